@@ -1,0 +1,106 @@
+// The project's entry commands (npm start, npm test, npm run service).
+// Dependency-free on purpose: it runs before node_modules exists.
+import { spawnSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import process from 'node:process';
+
+const root = new URL('..', import.meta.url).pathname;
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const stampFile = join(root, 'node_modules', '.install-stamp');
+
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) {
+    console.error(`\n✖ ${[cmd, ...args].join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function bin(name) {
+  return join(root, 'node_modules', '.bin', name);
+}
+
+function ensureInstalled() {
+  const lock = readFileSync(join(root, 'package-lock.json'));
+  const hash = createHash('sha256').update(lock).digest('hex');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return;
+  console.log('Installing dependencies (npm ci)…');
+  run(npm, ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stampFile, hash);
+}
+
+function findOnPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return (
+    findOnPath('chromium') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined)
+  );
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() === 0 && findOnPath('apt-get')) {
+    console.log('Chromium is missing: installing Debian’s chromium…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+    if (findChromium()) return;
+  }
+  console.error(
+    'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium) ' +
+      'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+  process.exit(1);
+}
+
+function startService(extraEnv = {}) {
+  const child = spawn(bin('tsx'), ['devservice/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  });
+  const stop = () => child.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  child.on('exit', (code) => process.exit(code ?? 0));
+}
+
+const command = process.argv[2];
+ensureInstalled();
+
+switch (command) {
+  case 'start':
+    run(bin('vite'), ['build']);
+    startService({ SERVE_APP: '1' });
+    break;
+  case 'service':
+    startService();
+    break;
+  case 'test': {
+    run(bin('eslint'), ['.', '--max-warnings', '0']);
+    run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+    run(npm, ['run', '--silent', 'typecheck']);
+    run(bin('vitest'), ['run', '--project', 'unit']);
+    run(bin('vite'), ['build']);
+    run(process.execPath, ['scripts/check-size.mjs']);
+    ensureChromium();
+    run(bin('vitest'), ['run', '--project', 'e2e'], { CHROMIUM_PATH: findChromium() });
+    console.log('\n✔ every check passed');
+    break;
+  }
+  default:
+    console.error('usage: node scripts/run.mjs start|service|test');
+    process.exit(2);
+}
