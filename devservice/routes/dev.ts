@@ -1,0 +1,128 @@
+// /__dev/: test control, registered only when the service is started for tests.
+import type { FastifyPluginAsync } from 'fastify';
+import { BodyReader, isJsonObject } from '../lib/body';
+import { envelope, refused, ServiceError } from '../lib/envelope';
+import { deepMerge } from '../lib/merge';
+import { verifyPassword } from '../lib/passwords';
+import type { Service } from '../lib/service';
+import type { NextReplies } from '../control/nextReplies';
+import type { RequestLog } from '../control/requestLog';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../store/demo';
+import { publicUser } from '../store/store';
+import type { NextReplyOptions, SentCode } from '../testing/control';
+
+export interface TestControl {
+  log: RequestLog;
+  replies: NextReplies;
+}
+
+function integerIn(body: BodyReader, key: string, min: number, max: number): number | undefined {
+  const value = body.optionalNumber(key);
+  if (value !== undefined && (!Number.isInteger(value) || value < min || value > max)) {
+    throw refused(`"${key}" must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function readNextReply(raw: unknown): NextReplyOptions {
+  const body = BodyReader.of(raw);
+  const path = body.text('path');
+  if (!path.startsWith('/')) throw refused('"path" must be a pathname starting with "/"');
+  const options: NextReplyOptions = {
+    method: body.optionalText('method'),
+    path,
+    status: integerIn(body, 'status', 100, 599),
+    body: body.raw('body'),
+    rawBody: body.optionalText('rawBody'),
+    contentType: body.optionalText('contentType'),
+    delayMs: integerIn(body, 'delayMs', 0, 300_000),
+    times: integerIn(body, 'times', 1, 10_000),
+  };
+  if (options.body !== undefined && options.rawBody !== undefined) {
+    throw refused('Give "body" or "rawBody", not both');
+  }
+  return options;
+}
+
+export function devRoutes({ store }: Service, control: TestControl): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/reset', async () => {
+      store.reset();
+      control.log.clear();
+      control.replies.clear();
+      return envelope(200, 'Demo data restored');
+    });
+
+    app.post('/next-reply', async (request) => {
+      control.replies.add(readNextReply(request.body));
+      return envelope(200, 'Next reply set');
+    });
+
+    app.get('/requests', async (request) => {
+      const { path } = request.query as { path?: string };
+      return control.log.list(typeof path === 'string' ? path : undefined);
+    });
+
+    app.delete('/requests', async () => {
+      control.log.clear();
+      return envelope(200, 'Request log cleared');
+    });
+
+    app.post('/expire-tokens', async (request) => {
+      const which = BodyReader.of(request.body).text('which');
+      if (which !== 'access' && which !== 'refresh' && which !== 'both') {
+        throw refused('"which" must be access, refresh or both');
+      }
+      if (which !== 'refresh') store.sessions.expire('access');
+      if (which !== 'access') store.sessions.expire('refresh');
+      return envelope(200, 'Tokens expired');
+    });
+
+    app.post('/settings', async (request) => {
+      const body = BodyReader.of(request.body);
+      const accessTtlSeconds = integerIn(body, 'accessTtlSeconds', 1, 10 ** 9);
+      const refreshTtlSeconds = integerIn(body, 'refreshTtlSeconds', 1, 10 ** 9);
+      if (accessTtlSeconds !== undefined) store.settings.accessTtlSeconds = accessTtlSeconds;
+      if (refreshTtlSeconds !== undefined) store.settings.refreshTtlSeconds = refreshTtlSeconds;
+      return envelope(200, 'Settings changed', { settings: store.settings });
+    });
+
+    app.post('/config', async (request) => {
+      if (!isJsonObject(request.body)) throw refused('The request body must be a JSON object');
+      deepMerge(store.config, request.body);
+      return envelope(200, 'Configuration changed', { config: store.config });
+    });
+
+    app.get('/codes', async (): Promise<SentCode[]> =>
+      store.codes.list().map((record) => ({
+        purpose: record.purpose,
+        target: record.target,
+        code: record.code,
+        token: record.token,
+        createdAt: new Date(record.createdAt).toISOString(),
+      })),
+    );
+
+    app.get('/codes/last', async (request) => {
+      const { target } = request.query as { target?: string };
+      const record = typeof target === 'string' ? store.codes.last(target) : undefined;
+      if (!record) throw new ServiceError(404, `No code was sent to ${target ?? '(no target)'}`);
+      return { code: record.code, token: record.token };
+    });
+
+    // Opens a session the way the e-mail sign-in does, but leaves the request log alone.
+    app.post('/sign-in', async (request) => {
+      const body = BodyReader.of(request.body ?? {});
+      const email = body.optionalText('email') ?? DEMO_EMAIL;
+      const password = body.optionalText('password') ?? DEMO_PASSWORD;
+      const user = store.findUserByEmail(email);
+      if (!user?.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
+        throw refused('Invalid email or password');
+      }
+      return envelope(200, 'Login successful', {
+        tokens: store.sessions.issue(user.id),
+        user: publicUser(user),
+      });
+    });
+  };
+}

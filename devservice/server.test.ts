@@ -1,0 +1,188 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './server';
+import { call } from './testing/call';
+import { startStandIn, type StandIn } from './testing/standin';
+
+describe('the envelope and request checks', () => {
+  let service: StandIn;
+  beforeAll(async () => {
+    service = await startStandIn();
+  });
+  afterAll(() => service.close());
+
+  const login = 'auth/login-with-email';
+  const valid = { email: 'a@b.co', password: 'x', fcm_token: '', device_type: 'Android' };
+
+  it.each([
+    ['an unknown API path', 'GET', 'nothing/here', undefined, 404, 'Not found'],
+    [
+      'a missing key',
+      'POST',
+      login,
+      { email: 'a@b.co', fcm_token: '', device_type: 'Android' },
+      400,
+      '"password" is required',
+    ],
+    [
+      'a number where a text belongs',
+      'POST',
+      login,
+      { ...valid, email: 42 },
+      400,
+      '"email" must be a text',
+    ],
+    [
+      'a JSON list as the body',
+      'POST',
+      login,
+      [valid],
+      400,
+      'The request body must be a JSON object',
+    ],
+    [
+      'a body that is not JSON',
+      'POST',
+      login,
+      '{"email":',
+      400,
+      'The request body is not valid JSON',
+    ],
+    ['an empty JSON body on DELETE', 'DELETE', 'xq/terms', '', 400, 'The request body is empty'],
+  ])('answers %s with the envelope', async (_case, method, path, body, status, message) => {
+    const raw = typeof body === 'string';
+    const reply = raw
+      ? await fetch(`${service.url}/api/user/v1/${path}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body,
+        }).then(async (response) => ({ status: response.status, body: await response.json() }))
+      : await call(service.url, method, path, { body });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ success: false, message, code: status });
+  });
+
+  it('accepts a JSON body on DELETE and any device header', async () => {
+    const reply = await call(service.url, 'DELETE', 'xq/account/delete-account', {
+      body: { token: 't', code: '123456' },
+      headers: { device: 'not even JSON' },
+    });
+    expect(reply.status).toBe(401);
+    const [logged] = await service.control.requests('/api/user/v1/xq/account/');
+    expect(logged.body).toEqual({ token: 't', code: '123456' });
+  });
+
+  it('lets another origin call in, with the headers the app sends', async () => {
+    const preflight = await fetch(`${service.url}/api/user/v1/xq/verified`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:3000',
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'device,authorization,content-type,accept,x-localization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+    expect(preflight.headers.get('access-control-allow-methods')).toBe(
+      'GET, POST, PATCH, DELETE, PUT',
+    );
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'device, authorization, content-type, accept, x-localization',
+    );
+    const refused = await call(service.url, 'GET', 'xq/verified', {
+      headers: { origin: 'http://localhost:3000' },
+    });
+    expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+  });
+});
+
+describe('without test control, serving the built app', () => {
+  let app: FastifyInstance;
+  let parent: string;
+  let appDir: string;
+  let url: string;
+
+  beforeAll(async () => {
+    parent = await mkdtemp(join(tmpdir(), 'tazu-'));
+    appDir = join(parent, 'dist');
+    await mkdir(join(appDir, 'assets'), { recursive: true });
+    await writeFile(join(parent, 'secret.txt'), 'secret');
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>TAZU</title>');
+    await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+    app = await buildServer({ testControl: false, appDir });
+    url = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(parent, { recursive: true });
+  });
+
+  it.each([
+    ['/', 'text/html', '<title>TAZU</title>'],
+    ['/assets/app.js', 'javascript', 'console.log(1)'],
+    ['/loginScreen', 'text/html', '<title>TAZU</title>'],
+  ])('answers GET %s from the app', async (path, type, text) => {
+    const response = await fetch(url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(text);
+  });
+
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])(
+    'never serves a file outside the app folder for %s',
+    async (path) => {
+      // node:http sends the path as written; fetch would tidy the dots away first.
+      const text = await new Promise<string>((resolve, reject) => {
+        get(url + path, (response) => {
+          let data = '';
+          response.on('data', (chunk) => (data += chunk));
+          response.on('end', () => resolve(data));
+        }).on('error', reject);
+      });
+      expect(text).not.toContain('secret');
+    },
+  );
+
+  it.each(['/__dev/reset', '/api/user/v1/unknown', '/__dev/requests'])(
+    'answers %s with a 404 envelope, not the app',
+    async (path) => {
+      const reply = await call(url, path === '/__dev/reset' ? 'POST' : 'GET', path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toMatchObject({ success: false, code: 404 });
+    },
+  );
+
+  it('answers other origins without CORS', async () => {
+    const reply = await call(url, 'GET', 'xq/terms', {
+      headers: { origin: 'http://elsewhere.test' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('test control with the built app', () => {
+  it('leaves app files out of the request log', async () => {
+    const appDir = await mkdtemp(join(tmpdir(), 'tazu-dist-'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>TAZU</title>');
+    const service = await startStandIn({ appDir });
+    try {
+      await fetch(`${service.url}/index.html`);
+      await fetch(`${service.url}/bookingScreen`);
+      await fetch(`${service.url}/api/user/v1/xq/terms`);
+      await fetch(`${service.url}/api/user/v1/not-here`);
+      expect((await service.control.requests()).map((entry) => entry.path)).toEqual([
+        '/api/user/v1/xq/terms',
+        '/api/user/v1/not-here',
+      ]);
+    } finally {
+      await service.close();
+      await rm(appDir, { recursive: true });
+    }
+  });
+});

@@ -1,0 +1,129 @@
+// Test control of the stand-in service, over fetch so that it runs in Node and in jsdom tests.
+// Self-contained on purpose: app-side tests import it without pulling in the server.
+
+export interface NextReplyOptions {
+  /** Any method when absent. */
+  method?: string;
+  /** A pathname, compared exactly, e.g. "/api/user/v1/xq/terms". */
+  path: string;
+  /** Absent: the real handler answers (after `delayMs`). */
+  status?: number;
+  /** JSON body of the reply; absent: the envelope for `status`. */
+  body?: unknown;
+  /** Sent as it is, e.g. a text that is not JSON. */
+  rawBody?: string;
+  /** Content type of `rawBody`; application/json when absent. */
+  contentType?: string;
+  delayMs?: number;
+  /** How many of the next matching requests get this reply; 1 when absent. */
+  times?: number;
+}
+
+export interface MultipartSummary {
+  fields: Record<string, string | string[]>;
+  files: { field: string; filename: string; mimetype: string; size: number }[];
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Pathname and query, as sent. */
+  path: string;
+  /** Lower-case names. */
+  headers: Record<string, string | string[] | undefined>;
+  /** Parsed JSON, text, a multipart summary, or null without a body. */
+  body: unknown;
+}
+
+export type TokenKindChoice = 'access' | 'refresh' | 'both';
+
+export interface ServiceSettings {
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+}
+
+export interface SentCode {
+  purpose: string;
+  /** The e-mail address, or the phone's digits with the dial code first. */
+  target: string;
+  code: string;
+  token: string;
+  /** ISO 8601. */
+  createdAt: string;
+}
+
+export interface SessionTokens {
+  access: { token: string; expires: string };
+  refresh: { token: string; expires: string };
+}
+
+export const DEMO_SIGN_IN = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+
+export class DevControl {
+  constructor(readonly baseUrl: string) {}
+
+  /** Demo data back; injected replies, request log, settings and codes cleared. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
+  async nextReply(options: NextReplyOptions): Promise<void> {
+    await this.call('POST', 'next-reply', options);
+  }
+
+  /** Requests received so far, oldest first, optionally only those whose path starts so. */
+  async requests(pathPrefix?: string): Promise<LoggedRequest[]> {
+    const query = pathPrefix === undefined ? '' : `?path=${encodeURIComponent(pathPrefix)}`;
+    return this.call('GET', `requests${query}`);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+
+  async expireTokens(which: TokenKindChoice): Promise<void> {
+    await this.call('POST', 'expire-tokens', { which });
+  }
+
+  async settings(settings: ServiceSettings): Promise<void> {
+    await this.call('POST', 'settings', settings);
+  }
+
+  /** Deep-merges into the remote configuration record; lists are replaced. */
+  async config(patch: Record<string, unknown>): Promise<void> {
+    await this.call('POST', 'config', patch);
+  }
+
+  async codes(): Promise<SentCode[]> {
+    return this.call('GET', 'codes');
+  }
+
+  /** The newest code sent to an e-mail address or phone number (with or without dial code). */
+  async lastCode(target: string): Promise<{ code: string; token: string }> {
+    return this.call('GET', `codes/last?target=${encodeURIComponent(target)}`);
+  }
+
+  /** A fresh session, opened without leaving a trace in the request log. */
+  async signIn(
+    email = DEMO_SIGN_IN.email,
+    password = DEMO_SIGN_IN.password,
+  ): Promise<SessionTokens> {
+    const reply = await this.call<{ tokens: SessionTokens }>('POST', 'sign-in', {
+      email,
+      password,
+    });
+    return reply.tokens;
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__dev/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`test control ${method} /__dev/${path} answered ${response.status}: ${text}`);
+    }
+    return JSON.parse(text) as T;
+  }
+}
