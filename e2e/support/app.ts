@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { startStandIn } from '../../devservice/testing/standin';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return '/usr/bin/chromium';
+}
+
+let browser: Promise<Browser> | undefined;
+
+/** One headless Chromium per test file, started on first use. */
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = undefined;
+}
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+export interface AppSession {
+  standIn: StandIn;
+  context: BrowserContext;
+  page: Page;
+  /** The stand-in's origin, which serves the built app. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts a stand-in serving the built app and opens a fresh browser context on it. */
+export async function openApp(options: BrowserContextOptions = {}): Promise<AppSession> {
+  const standIn = await startStandIn({ appDir: join(root, 'dist') });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
+  const page = await context.newPage();
+  return {
+    standIn,
+    context,
+    page,
+    url: standIn.url,
+    async close() {
+      await context.close();
+      await standIn.close();
+    },
+  };
+}
+
+/** The route name of the entry on top of the stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-top="true"]').last().getAttribute('data-route');
+}
+
+/** The route names of the whole stack, bottom first. */
+export async function routeStack(page: Page): Promise<string[]> {
+  return page.$$eval('[data-route]', (layers) =>
+    layers.map((layer) => layer.getAttribute('data-route') ?? ''),
+  );
+}

@@ -1,0 +1,221 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { apiBaseUrl } from '../utill/apis';
+import { parseServiceTime } from '../utill/service_time';
+import { settings } from '../utill/settings';
+import {
+  PrefKeys,
+  readSecure,
+  reomveuuidInfo,
+  sessionTokensOf,
+  SharedPref,
+  writeSession,
+} from '../utill/sharepref';
+import type { BuildContext } from '../view/navigator/build_context';
+import { rootNavigator } from '../view/navigator/navigator';
+import { debugPrint } from './debug_console';
+import { decodeJson, encodeJson, isJsonMap, jsonText, type JsonMap, type JsonValue } from './json';
+
+export type ApiMethod = 'get' | 'post' | 'patch' | 'delete' | 'multipart';
+
+/** Every failure inside the client reaches the caller as this reply. */
+export function genericFailure(): JsonMap {
+  return { success: false, message: 'Something went wrong' };
+}
+
+function statusReply(message: string, code: number): string {
+  return JSON.stringify({ success: false, message, code });
+}
+
+function openLogin(): void {
+  rootNavigator()?.pushNamedAndRemoveUntil('/loginScreen');
+}
+
+function openErrorScreen(): void {
+  rootNavigator()?.pushNamedAndRemoveUntil('/errorScreen');
+}
+
+function carriedSession(reply: AxiosResponse): boolean {
+  return Boolean(reply.config?.headers?.get?.('Authorization'));
+}
+
+function expiryOf(key: string): number {
+  return parseServiceTime(SharedPref.shared.getString(key) ?? '').getTime();
+}
+
+let client: AxiosInstance | undefined;
+let renewal: Promise<JsonValue | undefined> | undefined;
+
+/** The one REST client of the app, and the send path every endpoint operation takes. */
+export class ApiClient {
+  /** The app's HTTP client, made on first use and kept for the whole run. */
+  static get client(): AxiosInstance {
+    client ??= axios.create({
+      baseURL: apiBaseUrl(),
+      timeout: settings.httpTimeoutMs,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status < 610,
+      maxRedirects: 5,
+      transitional: { clarifyTimeoutError: true },
+    });
+    return client;
+  }
+
+  /** Forgets the client, so that a test starts from a fresh one. */
+  static resetClient(): void {
+    client = undefined;
+    renewal = undefined;
+  }
+
+  /**
+   * Sends one request: renews an expired session first, maps the reply's status and
+   * decodes it. Never throws: every failure becomes the generic failure reply.
+   */
+  static async apicall(
+    context: BuildContext | undefined,
+    method: ApiMethod | string,
+    path: string,
+    options: { data?: unknown } = {},
+  ): Promise<JsonValue> {
+    try {
+      const renewed = await ApiClient.renewIfExpired(context);
+      if (renewed !== undefined && isJsonMap(renewed) && jsonText(renewed.code) === '401') {
+        return renewed;
+      }
+      const reply = await ApiClient.send(method, path, options.data);
+      if (!reply) return genericFailure();
+      const mapped = ApiClient.returnResponse(reply, context);
+      if (mapped === undefined) return genericFailure();
+      return decodeJson(mapped);
+    } catch {
+      return genericFailure();
+    }
+  }
+
+  /** Maps a reply's status to the text handed on, moving to the sign-in or error screen where due. */
+  static returnResponse(reply: AxiosResponse, _context?: BuildContext): string | undefined {
+    const body = typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');
+    const status = reply.status;
+    switch (status) {
+      case 200:
+      case 400:
+        return body;
+      case 401:
+        // A reply to a request without a session ends nothing: the sign-in screen
+        // itself asks signed-out questions, and reopening it would loop.
+        if (carriedSession(reply)) {
+          void reomveuuidInfo();
+          openLogin();
+        }
+        return body;
+      case 403:
+        return statusReply('Something went wrong', 403);
+      case 404:
+      case 405:
+        return statusReply('Not found', status);
+      case 413:
+        return statusReply('Request is too large', 413);
+      case 429:
+        return statusReply('Too many ateemps', 429);
+      case 500:
+        openErrorScreen();
+        return statusReply('Something went wrong', 500);
+      default:
+        if (status > 500 && status < 610) openErrorScreen();
+        return undefined;
+    }
+  }
+
+  /**
+   * Renews the session with the stored refresh token. Requests that find the session
+   * expired at the same time share one renewal: the service rotates refresh tokens,
+   * so a second renewal with the old one would be refused.
+   */
+  static refreshtoken(context?: BuildContext): Promise<JsonValue | undefined> {
+    renewal ??= ApiClient.renew(context).finally(() => {
+      renewal = undefined;
+    });
+    return renewal;
+  }
+
+  private static async renew(_context?: BuildContext): Promise<JsonValue | undefined> {
+    try {
+      const refreshToken = await readSecure(PrefKeys.refreshToken);
+      const reply = await ApiClient.client.post<string>(
+        'auth/refresh-tokens',
+        JSON.stringify({ refreshToken }),
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+      const decoded = decodeJson(reply.data);
+      if (reply.status === 401) {
+        await reomveuuidInfo();
+        await SharedPref.shared.reload();
+        openLogin();
+        return undefined;
+      }
+      if (reply.status === 200) {
+        await writeSession(sessionTokensOf(decoded));
+        await SharedPref.shared.reload();
+        const mapped = ApiClient.returnResponse(reply);
+        return mapped === undefined ? undefined : decodeJson(mapped);
+      }
+      return undefined;
+    } catch (error) {
+      debugPrint(String(error));
+      return genericFailure();
+    }
+  }
+
+  private static async renewIfExpired(context?: BuildContext): Promise<JsonValue | undefined> {
+    const refreshToken = await readSecure(PrefKeys.refreshToken);
+    if (refreshToken === undefined) return undefined;
+    let accessExpiry: number;
+    let refreshExpiry: number;
+    try {
+      accessExpiry = expiryOf(PrefKeys.tokenTime);
+      refreshExpiry = expiryOf(PrefKeys.refreshTokenTime);
+    } catch {
+      // A session whose expiry cannot be read cannot be trusted: end it here, as an
+      // expired one, rather than failing every request until the app is reinstalled.
+      accessExpiry = refreshExpiry = Number.NEGATIVE_INFINITY;
+    }
+    const now = Date.now();
+    if (now > accessExpiry && now < refreshExpiry) return ApiClient.refreshtoken(context);
+    if (now > accessExpiry) {
+      await reomveuuidInfo();
+      openLogin();
+    }
+    return undefined;
+  }
+
+  private static async send(
+    method: string,
+    path: string,
+    data: unknown,
+  ): Promise<AxiosResponse<string> | undefined> {
+    const http = ApiClient.client;
+    const timeout = settings.httpTimeoutMs;
+    const json = { 'Content-Type': 'application/json' };
+    const body =
+      typeof data === 'string' || data === undefined || data instanceof FormData
+        ? data
+        : encodeJson(data);
+    switch (method) {
+      case 'get':
+        return http.get<string>(path, { timeout });
+      case 'post':
+        return http.post<string>(path, body, { headers: json, timeout });
+      case 'patch':
+        return http.patch<string>(path, body, { headers: json, timeout });
+      case 'delete':
+        return http.delete<string>(path, { data: body, headers: json, timeout });
+      case 'multipart':
+        return http.post<string>(path, data, {
+          headers: { 'Content-Type': 'multipart/form-data' },
+          timeout,
+        });
+      default:
+        return undefined;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { settings } from '../utill/settings';
+
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+
+/**
+ * The debug console: prints only while debug logging is on (development builds and
+ * tests); production builds stay quiet.
+ */
+export function debugPrint(line: string): void {
+  if (settings.debugLog) sink(line);
+}
+
+/** Sends the debug console elsewhere (tests read what was printed); returns the call that restores it. */
+export function captureDebugConsole(next: Sink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

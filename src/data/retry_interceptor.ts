@@ -1,0 +1,57 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity/connectivity';
+import { settings } from '../utill/settings';
+
+/** Holds a request until the device reports a connection again, then sends it once more. */
+export class ConnectivityRequestRetrier {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly connectivity: Connectivity,
+  ) {}
+
+  scheduleRequestRetry(request: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    return new Promise((resolve, reject) => {
+      let stop: () => void = () => {};
+      const bound = setTimeout(() => {
+        stop();
+        reject(new Error('the connection did not come back in time'));
+      }, settings.retryWaitMs);
+      stop = this.connectivity.onChange((kinds: ConnectivityKind[]) => {
+        if (kinds.includes('none')) return;
+        stop();
+        clearTimeout(bound);
+        this.client
+          .request({
+            ...request,
+            headers: request.headers,
+            timeout: settings.retryTimeoutMs,
+          })
+          .then(resolve, reject);
+      });
+    });
+  }
+}
+
+/**
+ * A browser cannot tell a socket failure under a time-out apart; a time-out while the
+ * device is offline is taken as one, and only that is worth holding for a reconnection.
+ */
+export class RetryOnConnectionChangeInterceptor {
+  constructor(
+    private readonly requestRetrier: ConnectivityRequestRetrier,
+    private readonly connectivity: Connectivity,
+  ) {}
+
+  readonly onError = async (error: AxiosError): Promise<AxiosResponse> => {
+    if (error.config && (await this.shouldRetry(error))) {
+      return this.requestRetrier.scheduleRequestRetry(error.config);
+    }
+    throw error;
+  };
+
+  private async shouldRetry(error: AxiosError): Promise<boolean> {
+    if (error.code !== 'ETIMEDOUT' || error.response) return false;
+    const kinds = await this.connectivity.check();
+    return kinds.includes('none');
+  }
+}

@@ -1,0 +1,48 @@
+import { useEffect, useMemo } from 'react';
+import { ApiClient } from './data/api_client';
+import { addInterceptors } from './data/interceptors';
+import { appLifecycle } from './platform/app_lifecycle/app_lifecycle';
+import { connectivity } from './platform/connectivity/connectivity';
+import type { Registry } from './provider/registry';
+import { RegistryContext } from './provider/use_provider';
+import { generateRoute } from './utill/route';
+import type { MessageBar } from './view/navigator/build_context';
+import { AppNavigator, setRootNavigator } from './view/navigator/navigator';
+import { NavigatorView } from './view/navigator/NavigatorView';
+import { ClosedPage } from './view/screen/closed_page';
+
+let interceptorsAdded = false;
+
+interface Props {
+  registry: Registry;
+  messageBar: MessageBar;
+}
+
+/** The root view: the navigator over every state holder, starting on the splash screen. */
+export function MyApp({ registry, messageBar }: Props) {
+  const navigator = useMemo(() => {
+    const nav = new AppNavigator(generateRoute, () => appLifecycle.get().quit());
+    setRootNavigator(nav);
+    nav.start('/spalshScreen');
+    return nav;
+  }, []);
+
+  useEffect(() => {
+    if (!interceptorsAdded) {
+      interceptorsAdded = true;
+      addInterceptors(ApiClient.client, connectivity.get());
+    }
+    return appLifecycle.get().installBackButton(() => navigator.handleBack());
+  }, [navigator]);
+
+  return (
+    <RegistryContext.Provider value={registry}>
+      <NavigatorView
+        navigator={navigator}
+        registry={registry}
+        messageBar={messageBar}
+        closedPage={<ClosedPage />}
+      />
+    </RegistryContext.Provider>
+  );
+}

@@ -1,0 +1,73 @@
+import { BrowserNotifications, type NotificationClass } from './local_notifications';
+
+const notice = {
+  id: 101,
+  title: 'Picked up',
+  body: 'On its way',
+  channelId: 'm1',
+  channelName: 'channelName',
+};
+
+function fakeNotificationClass(permission: NotificationPermission) {
+  const made: { title: string; options?: NotificationOptions }[] = [];
+  const Notice = class {
+    static permission = permission;
+    constructor(title: string, options?: NotificationOptions) {
+      made.push({ title, options });
+    }
+  } satisfies NotificationClass;
+  return { Notice, made };
+}
+
+describe('BrowserNotifications', () => {
+  it('shows through the service worker, tagged with the id so the next replaces it', async () => {
+    const { Notice, made } = fakeNotificationClass('granted');
+    const showNotification = vi.fn(async () => undefined);
+    const shown = new BrowserNotifications(Notice, {
+      getRegistration: async () => ({ showNotification }),
+    });
+    await shown.showNotification(notice);
+    await shown.showNotification({ ...notice, title: '', body: '' });
+    expect(showNotification.mock.calls).toEqual([
+      ['Picked up', expect.objectContaining({ body: 'On its way', tag: '101', renotify: true })],
+      ['', expect.objectContaining({ body: '', tag: '101' })],
+    ]);
+    expect(made).toEqual([]);
+  });
+
+  it('falls back to a page notification without a service worker', async () => {
+    const { Notice, made } = fakeNotificationClass('granted');
+    await new BrowserNotifications(Notice, {
+      getRegistration: async () => undefined,
+    }).showNotification(notice);
+    await new BrowserNotifications(Notice, null).showNotification(notice);
+    expect(made).toHaveLength(2);
+    expect(made[0]).toMatchObject({
+      title: 'Picked up',
+      options: { body: 'On its way', tag: '101' },
+    });
+  });
+
+  it.each<NotificationPermission>(['default', 'denied'])(
+    'shows nothing, and does not fail, when permission is %s',
+    async (permission) => {
+      const { Notice, made } = fakeNotificationClass(permission);
+      const showNotification = vi.fn(async () => undefined);
+      await new BrowserNotifications(Notice, {
+        getRegistration: async () => ({ showNotification }),
+      }).showNotification(notice);
+      expect(made).toEqual([]);
+      expect(showNotification).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets a failure of the service worker reach the caller', async () => {
+    const { Notice } = fakeNotificationClass('granted');
+    const shown = new BrowserNotifications(Notice, {
+      getRegistration: async () => ({
+        showNotification: async () => Promise.reject(new TypeError('no permission')),
+      }),
+    });
+    await expect(shown.showNotification(notice)).rejects.toThrow('no permission');
+  });
+});

@@ -1,0 +1,251 @@
+import type { EventSourceLike } from '../realtime_db/realtime_db';
+import {
+  type PushMessage,
+  type PushPage,
+  StreamPushMessaging,
+  type WorkerMessages,
+  readPushMessage,
+} from './push_messaging';
+
+const PUSH = 'http://push.test/push';
+
+class FakeEventSource implements EventSourceLike {
+  static made: FakeEventSource[] = [];
+  readyState = 1;
+  closed = false;
+  private readonly handlers = new Map<string, ((event: Event) => void)[]>();
+
+  constructor(readonly url: string) {
+    FakeEventSource.made.push(this);
+  }
+
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.readyState = 2;
+  }
+
+  emit(type: string, data?: string): void {
+    for (const handler of this.handlers.get(type) ?? []) handler(new MessageEvent(type, { data }));
+  }
+}
+
+function registerReplies(...replies: (string | Error | number)[]) {
+  return vi.fn(async (url: string, init?: RequestInit) => {
+    expect(url).toBe(`${PUSH}/register`);
+    expect(init?.method).toBe('POST');
+    const reply = replies.shift() ?? 'no reply left';
+    if (reply instanceof Error) throw reply;
+    if (typeof reply === 'number') return new Response('{}', { status: reply });
+    return new Response(reply);
+  });
+}
+
+function client(fetchFn: ReturnType<typeof registerReplies>, extra: object = {}) {
+  return new StreamPushMessaging({
+    fetch: fetchFn as unknown as typeof fetch,
+    EventSource: FakeEventSource,
+    pushUrl: PUSH,
+    page: null,
+    serviceWorker: null,
+    retryMs: 1_000,
+    ...extra,
+  });
+}
+
+beforeEach(() => {
+  FakeEventSource.made = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('getToken', () => {
+  it('registers once and keeps the token, also for calls made meanwhile', async () => {
+    const fetchFn = registerReplies('{"token":"tok-1"}');
+    const push = client(fetchFn);
+    push.prefetch();
+    await expect(Promise.all([push.getToken(), push.getToken()])).resolves.toEqual([
+      'tok-1',
+      'tok-1',
+    ]);
+    await expect(push.getToken()).resolves.toBe('tok-1');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string | Error | number]>([
+    ['a transport failure', new TypeError('Failed to fetch')],
+    ['an error status', 503],
+    ['a reply without a token', '{"ok":true}'],
+    ['a reply that is not JSON', '<html>'],
+  ])('gives "" on %s and asks again on the next call', async (_, failure) => {
+    const fetchFn = registerReplies(failure, '{"token":"tok-2"}');
+    const push = client(fetchFn);
+    await expect(push.getToken()).resolves.toBe('');
+    await expect(push.getToken()).resolves.toBe('tok-2');
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives "" when the push service does not answer in time', async () => {
+    vi.useFakeTimers();
+    const fetchFn = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted'))),
+        ),
+    );
+    const token = client(fetchFn as never, { registerTimeoutMs: 5_000 }).getToken();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(token).resolves.toBe('');
+  });
+});
+
+describe('onMessage', () => {
+  it('streams the messages of this device to every listener', async () => {
+    const push = client(registerReplies('{"token":"a b"}'));
+    const first: PushMessage[] = [];
+    const second: PushMessage[] = [];
+    push.onMessage((m) => first.push(m));
+    push.onMessage((m) => second.push(m));
+    await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
+    const source = FakeEventSource.made[0];
+    expect(source.url).toBe(`${PUSH}/stream?token=a%20b`);
+
+    source.emit(
+      'message',
+      '{"messageId":"m1","data":{"type":"delivery","delivery_tracking_id":"T1"},"notification":{"title":"Hi","body":"There"}}',
+    );
+    source.emit('message', 'not json');
+    source.emit('message', '{"data":{"type":"delivery_tracking"}}');
+
+    const expected = [
+      {
+        messageId: 'm1',
+        data: { type: 'delivery', delivery_tracking_id: 'T1' },
+        notification: { title: 'Hi', body: 'There' },
+      },
+      { data: { type: 'delivery_tracking' } },
+    ];
+    expect(first).toEqual(expected);
+    expect(second).toEqual(expected);
+  });
+
+  it('closes the stream when the last listener leaves', async () => {
+    const push = client(registerReplies('{"token":"t"}'));
+    const stop = push.onMessage(() => undefined);
+    await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
+    stop();
+    expect(FakeEventSource.made[0].closed).toBe(true);
+  });
+
+  it('opens the stream later when no token could be had at first', async () => {
+    vi.useFakeTimers();
+    const fetchFn = registerReplies(503, '{"token":"t2"}');
+    client(fetchFn).onMessage(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeEventSource.made).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(FakeEventSource.made.map((s) => s.url)).toEqual([`${PUSH}/stream?token=t2`]);
+  });
+
+  it('opens a new stream after one closed for good, not while one reconnects', async () => {
+    vi.useFakeTimers();
+    const push = client(registerReplies('{"token":"t"}'));
+    const heard: PushMessage[] = [];
+    push.onMessage((m) => heard.push(m));
+    await vi.advanceTimersByTimeAsync(0);
+    const first = FakeEventSource.made[0];
+    first.readyState = 0;
+    first.emit('error');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(FakeEventSource.made).toHaveLength(1);
+
+    first.readyState = 2;
+    first.emit('error');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(FakeEventSource.made).toHaveLength(2);
+    FakeEventSource.made[1].emit('message', '{"data":{}}');
+    expect(heard).toEqual([{ data: {} }]);
+  });
+});
+
+describe('getInitialMessage', () => {
+  function page(href: string): PushPage & { replaced: string[] } {
+    const replaced: string[] = [];
+    return {
+      replaced,
+      location: { href },
+      history: {
+        state: { guard: 1 },
+        replaceState: (_state: unknown, _unused: string, url?: string | URL | null) => {
+          replaced.push(String(url));
+        },
+      },
+    };
+  }
+
+  it('reads the message from the address once and removes it', async () => {
+    const message = {
+      messageId: 'm9',
+      data: { type: 'delivery_tracking', delivery_tracking_id: 'T7' },
+    };
+    const at = page(
+      `https://app.test/start?x=1&push=${encodeURIComponent(JSON.stringify(message))}#top`,
+    );
+    const push = client(registerReplies(), { page: at });
+    expect(at.replaced).toEqual(['/start?x=1#top']);
+    await expect(push.getInitialMessage()).resolves.toEqual(message);
+    await expect(push.getInitialMessage()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['no message in the address', 'https://app.test/', []],
+    ['a message that is not JSON', 'https://app.test/?push=%7Bbroken', ['/']],
+  ])('gives none for %s', async (_, href, replaced) => {
+    const at = page(href);
+    const push = client(registerReplies(), { page: at });
+    await expect(push.getInitialMessage()).resolves.toBeUndefined();
+    expect(at.replaced).toEqual(replaced);
+  });
+});
+
+describe('onMessageOpenedApp', () => {
+  it('hears the messages the service worker reports opened, and nothing else', () => {
+    const workers = new EventTarget() as EventTarget & WorkerMessages;
+    workers.startMessages = vi.fn();
+    const push = client(registerReplies(), { serviceWorker: workers });
+    const heard: PushMessage[] = [];
+    const stop = push.onMessageOpenedApp((m) => heard.push(m));
+    expect(workers.startMessages).toHaveBeenCalled();
+
+    const post = (data: unknown) => workers.dispatchEvent(new MessageEvent('message', { data }));
+    post({
+      type: 'push-opened',
+      message: { data: { type: 'delivery', delivery_tracking_id: 'T1' } },
+    });
+    post({ type: 'cache-updated' });
+    post('push-opened');
+    stop();
+    post({ type: 'push-opened', message: { data: {} } });
+
+    expect(heard).toEqual([{ data: { type: 'delivery', delivery_tracking_id: 'T1' } }]);
+  });
+});
+
+describe('readPushMessage', () => {
+  it('keeps only text data and text notification fields', () => {
+    expect(
+      readPushMessage({
+        messageId: 7,
+        data: { a: 'x', b: 1, c: null },
+        notification: { title: 'T', body: 2 },
+      }),
+    ).toEqual({ data: { a: 'x' }, notification: { title: 'T' } });
+    expect(readPushMessage('text')).toBeUndefined();
+    expect(readPushMessage({})).toEqual({ data: {} });
+  });
+});

@@ -1,0 +1,226 @@
+import { decodeJson, isJsonMap } from '../../data/json';
+import { settings } from '../../utill/settings';
+import type { EventSourceClass, EventSourceLike } from '../realtime_db/realtime_db';
+import { platformSlot } from '../slot';
+
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessaging {
+  /** Starts getting the device's token, so that a sign-in finds it ready. */
+  prefetch(): void;
+  /** The device's push token; "" when none can be had (asked again on the next call). */
+  getToken(): Promise<string>;
+  /** Hears the messages that arrive while the app is open; returns the call that stops it. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** The message whose tap started the app; given once, then none. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  /** Hears the messages whose tap brought the open app forward. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A push message read from its JSON form; undefined when it is none. */
+export function readPushMessage(value: unknown): PushMessage | undefined {
+  if (!isJsonMap(value)) return undefined;
+  const data: Record<string, string> = {};
+  if (isJsonMap(value.data)) {
+    for (const [key, item] of Object.entries(value.data)) {
+      if (typeof item === 'string') data[key] = item;
+    }
+  }
+  const message: PushMessage = { data };
+  const messageId = text(value.messageId);
+  if (messageId !== undefined) message.messageId = messageId;
+  if (isJsonMap(value.notification)) {
+    message.notification = {};
+    const title = text(value.notification.title);
+    const body = text(value.notification.body);
+    if (title !== undefined) message.notification.title = title;
+    if (body !== undefined) message.notification.body = body;
+  }
+  return message;
+}
+
+function readPushText(body: string): PushMessage | undefined {
+  try {
+    return readPushMessage(decodeJson(body));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page's address and history, where a tapped notification leaves its message. */
+export interface PushPage {
+  location: { href: string };
+  history: Pick<History, 'state' | 'replaceState'>;
+}
+
+/** What the client needs of `navigator.serviceWorker`. */
+export interface WorkerMessages {
+  addEventListener(type: 'message', listener: (event: Event) => void): void;
+  removeEventListener(type: 'message', listener: (event: Event) => void): void;
+  startMessages?(): void;
+}
+
+export interface StreamPushOptions {
+  fetch?: typeof fetch;
+  EventSource?: EventSourceClass;
+  /** Fixed address of the push service; by default the `pushUrl` setting at each call. */
+  pushUrl?: string;
+  page?: PushPage | null;
+  serviceWorker?: WorkerMessages | null;
+  registerTimeoutMs?: number;
+  retryMs?: number;
+}
+
+const CLOSED = 2;
+/** The address parameter in which a tapped notification hands its message to the app. */
+export const PUSH_PARAMETER = 'push';
+
+/**
+ * The push-messaging client of the stand-in push service: a token from
+ * `POST <pushUrl>/register`, messages over the event stream `<pushUrl>/stream?token=`.
+ */
+export class StreamPushMessaging implements PushMessaging {
+  private token = '';
+  private pending?: Promise<string>;
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private source?: EventSourceLike;
+  private connecting = false;
+  private retry?: ReturnType<typeof setTimeout>;
+  private initial?: PushMessage;
+
+  constructor(private readonly options: StreamPushOptions = {}) {
+    // Taken at once, before anything copies the address into another history entry.
+    this.initial = this.takeInitialMessage();
+  }
+
+  private url(): string {
+    return (this.options.pushUrl ?? settings.pushUrl).replace(/\/+$/, '');
+  }
+
+  prefetch(): void {
+    void this.getToken();
+  }
+
+  getToken(): Promise<string> {
+    if (this.token) return Promise.resolve(this.token);
+    this.pending ??= this.register().then((token) => {
+      this.pending = undefined;
+      this.token = token;
+      return token;
+    });
+    return this.pending;
+  }
+
+  private async register(): Promise<string> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.options.registerTimeoutMs ?? 5_000);
+    try {
+      const reply = await (this.options.fetch ?? fetch)(`${this.url()}/register`, {
+        method: 'POST',
+        signal: controller.signal,
+      });
+      if (!reply.ok) return '';
+      const body = decodeJson(await reply.text());
+      return isJsonMap(body) ? (text(body.token) ?? '') : '';
+    } catch {
+      return '';
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.listeners.add(listener);
+    void this.connect();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.disconnect();
+    };
+  }
+
+  private async connect(): Promise<void> {
+    if (this.source || this.connecting || this.listeners.size === 0) return;
+    this.connecting = true;
+    const token = await this.getToken();
+    this.connecting = false;
+    if (this.source || this.listeners.size === 0) return;
+    const Source = this.options.EventSource ?? globalThis.EventSource;
+    if (!token || !Source) {
+      this.retryLater();
+      return;
+    }
+    const source = new Source(`${this.url()}/stream?token=${encodeURIComponent(token)}`);
+    source.addEventListener('message', (event) => {
+      const message = readPushText(String((event as MessageEvent).data));
+      if (!message || this.source !== source) return;
+      for (const listener of [...this.listeners]) listener(message);
+    });
+    source.addEventListener('error', () => {
+      if (source.readyState !== CLOSED || this.source !== source) return;
+      this.source = undefined;
+      this.retryLater();
+    });
+    this.source = source;
+  }
+
+  private retryLater(): void {
+    clearTimeout(this.retry);
+    this.retry = setTimeout(() => void this.connect(), this.options.retryMs ?? 30_000);
+  }
+
+  private disconnect(): void {
+    clearTimeout(this.retry);
+    this.source?.close();
+    this.source = undefined;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    const message = this.initial;
+    this.initial = undefined;
+    return message;
+  }
+
+  private takeInitialMessage(): PushMessage | undefined {
+    const page = this.options.page === undefined ? globalThis.window : this.options.page;
+    if (!page) return undefined;
+    const address = new URL(page.location.href);
+    const raw = address.searchParams.get(PUSH_PARAMETER);
+    if (raw === null) return undefined;
+    address.searchParams.delete(PUSH_PARAMETER);
+    page.history.replaceState(
+      page.history.state,
+      '',
+      address.pathname + address.search + address.hash,
+    );
+    return readPushText(raw);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    const workers =
+      this.options.serviceWorker === undefined
+        ? (globalThis.navigator?.serviceWorker ?? null)
+        : this.options.serviceWorker;
+    if (!workers) return () => undefined;
+    // Only this origin's own service workers can post to navigator.serviceWorker.
+    const handler = (event: Event) => {
+      const data: unknown = (event as MessageEvent).data;
+      if (!isJsonMap(data) || data.type !== 'push-opened') return;
+      const message = readPushMessage(data.message);
+      if (message) listener(message);
+    };
+    workers.addEventListener('message', handler);
+    workers.startMessages?.();
+    return () => workers.removeEventListener('message', handler);
+  }
+}
+
+export const pushMessaging = platformSlot<PushMessaging>(() => new StreamPushMessaging());

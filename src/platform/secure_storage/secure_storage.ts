@@ -1,0 +1,117 @@
+import { platformSlot } from '../slot';
+
+/** An encrypted key-value store for secrets (session tokens, the remembered password). */
+export interface SecureStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const DATABASE = 'tazu-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'main';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const open = factory.open(DATABASE, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(KEYS);
+    open.result.createObjectStore(VALUES);
+  };
+  return request(open);
+}
+
+/**
+ * Values sealed with AES-GCM under a key that cannot be exported from WebCrypto; both
+ * the key and the sealed values live in IndexedDB, so nothing readable is stored.
+ */
+export class WebCryptoSecureStorage implements SecureStorage {
+  private database?: Promise<IDBDatabase>;
+  private key?: Promise<CryptoKey>;
+  private readonly plain = new Map<string, string | undefined>();
+
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  async read(key: string): Promise<string | undefined> {
+    if (this.plain.has(key)) return this.plain.get(key);
+    const db = await this.db();
+    const sealed = await request<Sealed | undefined>(
+      db.transaction(VALUES).objectStore(VALUES).get(key),
+    );
+    let value: string | undefined;
+    if (sealed) {
+      try {
+        const data = await this.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          await this.cryptoKey(),
+          sealed.data,
+        );
+        value = new TextDecoder().decode(data);
+      } catch {
+        value = undefined;
+      }
+    }
+    this.plain.set(key, value);
+    return value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.plain.set(key, value);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.db();
+    const sealed: Sealed = { iv, data };
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    this.plain.set(key, undefined);
+    const db = await this.db();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+  }
+
+  private db(): Promise<IDBDatabase> {
+    this.database ??= openDatabase(this.factory);
+    return this.database;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey();
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.db();
+    const stored = await request<CryptoKey | undefined>(
+      db.transaction(KEYS).objectStore(KEYS).get(KEY_ID),
+    );
+    if (stored) return stored;
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, KEY_ID));
+    return created;
+  }
+}
+
+export const secureStorage = platformSlot<SecureStorage>(() => new WebCryptoSecureStorage());

@@ -1,0 +1,31 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type HolderClass<T = unknown> = new (...args: any[]) => T;
+
+/**
+ * The app-wide holders of one run: each listed class is created on its first lookup
+ * and kept until the registry goes.
+ */
+export class Registry {
+  private readonly allowed: ReadonlySet<HolderClass>;
+  private readonly instances = new Map<HolderClass, unknown>();
+
+  constructor(classes: readonly HolderClass[]) {
+    this.allowed = new Set(classes);
+  }
+
+  /** The holder of that class, created now if no one asked for it before. */
+  get<T>(holder: HolderClass<T>): T {
+    let instance = this.instances.get(holder) as T | undefined;
+    if (instance === undefined) {
+      if (!this.allowed.has(holder)) throw new Error(`${holder.name} is not an app-wide holder`);
+      instance = new holder();
+      this.instances.set(holder, instance);
+    }
+    return instance;
+  }
+
+  /** Whether the holder has been created yet. */
+  has(holder: HolderClass): boolean {
+    return this.instances.has(holder);
+  }
+}

@@ -1,0 +1,100 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { ApiClient } from '../data/api_client';
+import { captureDebugConsole } from '../data/debug_console';
+import { addInterceptors } from '../data/interceptors';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity/connectivity';
+import { connectivity } from '../platform/connectivity/connectivity';
+import { devicePlatform, type DevicePlatform } from '../platform/device/device_info';
+import { LocalStoragePreferences } from '../platform/preferences/preferences';
+import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
+import { overrideSettings } from '../utill/settings';
+import { SharedPref, writeSession } from '../utill/sharepref';
+import { AppNavigator, setRootNavigator } from '../view/navigator/navigator';
+
+/** Connectivity that a test switches by hand. */
+export class FakeConnectivity implements Connectivity {
+  kinds: ConnectivityKind[] = ['wifi'];
+  private readonly listeners = new Set<(kinds: ConnectivityKind[]) => void>();
+
+  async check(): Promise<ConnectivityKind[]> {
+    return this.kinds;
+  }
+
+  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Switches the links and reports the change. */
+  set(kinds: ConnectivityKind[]): void {
+    this.kinds = kinds;
+    for (const listener of [...this.listeners]) listener(kinds);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+export const fakeDevice: DevicePlatform = {
+  async deviceInfo() {
+    return {
+      brand: 'Pixel',
+      device: 'oriole',
+      manufacturer: 'Google',
+      model: 'Pixel 6',
+      release: '14',
+      sdkInt: '34',
+    };
+  },
+  async packageInfo() {
+    return { appName: 'TAZU', packageName: 'tazu.customer', version: '1.0.0', buildNumber: '1' };
+  },
+  randomUuid: () => crypto.randomUUID(),
+};
+
+export interface ClientHarness {
+  navigator: AppNavigator;
+  network: FakeConnectivity;
+  /** Every line the debug console printed. */
+  printed: string[];
+  restore(): void;
+}
+
+/**
+ * A fresh REST client, preferences, secure storage and navigator pointed at a stand-in,
+ * as start-up would set them up.
+ */
+export async function setUpClient(serviceUrl: string): Promise<ClientHarness> {
+  overrideSettings({ apiOrigin: serviceUrl, debugLog: true, httpTimeoutMs: 2_000 });
+  localStorage.clear();
+  SharedPref.reset();
+  await SharedPref.getInstance(() => LocalStoragePreferences.load());
+  secureStorage.set(new WebCryptoSecureStorage(new IDBFactory()));
+  devicePlatform.set(fakeDevice);
+  const network = new FakeConnectivity();
+  connectivity.set(network);
+  ApiClient.resetClient();
+  addInterceptors(ApiClient.client, network);
+  const navigator = new AppNavigator(
+    () => null,
+    () => {},
+  );
+  navigator.start('/home');
+  setRootNavigator(navigator);
+  const printed: string[] = [];
+  const restore = captureDebugConsole((line) => printed.push(line));
+  return { navigator, network, printed, restore };
+}
+
+/** Stores a session as a sign-in would, with expiry times given as offsets from now. */
+export async function storeSession(
+  tokens: { access: string; refresh: string },
+  offsets: { accessMs: number; refreshMs: number },
+): Promise<void> {
+  const now = Date.now();
+  await writeSession({
+    access: { token: tokens.access, expires: new Date(now + offsets.accessMs).toISOString() },
+    refresh: { token: tokens.refresh, expires: new Date(now + offsets.refreshMs).toISOString() },
+  });
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { LatLng } from './lat_lng';
+import { routeNames, routeProps } from './route';
+
+const here = new LatLng(21.33, 72.9619);
+
+describe('generateRoute', () => {
+  it('knows every page by its exact name, typos included', () => {
+    expect(routeNames).toHaveLength(46);
+    for (const name of [
+      '/spalshScreen',
+      '/recevierDetailsScreen',
+      '/packgagesDetailsScreen',
+      '/acctivityScreen',
+      '/rattingReviewScreen',
+      '/deliveryDetaileScreen',
+    ]) {
+      expect(routeNames).toContain(name);
+    }
+  });
+
+  it.each([
+    ['/', {}],
+    ['/splashScreen', {}],
+    ['/SpalshScreen', {}],
+    ['/loginscreen', {}],
+  ])('gives no screen for the unknown name %s', (name, args) => {
+    expect(routeProps({ name, arguments: args })).toBeUndefined();
+  });
+
+  it.each([
+    ['/mapScreen', {}, { name: '', location: undefined }],
+    [
+      '/rVerificationScreen',
+      { countryCode: '44', email: '', mobile: '7700', emailPassword: 'x' },
+      { countryCode: '44', email: '', mobile: '7700', codeSend: false },
+    ],
+    [
+      '/trackingPartner',
+      {},
+      { deliveryId: undefined, endLatLug: undefined, partnerUid: undefined },
+    ],
+    ['/tipFailed', { message: 'ignored' }, {}],
+    [
+      '/socialRegister',
+      { loginWith: 'facebook' },
+      { facebookId: '', firstname: '', imageUrl: '', email: '', loginWith: 'facebook' },
+    ],
+    [
+      '/pickAddressScreen',
+      { location: here, title: 'Home', addressid: '7' },
+      { name: '', location: here, title: 'Home', addressid: '7' },
+    ],
+    [
+      '/forgotVerificationScreen',
+      { countryCode: '44', email: 'a@b.co', mobile: '', emailMobile: 'a@b.co' },
+      { countryCode: '44', email: 'a@b.co', mobile: '' },
+    ],
+  ])('%s hands its screen the values and defaults it takes', (name, args, expected) => {
+    expect(routeProps({ name, arguments: args })).toEqual(expected);
+  });
+
+  it.each([
+    ['/webviewscreen', { title: 'Help' }],
+    ['/successScreen', {}],
+    ['/rVerificationScreen', { countryCode: '44', email: '', mobile: '7700', codeSend: 'yes' }],
+    [
+      '/addAddressScreen',
+      { title: 'Home', address: 'x', latlng: { lat: 1, lng: 2 }, placeId: 'p', addressid: '' },
+    ],
+    ['/recevierDetailsScreen', { startend: [here, 'nowhere'] }],
+  ])('builds no screen for %s without what it needs', (name, args) => {
+    expect(routeProps({ name, arguments: args })).toBeUndefined();
+  });
+});

@@ -1,0 +1,90 @@
+// Build settings, read once from the build environment. Every address defaults to the
+// page's own origin, where the local stand-in of the service answers; a real build
+// sets the service's hosts and keys.
+const env = import.meta.env;
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function numberSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function apiOrigin(): string {
+  if (env.VITE_API_ORIGIN) return trimSlash(env.VITE_API_ORIGIN);
+  if (env.VITE_API_HOST) return `https://${env.VITE_API_HOST}`;
+  return pageOrigin();
+}
+
+export interface Settings {
+  /** Scheme and host of the delivery service's REST API. */
+  apiOrigin: string;
+  /** Scheme and host of the Google Maps web services. */
+  googleHost: string;
+  placesKey: string;
+  geocodingKey: string;
+  /** Query text that follows "&radius=10000" in a nearby search. */
+  nearbyQueryTail: string;
+  /** Root address of the realtime database (its REST protocol). */
+  databaseUrl: string;
+  tileUrl: string;
+  crashReportUrl: string;
+  pushUrl: string;
+  socialProviderUrl: string;
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+  };
+  /** Whole-request time-out of the REST client. */
+  httpTimeoutMs: number;
+  /** Time-out of a request re-sent after a reconnection. */
+  retryTimeoutMs: number;
+  /** How long a request may wait for the connection to come back. */
+  retryWaitMs: number;
+  /** Request logging on the console (development builds and tests only). */
+  debugLog: boolean;
+}
+
+function defaults(): Settings {
+  const origin = pageOrigin();
+  const placesKey = env.VITE_PLACES_KEY ?? '';
+  return {
+    apiOrigin: apiOrigin(),
+    googleHost: trimSlash(env.VITE_GOOGLE_MAPS_HOST || origin),
+    placesKey,
+    geocodingKey: env.VITE_GEOCODING_KEY ?? '',
+    nearbyQueryTail: env.VITE_NEARBY_QUERY_TAIL ?? `&key=${placesKey}`,
+    databaseUrl: trimSlash(env.VITE_DATABASE_URL || `${origin}/rtdb`),
+    tileUrl: env.VITE_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
+    crashReportUrl: env.VITE_CRASH_REPORT_URL || `${origin}/crash-reports`,
+    pushUrl: env.VITE_PUSH_URL || `${origin}/push`,
+    socialProviderUrl: trimSlash(env.VITE_SOCIAL_PROVIDER_URL || `${origin}/__provider`),
+    firebase: {
+      apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+      appId: env.VITE_FIREBASE_APP_ID ?? '',
+      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+    },
+    httpTimeoutMs: numberSetting(env.VITE_HTTP_TIMEOUT_MS, 10_000),
+    retryTimeoutMs: numberSetting(env.VITE_RETRY_TIMEOUT_MS, 3_000),
+    retryWaitMs: numberSetting(env.VITE_RETRY_WAIT_MS, 60_000),
+    debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV || env.MODE === 'test',
+  };
+}
+
+export const settings: Settings = defaults();
+
+/** Replaces some settings; tests point the app at their own stand-in with it. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  Object.assign(settings, patch);
+}

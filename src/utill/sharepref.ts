@@ -1,0 +1,144 @@
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import { LocalStoragePreferences } from '../platform/preferences/preferences';
+import { devicePlatform } from '../platform/device/device_info';
+import { secureStorage } from '../platform/secure_storage/secure_storage';
+
+/** Every key the app keeps. Secrets live in secure storage, the rest in the preferences. */
+export const PrefKeys = {
+  token: 'token',
+  tokenTime: 'tokenTime',
+  refreshToken: 'refreshtoken',
+  refreshTokenTime: 'refreshtokentime',
+  uuid: 'uuid',
+  brand: 'Brand',
+  device: 'Device',
+  manufacturer: 'Manufacturer',
+  model: 'Model',
+  release: 'release',
+  sdkInt: 'sdkInt',
+  version: 'version',
+  splashSlider: 'SplashSlider',
+  lat: 'lat',
+  lng: 'lng',
+  reEmail: 'reEmail',
+  rePass: 'repass',
+} as const;
+
+const SECURE_KEYS: ReadonlySet<string> = new Set([
+  PrefKeys.token,
+  PrefKeys.refreshToken,
+  PrefKeys.rePass,
+]);
+
+/** The app-wide handle of the preferences store, loaded once before the first screen. */
+export class SharedPref {
+  private static _singleton: SharedPref | undefined;
+
+  private constructor(readonly store: PreferencesStore) {}
+
+  /** Loads the preferences into memory; start-up waits for it. */
+  static async getInstance(
+    load: () => Promise<PreferencesStore> = () => LocalStoragePreferences.load(),
+  ): Promise<SharedPref> {
+    SharedPref._singleton ??= new SharedPref(await load());
+    return SharedPref._singleton;
+  }
+
+  /** The loaded store; throws when read before `getInstance` completed. */
+  static get shared(): PreferencesStore {
+    const instance = SharedPref._singleton;
+    if (!instance) throw new Error('the preferences store is not loaded yet');
+    return instance.store;
+  }
+
+  /** Drops the loaded store, so that a test can load a fresh one. */
+  static reset(): void {
+    SharedPref._singleton = undefined;
+  }
+}
+
+/** Reads one secret (a session token or the remembered password). */
+export function readSecure(key: string): Promise<string | undefined> {
+  return secureStorage.get().read(key);
+}
+
+/** Removes a key from wherever it lives. */
+export async function removeKey(key: string): Promise<void> {
+  if (SECURE_KEYS.has(key)) await secureStorage.get().delete(key);
+  else await SharedPref.shared.remove(key);
+}
+
+export interface SessionTokens {
+  access: { token: string; expires: string };
+  refresh: { token: string; expires: string };
+}
+
+/**
+ * Reads the `tokens` of a sign-in or renewal reply; throws unless all four values are
+ * texts, so that a reply without a session never counts as a sign-in.
+ */
+export function sessionTokensOf(reply: unknown): SessionTokens {
+  const tokens = (reply as { tokens?: unknown } | null)?.tokens as
+    | {
+        access?: { token?: unknown; expires?: unknown };
+        refresh?: { token?: unknown; expires?: unknown };
+      }
+    | undefined;
+  const values = [
+    tokens?.access?.token,
+    tokens?.access?.expires,
+    tokens?.refresh?.token,
+    tokens?.refresh?.expires,
+  ];
+  if (!values.every((value) => typeof value === 'string')) {
+    throw new TypeError('the reply carries no session');
+  }
+  const [accessToken, accessExpires, refreshToken, refreshExpires] = values as string[];
+  return {
+    access: { token: accessToken, expires: accessExpires },
+    refresh: { token: refreshToken, expires: refreshExpires },
+  };
+}
+
+/** Writes the four session values in their order, each write awaited. */
+export async function writeSession(tokens: SessionTokens): Promise<void> {
+  const secure = secureStorage.get();
+  await secure.write(PrefKeys.token, tokens.access.token);
+  await SharedPref.shared.setString(PrefKeys.tokenTime, tokens.access.expires);
+  await secure.write(PrefKeys.refreshToken, tokens.refresh.token);
+  await SharedPref.shared.setString(PrefKeys.refreshTokenTime, tokens.refresh.expires);
+}
+
+/** Stores the app version and the device description sent in the device header. */
+export async function storeuuidInfo(): Promise<void> {
+  const platform = devicePlatform.get();
+  const prefs = SharedPref.shared;
+  const app = await platform.packageInfo();
+  void prefs.setString(PrefKeys.version, app.version);
+  const device = await platform.deviceInfo();
+  void prefs.setString(PrefKeys.brand, device.brand);
+  void prefs.setString(PrefKeys.device, device.device);
+  void prefs.setString(PrefKeys.manufacturer, device.manufacturer);
+  void prefs.setString(PrefKeys.model, device.model);
+  void prefs.setString(PrefKeys.release, device.release);
+  void prefs.setString(PrefKeys.sdkInt, device.sdkInt);
+  void prefs.setString(PrefKeys.version, app.version);
+}
+
+/** The local sign-out: removes the device description and the session, one key after another. */
+export async function reomveuuidInfo(): Promise<void> {
+  for (const key of [
+    PrefKeys.uuid,
+    PrefKeys.brand,
+    PrefKeys.device,
+    PrefKeys.manufacturer,
+    PrefKeys.model,
+    PrefKeys.token,
+    PrefKeys.tokenTime,
+    PrefKeys.refreshToken,
+    PrefKeys.refreshTokenTime,
+    PrefKeys.version,
+  ]) {
+    await removeKey(key);
+  }
+}

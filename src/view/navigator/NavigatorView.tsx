@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import type { Registry } from '../../provider/registry';
+import { useListen } from '../../provider/use_provider';
+import type { MessageBar } from './build_context';
+import { BuildContextContext, createBuildContext } from './build_context';
+import { EntryContext } from './entry_context';
+import type { AppNavigator, StackEntry } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
+import './navigator.css';
+
+interface Props {
+  navigator: AppNavigator;
+  registry: Registry;
+  messageBar: MessageBar;
+  /** Shown once the app has quit but the browser kept the window open. */
+  closedPage: ReactNode;
+}
+
+/** Draws the whole stack: covered pages stay mounted but hidden and inert. */
+export function NavigatorView({ navigator, registry, messageBar, closedPage }: Props) {
+  useListen(navigator);
+  if (navigator.exited) return <>{closedPage}</>;
+  const entries = navigator.entries;
+  let lastPage = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') lastPage = index;
+  });
+  return (
+    <div className="nav-root">
+      {entries.map((entry, index) => (
+        <Layer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          registry={registry}
+          messageBar={messageBar}
+          top={index === entries.length - 1}
+          hidden={index < lastPage}
+          animate={index > 0}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface LayerProps {
+  entry: StackEntry;
+  navigator: AppNavigator;
+  registry: Registry;
+  messageBar: MessageBar;
+  top: boolean;
+  hidden: boolean;
+  animate: boolean;
+}
+
+function Layer({ entry, navigator, registry, messageBar, top, hidden, animate }: LayerProps) {
+  const context = useMemo(
+    () => createBuildContext(navigator, entry, registry, messageBar),
+    [navigator, entry, registry, messageBar],
+  );
+  const classes = ['nav-layer', `nav-${entry.kind}`, animate ? 'nav-animate' : ''].join(' ');
+  return (
+    <div
+      className={classes}
+      data-route={entry.name}
+      data-top={top ? 'true' : 'false'}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+      aria-hidden={hidden || undefined}
+      inert={!top}
+    >
+      <EntryContext.Provider value={entry}>
+        <BuildContextContext.Provider value={context}>
+          {entry.kind === 'page' ? (
+            <PageErrorBoundary routeName={entry.name}>{entry.content}</PageErrorBoundary>
+          ) : (
+            <>
+              <div
+                className="nav-barrier"
+                data-testid="barrier"
+                onClick={() => {
+                  if (entry.dismissible) navigator.remove(entry);
+                }}
+              />
+              <div className={entry.kind === 'dialog' ? 'nav-dialog-box' : 'nav-sheet-box'}>
+                <PageErrorBoundary routeName={entry.name}>{entry.content}</PageErrorBoundary>
+              </div>
+            </>
+          )}
+        </BuildContextContext.Provider>
+      </EntryContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppRegistry } from '../../provider/provider_list';
+import type { MessageBar } from './build_context';
+import { useBuildContext } from './build_context';
+import type { RouteSettings } from './navigator';
+import { AppNavigator, ScopedNavigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { useBackHandler, useScreenLifecycle } from './screen_hooks';
+
+const bar: MessageBar = { show: async () => {} };
+
+function Page({ name, log }: { name: string; log: string[] }) {
+  const context = useBuildContext();
+  useScreenLifecycle(
+    () => log.push(`open ${name}`),
+    () => log.push(`close ${name}`),
+  );
+  useBackHandler(() => (name === '/stay' ? 'stay' : name === '/quit' ? 'exit' : 'pop'));
+  return (
+    <button type="button" onClick={() => context.navigator.pop(`result of ${name}`)}>
+      {name}
+    </button>
+  );
+}
+
+function setUp() {
+  const log: string[] = [];
+  const onExit = vi.fn();
+  const factory = ({ name }: RouteSettings) =>
+    name === '/' ? null : <Page name={name} log={log} />;
+  const navigator = new AppNavigator(factory, onExit);
+  navigator.start('/first');
+  render(
+    <NavigatorView
+      navigator={navigator}
+      registry={createAppRegistry()}
+      messageBar={bar}
+      closedPage={<p>closed</p>}
+    />,
+  );
+  const names = () => navigator.entries.map((entry) => entry.name);
+  return { navigator, log, onExit, names };
+}
+
+describe('AppNavigator', () => {
+  it('starts with the empty page beneath a first route that begins with "/"', () => {
+    const { names } = setUp();
+    expect(names()).toEqual(['/', '/first']);
+  });
+
+  it('settles a pushed page with what it was popped with', async () => {
+    const { navigator } = setUp();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.pushNamed('/second');
+    });
+    act(() => screen.getByRole('button', { name: '/second' }).click());
+    await expect(result).resolves.toBe('result of /second');
+  });
+
+  it('keeps covered pages mounted, hidden and inert, and runs close steps only when they leave', () => {
+    const { navigator, log } = setUp();
+    act(() => void navigator.pushNamed('/second'));
+    const first = document.querySelector('[data-route="/first"]') as HTMLElement;
+    expect(first.style.visibility).toBe('hidden');
+    expect(first.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('[data-route="/second"]')?.getAttribute('data-top')).toBe('true');
+    expect(log).toEqual(['open /first', 'open /second']);
+
+    act(() => void navigator.showDialog(<p>a dialog</p>));
+    const second = document.querySelector('[data-route="/second"]') as HTMLElement;
+    expect(second.style.visibility).toBe('');
+    expect(second.hasAttribute('inert')).toBe(true);
+
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    expect(log).toEqual(['open /first', 'open /second', 'close /second']);
+    expect(first.style.visibility).toBe('');
+  });
+
+  it('replaces the top page, and clears the whole stack before a push', async () => {
+    const { navigator, names } = setUp();
+    let replaced: Promise<unknown> | undefined;
+    act(() => {
+      replaced = navigator.pushNamed('/second');
+      void navigator.pushReplacementNamed('/third', {}, 'gone');
+    });
+    await expect(replaced).resolves.toBe('gone');
+    expect(names()).toEqual(['/', '/first', '/third']);
+    act(() => void navigator.pushNamedAndRemoveUntil('/fourth'));
+    expect(names()).toEqual(['/fourth']);
+    act(() => {
+      void navigator.pushNamed('/a');
+      void navigator.pushNamed('/b');
+      navigator.popUntilFirst();
+    });
+    expect(names()).toEqual(['/fourth']);
+  });
+
+  it('lets the top page decide what back does', () => {
+    const { navigator, names, onExit } = setUp();
+    act(() => void navigator.pushNamed('/stay'));
+    act(() => navigator.handleBack());
+    expect(names()).toEqual(['/', '/first', '/stay']);
+
+    act(() => void navigator.pushNamed('/quit'));
+    act(() => navigator.handleBack());
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('closed')).toBeInTheDocument();
+  });
+
+  it('pops by default, and quits on the last page', () => {
+    const log: string[] = [];
+    const onExit = vi.fn();
+    const navigator = new AppNavigator(() => <p>{log.length}</p>, onExit);
+    navigator.start('only');
+    navigator.pushNamed('next');
+    navigator.handleBack();
+    expect(navigator.entries.map((e) => e.name)).toEqual(['only']);
+    navigator.handleBack();
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores moves asked through the context of an entry that has left the stack', () => {
+    const navigator = new AppNavigator(
+      () => null,
+      () => {},
+    );
+    navigator.start('/first');
+    const scoped = new ScopedNavigator(navigator, navigator.top!);
+    navigator.pushNamedAndRemoveUntil('/login');
+    scoped.pushNamed('/stale');
+    scoped.pop();
+    expect(scoped.mounted).toBe(false);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/login']);
+  });
+
+  it('closes a dismissible dialog from its barrier, but not one that is not', () => {
+    const { navigator } = setUp();
+    act(() => void navigator.showDialog(<p>sticky</p>, { barrierDismissible: false }));
+    act(() => screen.getByTestId('barrier').click());
+    expect(navigator.top?.kind).toBe('dialog');
+    act(() => navigator.pop());
+    act(() => void navigator.showModalBottomSheet(<p>sheet</p>));
+    act(() => screen.getByTestId('barrier').click());
+    expect(navigator.top?.kind).toBe('page');
+  });
+});

@@ -1,0 +1,38 @@
+import { useEffect, useRef } from 'react';
+import type { BuildContext } from './build_context';
+import { useBuildContext } from './build_context';
+import type { BackDecision } from './navigator';
+
+/**
+ * Runs `open` when the screen's entry first renders and `close` when the entry leaves
+ * the stack (entries stay mounted while covered, so unmounting means leaving).
+ */
+export function useScreenLifecycle(
+  open: (context: BuildContext) => void,
+  close?: (context: BuildContext) => void,
+): void {
+  const context = useBuildContext();
+  const openRef = useRef(open);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    openRef.current = open;
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    openRef.current(context);
+    return () => closeRef.current?.(context);
+  }, [context]);
+}
+
+/** Gives the screen a say in what back does while it is mounted. */
+export function useBackHandler(handler: () => BackDecision): void {
+  const { navigator } = useBuildContext();
+  const handlerRef = useRef(handler);
+  useEffect(() => {
+    handlerRef.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackHandler(() => handlerRef.current());
+    return () => navigator.setBackHandler(undefined);
+  }, [navigator]);
+}
