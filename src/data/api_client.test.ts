@@ -222,10 +222,17 @@ describe('headers and logging', () => {
         device_type: 'Android',
       }),
     });
+    await ApiClient.apicall(undefined, 'post', 'auth/login-with-facebook', {
+      data: JSON.stringify({
+        email: 'x@y.co',
+        facebook_user_id: '1',
+        access_token: 'fb-secret-77',
+      }),
+    });
     const access = await readSecure(PrefKeys.token);
     const renewedRefresh = await readSecure(PrefKeys.refreshToken);
     const printed = client.printed.join('\n');
-    for (const secret of ['Demo@Pass123', refresh, access!, renewedRefresh!]) {
+    for (const secret of ['Demo@Pass123', 'fb-secret-77', refresh, access!, renewedRefresh!]) {
       expect(printed).not.toContain(secret);
     }
     expect(client.printed).toContain('"password":"***"');

@@ -1,4 +1,780 @@
-import { ApiClient } from './api_client';
+import { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
+import { AddressScreenModel } from '../model/address_screen_model';
+import { CancelReasonModel } from '../model/cancel_reason_model';
+import { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import { HelpScreenModel } from '../model/help_screen_model';
+import { HomeScreenModel } from '../model/home_screen_model';
+import { NotificationListModel } from '../model/notification_model';
+import { ProfileScreenModel } from '../model/profile_screen_model';
+import { RecentReceversModel } from '../model/recent_recevers_model';
+import { failureModel } from '../model/schema';
+import type { BuildContext } from '../view/navigator/build_context';
+import type { MapPoint } from './address_apis';
+import { ApiClient, genericFailure, type ApiMethod } from './api_client';
+import { debugPrint } from './debug_console';
+import { encodeJson, real, type JsonMap, type JsonValue } from './json';
+import { pathSegment } from './path_segment';
+
+type Context = BuildContext | undefined;
+
+interface Request {
+  path: string;
+  data?: unknown;
+}
+
+type Report = (error: unknown) => void;
+
+const printError: Report = (error) => debugPrint(String(error));
+const printNothing: Report = () => {};
+
+/** The failure result of the delivery actions whose callers look at `code`. */
+function failureWithCode(): JsonMap {
+  return { ...genericFailure(), code: 400 };
+}
+
+/** A JSON body with the keys in the order given; keys whose value is undefined are left out. */
+function jsonBody(map: Record<string, unknown>): string {
+  return encodeJson(map);
+}
+
+/** The text unless it is empty; an empty optional value is left out of a body. */
+function unlessEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+function identity(reply: JsonValue): JsonValue {
+  return reply;
+}
+
+/**
+ * One endpoint call: builds the request, sends it once, reads the reply. A request that
+ * cannot be built is not sent; it and a reply that cannot be read give `failed`.
+ */
+async function call<T>(
+  context: Context,
+  method: ApiMethod,
+  build: () => Request | Promise<Request>,
+  read: (reply: JsonValue) => T,
+  failed: () => T,
+  report: Report = printError,
+): Promise<T> {
+  let request: Request;
+  try {
+    request = await build();
+  } catch (error) {
+    report(error);
+    return failed();
+  }
+  const reply = await ApiService.apicall(context, method, request.path, { data: request.data });
+  try {
+    return read(reply);
+  } catch (error) {
+    report(error);
+    return failed();
+  }
+}
+
+/** A request whose reply map is handed on as it came. */
+function plain(
+  context: Context,
+  method: ApiMethod,
+  build: () => Request | Promise<Request>,
+  options: { failed?: () => JsonValue; report?: Report } = {},
+): Promise<JsonValue> {
+  return call(
+    context,
+    method,
+    build,
+    identity,
+    options.failed ?? genericFailure,
+    options.report ?? printError,
+  );
+}
+
+export type MediaKind = 'PACKAGE_IMAGE' | 'USER_AVATAR';
+
+export interface GoogleSignIn {
+  email: string;
+  googleUserId: string;
+  /** The Google ID token, which proves the Google user id to the service. */
+  idToken: string;
+  firstName: string;
+  avatar: string;
+  fcmToken: string;
+}
+
+export interface FacebookSignIn {
+  email: string;
+  facebookUserId: string;
+  /** The Facebook access token, which proves the Facebook user id to the service. */
+  accessToken: string;
+  firstName: string;
+  avatar: string;
+  fcmToken: string;
+}
+
+export interface EmailRegistration {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  countryCode: string;
+  phoneNumber: string;
+  fcmToken: string;
+}
+
+export interface FacebookRegistration {
+  email: string;
+  facebookUserId: string;
+  accessToken: string;
+  firstName: string;
+  countryCode: string;
+  phoneNumber: string;
+  fcmToken: string;
+  avatar: string;
+}
+
+/** A phone number or an e-mail address to send a code to; an empty e-mail picks the phone. */
+export interface Contact {
+  countryCode: string;
+  email: string;
+  phoneNumber: string;
+}
+
+export interface SavedPlace {
+  address: string;
+  houseNumber: string;
+  point: MapPoint;
+  placeId: string;
+  tag: string;
+}
+
+export interface Booking {
+  requestId: string;
+  vehicleId: string;
+  sAddress: Record<string, unknown>;
+  dAddress: Record<string, unknown>;
+  categoryId: string;
+  /** Left out of the body when empty. */
+  otherCategory?: string;
+  /** UTC "yyyy-MM-dd HH:mm"; left out of the body when empty (a delivery made now). */
+  scheduledAt?: string;
+  instruction: string;
+  receiver: Record<string, unknown>;
+  packageImages: readonly string[];
+}
 
 /** Every endpoint operation of the service, each one call of the shared send path. */
-export class ApiService extends ApiClient {}
+export class ApiService extends ApiClient {
+  // Signing in, registering, recovering a password, signing out.
+
+  static loginWithEmailApi(
+    context: Context,
+    values: { email: string; password: string; fcmToken: string },
+  ): Promise<JsonValue> {
+    return plain(
+      context,
+      'post',
+      () => ({
+        path: 'auth/login-with-email',
+        data: jsonBody({
+          email: values.email,
+          password: values.password,
+          fcm_token: values.fcmToken,
+          device_type: 'Android',
+        }),
+      }),
+      { report: (error) => debugPrint(`Home api ${String(error)}`) },
+    );
+  }
+
+  static loginwithGoogleApi(context: Context, values: GoogleSignIn): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/login-with-gmail',
+      data: jsonBody({
+        email: values.email,
+        google_user_id: values.googleUserId,
+        id_token: values.idToken,
+        first_name: values.firstName,
+        avatar: values.avatar,
+        fcm_token: values.fcmToken,
+        device_type: 'Android',
+      }),
+    }));
+  }
+
+  static loginwithFaceBookApi(context: Context, values: FacebookSignIn): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/login-with-facebook',
+      data: jsonBody({
+        email: values.email,
+        facebook_user_id: values.facebookUserId,
+        access_token: values.accessToken,
+        first_name: values.firstName,
+        avatar: values.avatar,
+        fcm_token: values.fcmToken,
+        device_type: 'Android',
+      }),
+    }));
+  }
+
+  static registerWithEmailApi(context: Context, values: EmailRegistration): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/register-with-email',
+      data: jsonBody({
+        email: values.email,
+        password: values.password,
+        first_name: values.firstName,
+        last_name: values.lastName,
+        country_code: values.countryCode,
+        phone_number: values.phoneNumber,
+        fcm_token: values.fcmToken,
+        device_type: 'Android',
+      }),
+    }));
+  }
+
+  static registerWithFocebookApi(
+    context: Context,
+    values: FacebookRegistration,
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/register-with-facebook',
+      data: jsonBody({
+        email: values.email,
+        facebook_user_id: values.facebookUserId,
+        access_token: values.accessToken,
+        first_name: values.firstName,
+        country_code: values.countryCode,
+        phone_number: values.phoneNumber,
+        fcm_token: values.fcmToken,
+        avatar: values.avatar,
+        device_type: 'Android',
+      }),
+    }));
+  }
+
+  /**
+   * `channel` is the label of the other channel, as the code screens show it: "Email"
+   * asks for the code by phone, anything else by e-mail.
+   */
+  static registerVerificationSendApi(
+    context: Context,
+    values: Contact & { channel: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/signup-user/verification/send-code',
+      data: jsonBody(
+        values.channel === 'Email'
+          ? { country_code: values.countryCode, phone_number: values.phoneNumber }
+          : { email: values.email },
+      ),
+    }));
+  }
+
+  static vrficationApi(
+    context: Context,
+    values: Contact & { code: string; token: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/signup-user/verification/verify-code',
+      data: jsonBody(
+        values.email !== ''
+          ? { token: values.token, code: values.code, email: values.email }
+          : {
+              token: values.token,
+              code: values.code,
+              phone_number: values.phoneNumber,
+              country_code: values.countryCode,
+            },
+      ),
+    }));
+  }
+
+  static forgetPasswordApi(context: Context, values: Contact): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/forgot-password',
+      data: jsonBody(
+        values.email !== ''
+          ? { email: values.email }
+          : { country_code: values.countryCode, phone_number: values.phoneNumber },
+      ),
+    }));
+  }
+
+  static forgetPasswordverifyApi(
+    context: Context,
+    code: string,
+    token: string,
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/forgot-password/verify-code',
+      data: jsonBody({ token, code }),
+    }));
+  }
+
+  static resetPasswordApi(
+    context: Context,
+    values: { code: string; password: string; token: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/reset-password',
+      data: jsonBody({ token: values.token, password: values.password, code: values.code }),
+    }));
+  }
+
+  static logoutApi(context: Context, refreshToken: string): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'auth/logout',
+      data: jsonBody({ refreshToken }),
+    }));
+  }
+
+  // The account, the app configuration, links, help and notifications.
+
+  static verifiedApi(context: Context): Promise<JsonValue> {
+    return plain(context, 'get', () => ({ path: 'xq/verified' }));
+  }
+
+  static confing(context: Context): Promise<JsonValue> {
+    return plain(context, 'get', () => ({ path: 'xq/app-config' }));
+  }
+
+  static termAndHelpApi(context: Context): Promise<JsonValue> {
+    return plain(context, 'get', () => ({ path: 'xq/terms' }));
+  }
+
+  static profileScreenApi(context: Context): Promise<ProfileScreenModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/account/profile/me' }),
+      ProfileScreenModel.fromJson,
+      () => ProfileScreenModel.fromJson(genericFailure()),
+    );
+  }
+
+  static profileupdateApi(
+    context: Context,
+    firstName: string,
+    lastName: string,
+  ): Promise<ProfileScreenModel> {
+    return call(
+      context,
+      'patch',
+      () => ({
+        path: 'xq/account/profile',
+        data: jsonBody({ first_name: firstName, last_name: lastName }),
+      }),
+      ProfileScreenModel.fromJson,
+      () => ProfileScreenModel.fromJson(genericFailure()),
+    );
+  }
+
+  /** `avatar` is the address the upload gave back. */
+  static updateAvatarApi(context: Context, avatar: string): Promise<JsonValue> {
+    return plain(context, 'patch', () => ({
+      path: 'xq/account/profile/change-avatar',
+      data: jsonBody({ avatar }),
+    }));
+  }
+
+  static profileEmailOtpSendApi(context: Context, email: string): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/account/profile/change-email/send-email-verification-code',
+      data: jsonBody({ email }),
+    }));
+  }
+
+  static profileEmailOtpVerifyApi(
+    context: Context,
+    values: { email: string; code: string; token: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'patch', () => ({
+      path: 'xq/account/profile/change-email',
+      data: jsonBody({ email: values.email, token: values.token, code: values.code }),
+    }));
+  }
+
+  static profilephoneOtpSendApi(
+    context: Context,
+    countryCode: string,
+    phoneNumber: string,
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/account/profile/change-phone-number/send-phone-verification-code',
+      data: jsonBody({ country_code: countryCode, phone_number: phoneNumber }),
+    }));
+  }
+
+  static profilephoneOtpVerifyApi(
+    context: Context,
+    values: { countryCode: string; code: string; phoneNumber: string; token: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'patch', () => ({
+      path: 'xq/account/profile/change-phone-number',
+      data: jsonBody({
+        country_code: values.countryCode,
+        phone_number: values.phoneNumber,
+        token: values.token,
+        code: values.code,
+      }),
+    }));
+  }
+
+  static changePasswordSendOtpApi(
+    context: Context,
+    values: Contact & { password: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/account/change-password/send-code',
+      data: jsonBody(
+        values.email !== ''
+          ? { email: values.email, password: values.password }
+          : {
+              country_code: values.countryCode,
+              phone_number: values.phoneNumber,
+              password: values.password,
+            },
+      ),
+    }));
+  }
+
+  static changePasswordVerifyApi(
+    context: Context,
+    values: { code: string; password: string; token: string },
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/account/change-password',
+      data: jsonBody({ token: values.token, code: values.code, password: values.password }),
+    }));
+  }
+
+  static deleteAccountSendOtpApi(context: Context, values: Contact): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/account/delete-account/send-code',
+      data:
+        values.email !== ''
+          ? { email: values.email }
+          : { phone_number: values.phoneNumber, country_code: values.countryCode },
+    }));
+  }
+
+  static deleteAccountApi(context: Context, code: string, token: string): Promise<JsonValue> {
+    return plain(context, 'delete', () => ({
+      path: 'xq/account/delete-account',
+      data: { token, code },
+    }));
+  }
+
+  static getAddressApi(context: Context): Promise<AddressScreenModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/account/address' }),
+      AddressScreenModel.fromJson,
+      () => failureModel(AddressScreenModel),
+    );
+  }
+
+  static addAddressApi(context: Context, place: SavedPlace): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/account/address',
+      data: placeBody(place, 'house_number'),
+    }));
+  }
+
+  static updateAddressApi(context: Context, id: string, place: SavedPlace): Promise<JsonValue> {
+    return plain(context, 'patch', () => ({
+      path: `xq/account/address/${pathSegment(id)}`,
+      data: placeBody(place, 'house_number'),
+    }));
+  }
+
+  static deleteAddressApi(context: Context, id: string, place: SavedPlace): Promise<JsonValue> {
+    return plain(context, 'delete', () => ({
+      path: `xq/account/address/${pathSegment(id)}`,
+      data: placeBody(place, 'houseNumber'),
+    }));
+  }
+
+  static helpsApi(context: Context): Promise<HelpScreenModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/helps?q=' }),
+      HelpScreenModel.fromJson,
+      () => failureModel(HelpScreenModel),
+    );
+  }
+
+  static notificationCountApi(context: Context): Promise<JsonValue> {
+    return plain(context, 'get', () => ({ path: 'xq/notification-count' }), {
+      report: printNothing,
+    });
+  }
+
+  /** `page` counts from 1. */
+  static getNotificationApi(context: Context, page: number): Promise<NotificationListModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: `xq/notifications?page=${pageText(page)}` }),
+      NotificationListModel.fromJson,
+      () => failureModel(NotificationListModel, 400),
+      printNothing,
+    );
+  }
+
+  static notificationReadApi(context: Context, id: string): Promise<JsonValue> {
+    return plain(context, 'get', () => ({ path: `xq/notifications/${pathSegment(id)}` }), {
+      report: printNothing,
+    });
+  }
+
+  // Booking, the delivery lists and what is done with a delivery.
+
+  static homeScreenApi(context: Context): Promise<HomeScreenModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/home' }),
+      HomeScreenModel.fromJson,
+      () => HomeScreenModel.fromJson(genericFailure()),
+    );
+  }
+
+  static recentReceiversApi(context: Context): Promise<RecentReceversModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/delivery/recent-receivers' }),
+      RecentReceversModel.fromJson,
+      () => failureModel(RecentReceversModel),
+    );
+  }
+
+  /** The address maps go as the caller built them (their coordinates included). */
+  static estimateApi(
+    context: Context,
+    sAddress: Record<string, unknown>,
+    dAddress: Record<string, unknown>,
+  ): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/delivery/estimate',
+      data: jsonBody({ s_address: sAddress, d_address: dAddress }),
+    }));
+  }
+
+  /**
+   * Uploads a picked file as the form field "file". A file that is missing or cannot be
+   * read gives the generic failure reply, and nothing is sent.
+   */
+  static uploadImagesApi(
+    context: Context,
+    file: Blob | null | undefined,
+    fileName: string,
+    mediaKind: MediaKind,
+  ): Promise<JsonValue> {
+    return plain(
+      context,
+      'multipart',
+      async () => {
+        if (!file) throw new Error('no file to upload');
+        const bytes = await file.arrayBuffer();
+        const form = new FormData();
+        form.append('file', new Blob([bytes], { type: file.type }), fileName);
+        return { path: `xq/upload/media/${mediaKind}`, data: form };
+      },
+      { report: printNothing },
+    );
+  }
+
+  static bookingApi(context: Context, booking: Booking): Promise<JsonValue> {
+    return plain(context, 'post', () => ({
+      path: 'xq/delivery/book',
+      data: jsonBody({
+        request_id: booking.requestId,
+        vehicle_id: booking.vehicleId,
+        s_address: booking.sAddress,
+        d_address: booking.dAddress,
+        category_id: booking.categoryId,
+        other_category: unlessEmpty(booking.otherCategory),
+        scheduled_at: unlessEmpty(booking.scheduledAt),
+        instruction: booking.instruction,
+        receiver: booking.receiver,
+        package_images: booking.packageImages,
+      }),
+    }));
+  }
+
+  /** `id` is the tracking id the booking reply gave. */
+  static paymentStatusApi(context: Context, id: string): Promise<JsonValue> {
+    return plain(context, 'get', () => ({
+      path: `xq/delivery/book/payment-status/${pathSegment(id)}`,
+    }));
+  }
+
+  static activeApi(context: Context): Promise<ActiveApiResponse> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/activities/active' }),
+      ActiveApiResponse.fromJson,
+      () => failureModel(ActiveApiResponse, 400),
+    );
+  }
+
+  static completedApi(context: Context, page: number): Promise<ComplatedTabModel> {
+    return ApiService.deliveryPage(context, 'xq/activities/completed', page);
+  }
+
+  static cancelledApi(context: Context, page: number): Promise<ComplatedTabModel> {
+    return ApiService.deliveryPage(context, 'xq/activities/cancelled', page);
+  }
+
+  static deliveryDetailApi(context: Context, id: string): Promise<DeleveryDetaileResponse> {
+    return call(
+      context,
+      'get',
+      () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
+      DeleveryDetaileResponse.fromJson,
+      () => failureModel(DeleveryDetaileResponse, 400),
+    );
+  }
+
+  static rescheduleApi(
+    context: Context,
+    values: { id: string; scheduledAt: string; latitude: number; longitude: number },
+  ): Promise<JsonValue> {
+    return plain(
+      context,
+      'post',
+      () => ({
+        path: `xq/delivery/reschedule/${pathSegment(values.id)}`,
+        data: jsonBody({
+          latitude: real(values.latitude),
+          longitude: real(values.longitude),
+          scheduled_at: values.scheduledAt,
+        }),
+      }),
+      { failed: failureWithCode },
+    );
+  }
+
+  static cancelledreasonApi(context: Context): Promise<CancelReasonModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: 'xq/delivery/cancel-reasons' }),
+      CancelReasonModel.fromJson,
+      () => failureModel(CancelReasonModel, 400),
+    );
+  }
+
+  /** `reason` is the chosen reason's id; `otherReason` is left out of the body when empty. */
+  static deliveryCancelApi(
+    context: Context,
+    values: {
+      id: string;
+      otherReason: string;
+      reason: string;
+      latitude: number;
+      longitude: number;
+    },
+  ): Promise<JsonValue> {
+    return plain(
+      context,
+      'post',
+      () => ({
+        path: `xq/delivery/cancel/${pathSegment(values.id)}`,
+        data: jsonBody({
+          latitude: real(values.latitude),
+          longitude: real(values.longitude),
+          reason: values.reason,
+          other_reason: unlessEmpty(values.otherReason),
+        }),
+      }),
+      { failed: failureWithCode },
+    );
+  }
+
+  /** Every value goes as a text. */
+  static reviewAddApi(
+    context: Context,
+    values: { id: string; latitude: string; longitude: string; rating: string; review: string },
+  ): Promise<JsonValue> {
+    return plain(
+      context,
+      'post',
+      () => ({
+        path: `xq/delivery/review/${pathSegment(values.id)}`,
+        data: jsonBody({
+          latitude: values.latitude,
+          longitude: values.longitude,
+          rating: values.rating,
+          review: values.review,
+        }),
+      }),
+      { failed: failureWithCode },
+    );
+  }
+
+  /** Every value goes as a text. */
+  static payTipApi(
+    context: Context,
+    values: { id: string; latitude: string; longitude: string; amount: string },
+  ): Promise<JsonValue> {
+    return plain(
+      context,
+      'post',
+      () => ({
+        path: `xq/delivery/tip/${pathSegment(values.id)}`,
+        data: jsonBody({
+          latitude: values.latitude,
+          longitude: values.longitude,
+          amount: values.amount,
+        }),
+      }),
+      { failed: failureWithCode },
+    );
+  }
+
+  /** `id` is the tracking id the tip reply gave. */
+  static tipPaymentStatusApi(context: Context, id: string): Promise<JsonValue> {
+    return plain(context, 'get', () => ({
+      path: `xq/delivery/tip/payment-status/${pathSegment(id)}`,
+    }));
+  }
+
+  private static deliveryPage(
+    context: Context,
+    path: string,
+    page: number,
+  ): Promise<ComplatedTabModel> {
+    return call(
+      context,
+      'get',
+      () => ({ path: `${path}?page=${pageText(page)}` }),
+      ComplatedTabModel.fromJson,
+      () => failureModel(ComplatedTabModel, 400),
+    );
+  }
+}
+
+function placeBody(place: SavedPlace, houseNumberKey: 'house_number' | 'houseNumber'): string {
+  return jsonBody({
+    latitude: real(place.point.latitude),
+    longitude: real(place.point.longitude),
+    address: place.address,
+    place_id: place.placeId,
+    [houseNumberKey]: place.houseNumber,
+    tag: place.tag,
+  });
+}
+
+/** A page number as decimal text; anything but a whole number from 1 on is refused. */
+function pageText(page: number): string {
+  if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`no page ${page}`);
+  return String(page);
+}

@@ -4,7 +4,16 @@ import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import { debugPrint } from './debug_console';
 import { decodeJson, encodeJson, isJsonMap, type JsonValue } from './json';
 
-const MASKED_KEYS = new Set(['password', 'token', 'refreshToken', 'ephemeralKey', 'paymentIntent']);
+// The provider tokens of the social sign-ins are secrets as much as the session's.
+const MASKED_KEYS = new Set([
+  'password',
+  'token',
+  'refreshToken',
+  'ephemeralKey',
+  'paymentIntent',
+  'id_token',
+  'access_token',
+]);
 const MASK = '***';
 
 function mask(value: JsonValue): JsonValue {
