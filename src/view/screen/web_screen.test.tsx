@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugConsole } from '../../data/debug_console';
+import { renderApp } from '../../test_support/render_screen';
+import { overrideSettings } from '../../utill/settings';
+import { safeWebAddress, Webviewscreen } from './web_screen';
+
+const PAGE = 'https://pages.example.com/terms';
+
+let printed: string[];
+let restore: () => void;
+
+beforeEach(() => {
+  overrideSettings({ debugLog: true });
+  printed = [];
+  restore = captureDebugConsole((line) => printed.push(line));
+});
+
+afterEach(() => {
+  restore();
+});
+
+function open(weburl: unknown, title: unknown = 'Terms & Conditions') {
+  const app = renderApp({
+    routes: {
+      '/': () => <p>first page</p>,
+      '/webviewscreen': (args) => <Webviewscreen weburl={args.weburl} title={args.title} />,
+    },
+  });
+  void app.push('/webviewscreen', { weburl, title });
+  return app;
+}
+
+const frame = () => document.querySelector('iframe') as HTMLIFrameElement;
+
+describe('Webviewscreen', () => {
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['an empty text', ''],
+    ['no address at all', undefined],
+    ['a relative path', '/pages/terms'],
+    ['another scheme', 'file:///etc/passwd'],
+    ['a malformed address', 'https://'],
+  ])('shows a blank page and no frame for %s', (_label, weburl) => {
+    const { container } = open(weburl);
+    expect(container.querySelector('iframe')).toBeNull();
+    expect(container.querySelector('[data-blank-page]')).not.toBeNull();
+    expect(screen.getByRole('heading', { name: 'Terms & Conditions' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('loads an http(s) address in a frame kept away from the app’s origin', () => {
+    open(PAGE);
+    expect(frame()).toHaveAttribute('src', PAGE);
+    const sandbox = frame().getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(safeWebAddress('http://127.0.0.1:8080/pages/help')).toBe(
+      'http://127.0.0.1:8080/pages/help',
+    );
+  });
+
+  it('shows the progress bar at 0 until the page has loaded', () => {
+    open(PAGE);
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    fireEvent.load(frame());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(printed).toEqual([
+      `web debugPrint ===============>${PAGE}`,
+      `Page Stated =================>${PAGE}`,
+      `web Page change =================>${PAGE}`,
+      `Page Finished =================>${PAGE}`,
+    ]);
+  });
+
+  it('hears the two channels only from its own frame, and changes nothing on screen', () => {
+    const { container } = open(PAGE);
+    fireEvent.load(frame());
+    const before = container.innerHTML;
+    printed.length = 0;
+    const post = (data: unknown, source: Window | null) =>
+      act(() => {
+        window.dispatchEvent(new MessageEvent('message', { data, source }));
+      });
+
+    post({ channel: 'getOrderPaymentResponse', message: 'paid' }, window);
+    post({ channel: 'getOrderPaymentResponse', message: 'paid' }, null);
+    expect(printed).toEqual([]);
+
+    post({ channel: 'Android', message: 'hello' }, frame().contentWindow);
+    post({ channel: 'getOrderPaymentResponse', message: { not: 'text' } }, frame().contentWindow);
+    post('getOrderPaymentResponse', frame().contentWindow);
+    expect(printed).toEqual([]);
+
+    post({ channel: 'getOrderPaymentResponse', message: 'paid' }, frame().contentWindow);
+    expect(printed).toEqual(['message==============>paid']);
+    expect(container.innerHTML).toBe(before);
+  });
+
+  it('closes on its back arrow', async () => {
+    const app = open(PAGE);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.navigator.entries.map((entry) => entry.name)).toEqual(['/']);
+  });
+
+  it('answers a page followed inside the frame with a history entry of its own', () => {
+    open(PAGE);
+    const start = window.history.length;
+    fireEvent.load(frame());
+    expect(window.history.length).toBe(start);
+
+    // A link followed inside the frame adds a joint history entry; the browser's back
+    // must reach the app, not step the frame back.
+    window.history.pushState(null, '');
+    fireEvent.load(frame());
+    expect(window.history.length).toBe(start + 2);
+  });
+});
