@@ -1,23 +1,40 @@
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
+import { pushMessaging } from './platform/push/push_messaging';
 import { createAppRegistry } from './provider/provider_list';
+import { NotificationService } from './utill/notifications/firebase_notification';
 import { SharedPref } from './utill/sharepref';
-import type { MessageBar } from './view/navigator/build_context';
+import { MessageBarController, MessageBarView } from './view/widgets/custombottomtost';
 import './styles.css';
 
-const messageBar: MessageBar = {
-  async show(message) {
-    console.info(String(message));
-  },
-};
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: 'portrait') => Promise<void>;
+  };
+  // An ordinary browser tab refuses the lock; that is no failure.
+  orientation?.lock?.('portrait').catch(() => {});
+}
 
+/** Start-up: the platform services first, the preferences loaded, then the root view. */
 async function main(): Promise<void> {
+  const notificationService = new NotificationService();
+  NotificationService.firebaseMessaging.onMessage(notificationService.onForegroundMessage);
+  pushMessaging.get().prefetch();
   installUncaughtErrorHooks();
+  lockPortrait();
   await SharedPref.getInstance();
+  registerSW({ immediate: true });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp registry={createAppRegistry()} messageBar={messageBar} />);
+  const messageBar = new MessageBarController();
+  createRoot(root).render(
+    <>
+      <MyApp registry={createAppRegistry()} messageBar={messageBar} />
+      <MessageBarView bar={messageBar} />
+    </>,
+  );
 }
 
 void main();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../view/navigator/navigator';
 import { PlaceholderScreen } from '../view/screen/placeholder_screen';
+import { Webviewscreen } from '../view/screen/web_screen';
 import { RouteArgs, RouteArgumentError } from './route_args';
 
 /** The blank page of a name outside the table. */
@@ -112,7 +113,7 @@ const routes: Record<string, Route> = {
   ),
   '/webviewscreen': route(
     (a) => ({ weburl: a.text('weburl'), title: a.text('title') }),
-    pending('Webviewscreen'),
+    (p) => <Webviewscreen {...p} />,
   ),
   '/errorScreen': route(none, pending('ErrorScreen')),
   '/maintenanceModeScreen': route(none, pending('MaintenanceModeScreen')),
