@@ -1,34 +1,14 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../view/navigator/navigator';
-import { PlaceholderScreen } from '../view/screen/placeholder_screen';
 import { Webviewscreen } from '../view/screen/web_screen';
 import { RouteArgs, RouteArgumentError } from './route_args';
+import { none, pending, route, type Props, type Route, type ScreenBuilder } from './route_kit';
+import { authScreens } from './routes_auth';
+import { launchScreens } from './routes_launch';
 
 /** The blank page of a name outside the table. */
 export function EmptyPage() {
   return <div className="empty-page" data-empty-page="true" />;
-}
-
-type Props = Record<string, unknown>;
-
-interface Route {
-  /** Reads the screen's arguments from the request; throws RouteArgumentError. */
-  read(args: RouteArgs): Props;
-  build(props: Props): ReactNode;
-}
-
-function route<P extends Props>(
-  read: (args: RouteArgs) => P,
-  build: (props: P) => ReactNode,
-): Route {
-  return { read, build: build as (props: Props) => ReactNode };
-}
-
-const none = () => ({});
-
-/** A page whose screen is not in the app yet: it says which page it stands for. */
-function pending(screen: string): (props: Props) => ReactNode {
-  return () => <PlaceholderScreen title={screen} />;
 }
 
 const codeTarget = (a: RouteArgs) => ({
@@ -44,63 +24,58 @@ const placeArgs = (a: RouteArgs) => ({
   addressid: a.text('addressid'),
 });
 
-/** Every named page of the app, with the arguments each screen takes. */
+const message = (a: RouteArgs) => ({ message: a.text('message') });
+const startend = (a: RouteArgs) => ({ startend: a.points('startend') });
+const delivery = (a: RouteArgs) => ({ delId: a.text('delId') });
+
+/** Every named page of the app: how its arguments are read, and its screen. */
 const routes: Record<string, Route> = {
-  '/spalshScreen': route(none, pending('SplashScreen')),
-  '/splashSliderScreen': route(none, pending('Intro1Screen')),
-  '/intro2Screen': route(none, pending('Intro2Screen')),
-  '/loginScreen': route(none, pending('LoginScreen')),
-  '/registerScreen': route(none, pending('RegisterScreen')),
-  '/forgotPassword': route(none, pending('ForgotPassword')),
-  '/changePasswordScreen': route(none, pending('ChangePasswordScreen')),
+  '/spalshScreen': route(none, 'SplashScreen'),
+  '/splashSliderScreen': route(none, 'Intro1Screen'),
+  '/intro2Screen': route(none, 'Intro2Screen'),
+  '/loginScreen': route(none, 'LoginScreen'),
+  '/registerScreen': route(none, 'RegisterScreen'),
+  '/forgotPassword': route(none, 'ForgotPassword'),
+  '/changePasswordScreen': route(none, 'ChangePasswordScreen'),
   '/changePasswordVerification': route(
     (a) => ({ ...codeTarget(a), password: a.text('password') }),
-    pending('ChangePasswordVerification'),
+    'ChangePasswordVerification',
   ),
-  '/deleteAccountVerification': route(codeTarget, pending('DeleteAccountVerification')),
+  '/deleteAccountVerification': route(codeTarget, 'DeleteAccountVerification'),
   '/rVerificationScreen': route(
     (a) => ({ ...codeTarget(a), codeSend: a.bool('codeSend', false) }),
-    pending('RVerificationScreen'),
+    'RVerificationScreen',
   ),
-  '/forgotVerificationScreen': route(codeTarget, pending('ForgotVerificationScreen')),
-  '/bottombar': route(none, pending('BottomBar')),
+  '/forgotVerificationScreen': route(codeTarget, 'ForgotVerificationScreen'),
+  '/bottombar': route(none, 'BottomBar'),
   '/mapScreen': route(
     (a) => ({ name: a.textOr('name', ''), location: a.optionalPosition('location') }),
-    pending('MapScreen'),
+    'MapScreen',
   ),
-  '/recevierDetailsScreen': route(
-    (a) => ({ startend: a.points('startend') }),
-    pending('RecevierDetailsScreen'),
-  ),
-  '/packgagesDetailsScreen': route(
-    (a) => ({ startend: a.points('startend') }),
-    pending('PackgagesDetailsScreen'),
-  ),
+  '/recevierDetailsScreen': route(startend, 'RecevierDetailsScreen'),
+  '/packgagesDetailsScreen': route(startend, 'PackgagesDetailsScreen'),
   '/changeCategoryScreen': route(
-    (a) => ({ startend: a.points('startend'), route: a.text('route') }),
-    pending('ChangeCategoryScreen'),
+    (a) => ({ ...startend(a), route: a.text('route') }),
+    'ChangeCategoryScreen',
   ),
-  '/successScreen': route((a) => ({ message: a.text('message') }), pending('SuccessScreen')),
-  '/tipSuccess': route((a) => ({ message: a.text('message') }), pending('TipSuccess')),
-  '/tipFailed': route(none, pending('TipFailed')),
-  '/failedScreen': route((a) => ({ message: a.text('message') }), pending('FailedScreen')),
-  '/accountScreen': route(none, pending('AccountScreen')),
-  '/acctivityScreen': route(none, pending('ActivitiesScreen')),
-  '/profileScreen': route(none, pending('ProfileScreen')),
-  '/editProfileScreen': route(
-    (a) => ({ updateFiled: a.text('updateFiled') }),
-    pending('EditProfileScreen'),
-  ),
-  '/pickAddressScreen': route(placeArgs, pending('PickAddressScreen')),
-  '/addressShowScreen': route(placeArgs, pending('AddressShowScreen')),
-  '/addressListScreen': route(none, pending('AddressListScreen')),
-  '/noNetworkScreen': route(none, pending('NoNetworkScreen')),
+  '/successScreen': route(message, 'SuccessScreen'),
+  '/tipSuccess': route(message, 'TipSuccess'),
+  '/tipFailed': route(none, 'TipFailed'),
+  '/failedScreen': route(message, 'FailedScreen'),
+  '/accountScreen': route(none, 'AccountScreen'),
+  '/acctivityScreen': route(none, 'ActivitiesScreen'),
+  '/profileScreen': route(none, 'ProfileScreen'),
+  '/editProfileScreen': route((a) => ({ updateFiled: a.text('updateFiled') }), 'EditProfileScreen'),
+  '/pickAddressScreen': route(placeArgs, 'PickAddressScreen'),
+  '/addressShowScreen': route(placeArgs, 'AddressShowScreen'),
+  '/addressListScreen': route(none, 'AddressListScreen'),
+  '/noNetworkScreen': route(none, 'NoNetworkScreen'),
   '/resetPassword': route(
     (a) => ({ verificationCode: a.text('verificationCode') }),
-    pending('ResetPassword'),
+    'ResetPassword',
   ),
-  '/helpScreen': route(none, pending('HelpScreen')),
-  '/verificationCodeSendMobileScreen': route(none, pending('VerificationCodeSendMobileScreen')),
+  '/helpScreen': route(none, 'HelpScreen'),
+  '/verificationCodeSendMobileScreen': route(none, 'VerificationCodeSendMobileScreen'),
   '/socialRegister': route(
     (a) => ({
       facebookId: a.textOr('facebookId', ''),
@@ -109,39 +84,30 @@ const routes: Record<string, Route> = {
       email: a.textOr('email', ''),
       loginWith: a.text('loginWith'),
     }),
-    pending('SocialRegister'),
+    'SocialRegister',
   ),
   '/webviewscreen': route(
     (a) => ({ weburl: a.text('weburl'), title: a.text('title') }),
-    (p) => <Webviewscreen {...p} />,
+    'Webviewscreen',
   ),
-  '/errorScreen': route(none, pending('ErrorScreen')),
-  '/maintenanceModeScreen': route(none, pending('MaintenanceModeScreen')),
-  '/getLocation': route(none, pending('GetLocation')),
-  '/getNotification': route(none, pending('GetNotification')),
-  '/deliveryCancelScreen': route(
-    (a) => ({ delId: a.text('delId') }),
-    pending('DeliveryCancelScreen'),
-  ),
-  '/rattingReviewScreen': route(
-    (a) => ({ route: a.text('route') }),
-    pending('RattingReviewScreen'),
-  ),
-  '/tipScreen': route(none, pending('TipScreen')),
+  '/errorScreen': route(none, 'ErrorScreen'),
+  '/maintenanceModeScreen': route(none, 'MaintenanceModeScreen'),
+  '/getLocation': route(none, 'GetLocation'),
+  '/getNotification': route(none, 'GetNotification'),
+  '/deliveryCancelScreen': route(delivery, 'DeliveryCancelScreen'),
+  '/rattingReviewScreen': route((a) => ({ route: a.text('route') }), 'RattingReviewScreen'),
+  '/tipScreen': route(none, 'TipScreen'),
   '/trackingPartner': route(
     (a) => ({
       deliveryId: a.optionalText('deliveryId'),
       endLatLug: a.optionalPoint('endLatLug'),
       partnerUid: a.optionalText('partnerUid'),
     }),
-    pending('TrackingPartnerScreen'),
+    'TrackingPartnerScreen',
   ),
-  '/notificationScreen': route(none, pending('NotificationScreen')),
-  '/upgradeAlertScreen': route(none, pending('UpgradeAlertScreen')),
-  '/deliveryDetaileScreen': route(
-    (a) => ({ delId: a.text('delId') }),
-    pending('DeliveryDetaileScreen'),
-  ),
+  '/notificationScreen': route(none, 'NotificationScreen'),
+  '/upgradeAlertScreen': route(none, 'UpgradeAlertScreen'),
+  '/deliveryDetaileScreen': route(delivery, 'DeliveryDetaileScreen'),
   '/addAddressScreen': route(
     (a) => ({
       title: a.text('title'),
@@ -150,7 +116,7 @@ const routes: Record<string, Route> = {
       placeId: a.text('placeId'),
       addressid: a.text('addressid'),
     }),
-    pending('AddAddressScreen'),
+    'AddAddressScreen',
   ),
   '/profileUpdateOtpVerifyScreen': route(
     (a) => ({
@@ -158,8 +124,15 @@ const routes: Record<string, Route> = {
       phoneNumber: a.text('phoneNumber'),
       email: a.text('email'),
     }),
-    pending('ProfileUpdateOtpVerifyScreen'),
+    'ProfileUpdateOtpVerifyScreen',
   ),
+};
+
+/** The screens built so far, by route name; the others show a page that names them. */
+const screens: Record<string, ScreenBuilder> = {
+  ...launchScreens,
+  ...authScreens,
+  '/webviewscreen': (p) => <Webviewscreen {...p} />,
 };
 
 /** Every route name of the app. */
@@ -183,5 +156,7 @@ export function routeProps(settings: RouteSettings): Props | undefined {
 /** The page for a route name and its arguments; anything the table cannot build is the empty page. */
 export function generateRoute(settings: RouteSettings): ReactNode {
   const props = routeProps(settings);
-  return props ? routes[settings.name].build(props) : <EmptyPage />;
+  if (!props) return <EmptyPage />;
+  const build = screens[settings.name] ?? pending(routes[settings.name].screen);
+  return build(props);
 }
