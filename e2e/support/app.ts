@@ -91,3 +91,51 @@ export async function routeStack(page: Page): Promise<string[]> {
     layers.map((layer) => layer.getAttribute('data-route') ?? ''),
   );
 }
+
+/** Lets the journey reach the app's navigator and stored session (set before the app loads). */
+export async function enableHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __TAZU_E2E__: object }).__TAZU_E2E__ = {};
+  });
+}
+
+/** Stores a fresh session of the demo customer (or another account), as a sign-in would. */
+export async function storeSessionIn(
+  page: Page,
+  standIn: StandIn,
+  email?: string,
+  password?: string,
+): Promise<void> {
+  const tokens = await standIn.control.signIn(email, password);
+  await page.waitForFunction(() =>
+    Boolean(
+      (window as unknown as { __TAZU_E2E__?: { storeSession?: unknown } }).__TAZU_E2E__
+        ?.storeSession,
+    ),
+  );
+  await page.evaluate(async (session) => {
+    const hooks = (
+      window as unknown as { __TAZU_E2E__: { storeSession(t: unknown): Promise<void> } }
+    ).__TAZU_E2E__;
+    await hooks.storeSession(session);
+  }, tokens);
+}
+
+/** Pushes a named route through the app's navigator. */
+export async function pushRoute(
+  page: Page,
+  name: string,
+  args: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(
+    ({ name, args }) => {
+      const hooks = (
+        window as unknown as {
+          __TAZU_E2E__: { navigator: { pushNamed(n: string, a: object): void } };
+        }
+      ).__TAZU_E2E__;
+      hooks.navigator.pushNamed(name, args);
+    },
+    { name, args },
+  );
+}
