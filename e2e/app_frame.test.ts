@@ -1,0 +1,119 @@
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  closeBrowser,
+  enableHooks,
+  openApp,
+  pushRoute,
+  routeStack,
+  topRoute,
+  type AppSession,
+} from './support/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+  await enableHooks(app.page);
+  await app.page.goto(app.url);
+  await app.page.locator('[data-route="/spalshScreen"]').waitFor();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+describe('the app frame', () => {
+  test('opens the service’s terms page in the web view, and the progress bar goes away', async () => {
+    const { page } = app;
+    await pushRoute(page, '/webviewscreen', {
+      weburl: `${app.url}/pages/terms`,
+      title: 'Terms & Conditions',
+    });
+    const layer = page.locator('[data-route="/webviewscreen"]');
+    await expect.poll(() => layer.getByText('Terms & Conditions').isVisible()).toBe(true);
+    const frame = layer.locator('iframe');
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${app.url}/pages/terms`);
+    await expect.poll(() => layer.getByRole('progressbar').count()).toBe(0);
+    const heading = await page
+      .frameLocator('[data-route="/webviewscreen"] iframe')
+      .locator('h1')
+      .first()
+      .textContent();
+    expect(heading).toBeTruthy();
+  });
+
+  test('shows a blank page for a javascript: address', async () => {
+    const { page } = app;
+    await pushRoute(page, '/webviewscreen', {
+      weburl: 'javascript:alert(document.cookie)',
+      title: 'Help',
+    });
+    const layer = page.locator('[data-route="/webviewscreen"][data-top="true"]');
+    await layer.waitFor();
+    expect(await layer.locator('iframe').count()).toBe(0);
+  });
+
+  test('shows the empty page for a name outside the route table', async () => {
+    const { page } = app;
+    await pushRoute(page, '/noSuchScreen');
+    const layer = page.locator('[data-route="/noSuchScreen"][data-top="true"]');
+    await layer.waitFor();
+    expect(await layer.locator('[data-empty-page="true"]').count()).toBe(1);
+    expect((await layer.innerText()).trim()).toBe('');
+  });
+
+  test('takes the browser’s back button on the first page as quitting', async () => {
+    const { page } = app;
+    expect(await routeStack(page)).toEqual(['/', '/spalshScreen']);
+    await page.goBack();
+    await page.locator('[data-closed-page="true"]').waitFor();
+  });
+
+  test('records a view that fails to draw as a fatal crash report and keeps running', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      (
+        window as unknown as { __TAZU_E2E__: { showBrokenDialog(): void } }
+      ).__TAZU_E2E__.showBrokenDialog();
+    });
+    await page.getByRole('alert').filter({ hasText: 'Something went wrong' }).waitFor();
+    await expect
+      .poll(
+        async () =>
+          (await app.standIn.control.crashReports()).filter((report) => report.fatal).length,
+      )
+      .toBeGreaterThan(0);
+    await page.evaluate(() => {
+      (
+        window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
+      ).__TAZU_E2E__.navigator.pop();
+    });
+    expect(await topRoute(page)).toBe('/spalshScreen');
+  });
+});
+
+describe('the installed app', () => {
+  test('serves its manifest and service worker, and reloads its shell while offline', async () => {
+    const { page, context } = app;
+    const manifest = await (await fetch(`${app.url}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({
+      name: 'TAZU',
+      display: 'standalone',
+      orientation: 'portrait',
+    });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
+    expect(await page.title()).toBe('TAZU');
+    await context.setOffline(false);
+  });
+});
