@@ -2,7 +2,7 @@
 // social providers, test control when started for tests, and the built app.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { NextReplies } from './control/nextReplies';
 import { RequestLog } from './control/requestLog';
 import { envelope, ServiceError, statusMessage } from './lib/envelope';
@@ -10,12 +10,22 @@ import { API_PREFIX } from './lib/paths';
 import { ProviderTokens } from './lib/providerTokens';
 import type { Service } from './lib/service';
 import { sessionCheck } from './lib/session';
+import { accountRoutes } from './routes/account';
+import { activityRoutes } from './routes/activities';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
+import { contentRoutes } from './routes/content';
+import { crashRoutes } from './routes/crash';
+import { deliveryRoutes, MAX_UPLOAD_BYTES } from './routes/delivery';
 import { devRoutes } from './routes/dev';
+import { mapsRoutes } from './routes/maps';
+import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
+import { paymentRoutes } from './routes/payments';
 import { providerRoutes } from './routes/provider';
+import { pushControlRoutes, pushRoutes } from './routes/push';
+import { PartnerDrive, realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
 import { describeContact, type IssuedCode } from './store/codes';
 import { Store } from './store/store';
 
@@ -28,15 +38,21 @@ export interface ServerOptions {
   refreshTtlSeconds?: number;
   /** Print every verification code on the console for a person trying the app. */
   logCodes?: boolean;
+  /** Let the OnTheWay demo partner drive; on by default unless test control is on. */
+  drive?: boolean;
 }
 
 const DEFAULT_ACCESS_TTL_S = 3600;
 const DEFAULT_REFRESH_TTL_S = 30 * 24 * 3600;
-const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const PARTNER_DRIVE_INTERVAL_MS = 3000;
 
 const CODE_PURPOSES: Record<IssuedCode['purpose'], string> = {
   signup: 'sign-up verification',
   'forgot-password': 'password recovery',
+  'change-email': 'e-mail change',
+  'change-phone': 'phone number change',
+  'change-password': 'password change',
+  'delete-account': 'account deletion',
 };
 
 function printCode(record: IssuedCode): void {
@@ -53,8 +69,17 @@ const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request is too large',
 };
 
+// The app shows a 400's message; a 413 would only give it "Request is too large".
+const UPLOAD_ERRORS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The picture is too large (at most 5 MB)',
+  FST_FILES_LIMIT: 'Send one picture at a time',
+  FST_PARTS_LIMIT: 'Send one picture at a time',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the picture as a form with the field "file"',
+};
+
 function errorReply(error: FastifyError | ServiceError): { status: number; message: string } {
   if (error instanceof ServiceError) return { status: error.status, message: error.message };
+  if (UPLOAD_ERRORS[error.code]) return { status: 400, message: UPLOAD_ERRORS[error.code] };
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {
     console.error(error);
@@ -66,7 +91,16 @@ function errorReply(error: FastifyError | ServiceError): { status: number; messa
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(envelope(400, 'The address is not valid')));
+    },
+  });
   const store = new Store({
     accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_S,
     refreshTtlSeconds: options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_S,
@@ -75,6 +109,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const service: Service = { store, providers: new ProviderTokens() };
 
   app.decorateRequest('signedIn', null);
+  app.decorateRequest('rawBody', undefined);
+  // JSON as usual, with the text kept so that tests can see how numbers were written.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.rawBody = text;
+    parseJson(request, text, done);
+  });
   app.setErrorHandler<FastifyError | ServiceError>((error, _request, reply) => {
     const { status, message } = errorReply(error);
     return reply.code(status).send(envelope(status, message));
@@ -90,8 +133,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },
   });
+
+  const drive = new PartnerDrive(store);
+  if (options.drive ?? !options.testControl) drive.start(PARTNER_DRIVE_INTERVAL_MS);
+  app.addHook('onClose', async () => drive.stop());
 
   // Hook order matters: log the request, then apply a forced reply, then check the session.
   const control = options.testControl
@@ -106,9 +153,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(authRoutes(service), { prefix: `${API_PREFIX}auth` });
   await app.register(configRoutes(service), { prefix: `${API_PREFIX}xq` });
+  await app.register(contentRoutes(service), { prefix: `${API_PREFIX}xq` });
+  await app.register(accountRoutes(service), { prefix: `${API_PREFIX}xq/account` });
+  await app.register(deliveryRoutes(service), { prefix: `${API_PREFIX}xq` });
+  await app.register(activityRoutes(service), { prefix: `${API_PREFIX}xq/activities` });
+  await app.register(mapsRoutes(), { prefix: '/maps/api' });
+  await app.register(mediaRoutes(service));
+  await app.register(realtimeRoutes(service));
+  await app.register(pushRoutes(service), { prefix: '/push' });
+  await app.register(paymentRoutes(service), { prefix: '/payments' });
+  await app.register(crashRoutes(service));
   await app.register(pageRoutes, { prefix: '/pages' });
   await app.register(providerRoutes(service), { prefix: '/__provider' });
-  if (control) await app.register(devRoutes(service, control), { prefix: '/__dev' });
+  if (control) {
+    await app.register(devRoutes(service, control, drive), { prefix: '/__dev' });
+    await app.register(realtimeControlRoutes(service, drive), { prefix: '/__dev' });
+    await app.register(pushControlRoutes(service), { prefix: '/__dev' });
+  }
   if (options.appDir) await app.register(appRoutes(options.appDir));
 
   return app;

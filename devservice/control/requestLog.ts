@@ -85,6 +85,7 @@ export class RequestLog {
       entry.body = request.body.toString('utf8');
     } else {
       entry.body = structuredClone(request.body);
+      if (request.rawBody !== undefined) entry.rawBody = request.rawBody;
     }
   };
 

@@ -13,6 +13,8 @@ export type SessionNeed = 'required' | 'optional' | 'none';
 declare module 'fastify' {
   interface FastifyRequest {
     signedIn: SignedIn | null;
+    /** The text of a JSON body, as it came. */
+    rawBody?: string;
   }
   interface FastifyContextConfig {
     /** For paths outside "xq/", which decide by their prefix. */

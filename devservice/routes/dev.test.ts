@@ -115,6 +115,47 @@ describe('request log', () => {
   });
 });
 
+describe('request log: the JSON text as sent', () => {
+  it('keeps the number forms of a JSON body beside the parsed body', async () => {
+    const { access } = await service.control.signIn();
+    const text = '{"latitude":22.0,"longitude":-0.703125,"scheduled_at":"2030-01-01 10:00"}';
+    await fetch(`${service.url}/api/user/v1/xq/delivery/reschedule/TZA1003`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${access.token}`, 'content-type': 'application/json' },
+      body: text,
+    });
+    const [logged] = await service.control.requests('/api/user/v1/xq/delivery/');
+    expect(logged.rawBody).toBe(text);
+    expect(logged.body).toEqual({
+      latitude: 22,
+      longitude: -0.703125,
+      scheduled_at: '2030-01-01 10:00',
+    });
+  });
+});
+
+describe('crash reports', () => {
+  it('keeps what the app reports, for tests to read, until the reset', async () => {
+    const report = {
+      fatal: true,
+      message: 'TypeError: x is undefined',
+      stack: 'at Screen',
+      appVersion: '1.0.0',
+      at: '2030-01-01T10:00:00.000Z',
+      page: '/',
+    };
+    const sent = await call(service.url, 'POST', '/crash-reports', { body: report });
+    expect(sent.body.success).toBe(true);
+    const refused = await call(service.url, 'POST', '/crash-reports', { body: { fatal: 'yes' } });
+    expect(refused.status).toBe(400);
+    expect(await service.control.crashReports()).toEqual([
+      { ...report, information: [], receivedAt: expect.stringMatching(/Z$/) },
+    ]);
+    await service.control.reset();
+    expect(await service.control.crashReports()).toEqual([]);
+  });
+});
+
 describe('codes and reset', () => {
   it('lists the codes sent and forgets them, forced replies and the log on reset', async () => {
     await call(service.url, 'POST', 'auth/forgot-password', {

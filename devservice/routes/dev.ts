@@ -8,8 +8,10 @@ import type { Service } from '../lib/service';
 import type { NextReplies } from '../control/nextReplies';
 import type { RequestLog } from '../control/requestLog';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../store/demo';
+import { partnerFor } from '../store/demoActivity';
 import { publicUser } from '../store/store';
 import type { NextReplyOptions, SentCode } from '../testing/control';
+import type { PartnerDrive } from './realtime';
 
 export interface TestControl {
   log: RequestLog;
@@ -44,13 +46,36 @@ function readNextReply(raw: unknown): NextReplyOptions {
   return options;
 }
 
-export function devRoutes({ store }: Service, control: TestControl): FastifyPluginAsync {
+export function devRoutes(
+  { store }: Service,
+  control: TestControl,
+  drive: PartnerDrive,
+): FastifyPluginAsync {
   return async (app) => {
     app.post('/reset', async () => {
+      drive.stop();
       store.reset();
       control.log.clear();
       control.replies.clear();
       return envelope(200, 'Demo data restored');
+    });
+
+    app.get('/crash-reports', async () => store.crashReports);
+
+    // The partner hands the parcel over: the delivery moves to the completed list and the
+    // database tells the app, which then asks for a rating.
+    app.post<{ Params: { id: string } }>('/deliveries/:id/deliver', async (request) => {
+      const delivery = store.deliveries.get(request.params.id);
+      if (!delivery || delivery.state !== 'active') {
+        throw refused('No active delivery has that tracking id');
+      }
+      delivery.partner ??= partnerFor(delivery.vehicle.id);
+      delivery.state = 'completed';
+      delivery.user_status = 'Delivered';
+      delivery.status = 'Delivered';
+      delivery.endedAt = store.now();
+      store.writeRealtime(`deliveries/${delivery.trackingId}/status`, 'delivered');
+      return envelope(200, 'Delivered');
     });
 
     app.post('/next-reply', async (request) => {

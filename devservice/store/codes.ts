@@ -3,7 +3,13 @@ import { randomBytes, randomInt } from 'node:crypto';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 /** What a code proves; a token of one purpose is refused by the others. */
-export type CodePurpose = 'signup' | 'forgot-password';
+export type CodePurpose =
+  | 'signup'
+  | 'forgot-password'
+  | 'change-email'
+  | 'change-phone'
+  | 'change-password'
+  | 'delete-account';
 
 export type CodeContact = { email: string } | { country_code: string; phone_number: string };
 

@@ -82,9 +82,15 @@ export class SessionStore {
     this.refresh.delete(grant.partner);
   }
 
-  revokeUser(userId: string): void {
+  /** Ends every session of the user, except the one of `keepAccess` when given. */
+  revokeUser(userId: string, keepAccess?: string): void {
+    const keepRefresh = keepAccess ? this.access.get(keepAccess)?.partner : undefined;
     for (const map of [this.access, this.refresh]) {
-      for (const [token, grant] of map) if (grant.userId === userId) map.delete(token);
+      for (const [token, grant] of map) {
+        if (grant.userId === userId && token !== keepAccess && token !== keepRefresh) {
+          map.delete(token);
+        }
+      }
     }
   }
 

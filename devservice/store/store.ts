@@ -1,8 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from '../lib/passwords';
 import type { Provider } from '../lib/providerTokens';
+import type { Point } from '../lib/geo';
 import { CodeStore, digitsOf, type IssuedCode } from './codes';
 import { defaultAppConfig, demoUsers, type AppConfig, type DemoUser } from './demo';
+import {
+  demoDeliveries,
+  demoNotifications,
+  demoPlaces,
+  DRIVING_PARTNER_START,
+  DRIVING_PARTNER_UID,
+  FIRST_NEW_ORDER_ID,
+  type NotificationRecord,
+  type SavedPlace,
+} from './demoActivity';
+import type { DeliveryRecord, DeliveryState } from './deliveries';
+import { MediaStore } from './media';
+import { PaymentStore } from './payments';
+import { PushHub } from './push';
+import { RealtimeTree, type JsonValue } from './realtime';
 import { SessionStore, type Lifetimes } from './sessions';
 
 export interface User {
@@ -23,6 +39,34 @@ export interface User {
 }
 
 export type Settings = Lifetimes;
+
+/** A fare estimate, which a booking must name. */
+export interface Estimate {
+  id: string;
+  userId: string;
+  pickup: Point;
+  dropoff: Point;
+  miles: number;
+  vehicles: { id: string; payable_amount: number }[];
+  createdAt: number;
+}
+
+export interface CrashReport {
+  fatal: boolean;
+  message: string;
+  stack: string;
+  information: string[];
+  appVersion: string;
+  at: string;
+  page: string;
+  receivedAt: string;
+}
+
+/** Both roots the app may use, by whether its API address names a development service. */
+export const REALTIME_ROOTS = ['tazu_development', 'tazu_productions'] as const;
+
+const MAX_CRASH_REPORTS = 200;
+const MAX_ESTIMATES = 1000;
 
 export interface StoreOptions extends Settings {
   now?: () => number;
@@ -68,6 +112,16 @@ export class Store {
   readonly users = new Map<string, User>();
   readonly sessions: SessionStore;
   readonly codes: CodeStore;
+  readonly places = new Map<string, SavedPlace>();
+  readonly deliveries = new Map<string, DeliveryRecord>();
+  readonly notifications = new Map<string, NotificationRecord>();
+  readonly estimates = new Map<string, Estimate>();
+  readonly payments = new PaymentStore();
+  readonly media = new MediaStore();
+  readonly realtime = new RealtimeTree();
+  readonly push = new PushHub();
+  crashReports: CrashReport[] = [];
+  nextOrderId = FIRST_NEW_ORDER_ID;
   config: AppConfig = defaultAppConfig();
   settings: Settings;
   private readonly defaultSettings: Settings;
@@ -91,6 +145,112 @@ export class Store {
     this.codes.clear();
     this.config = defaultAppConfig();
     this.settings = { ...this.defaultSettings };
+    const now = this.now();
+    this.places.clear();
+    for (const place of demoPlaces(now)) this.places.set(place.id, place);
+    this.deliveries.clear();
+    for (const delivery of demoDeliveries(now)) this.deliveries.set(delivery.trackingId, delivery);
+    this.notifications.clear();
+    for (const note of demoNotifications(now)) this.notifications.set(note.id, note);
+    this.estimates.clear();
+    this.payments.clear();
+    this.media.clear();
+    this.push.clearWaiting();
+    this.crashReports = [];
+    this.nextOrderId = FIRST_NEW_ORDER_ID;
+    this.realtime.reset(this.realtimeSeed());
+  }
+
+  private realtimeSeed(): Record<string, JsonValue> {
+    const deliveries: Record<string, JsonValue> = {};
+    const partners: Record<string, JsonValue> = {};
+    for (const delivery of this.deliveries.values()) {
+      if (delivery.state !== 'active') continue;
+      deliveries[delivery.trackingId] = { status: delivery.user_status };
+      const partner = delivery.partner;
+      if (partner) {
+        const start =
+          partner.partner_uid === DRIVING_PARTNER_UID
+            ? DRIVING_PARTNER_START
+            : delivery.pickup.point;
+        partners[partner.partner_uid] = {
+          latitude: start.latitude,
+          longitude: start.longitude,
+          heading: 0,
+        };
+      }
+    }
+    const maintenance = this.config.maintenance;
+    const root = {
+      'app-config': {
+        maintenance: false,
+        maintenance_message: maintenance.maintenance_message,
+        maintenance_start_at: maintenance.maintenance_start_at,
+        maintenance_end_at: maintenance.maintenance_end_at,
+      },
+      deliveries,
+      partners,
+    };
+    return Object.fromEntries(REALTIME_ROOTS.map((name) => [name, structuredClone(root)]));
+  }
+
+  /** Writes a value below both database roots (null deletes it). */
+  writeRealtime(path: string, value: unknown): void {
+    for (const root of REALTIME_ROOTS) this.realtime.set(`${root}/${path}`, value);
+  }
+
+  /** The customer's delivery, or undefined when there is none of that id for them. */
+  deliveryOf(userId: string, trackingId: string): DeliveryRecord | undefined {
+    const delivery = this.deliveries.get(trackingId);
+    return delivery && delivery.userId === userId ? delivery : undefined;
+  }
+
+  /** The customer's deliveries in that state, the newest first. */
+  deliveriesOf(userId: string, state: DeliveryState): DeliveryRecord[] {
+    const moment = (d: DeliveryRecord) => d.endedAt ?? d.bookedAt;
+    return [...this.deliveries.values()]
+      .filter((d) => d.userId === userId && d.state === state)
+      .sort((a, b) => moment(b) - moment(a));
+  }
+
+  placesOf(userId: string): SavedPlace[] {
+    return [...this.places.values()]
+      .filter((place) => place.userId === userId)
+      .sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  notificationsOf(userId: string): NotificationRecord[] {
+    return [...this.notifications.values()]
+      .filter((note) => note.userId === userId)
+      .sort((a, b) => b.sentAt - a.sentAt);
+  }
+
+  addEstimate(estimate: Estimate): void {
+    this.estimates.set(estimate.id, estimate);
+    if (this.estimates.size > MAX_ESTIMATES) {
+      const oldest = this.estimates.keys().next().value;
+      if (oldest !== undefined) this.estimates.delete(oldest);
+    }
+  }
+
+  addCrashReport(report: CrashReport): void {
+    this.crashReports.push(report);
+    if (this.crashReports.length > MAX_CRASH_REPORTS) this.crashReports.shift();
+  }
+
+  /** Removes the account and everything that is only its own. */
+  deleteUser(userId: string): void {
+    this.users.delete(userId);
+    this.sessions.revokeUser(userId);
+    for (const [id, place] of this.places) if (place.userId === userId) this.places.delete(id);
+    for (const [id, note] of this.notifications) {
+      if (note.userId === userId) this.notifications.delete(id);
+    }
+    for (const [id, delivery] of this.deliveries) {
+      if (delivery.userId !== userId) continue;
+      this.deliveries.delete(id);
+      if (delivery.state === 'active') this.writeRealtime(`deliveries/${id}`, null);
+    }
   }
 
   user(id: string): User | undefined {

@@ -32,6 +32,8 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
   /** Parsed JSON, text, a multipart summary, or null without a body. */
   body: unknown;
+  /** The text of a JSON body as it was sent (22.0 stays 22.0). */
+  rawBody?: string;
 }
 
 export type TokenKindChoice = 'access' | 'refresh' | 'both';
@@ -54,6 +56,26 @@ export interface SentCode {
 export interface SessionTokens {
   access: { token: string; expires: string };
   refresh: { token: string; expires: string };
+}
+
+export interface CrashReportEntry {
+  fatal: boolean;
+  message: string;
+  stack: string;
+  information: string[];
+  appVersion: string;
+  at: string;
+  page: string;
+  receivedAt: string;
+}
+
+export interface PushOptions {
+  /** One device; every registered device when absent. */
+  token?: string;
+  /** Texts only, as push data is. */
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+  messageId?: string;
 }
 
 export const DEMO_SIGN_IN = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
@@ -112,6 +134,37 @@ export class DevControl {
       password,
     });
     return reply.tokens;
+  }
+
+  /** Sets the value at a realtime-database path (null deletes); subscribers hear it. */
+  async rtdbSet(path: string, value: unknown): Promise<void> {
+    await this.call('PUT', `rtdb/${path.replace(/^\/+/, '')}`, value ?? null);
+  }
+
+  /** Replaces the named children at a realtime-database path. */
+  async rtdbPatch(path: string, children: Record<string, unknown>): Promise<void> {
+    await this.call('PATCH', `rtdb/${path.replace(/^\/+/, '')}`, children);
+  }
+
+  /** Starts or stops the OnTheWay demo partner's drive. */
+  async rtdbDrive(on: boolean, intervalMs?: number): Promise<void> {
+    await this.call('POST', 'rtdb-drive', { on, intervalMs });
+  }
+
+  /** Sends a push message; gives how many devices it reached. */
+  async push(options: PushOptions): Promise<number> {
+    const reply = await this.call<{ devices: number }>('POST', 'push', options);
+    return reply.devices;
+  }
+
+  /** The crash reports received so far, oldest first. */
+  async crashReports(): Promise<CrashReportEntry[]> {
+    return this.call('GET', 'crash-reports');
+  }
+
+  /** The partner hands an active delivery over: it is completed, and the database says so. */
+  async deliver(trackingId: string): Promise<void> {
+    await this.call('POST', `deliveries/${encodeURIComponent(trackingId)}/deliver`);
   }
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call } from '../testing/call';
+import { openEventStream } from '../testing/eventStream';
+import { startStandIn, type StandIn } from '../testing/standin';
+
+let service: StandIn;
+
+beforeAll(async () => {
+  service = await startStandIn();
+});
+afterAll(() => service.close());
+
+async function register(): Promise<string> {
+  const reply = await fetch(`${service.url}/push/register`, { method: 'POST' });
+  const body = (await reply.json()) as { token: string };
+  expect(typeof body.token).toBe('string');
+  return body.token;
+}
+
+const listen = (token: string) =>
+  openEventStream(`${service.url}/push/stream?token=${encodeURIComponent(token)}`);
+
+const message = {
+  data: { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
+  notification: { title: 'Kwame is on the way', body: 'Your parcel will be picked up soon' },
+};
+
+describe('push messages', () => {
+  it('delivers a message to its device only, with data texts and the notification', async () => {
+    const [mine, theirs] = await Promise.all([register(), register()]);
+    const stream = await listen(mine);
+    const other = await listen(theirs);
+    try {
+      expect(await service.control.push({ token: mine, ...message, messageId: 'm1' })).toBe(1);
+      expect(await stream.next()).toEqual({
+        event: 'message',
+        data: { messageId: 'm1', ...message },
+      });
+      await expect(other.next(300)).rejects.toThrow(/no event/);
+    } finally {
+      stream.close();
+      other.close();
+    }
+  });
+
+  it('keeps a message for a device that is not listening yet, also over a reset', async () => {
+    const token = await register();
+    await service.control.push({ data: { type: 'delivery', delivery_tracking_id: 'TZA1001' } });
+    await service.control.reset();
+    await service.control.push({
+      token,
+      data: { type: 'delivery', delivery_tracking_id: 'TZA1003' },
+    });
+    const stream = await listen(token);
+    try {
+      const { data } = await stream.next();
+      expect(data).toMatchObject({
+        messageId: expect.stringMatching(/^msg_/),
+        data: { delivery_tracking_id: 'TZA1003' },
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it.each([
+    [{ token: 'unknown', data: {} }, 'Unknown push token'],
+    [{ data: { type: 'delivery', count: 3 } }, '"data.count" must be a text'],
+    [{ notification: { title: 'x' } }, '"data" must be a JSON object'],
+  ])('refuses %j', async (body, text) => {
+    const reply = await call(service.url, 'POST', '/__dev/push', { body });
+    expect([reply.status, reply.body.message]).toEqual([400, text]);
+  });
+
+  it('refuses a stream for a token it never gave', async () => {
+    const stream = await listen('made-up');
+    stream.close();
+    expect(stream.status).toBe(404);
+  });
+});

@@ -1,0 +1,60 @@
+// /push/: the stand-in push service. A device registers for a token and hears its messages
+// over an event stream; test control sends them.
+import type { FastifyPluginAsync } from 'fastify';
+import { BodyReader, isJsonObject } from '../lib/body';
+import { envelope, refused, ServiceError } from '../lib/envelope';
+import type { Service } from '../lib/service';
+import { openEventStream } from '../lib/sse';
+import { PushHub, type PushMessage } from '../store/push';
+
+export function pushRoutes({ store }: Service): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/register', async () => ({ token: store.push.register() }));
+
+    app.get('/stream', async (request, reply) => {
+      const { token } = request.query as { token?: unknown };
+      if (typeof token !== 'string' || !store.push.knows(token)) {
+        throw new ServiceError(404, 'Unknown push token');
+      }
+      let stop = () => {};
+      const stream = openEventStream(reply, {
+        keepAlive: (open) => open.comment('keep-alive'),
+        onClose: () => stop(),
+      });
+      stream.comment('connected');
+      stop = store.push.listen(token, (message) => stream.send('message', message));
+      return reply;
+    });
+  };
+}
+
+function texts(value: unknown, key: string): Record<string, string> {
+  if (!isJsonObject(value)) throw refused(`"${key}" must be a JSON object`);
+  const out: Record<string, string> = {};
+  for (const [name, item] of Object.entries(value)) {
+    if (typeof item !== 'string') throw refused(`"${key}.${name}" must be a text`);
+    out[name] = item;
+  }
+  return out;
+}
+
+/** POST /__dev/push {token?, data, notification?, messageId?}: to one device or to all. */
+export function pushControlRoutes({ store }: Service): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/push', async (request) => {
+      const body = BodyReader.of(request.body);
+      const token = body.optionalText('token');
+      if (token !== undefined && !store.push.knows(token)) throw refused('Unknown push token');
+      const message: PushMessage = {
+        messageId: body.optionalText('messageId') ?? PushHub.messageId(),
+        data: texts(body.raw('data'), 'data'),
+      };
+      if (body.has('notification')) {
+        const notification = texts(body.raw('notification'), 'notification');
+        message.notification = { title: notification.title, body: notification.body };
+      }
+      const devices = store.push.send(message, token);
+      return envelope(200, 'Message sent', { devices, messageId: message.messageId });
+    });
+  };
+}

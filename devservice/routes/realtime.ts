@@ -1,0 +1,156 @@
+// /rtdb/: the realtime database's REST protocol. `GET <path>.json` answers the node's value;
+// with `Accept: text/event-stream` it streams the node: its whole value, then each change.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { BodyReader, isJsonObject } from '../lib/body';
+import { envelope, refused } from '../lib/envelope';
+import { alongPath, drivingPath } from '../lib/geo';
+import { pathnameOf } from '../lib/paths';
+import type { Service } from '../lib/service';
+import { openEventStream, wantsEventStream } from '../lib/sse';
+import {
+  DRIVING_DELIVERY_ID,
+  DRIVING_PARTNER_START,
+  DRIVING_PARTNER_UID,
+} from '../store/demoActivity';
+import { RealtimePathError, realtimeKeys } from '../store/realtime';
+import type { Store } from '../store/store';
+
+const KEEP_ALIVE_MS = 20_000;
+
+/** The node path of a request's address after `prefix`, each segment percent-decoded. */
+function nodePath(request: FastifyRequest, prefix: string, suffix = ''): string | undefined {
+  let rest = pathnameOf(request.url).slice(prefix.length);
+  if (suffix) {
+    if (!rest.endsWith(suffix)) return undefined;
+    rest = rest.slice(0, -suffix.length);
+  }
+  const keys = rest.split('/').map((segment) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(segment);
+    } catch {
+      throw new RealtimePathError(`Invalid path segment "${segment}"`);
+    }
+    if (key.includes('/')) throw new RealtimePathError(`Invalid key "${key}" in path`);
+    return key;
+  });
+  return realtimeKeys(keys.join('/')).join('/');
+}
+
+function databaseError(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error });
+}
+
+export function realtimeRoutes({ store }: Service): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/rtdb/*', async (request, reply) => {
+      let path: string | undefined;
+      try {
+        path = nodePath(request, '/rtdb', '.json');
+      } catch (error) {
+        return databaseError(reply, 400, (error as Error).message);
+      }
+      if (path === undefined) return databaseError(reply, 404, 'Not found');
+      if (!wantsEventStream(request)) {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(store.realtime.get(path)));
+      }
+      let stop = () => {};
+      const stream = openEventStream(reply, {
+        keepAlive: (open) => open.send('keep-alive', null),
+        keepAliveMs: KEEP_ALIVE_MS,
+        onClose: () => stop(),
+      });
+      stop = store.realtime.subscribe(path, (change) =>
+        stream.send(change.event, { path: change.path, data: change.data }),
+      );
+      stream.send('put', { path: '/', data: store.realtime.get(path) });
+      return reply;
+    });
+  };
+}
+
+/** The OnTheWay demo partner, driving to the pick-up and back so that tracking shows movement. */
+export class PartnerDrive {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private step = 0;
+  private readonly steps = 40;
+
+  constructor(private readonly store: Store) {}
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  start(intervalMs: number): void {
+    this.stop();
+    this.timer = setInterval(() => this.tick(), intervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Moves the partner one step; nothing once the delivery is no longer on its way. */
+  tick(): void {
+    const delivery = this.store.deliveries.get(DRIVING_DELIVERY_ID);
+    if (!delivery || delivery.state !== 'active' || delivery.user_status !== 'OnTheWay') return;
+    const path = drivingPath(DRIVING_PARTNER_START, delivery.pickup.point, 24);
+    this.step = (this.step + 1) % (2 * this.steps);
+    const outward = this.step <= this.steps;
+    const fraction = outward ? this.step / this.steps : 2 - this.step / this.steps;
+    const position = alongPath(
+      outward ? path : [...path].reverse(),
+      outward ? fraction : 1 - fraction,
+    );
+    this.store.writeRealtime(`partners/${DRIVING_PARTNER_UID}`, position);
+  }
+}
+
+export function realtimeControlRoutes({ store }: Service, drive: PartnerDrive): FastifyPluginAsync {
+  const prefix = '/__dev/rtdb';
+
+  function write(request: FastifyRequest, apply: (path: string) => void) {
+    let path: string | undefined;
+    try {
+      const suffix = pathnameOf(request.url).endsWith('.json') ? '.json' : '';
+      path = nodePath(request, prefix, suffix);
+      if (path === undefined) throw refused('Invalid path');
+      apply(path);
+    } catch (error) {
+      if (error instanceof RealtimePathError) throw refused(error.message);
+      throw error;
+    }
+    return envelope(200, 'Database changed', { value: store.realtime.get(path) });
+  }
+
+  return async (app) => {
+    app.put('/rtdb/*', async (request) =>
+      write(request, (path) => store.realtime.set(path, request.body ?? null)),
+    );
+    app.patch('/rtdb/*', async (request) =>
+      write(request, (path) => {
+        if (!isJsonObject(request.body)) throw refused('The request body must be a JSON object');
+        store.realtime.update(path, request.body);
+      }),
+    );
+    app.delete('/rtdb/*', async (request) =>
+      write(request, (path) => store.realtime.set(path, null)),
+    );
+
+    app.post('/rtdb-drive', async (request) => {
+      const body = BodyReader.of(request.body);
+      const on = body.boolean('on');
+      const intervalMs = body.optionalNumber('intervalMs') ?? 3000;
+      if (!Number.isInteger(intervalMs) || intervalMs < 50 || intervalMs > 60_000) {
+        throw refused('"intervalMs" must be a whole number from 50 to 60000');
+      }
+      if (on) drive.start(intervalMs);
+      else drive.stop();
+      return envelope(200, on ? 'The partner drives' : 'The partner stopped', { on });
+    });
+  };
+}

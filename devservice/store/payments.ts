@@ -1,0 +1,68 @@
+// The stand-in card payments: each intent has a random client secret, bound to the delivery
+// or tip it pays for, and is paid only once its payment sheet confirmed it.
+import { randomBytes } from 'node:crypto';
+
+export type PaymentPurpose = 'booking' | 'tip';
+export type PaymentStatus = 'pending' | 'paid' | 'failed';
+
+export interface PaymentIntent {
+  id: string;
+  clientSecret: string;
+  purpose: PaymentPurpose;
+  /** The tracking id the payment-status request names: the delivery's, or the tip's own. */
+  reference: string;
+  deliveryId: string;
+  userId: string;
+  amount: number;
+  status: PaymentStatus;
+  createdAt: number;
+}
+
+export const PUBLISHABLE_KEY = 'pk_test_tazu_standin';
+
+const token = (bytes: number) => randomBytes(bytes).toString('base64url').replace(/[-_]/g, 'x');
+
+export class PaymentStore {
+  private readonly byReference = new Map<string, PaymentIntent>();
+  private readonly bySecret = new Map<string, PaymentIntent>();
+
+  create(
+    fields: Pick<PaymentIntent, 'purpose' | 'reference' | 'deliveryId' | 'userId' | 'amount'>,
+    now: number,
+  ): PaymentIntent {
+    const id = `pi_${randomBytes(12).toString('hex')}`;
+    const intent: PaymentIntent = {
+      ...fields,
+      id,
+      clientSecret: `${id}_secret_${token(24)}`,
+      status: 'pending',
+      createdAt: now,
+    };
+    this.byReference.set(`${fields.purpose}:${fields.reference}`, intent);
+    this.bySecret.set(intent.clientSecret, intent);
+    return intent;
+  }
+
+  find(purpose: PaymentPurpose, reference: string): PaymentIntent | undefined {
+    return this.byReference.get(`${purpose}:${reference}`);
+  }
+
+  bySecretOf(clientSecret: string): PaymentIntent | undefined {
+    return this.bySecret.get(clientSecret);
+  }
+
+  /** What the payment sheet hands the app: everything it needs to show the sheet. */
+  static sheet(intent: PaymentIntent, customerId: string) {
+    return {
+      publishableKey: PUBLISHABLE_KEY,
+      paymentIntent: intent.clientSecret,
+      ephemeralKey: `ek_test_${token(24)}`,
+      customer: customerId,
+    };
+  }
+
+  clear(): void {
+    this.byReference.clear();
+    this.bySecret.clear();
+  }
+}
