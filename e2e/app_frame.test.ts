@@ -11,11 +11,18 @@ import {
 
 let app: AppSession;
 
+// Everything granted and the intro seen: the launch ends on the sign-in screen alone.
 beforeEach(async () => {
-  app = await openApp();
+  app = await openApp({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: 51.5072, longitude: -0.1276 },
+  });
   await enableHooks(app.page);
+  await app.page.addInitScript(() => {
+    localStorage.setItem('tazu.SplashSlider', JSON.stringify({ t: 'b', v: true }));
+  });
   await app.page.goto(app.url);
-  await app.page.locator('[data-route="/spalshScreen"]').waitFor();
+  await app.page.locator('[data-route="/loginScreen"][data-top="true"]').waitFor();
 });
 
 afterEach(async () => {
@@ -68,7 +75,7 @@ describe('the app frame', () => {
 
   test('takes the browser’s back button on the first page as quitting', async () => {
     const { page } = app;
-    expect(await routeStack(page)).toEqual(['/', '/spalshScreen']);
+    expect(await routeStack(page)).toEqual(['/loginScreen']);
     await page.goBack();
     await page.locator('[data-closed-page="true"]').waitFor();
   });
@@ -92,7 +99,7 @@ describe('the app frame', () => {
         window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
       ).__TAZU_E2E__.navigator.pop();
     });
-    expect(await topRoute(page)).toBe('/spalshScreen');
+    expect(await topRoute(page)).toBe('/loginScreen');
   });
 });
 
@@ -112,7 +119,8 @@ describe('the installed app', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.reload();
-    await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
+    // The shell came from the service worker's cache: the app runs and finds no network.
+    await page.locator('[data-route="/noNetworkScreen"][data-top="true"]').waitFor();
     expect(await page.title()).toBe('TAZU');
     await context.setOffline(false);
   });

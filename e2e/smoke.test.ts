@@ -12,9 +12,10 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-test('the app loads and shows its first page above the empty page', async () => {
+test('the app loads on the splash screen above the empty page', async () => {
   await app.page.goto(app.url);
-  await app.page.locator('[data-route="/spalshScreen"][data-top="true"]').waitFor();
-  expect(await routeStack(app.page)).toEqual(['/', '/spalshScreen']);
+  // With nothing granted, the launch gate asks for the location over the splash screen.
+  await app.page.locator('[data-route="/getLocation"][data-top="true"]').waitFor();
+  expect(await routeStack(app.page)).toEqual(['/', '/spalshScreen', '/getLocation']);
   expect(await app.page.title()).toBe('TAZU');
 });

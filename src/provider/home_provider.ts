@@ -1,3 +1,220 @@
+import { isJsonMap, type JsonMap, type JsonValue } from '../data/json';
+import {
+  connectivity,
+  hasUsableNetwork,
+  type ConnectivityKind,
+} from '../platform/connectivity/connectivity';
+import {
+  deviceLocation,
+  type LocationPermission,
+  type LocationPermissionAnswer,
+} from '../platform/location/location';
+import {
+  appPermissions,
+  type NotificationPermissionStatus,
+} from '../platform/permissions/permissions';
+import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { AppConfig } from '../utill/apis';
+import type { DevicePosition } from '../utill/lat_lng';
+import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+import type { BuildContext } from '../view/navigator/build_context';
+import { showGetLocationDailog } from '../view/screen/permition_screen/show_get_location_dailog';
+import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
-export class HomeProvider extends ChangeNotifier {}
+/** "main" at start-up and on retry; "location get" once the customer accepted the location sheet. */
+export type GateMode = 'main' | 'location get';
+
+export const locationMessage = 'For easy pickup of packages, allow us to access your location.';
+
+/** The longest the gate waits for the database's "app-config" node. */
+export const appConfigLimitMs = 15_000;
+
+/**
+ * Plain denials in a row after which the gate shows the permission dialog instead of
+ * asking again: a platform that denies without showing its question would otherwise
+ * keep the gate asking for ever.
+ */
+export const plainDenialLimit = 3;
+
+function isGranted(permission: LocationPermission | LocationPermissionAnswer): boolean {
+  return permission === 'whileInUse' || permission === 'always';
+}
+
+/** A browser without notifications has nothing to ask, so it never holds the gate. */
+export function notificationsSettled(status: NotificationPermissionStatus): boolean {
+  return status === 'granted' || status === 'unsupported';
+}
+
+async function currentLinks(): Promise<ConnectivityKind[]> {
+  try {
+    return await connectivity.get().check();
+  } catch {
+    return ['none'];
+  }
+}
+
+/** The node's value; a failed, late or empty read counts as no value (not in maintenance). */
+async function readAppConfig(): Promise<JsonValue> {
+  try {
+    return await realtimeDatabase
+      .get()
+      .once(AppConfig.path + '/app-config', { timeoutMs: appConfigLimitMs });
+  } catch {
+    return null;
+  }
+}
+
+/** Where the gate goes once the permissions are settled: the intro, the sign-in screen, or the session check. */
+export async function nextAfterPermissions(): Promise<
+  '/splashSliderScreen' | '/loginScreen' | 'verify'
+> {
+  if (SharedPref.shared.getBool(PrefKeys.splashSlider) !== true) return '/splashSliderScreen';
+  let token: string | undefined;
+  try {
+    token = await readSecure(PrefKeys.token);
+  } catch {
+    token = undefined;
+  }
+  return token === undefined || token === '' ? '/loginScreen' : 'verify';
+}
+
+/**
+ * The home tab's state, and the launch gate that decides the first real screen:
+ * network, maintenance, permissions, intro and stored session, in that order.
+ */
+export class HomeProvider extends ChangeNotifier {
+  /** The gate is running: the buttons that start it are busy. */
+  isLoadingCheckLocation = false;
+  /** The realtime database's "app-config" node as last read. */
+  maintenanceConfig: JsonMap | undefined;
+  /** The device position last obtained. */
+  location: DevicePosition | undefined;
+
+  private plainDenials = 0;
+
+  updateIsLoadingCheckLocation = (value: boolean) =>
+    this.setLater(() => (this.isLoadingCheckLocation = value));
+
+  /** Runs the launch gate; permission answers and the second half go on after it returns. */
+  async checkLocation(context: BuildContext, mode: GateMode): Promise<void> {
+    void this.updateIsLoadingCheckLocation(true);
+    if (!hasUsableNetwork(await currentLinks())) {
+      void this.updateIsLoadingCheckLocation(false);
+      void context.navigator.pushNamedAndRemoveUntil('/noNetworkScreen');
+      this.notifyListeners();
+      return;
+    }
+    const node = await readAppConfig();
+    if (isJsonMap(node)) {
+      this.maintenanceConfig = node;
+      if (node.maintenance === true) {
+        void this.updateIsLoadingCheckLocation(false);
+        void context.navigator.pushReplacementNamed('/maintenanceModeScreen');
+        return;
+      }
+    }
+    const authProvider = context.read(AuthProvider);
+    let permission: LocationPermission;
+    try {
+      permission = await deviceLocation.get().checkPermission();
+    } catch {
+      permission = 'denied';
+    }
+    if (isGranted(permission)) {
+      this.plainDenials = 0;
+      void this.loactionget(authProvider, context, mode);
+    } else if (mode === 'main') {
+      void this.updateIsLoadingCheckLocation(false);
+      void context.navigator.pushNamed('/getLocation');
+    } else {
+      void this.askForLocation(authProvider, context, mode);
+    }
+    this.notifyListeners();
+  }
+
+  /** The gate's second half: the position (mode "location get"), notifications, intro and session. */
+  async loactionget(
+    authProvider: AuthProvider,
+    context: BuildContext,
+    mode: GateMode,
+  ): Promise<void> {
+    void this.updateIsLoadingCheckLocation(true);
+    if (mode === 'location get') {
+      try {
+        const position = await deviceLocation.get().getCurrentPosition();
+        this.location = position;
+        void SharedPref.shared.setDouble(PrefKeys.lat, position.latitude);
+        void SharedPref.shared.setDouble(PrefKeys.lng, position.longitude);
+      } catch {
+        void this.updateIsLoadingCheckLocation(false);
+        void this.showLocationDialog(context);
+        this.notifyListeners();
+        return;
+      }
+    }
+    let notifications: NotificationPermissionStatus;
+    try {
+      notifications = await appPermissions.get().notificationStatus();
+    } catch {
+      notifications = 'denied';
+    }
+    const next = notificationsSettled(notifications)
+      ? await nextAfterPermissions()
+      : '/getNotification';
+    if (next === 'verify') {
+      // The flag stays on while the session check runs, so that no second run starts,
+      // and comes off however the check ends: one that fails without moving leaves
+      // "Try again" usable.
+      void authProvider
+        .verifiedApi(context)
+        .finally(() => void this.updateIsLoadingCheckLocation(false));
+    } else {
+      void this.updateIsLoadingCheckLocation(false);
+      void context.navigator.pushNamedAndRemoveUntil(next);
+    }
+    this.notifyListeners();
+  }
+
+  private async askForLocation(
+    authProvider: AuthProvider,
+    context: BuildContext,
+    mode: GateMode,
+  ): Promise<void> {
+    let answer: LocationPermissionAnswer;
+    try {
+      answer = await deviceLocation.get().requestPermission();
+    } catch {
+      answer = 'failed';
+    }
+    void this.updateIsLoadingCheckLocation(false);
+    if (isGranted(answer)) {
+      this.plainDenials = 0;
+      await this.loactionget(authProvider, context, mode);
+      return;
+    }
+    if (answer === 'denied') {
+      this.plainDenials += 1;
+      if (this.plainDenials < plainDenialLimit) {
+        await this.checkLocation(context, mode);
+        return;
+      }
+    }
+    this.plainDenials = 0;
+    await this.showLocationDialog(context);
+  }
+
+  private showLocationDialog(context: BuildContext): Promise<void> {
+    return showGetLocationDailog(
+      context,
+      async (close) => {
+        await appPermissions
+          .get()
+          .openAppSettings()
+          .catch(() => false);
+        close();
+      },
+      locationMessage,
+    );
+  }
+}

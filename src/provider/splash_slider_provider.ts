@@ -1,3 +1,8 @@
+import splash1 from '../assets/images/splash1.svg';
+import splash2 from '../assets/images/splash2.svg';
 import { ChangeNotifier } from './change_notifier';
 
-export class SplashSliderProvider extends ChangeNotifier {}
+/** The intro's two full-screen pictures, first page first. */
+export class SplashSliderProvider extends ChangeNotifier {
+  readonly splashImages: readonly string[] = [splash1, splash2];
+}

@@ -1,0 +1,386 @@
+import { startStandIn } from '../../devservice/testing/standin';
+import { genericFailure } from '../data/api_client';
+import { ApiService } from '../data/api_service';
+import type { JsonValue } from '../data/json';
+import { devicePlatform } from '../platform/device/device_info';
+import {
+  fakeDevice,
+  setUpClient,
+  storeSession,
+  type ClientHarness,
+} from '../test_support/client_setup';
+import { RecordingMessageBar } from '../test_support/render_screen';
+import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+import { createBuildContext, type BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { AuthProvider } from './auth_provider';
+import { createAppRegistry } from './provider_list';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+const API = '/api/user/v1/';
+const CONFIG = `${API}xq/app-config`;
+const REFRESH = `${API}auth/refresh-tokens`;
+const HOUR = 3_600_000;
+
+let standIn: StandIn;
+let client: ClientHarness;
+let bar: RecordingMessageBar;
+let context: BuildContext;
+let auth: AuthProvider;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  await standIn.control.reset();
+  client = await setUpClient(standIn.url);
+  bar = new RecordingMessageBar();
+  context = createBuildContext(client.navigator, client.navigator.top!, createAppRegistry(), bar);
+  auth = new AuthProvider();
+});
+
+afterEach(() => {
+  client.restore();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const stack = () => client.navigator.entries.map((entry) => entry.name);
+
+/** What the stand-in was asked, as "METHOD path". */
+async function asked(): Promise<string[]> {
+  return (await standIn.control.requests(API)).map((r) => `${r.method} ${r.path}`);
+}
+
+/** Stores a real session of the demo customer with the expiry times given as offsets from now. */
+async function session(accessMs: number, refreshMs: number): Promise<void> {
+  const tokens = await standIn.control.signIn();
+  await storeSession(
+    { access: tokens.access.token, refresh: tokens.refresh.token },
+    { accessMs, refreshMs },
+  );
+}
+
+describe('isVersionGreaterThan', () => {
+  it.each([
+    ['1.0.9', '1.0.10', true],
+    ['2.0.0', '1.9.9', false],
+    ['1.2.3', '1.2.3', false],
+    ['1.2.3', '1.3.0', true],
+    ['1.2.3.9', '1.2.3.1', false],
+    // The parts are read only up to the first difference.
+    ['1.2', '1.3.1', true],
+  ])('installed %s, latest %s: %s', (installed, latest, newer) => {
+    expect(auth.isVersionGreaterThan(installed, latest)).toBe(newer);
+  });
+
+  it.each([
+    ['1.2', '1.2.1'],
+    ['1.0.x', '1.0.1'],
+    ['1.0.0', '1.0.beta'],
+    ['', '1.0.0'],
+  ])('installed %s, latest %s: the comparison fails', (installed, latest) => {
+    expect(() => auth.isVersionGreaterThan(installed, latest)).toThrow();
+  });
+});
+
+describe('startTimer', () => {
+  it('counts 119 down to 0 with one timer, notifying on every tick, and stops at the tick after', () => {
+    vi.useFakeTimers();
+    const heard = vi.fn();
+    auth.subscribe(heard);
+    auth.startTimer();
+    expect([auth.remainingSeconds, auth.remainingTime]).toEqual([119, 119]);
+    expect(heard).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect([auth.remainingSeconds, auth.remainingTime]).toEqual([118, 118]);
+    vi.advanceTimersByTime(118_000);
+    expect(auth.remainingSeconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(auth.countdownTimer).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(120);
+  });
+
+  it('restarts a running countdown from 119, leaving exactly one timer', () => {
+    vi.useFakeTimers();
+    auth.startTimer();
+    vi.advanceTimersByTime(10_000);
+    expect(auth.remainingSeconds).toBe(109);
+    auth.startTimer();
+    expect(auth.remainingSeconds).toBe(119);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(auth.remainingSeconds).toBe(118);
+  });
+});
+
+describe('configsAPi', () => {
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['no refresh token: no renewal', async () => undefined, [`GET ${CONFIG}`]],
+    ['access token valid: no renewal', () => session(HOUR, 30 * 24 * HOUR), [`GET ${CONFIG}`]],
+    [
+      'access expired, refresh valid: one renewal first',
+      () => session(-1000, 30 * 24 * HOUR),
+      [`POST ${REFRESH}`, `GET ${CONFIG}`],
+    ],
+    // The session is ended here and the configuration, which needs none, is still loaded.
+    ['both expired: a local sign-out', () => session(-2000, -1000), [`GET ${CONFIG}`]],
+  ])('%s', async (_label, prepare, requests) => {
+    await prepare();
+    await standIn.control.clearRequests();
+    await auth.configsAPi(context);
+    expect(await asked()).toEqual(requests);
+    expect(auth.countries.map((c) => c.dial_code)).toEqual(['44', '1', '91']);
+    expect(bar.messages).toEqual([]);
+  });
+
+  it('both expired: the stored session is gone', async () => {
+    await session(-2000, -1000);
+    await auth.configsAPi(context);
+    expect(await readSecure(PrefKeys.token)).toBeUndefined();
+    expect(await readSecure(PrefKeys.refreshToken)).toBeUndefined();
+    expect(SharedPref.shared.getString(PrefKeys.tokenTime)).toBeUndefined();
+  });
+
+  it('hands a renewal’s reply to one configuration load only', async () => {
+    const load = vi.spyOn(auth, 'configApicall');
+    await session(-1000, 30 * 24 * HOUR);
+    await auth.configsAPi(context);
+    const handed = load.mock.calls[0][1] as { success?: unknown; tokens?: unknown };
+    expect(handed).toMatchObject({ success: true });
+    expect(auth.refreshResult).toBeUndefined();
+    await auth.configsAPi(context);
+    expect(load.mock.calls[1][1]).toBeUndefined();
+  });
+
+  it('a refused renewal (code 401) blocks that load with its message, but not the next', async () => {
+    vi.spyOn(ApiService, 'refreshtoken').mockResolvedValueOnce({
+      success: false,
+      message: 'Your session has ended',
+      code: 401,
+    });
+    await session(-1000, 30 * 24 * HOUR);
+    await standIn.control.clearRequests();
+    await auth.configsAPi(context);
+    expect(bar.messages).toEqual([{ message: 'Your session has ended', color: AppColors.red }]);
+    expect(await asked()).toEqual([]);
+    expect(auth.config).toBeUndefined();
+
+    await session(HOUR, 30 * 24 * HOUR);
+    await auth.configsAPi(context);
+    expect(await asked()).toEqual([`GET ${CONFIG}`]);
+    expect(auth.config).toBeDefined();
+  });
+
+  it('ends quietly on stored expiry times it cannot read', async () => {
+    await session(HOUR, 30 * 24 * HOUR);
+    await SharedPref.shared.setString(PrefKeys.tokenTime, 'soon');
+    await standIn.control.clearRequests();
+    await auth.configsAPi(context);
+    expect(await asked()).toEqual([]);
+    expect(bar.messages).toEqual([]);
+  });
+});
+
+describe('configApicall', () => {
+  const body = (config: Record<string, unknown>) => ({
+    path: CONFIG,
+    status: 200,
+    body: { success: true, message: 'App configuration', code: 200, config },
+  });
+  const countries = [{ name: 'United Kingdom', code: 'GB', dial_code: '44' }];
+
+  it('shows the upgrade page, then the maintenance page, each awaited, and then returns', async () => {
+    await standIn.control.config({
+      versions: { android: { latest_version: '1.0.1' } },
+      maintenance: { maintenance_warning: true },
+    });
+    let done = false;
+    const load = auth.configApicall(context, undefined).then(() => (done = true));
+    await vi.waitFor(() => expect(stack().at(-1)).toBe('/upgradeAlertScreen'));
+    expect(auth.androidVersion.latest_version).toBe('1.0.1');
+    expect(auth.packageInfo?.version).toBe('1.0.0');
+    client.navigator.pop();
+    await vi.waitFor(() => expect(stack().at(-1)).toBe('/maintenanceModeScreen'));
+    expect(done).toBe(false);
+    client.navigator.pop();
+    await load;
+    expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it.each([
+    ['no newer version, no maintenance', {}],
+    ['an older latest version', { versions: { android: { latest_version: '0.9.9' } } }],
+  ])('%s: no page', async (_label, patch) => {
+    await standIn.control.config(patch);
+    await auth.configApicall(context, undefined);
+    expect(stack()).toEqual(['/', '/home']);
+    expect(auth.config?.phone_verification_enabled).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no version record', { countries, maintenance: { maintenance_mode: true } }, {}],
+    [
+      'a version it cannot compare (1.2 against 1.2.1)',
+      {
+        countries,
+        versions: { android: { latest_version: '1.2.1' } },
+        maintenance: { maintenance_mode: true },
+      },
+      { latest_version: '1.2.1' },
+    ],
+  ])('%s: countries and configuration stored, no page shown', async (_label, config, android) => {
+    devicePlatform.set({
+      ...fakeDevice,
+      packageInfo: async () => ({ ...(await fakeDevice.packageInfo()), version: '1.2' }),
+    });
+    await standIn.control.nextReply(body(config));
+    await auth.configsAPi(context);
+    expect(auth.countries).toEqual(countries);
+    expect(auth.config).toMatchObject({ countries });
+    expect(auth.androidVersion).toEqual(android);
+    expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it('a failed load shows its message and keeps the earlier configuration', async () => {
+    await auth.configApicall(context, undefined);
+    const earlier = auth.config;
+    await standIn.control.nextReply({
+      path: CONFIG,
+      status: 400,
+      body: { success: false, message: 'Configuration unavailable', code: 400 },
+    });
+    await auth.configApicall(context, undefined);
+    expect(bar.messages).toEqual([{ message: 'Configuration unavailable', color: AppColors.red }]);
+    expect(auth.config).toBe(earlier);
+    expect(auth.countries).toHaveLength(3);
+  });
+});
+
+describe('verifiedApi', () => {
+  const verified = (reply: JsonValue) =>
+    vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(reply);
+  const unverified = {
+    success: true,
+    phone_number_verified: false,
+    phone_number: '7700900321',
+    country_code: '44',
+    email: 'uma.unverified@example.com',
+  };
+
+  it.each<[string, JsonValue, string, Record<string, unknown>]>([
+    [
+      'unverified without a number: add-phone, whatever the switch',
+      { success: true, phone_number_verified: false, phone_verification_enabled: true },
+      '/verificationCodeSendMobileScreen',
+      {},
+    ],
+    [
+      'unverified with an empty number: add-phone',
+      { success: true, phone_number_verified: false, phone_number: '' },
+      '/verificationCodeSendMobileScreen',
+      {},
+    ],
+    [
+      'unverified, verification switched on: phone verification',
+      { ...unverified, phone_verification_enabled: true },
+      '/rVerificationScreen',
+      {
+        countryCode: '44',
+        email: 'uma.unverified@example.com',
+        mobile: '7700900321',
+        emailPassword: '447700900321',
+      },
+    ],
+    [
+      'unverified, verification switched off: the shell',
+      { ...unverified, phone_verification_enabled: false },
+      '/bottombar',
+      {},
+    ],
+    ['verified: the shell', { success: true, phone_number_verified: true }, '/bottombar', {}],
+    ['no verification flag: the shell', { success: true }, '/bottombar', {}],
+    [
+      'the flag as the text "false": the shell',
+      { ...unverified, phone_number_verified: 'false', phone_verification_enabled: true },
+      '/bottombar',
+      {},
+    ],
+  ])('%s', async (_label, reply, route, args) => {
+    verified(reply);
+    const config = vi.spyOn(auth, 'configsAPi').mockResolvedValue();
+    await auth.verifiedApi(context);
+    expect(config).toHaveBeenCalledTimes(1);
+    expect(client.navigator.entries.map((e) => [e.name, e.arguments])).toEqual([[route, args]]);
+    expect(auth.sessionCheckFailed).toBe(false);
+  });
+
+  it('moves on only once the configuration load (and its pages) are done', async () => {
+    verified({ success: true });
+    let finish!: () => void;
+    vi.spyOn(auth, 'configsAPi').mockReturnValue(new Promise((done) => (finish = done)));
+    const check = auth.verifiedApi(context);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(stack()).toEqual(['/', '/home']);
+    finish();
+    await check;
+    expect(stack()).toEqual(['/bottombar']);
+  });
+
+  it.each<[string, () => void, unknown[]]>([
+    [
+      'a refused check',
+      () => verified({ success: false, message: 'Account suspended' }),
+      [{ message: 'Account suspended', color: AppColors.red }],
+    ],
+    [
+      'a transport failure',
+      () => verified(genericFailure()),
+      [{ message: 'Something went wrong', color: AppColors.red }],
+    ],
+    ['a reply without success', () => verified({ message: 'odd' }), []],
+    [
+      'a failure inside the configuration step',
+      () => {
+        verified({ success: true });
+        vi.spyOn(auth, 'configsAPi').mockRejectedValue(new Error('broken'));
+      },
+      [{ message: 'Something went wrong', color: AppColors.red }],
+    ],
+  ])('%s: no move, the message, and the failure flag set', async (_label, prepare, messages) => {
+    prepare();
+    await auth.verifiedApi(context);
+    expect(stack()).toEqual(['/', '/home']);
+    expect(bar.messages).toEqual(messages);
+    expect(auth.sessionCheckFailed).toBe(true);
+    if (messages.length === 0) {
+      expect(client.printed).toContain('error.....verifiedApi..splash............odd');
+    }
+  });
+
+  it('clears the failure flag when a later check gets through', async () => {
+    const reply = verified({ success: false, message: 'Try later' });
+    await auth.verifiedApi(context);
+    expect(auth.sessionCheckFailed).toBe(true);
+    reply.mockResolvedValue({ success: true, phone_number_verified: true });
+    vi.spyOn(auth, 'configsAPi').mockResolvedValue();
+    await auth.verifiedApi(context);
+    expect(auth.sessionCheckFailed).toBe(false);
+  });
+
+  it('checks a real stored session, loads the configuration and opens the shell', async () => {
+    await session(HOUR, 30 * 24 * HOUR);
+    await auth.verifiedApi(context);
+    expect(stack()).toEqual(['/bottombar']);
+    expect(auth.config).toBeDefined();
+    expect(client.printed.join('\n')).not.toContain('error.....verifiedApi');
+  });
+});

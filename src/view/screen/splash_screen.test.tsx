@@ -1,0 +1,59 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { genericFailure } from '../../data/api_client';
+import type { JsonValue } from '../../data/json';
+import { ApiService } from '../../data/api_service';
+import { HomeProvider } from '../../provider/home_provider';
+import { launchRoutes, settle, setUpGateWorld } from '../../provider/launch_gate_fakes';
+import { renderApp } from '../../test_support/render_screen';
+import { AppColors } from '../widgets/app_colors';
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const start = () => renderApp({ routes: launchRoutes(), initialRoute: '/spalshScreen' });
+
+describe('SplashScreen', () => {
+  it('runs the gate once in mode "main" with its own context, and back quits the app', async () => {
+    await setUpGateWorld();
+    const gate = vi.spyOn(HomeProvider.prototype, 'checkLocation').mockResolvedValue();
+    const app = start();
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(gate.mock.calls[0][0].navigator.entry.name).toBe('/spalshScreen');
+    expect(gate.mock.calls[0][1]).toBe('main');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    app.navigator.handleBack();
+    await vi.waitFor(() =>
+      expect(app.container.querySelector('[data-closed-page]')).not.toBeNull(),
+    );
+  });
+
+  it.each<[string, JsonValue]>([
+    ['a refused session check', { success: false, message: 'Your session could not be checked' }],
+    ['a transport failure', genericFailure()],
+  ])('after %s offers "Try again", which runs the gate again', async (_label, reply) => {
+    const world = await setUpGateWorld();
+    await settle(world, 'access-token');
+    const check = vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(reply);
+    const app = start();
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    await vi.waitFor(() => expect(retry).toBeEnabled());
+    const message = (reply as { message: string }).message;
+    expect(app.messages).toEqual([{ message, color: AppColors.red }]);
+    expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/spalshScreen']);
+
+    let answer!: (value: JsonValue) => void;
+    check.mockImplementation(() => new Promise((done) => (answer = done)));
+    fireEvent.click(retry);
+    // Busy while the gate and the session check run: a second tap starts nothing.
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Loading' })).toBeDisabled());
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2));
+    answer(reply);
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled());
+    expect(app.messages).toHaveLength(2);
+  });
+});

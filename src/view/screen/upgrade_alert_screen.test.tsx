@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { JsonMap } from '../../data/json';
+import {
+  installUncaughtErrorHooks,
+  setCrashReporter,
+  type CrashReport,
+} from '../../platform/crash/crash_reporter';
+import { BrowserLauncher, launcher, type LauncherWindow } from '../../platform/launcher/launcher';
+import { AuthProvider } from '../../provider/auth_provider';
+import { launchRoutes } from '../../provider/launch_gate_fakes';
+import { renderApp } from '../../test_support/render_screen';
+
+const STORE = 'https://play.google.com/store/apps/details?id=app.tazu.customer';
+
+let opened: string[];
+let reports: CrashReport[];
+let uninstall: () => void;
+
+beforeEach(() => {
+  opened = [];
+  reports = [];
+  const target: LauncherWindow = {
+    open: (url) => void opened.push(url),
+    location: { assign: () => undefined },
+  };
+  launcher.set(new BrowserLauncher(target));
+  setCrashReporter({ recordError: async (report) => void reports.push(report) });
+  uninstall = installUncaughtErrorHooks(window);
+});
+
+afterEach(() => uninstall());
+
+function open(android: JsonMap) {
+  const app = renderApp({ routes: launchRoutes(), initialRoute: '/caller' });
+  app.registry.get(AuthProvider).androidVersion = android;
+  let closed!: Promise<unknown>;
+  act(() => void (closed = app.navigator.pushNamed('/upgradeAlertScreen')));
+  const stack = () => app.navigator.entries.map((e) => e.name);
+  return { app, closed, stack };
+}
+
+const upgrade = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Upgrade' })));
+
+describe('UpgradeAlertScreen', () => {
+  it('forced: no "Cancel", back stays, "Upgrade" opens the store and the page stays', async () => {
+    const { app, stack } = open({
+      force_update: true,
+      update_message: 'Please update',
+      store_url: STORE,
+    });
+    screen.getByRole('heading', { name: 'Update available!' });
+    screen.getByText('Please update');
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    act(() => app.navigator.handleBack());
+    upgrade();
+    await vi.waitFor(() => expect(opened).toEqual([STORE]));
+    expect(stack()).toEqual(['/', '/caller', '/upgradeAlertScreen']);
+  });
+
+  it.each([['"Cancel"'], ['back']])('not forced: %s returns to the waiting caller', async (how) => {
+    const { app, closed, stack } = open({ store_url: STORE });
+    act(() =>
+      how === 'back'
+        ? app.navigator.handleBack()
+        : fireEvent.click(screen.getByRole('button', { name: 'Cancel' })),
+    );
+    await expect(closed).resolves.toBeUndefined();
+    expect(stack()).toEqual(['/', '/caller']);
+  });
+
+  it.each([[''], [undefined], [42]])(
+    '"Upgrade" does nothing without a store address (%j)',
+    async (url) => {
+      open(url === undefined ? {} : { store_url: url });
+      upgrade();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(opened).toEqual([]);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  it.each([['javascript:alert(document.cookie)'], ['intent://store#Intent;end'], ['not a link']])(
+    'opens only web addresses: %s is a failed launch, recorded, and the page stays',
+    async (url) => {
+      const { stack } = open({ store_url: url });
+      upgrade();
+      await vi.waitFor(() => expect(reports).toHaveLength(1));
+      expect(reports[0]).toMatchObject({ fatal: true, message: `Error: Could not launch ${url}` });
+      expect(opened).toEqual([]);
+      expect(stack().at(-1)).toBe('/upgradeAlertScreen');
+    },
+  );
+});
