@@ -1,8 +1,212 @@
-import { AuthState, SignInInitialState } from './auth_state';
+import { ApiService } from '../../data/api_service';
+import { debugPrint } from '../../data/debug_console';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../data/json';
+import { pushMessaging } from '../../platform/push/push_messaging';
+import { secureStorage } from '../../platform/secure_storage/secure_storage';
+import {
+  facebookLogin,
+  googleSignIn,
+  type GoogleAccount,
+} from '../../platform/social_sign_in/social_sign_in';
+import { PrefKeys, removeKey, SharedPref } from '../../utill/sharepref';
+import type { BuildContext } from '../../view/navigator/build_context';
+import { AuthProvider } from '../auth_provider';
+import {
+  AuthLoadingState,
+  AuthLoginInState,
+  type AuthState,
+  EmailNotFoundState,
+  MobileNotFoundState,
+  MobileNotVerifyState,
+  SiginInFacebookLoading,
+  SiginInGoogleLoading,
+  SignInErrorState,
+  SignInInitialState,
+} from './auth_state';
 import { StateEmitter } from './state_emitter';
+import { storeNewSession } from './session_store';
 
+/**
+ * The e-mail pattern of every form that takes an address. It has no end anchor: a text
+ * passes once it begins with a well-formed address. In the first class "+-/" is a range
+ * (+ , - . /).
+ */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+export const FAILED_AUTHENTICATION = 'Failed authentication';
+
+function replyMap(reply: JsonValue): JsonMap {
+  return isJsonMap(reply) ? reply : {};
+}
+
+/**
+ * Runs the three sign-ins of the sign-in screen (e-mail and password, Google,
+ * Facebook) and emits one state after another for the screen to follow; it never
+ * navigates itself. Also holds the form's remember-me and password-visibility switches.
+ */
 export class AuthStateMachine extends StateEmitter<AuthState> {
+  /** Store the e-mail and password after a successful e-mail sign-in. */
+  rememberMe = true;
+  /** The password input is obscured. */
+  passwordHidden = true;
+
   constructor() {
     super(new SignInInitialState());
+  }
+
+  /** The sign-in screen's opening reset; it does not notify. */
+  resetForm(): void {
+    this.rememberMe = true;
+    this.passwordHidden = true;
+  }
+
+  toggleRememberMe(): void {
+    this.rememberMe = !this.rememberMe;
+    this.notifyListeners();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
+  /** E-mail sign-in; the screen passes both texts trimmed. */
+  async validationLogin(context: BuildContext, email: string, password: string): Promise<void> {
+    if (email === '') return this.emit(new SignInErrorState('Please enter your email !'));
+    if (!EMAIL_PATTERN.test(email.trim()))
+      return this.emit(new SignInErrorState('Please enter valid email !'));
+    if (password === '') return this.emit(new SignInErrorState('Please enter your password !'));
+
+    this.emit(new AuthLoadingState());
+    let next: AuthState;
+    try {
+      const fcmToken = await pushMessaging.get().getToken();
+      const reply = replyMap(
+        await ApiService.loginWithEmailApi(context, { email, password, fcmToken }),
+      );
+      if (reply.success === true) {
+        await storeNewSession(reply, () => this.remember(email, password));
+        const user = isJsonMap(reply.user) ? reply.user : {};
+        next =
+          this.phoneSwitch(context) && user.phone_number_verified === false
+            ? new MobileNotVerifyState(reply)
+            : new AuthLoginInState();
+      } else {
+        next = new SignInErrorState(jsonText(reply.message));
+      }
+    } catch (error) {
+      debugPrint(`validationLogin ${String(error)}`);
+      next = new SignInErrorState('Something went wrong');
+    }
+    this.emit(next);
+  }
+
+  /** Google sign-in; a closed account chooser ends it without a state. */
+  async signInWithGoogle(context: BuildContext): Promise<void> {
+    // Asked for first but awaited only once the chooser has closed: the chooser must
+    // open inside the customer's tap.
+    const tokenRequest = pushMessaging.get().getToken();
+    tokenRequest.catch(() => undefined);
+    let account: GoogleAccount | null;
+    try {
+      const google = googleSignIn.get();
+      await google.signOut();
+      account = await google.signIn();
+    } catch (error) {
+      debugPrint(`error =>>  ${String(error)}`);
+      return this.emit(new SignInErrorState(FAILED_AUTHENTICATION));
+    }
+    // Not the provider's failure: it reaches the app's handler of uncaught errors.
+    const fcmToken = await tokenRequest;
+    if (!account) return;
+
+    this.emit(new SiginInGoogleLoading());
+    let next: AuthState;
+    try {
+      const reply = replyMap(
+        await ApiService.loginwithGoogleApi(context, {
+          email: account.email,
+          googleUserId: account.id,
+          idToken: account.idToken,
+          firstName: account.displayName ?? '',
+          avatar: account.photoUrl ?? '',
+          fcmToken,
+        }),
+      );
+      if (reply.success === true) {
+        await storeNewSession(reply);
+        next = this.socialDecision(context, reply);
+      } else {
+        next = new SignInErrorState(jsonText(reply.message));
+      }
+    } catch (error) {
+      debugPrint(`error =>>  ${String(error)}`);
+      next = new SignInErrorState(FAILED_AUTHENTICATION);
+    }
+    this.emit(next);
+  }
+
+  /** Facebook sign-in; a cancelled login ends it without a state. */
+  async signInWithFacebook(context: BuildContext): Promise<void> {
+    let next: AuthState;
+    try {
+      const facebook = facebookLogin.get();
+      const result = await facebook.logIn(['email', 'public_profile']);
+      if (result.status === 'cancelled') return;
+      if (result.status !== 'success' || !result.accessToken) {
+        throw new Error(result.message ?? 'the Facebook login failed');
+      }
+      const userData = await facebook.getUserData('name,email,picture.width(200)');
+      debugPrint(`userData${JSON.stringify(userData)}`);
+      debugPrint(`userData${JSON.stringify({ ...result, accessToken: '***' })}`);
+      this.emit(new SiginInFacebookLoading());
+      const fcmToken = await pushMessaging.get().getToken();
+      const reply = replyMap(
+        await ApiService.loginwithFaceBookApi(context, {
+          email: jsonText(userData.email),
+          facebookUserId: jsonText(userData.id),
+          accessToken: result.accessToken,
+          firstName: jsonText(userData.name),
+          avatar: jsonText(userData.picture?.data?.url),
+          fcmToken,
+        }),
+      );
+      if (reply.success === true) {
+        await storeNewSession(reply);
+        next = this.socialDecision(context, reply);
+      } else if (reply.success === false) {
+        next = new EmailNotFoundState(userData);
+      } else {
+        next = new SignInErrorState(jsonText(reply.message));
+      }
+    } catch (error) {
+      debugPrint(`userData ${String(error)}`);
+      next = new SignInErrorState(FAILED_AUTHENTICATION);
+    }
+    this.emit(next);
+  }
+
+  private async remember(email: string, password: string): Promise<void> {
+    if (this.rememberMe) {
+      await SharedPref.shared.setString(PrefKeys.reEmail, email);
+      await secureStorage.get().write(PrefKeys.rePass, password);
+    } else {
+      await removeKey(PrefKeys.reEmail);
+      await removeKey(PrefKeys.rePass);
+    }
+  }
+
+  private phoneSwitch(context: BuildContext): boolean {
+    return context.read(AuthProvider).phoneVerificationEnabled;
+  }
+
+  /** Google and Facebook: an unverified account without a phone number adds one first. */
+  private socialDecision(context: BuildContext, reply: JsonMap): AuthState {
+    const user = isJsonMap(reply.user) ? reply.user : {};
+    if (user.phone_number_verified === false) {
+      if (jsonText(user.phone_number) === '') return new MobileNotFoundState();
+      if (this.phoneSwitch(context)) return new MobileNotVerifyState(reply);
+    }
+    return new AuthLoginInState();
   }
 }

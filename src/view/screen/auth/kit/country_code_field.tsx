@@ -1,0 +1,215 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import type { Country } from '../../../../provider/auth_provider';
+import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
+import { TextController } from '../../../widgets/text_controller';
+import './kit.css';
+
+export const SELECT_COUNTRY_CODE = 'Please select country code !';
+
+/** One entry of the country menu: the record, labelled with its name. */
+export interface CountryMenuEntry {
+  value: Country;
+  label: string;
+}
+
+/** What the country field shows for a record: its code, then its dial code in brackets. */
+export function countryShownValue(country: Country): string {
+  return `${country.code} (${country.dial_code})`;
+}
+
+/** One entry per country, in list order. */
+export function countryMenuEntries(countries: readonly Country[]): CountryMenuEntry[] {
+  return countries.map((country) => ({ value: country, label: String(country.name) }));
+}
+
+/** At most three entries are in view; the rest scroll. */
+export function countryMenuHeight(count: number): number {
+  return count > 3 ? 195 : 65 * Math.max(0, count);
+}
+
+/**
+ * The country-code field's state, owned by a phone-number screen: the shown text and
+ * the dial code that is sent as the country code.
+ */
+export class CountryCode {
+  readonly text = new TextController();
+  dialCode = '';
+
+  /** The opening step: a configuration of exactly one country fills the field. */
+  static opened(countries: readonly Country[]): CountryCode {
+    const field = new CountryCode();
+    if (countries.length === 1) field.choose(countries[0]);
+    return field;
+  }
+
+  choose(country: Country): void {
+    this.text.set(countryShownValue(country));
+    this.dialCode = country.dial_code;
+  }
+
+  /** Validation: no country is chosen while the text, trimmed, is empty. */
+  get missing(): boolean {
+    return this.text.text.trim() === '';
+  }
+}
+
+/** A screen's country-code state, made when the screen opens. */
+export function useCountryCode(countries: readonly Country[]): CountryCode {
+  const [field] = useState(() => CountryCode.opened(countries));
+  return field;
+}
+
+/**
+ * The country-code field beside a phone number: read-only text when the configuration
+ * lists exactly one country, else the selector. A pick sets the text and the dial code,
+ * then calls `onChanged`.
+ */
+export function CountryCodeField({
+  field,
+  countries,
+  height,
+  onChanged,
+}: {
+  field: CountryCode;
+  countries: readonly Country[];
+  /** The selector's height; 40 unless given. */
+  height?: number;
+  onChanged?: (country: Country) => void;
+}) {
+  if (countries.length === 1) {
+    return (
+      <div className="country-code-single">
+        <CustomTextfromfiled
+          controller={field.text}
+          keyboard="none"
+          readOnly
+          gap={0}
+          height={height}
+          ariaLabel="Country code"
+        />
+      </div>
+    );
+  }
+  return customDropDownManu(
+    field.text,
+    countryMenuEntries(countries),
+    countries.length,
+    (country) => {
+      field.choose(country);
+      onChanged?.(country);
+    },
+    { height },
+  );
+}
+
+/**
+ * The country selector of every phone-number field: shows the controller's text and
+ * calls `onSelected` with the chosen record; the caller sets the text.
+ */
+export function customDropDownManu(
+  controller: TextController,
+  items: readonly CountryMenuEntry[],
+  count: number,
+  onSelected: (country: Country) => void,
+  options: { height?: number } = {},
+): ReactNode {
+  return (
+    <CountryDropDown
+      controller={controller}
+      items={items}
+      count={count}
+      onSelected={onSelected}
+      height={options.height ?? 40}
+    />
+  );
+}
+
+function CountryDropDown({
+  controller,
+  items,
+  count,
+  onSelected,
+  height,
+}: {
+  controller: TextController;
+  items: readonly CountryMenuEntry[];
+  count: number;
+  onSelected: (country: Country) => void;
+  height: number;
+}) {
+  const [open, setOpen] = useState(false);
+  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  const root = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!root.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    return () => document.removeEventListener('pointerdown', closeOutside);
+  }, [open]);
+
+  const pick = (entry: CountryMenuEntry) => {
+    setOpen(false);
+    onSelected(entry.value);
+  };
+  const onOptionKey = (event: KeyboardEvent, entry: CountryMenuEntry) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      pick(entry);
+    }
+  };
+
+  return (
+    <div
+      className="country-dropdown"
+      ref={root}
+      style={{ height }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') setOpen(false);
+      }}
+    >
+      <button
+        type="button"
+        className="country-dropdown-field"
+        role="combobox"
+        aria-label="Country code"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((was) => !was)}
+      >
+        <span className="country-dropdown-text">{text}</span>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d={open ? 'M7 14l5-5 5 5z' : 'M7 10l5 5 5-5z'} fill="#181818" />
+        </svg>
+      </button>
+      {open && (
+        <div
+          className="country-dropdown-menu"
+          id={menuId}
+          role="listbox"
+          aria-label="Countries"
+          style={{ height: countryMenuHeight(count) }}
+        >
+          {items.map((entry, index) => (
+            <div
+              key={`${index}-${entry.value.dial_code}`}
+              className="country-dropdown-entry"
+              role="option"
+              aria-selected={text === countryShownValue(entry.value)}
+              tabIndex={0}
+              onClick={() => pick(entry)}
+              onKeyDown={(event) => onOptionKey(event, entry)}
+            >
+              {entry.label}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

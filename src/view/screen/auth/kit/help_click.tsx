@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../../../navigator/build_context';
+import { custombottomtost } from '../../../widgets/custombottomtost';
+import './kit.css';
+
+/** The code screens' "Get Help" link: opens the help page, or says to try later when none is loaded. */
+export function helpClick(context: BuildContext, helpUrl: string): ReactNode {
+  return (
+    <button
+      type="button"
+      className="help-click"
+      onClick={() => {
+        if (helpUrl !== '') {
+          void context.navigator.pushNamed('/webviewscreen', { weburl: helpUrl, title: 'Help' });
+        } else {
+          void custombottomtost(context, 'Please try leter');
+        }
+      }}
+    >
+      Get Help
+    </button>
+  );
+}

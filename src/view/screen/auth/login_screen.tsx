@@ -1,0 +1,266 @@
+import { useEffect, useState } from 'react';
+import facebookPicture from '../../../assets/images/Facebook.svg';
+import googlePicture from '../../../assets/images/google.svg';
+import tick from '../../../assets/images/tick.svg';
+import tickBox from '../../../assets/images/tick_box.svg';
+import { isJsonMap, jsonText } from '../../../data/json';
+import { AuthProvider } from '../../../provider/auth_provider';
+import {
+  AuthLoadingState,
+  AuthLoginInState,
+  type AuthState,
+  EmailNotFoundState,
+  MobileNotFoundState,
+  MobileNotVerifyState,
+  SiginInFacebookLoading,
+  SiginInGoogleLoading,
+  SignInErrorState,
+} from '../../../provider/state_machine/auth_state';
+import { AuthStateMachine } from '../../../provider/state_machine/auth_state_machine';
+import { useProvider } from '../../../provider/use_provider';
+import { PrefKeys, readSecure, SharedPref } from '../../../utill/sharepref';
+import { type BuildContext, useBuildContext } from '../../navigator/build_context';
+import { rootNavigator } from '../../navigator/navigator';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
+import { AppColors } from '../../widgets/app_colors';
+import {
+  CustomElevatedButton,
+  customButtonText,
+  customLoading,
+} from '../../widgets/custom_elevated_button';
+import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
+import { custombottomtost } from '../../widgets/custombottomtost';
+import { ProgressHUD } from '../../widgets/progress_social';
+import { TextController } from '../../widgets/text_controller';
+import './login_screen.css';
+
+interface LoginForm {
+  email: TextController;
+  password: TextController;
+  /** The preferences held a remembered e-mail when the screen opened. */
+  remembered: boolean;
+}
+
+/**
+ * The opening steps that must hold before the first frame: the form's switches back
+ * to their defaults (without a notify) and the remembered e-mail in its input.
+ */
+function openForm(auth: AuthProvider, machine: AuthStateMachine): LoginForm {
+  machine.resetForm();
+  auth.passwordHidden = true;
+  const remembered = SharedPref.shared.getString(PrefKeys.reEmail);
+  return {
+    email: new TextController(remembered ?? ''),
+    password: new TextController(),
+    remembered: remembered !== undefined,
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : jsonText(value);
+}
+
+/** The moves and messages that follow an emitted state. */
+function followState(context: BuildContext, state: AuthState): void {
+  const navigator = context.navigator;
+  if (state instanceof AuthLoginInState) {
+    if (!context.mounted) return;
+    // Popping back to the first route may take this screen away, and with it the
+    // scoped navigator: the shell is pushed on the app-wide one.
+    const app = rootNavigator();
+    if (app) {
+      app.popUntilFirst();
+      void app.pushNamed('/bottombar');
+    } else {
+      navigator.popUntilFirst();
+      void navigator.pushNamed('/bottombar');
+    }
+  } else if (state instanceof SignInErrorState) {
+    void custombottomtost(context, state.message, { color: AppColors.red });
+  } else if (state instanceof MobileNotVerifyState) {
+    const user = isJsonMap(state.response.user) ? state.response.user : {};
+    void navigator.pushNamed('/rVerificationScreen', {
+      countryCode: text(user.country_code),
+      email: text(user.email),
+      mobile: text(user.phone_number),
+      emailPassword: text(user.country_code) + text(user.phone_number),
+    });
+  } else if (state instanceof EmailNotFoundState) {
+    const data = state.userData;
+    void navigator.pushNamed('/socialRegister', {
+      firstname: text(data.name),
+      facebookId: text(data.id),
+      imageUrl: text(data.picture?.data?.url),
+      email: text(data.email),
+      loginWith: 'facebook',
+    });
+  } else if (state instanceof MobileNotFoundState) {
+    void navigator.pushNamed('/verificationCodeSendMobileScreen');
+  }
+}
+
+/** Sign-in with e-mail and password (with remember-me), Google or Facebook. */
+export function LoginScreen() {
+  const context = useBuildContext();
+  const auth = useProvider(AuthProvider);
+  const machine = useProvider(AuthStateMachine);
+  const [form] = useState(() => openForm(auth, machine));
+  const [socialLoading, setSocialLoading] = useState(false);
+
+  useScreenLifecycle((opened) => {
+    // The links are reloaded on every visit.
+    void auth.termAndHelpApi(opened);
+    if (auth.config === undefined) void auth.configsAPi(opened);
+    if (form.remembered) {
+      readSecure(PrefKeys.rePass).then(
+        (password) => {
+          if (form.password.text === '') form.password.set(password ?? '');
+        },
+        () => undefined,
+      );
+    }
+  });
+
+  useEffect(
+    () =>
+      machine.listen((state) => {
+        setSocialLoading(
+          state instanceof SiginInGoogleLoading || state instanceof SiginInFacebookLoading,
+        );
+        followState(context, state);
+      }),
+    [machine, context],
+  );
+
+  const busy = machine.state instanceof AuthLoadingState;
+  const openPage = (weburl: string, title: string) =>
+    void context.navigator.pushNamed('/webviewscreen', { weburl, title });
+
+  return (
+    <ProgressHUD inAsyncCall={socialLoading}>
+      <div className="login-screen">
+        <header className="login-appbar" />
+        <div className="login-body">
+          <h1 className="login-heading">Sign in</h1>
+          <CustomTextfromfiled
+            title="Email"
+            controller={form.email}
+            keyboard="email"
+            inputAction="next"
+            name="email"
+            autoComplete="username"
+          />
+          <div className="login-gap" />
+          <CustomTextfromfiled
+            title="Password"
+            controller={form.password}
+            keyboard="visiblePassword"
+            inputAction="done"
+            obscure={machine.passwordHidden}
+            name="password"
+            autoComplete="current-password"
+            trailing={
+              <button
+                type="button"
+                className="login-show"
+                onClick={() => machine.togglePasswordHidden()}
+              >
+                {machine.passwordHidden ? 'Show' : 'Hide'}
+              </button>
+            }
+          />
+          <div className="login-row">
+            <button
+              type="button"
+              className="login-remember"
+              role="checkbox"
+              aria-checked={machine.rememberMe}
+              onClick={() => machine.toggleRememberMe()}
+            >
+              <img
+                src={machine.rememberMe ? tick : tickBox}
+                width={15}
+                height={15}
+                alt=""
+                draggable={false}
+              />
+              <span>Remember me</span>
+            </button>
+            <button
+              type="button"
+              className="login-link"
+              onClick={() => void context.navigator.pushNamed('/forgotPassword')}
+            >
+              Forgot Password?
+            </button>
+          </div>
+          <CustomElevatedButton
+            backgroundColor={AppColors.green}
+            foregroundColor={AppColors.light}
+            height={50}
+            radius={16}
+            child={busy ? customLoading() : customButtonText('Login')}
+            onPressed={
+              busy
+                ? undefined
+                : () =>
+                    void machine.validationLogin(
+                      context,
+                      form.email.text.trim(),
+                      form.password.text.trim(),
+                    )
+            }
+          />
+          <div className="login-separator">
+            <span aria-hidden="true" />
+            <p>Or sign in with</p>
+            <span aria-hidden="true" />
+          </div>
+          <div className="login-social">
+            <button
+              type="button"
+              aria-label="Sign in with Google"
+              onClick={() => void machine.signInWithGoogle(context)}
+            >
+              <img src={googlePicture} height={60} alt="" draggable={false} />
+            </button>
+            <button
+              type="button"
+              aria-label="Sign in with Facebook"
+              onClick={() => void machine.signInWithFacebook(context)}
+            >
+              <img src={facebookPicture} height={60} alt="" draggable={false} />
+            </button>
+          </div>
+          <p className="login-signup">
+            Don’t have account?{' '}
+            <button
+              type="button"
+              className="login-link"
+              onClick={() => void context.navigator.pushNamed('/registerScreen')}
+            >
+              Signup.
+            </button>
+          </p>
+        </div>
+        <footer className="login-legal">
+          <button
+            type="button"
+            className="login-link"
+            onClick={() => openPage(auth.termsLink('terms-conditions'), 'Terms & Conditions')}
+          >
+            Terms & Conditions
+          </button>{' '}
+          and{' '}
+          <button
+            type="button"
+            className="login-link"
+            onClick={() => openPage(auth.termsLink('privacy'), 'privacy & policy')}
+          >
+            Privacy & Policy.
+          </button>
+        </footer>
+      </div>
+    </ProgressHUD>
+  );
+}
