@@ -1,4 +1,4 @@
-import type { EventSourceLike } from '../realtime_db/realtime_db';
+import { FakeEventSource } from '../../test_support/fake_event_source';
 import {
   type PushMessage,
   type PushPage,
@@ -8,30 +8,6 @@ import {
 } from './push_messaging';
 
 const PUSH = 'http://push.test/push';
-
-class FakeEventSource implements EventSourceLike {
-  static made: FakeEventSource[] = [];
-  readyState = 1;
-  closed = false;
-  private readonly handlers = new Map<string, ((event: Event) => void)[]>();
-
-  constructor(readonly url: string) {
-    FakeEventSource.made.push(this);
-  }
-
-  addEventListener(type: string, listener: (event: Event) => void): void {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.readyState = 2;
-  }
-
-  emit(type: string, data?: string): void {
-    for (const handler of this.handlers.get(type) ?? []) handler(new MessageEvent(type, { data }));
-  }
-}
 
 function registerReplies(...replies: (string | Error | number)[]) {
   return vi.fn(async (url: string, init?: RequestInit) => {

@@ -1,42 +1,12 @@
+import { FakeEventSource } from '../../test_support/fake_event_source';
 import { LosslessNumber, type JsonValue } from '../../data/json';
 import {
-  type EventSourceLike,
   RealtimeDatabaseError,
   RestRealtimeDatabase,
   nodeUrl,
 } from './realtime_db';
 
 const ROOT = 'http://db.test/rtdb';
-
-class FakeEventSource implements EventSourceLike {
-  static made: FakeEventSource[] = [];
-  readyState = 0;
-  closed = false;
-  private readonly handlers = new Map<string, ((event: Event) => void)[]>();
-
-  constructor(readonly url: string) {
-    FakeEventSource.made.push(this);
-  }
-
-  addEventListener(type: string, listener: (event: Event) => void): void {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.readyState = 2;
-  }
-
-  emit(type: string, data?: string): void {
-    for (const handler of this.handlers.get(type) ?? []) {
-      handler(new MessageEvent(type, { data }));
-    }
-  }
-
-  change(type: 'put' | 'patch', path: string, data: unknown): void {
-    this.emit(type, JSON.stringify({ path, data }));
-  }
-}
 
 function subscribe(path: string) {
   const db = new RestRealtimeDatabase({ EventSource: FakeEventSource, databaseUrl: ROOT });

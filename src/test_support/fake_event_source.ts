@@ -1,0 +1,32 @@
+import type { EventSourceLike } from '../platform/realtime_db/realtime_db';
+
+/** An EventSource a test drives by hand; every one made is kept in `made`. */
+export class FakeEventSource implements EventSourceLike {
+  static made: FakeEventSource[] = [];
+  readyState = 1;
+  closed = false;
+  private readonly handlers = new Map<string, ((event: Event) => void)[]>();
+
+  constructor(readonly url: string) {
+    FakeEventSource.made.push(this);
+  }
+
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.readyState = 2;
+  }
+
+  /** Delivers one event of that type with that data text. */
+  emit(type: string, data?: string): void {
+    for (const handler of this.handlers.get(type) ?? []) handler(new MessageEvent(type, { data }));
+  }
+
+  /** Delivers a realtime-database change. */
+  change(type: 'put' | 'patch', path: string, data: unknown): void {
+    this.emit(type, JSON.stringify({ path, data }));
+  }
+}
