@@ -1,10 +1,6 @@
 import { FakeEventSource } from '../../test_support/fake_event_source';
 import { LosslessNumber, type JsonValue } from '../../data/json';
-import {
-  RealtimeDatabaseError,
-  RestRealtimeDatabase,
-  nodeUrl,
-} from './realtime_db';
+import { RealtimeDatabaseError, RestRealtimeDatabase, nodeUrl } from './realtime_db';
 
 const ROOT = 'http://db.test/rtdb';
 
