@@ -2,12 +2,16 @@ import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../data/json';
 import { devicePlatform, type PackageInfo } from '../platform/device/device_info';
+import { pushMessaging } from '../platform/push/push_messaging';
+import { facebookLogin, googleSignIn } from '../platform/social_sign_in/social_sign_in';
 import { parseServiceTime } from '../utill/service_time';
 import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { TextController } from '../view/widgets/text_controller';
 import { ChangeNotifier } from './change_notifier';
+import { storeNewSession } from './state_machine/session_store';
 
 /** A country a phone number may be registered in, as the configuration lists it. */
 export interface Country {
@@ -19,6 +23,16 @@ export interface Country {
 export type OtpChannel = 'Email' | 'Phone';
 
 const COUNTDOWN_SECONDS = 119;
+const FAILED_AUTHENTICATION = 'Failed authentication';
+const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+function replyMap(reply: JsonValue): JsonMap {
+  return isJsonMap(reply) ? reply : {};
+}
+
+function textOf(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
 
 function showError(context: BuildContext, message: unknown): void {
   void custombottomtost(context, message, { color: AppColors.red });
@@ -270,6 +284,407 @@ export class AuthProvider extends ChangeNotifier {
     const maintenance = isJsonMap(config?.maintenance) ? config.maintenance : {};
     if (maintenance.maintenance_mode === true || maintenance.maintenance_warning === true) {
       await context.navigator.pushNamed('/maintenanceModeScreen');
+    }
+    this.notifyListeners();
+  }
+
+  /** Google sign-in of the registration screen; it navigates by itself. */
+  async signInWithGoogle(context: BuildContext): Promise<void> {
+    try {
+      const google = googleSignIn.get();
+      await google.signOut();
+      const account = await google.signIn();
+      if (!account) return;
+      void this.updateIsLoadingGoogle(true);
+      const fcmToken = await pushMessaging.get().getToken();
+      const reply = replyMap(
+        await ApiService.loginwithGoogleApi(context, {
+          email: account.email,
+          googleUserId: account.id,
+          idToken: account.idToken,
+          firstName: account.displayName ?? '',
+          avatar: account.photoUrl ?? '',
+          fcmToken,
+        }),
+      );
+      void this.updateIsLoadingGoogle(false);
+      if (reply.success === true) {
+        await storeNewSession(reply);
+        this.openAfterSocialSignIn(context, reply);
+      } else {
+        showError(context, reply.message);
+      }
+    } catch (error) {
+      debugPrint(`error =>>  ${String(error)}`);
+      void this.updateIsLoadingGoogle(false);
+      showError(context, FAILED_AUTHENTICATION);
+    }
+  }
+
+  /**
+   * Facebook sign-in of the registration screen; an account the service does not know
+   * goes on to the social registration. A cancelled login ends quietly.
+   */
+  async signInWithFacebook(context: BuildContext): Promise<void> {
+    try {
+      const facebook = facebookLogin.get();
+      const result = await facebook.logIn(['email', 'public_profile']);
+      if (result.status === 'cancelled') return;
+      if (result.status !== 'success' || !result.accessToken) {
+        throw new Error(result.message ?? 'the Facebook login failed');
+      }
+      const userData = await facebook.getUserData('name,email,picture.width(200)');
+      debugPrint(`userData${JSON.stringify(userData)}`);
+      debugPrint(`userData${JSON.stringify({ ...result, accessToken: '***' })}`);
+      void this.updateIsLoadingFacebook(true);
+      const fcmToken = await pushMessaging.get().getToken();
+      const account = {
+        email: jsonText(userData.email),
+        name: jsonText(userData.name),
+        id: jsonText(userData.id),
+        picture: jsonText(userData.picture?.data?.url),
+      };
+      const reply = replyMap(
+        await ApiService.loginwithFaceBookApi(context, {
+          email: account.email,
+          facebookUserId: account.id,
+          accessToken: result.accessToken,
+          firstName: account.name,
+          avatar: account.picture,
+          fcmToken,
+        }),
+      );
+      void this.updateIsLoadingFacebook(false);
+      if (reply.success === true) {
+        await storeNewSession(reply);
+        this.openAfterSocialSignIn(context, reply);
+      } else if (reply.success === false) {
+        void context.navigator.pushNamed('/socialRegister', {
+          firstname: account.name,
+          facebookId: account.id,
+          imageUrl: account.picture,
+          email: account.email,
+          loginWith: 'facebook',
+        });
+      } else {
+        showError(context, reply.message);
+      }
+    } catch (error) {
+      debugPrint(`userData ${String(error)}`);
+      void this.updateIsLoadingFacebook(false);
+      showError(context, FAILED_AUTHENTICATION);
+    }
+  }
+
+  /** Google and Facebook: an unverified account without a phone number adds one first. */
+  private openAfterSocialSignIn(context: BuildContext, reply: JsonMap): void {
+    const user = isJsonMap(reply.user) ? reply.user : {};
+    const navigator = context.navigator;
+    if (user.phone_number_verified === false) {
+      if (jsonText(user.phone_number) === '') {
+        void navigator.pushNamed('/verificationCodeSendMobileScreen');
+        return;
+      }
+      if (this.phoneVerificationEnabled) {
+        void navigator.pushNamed('/rVerificationScreen', {
+          countryCode: jsonText(user.country_code),
+          email: jsonText(user.email),
+          mobile: jsonText(user.phone_number),
+          emailPassword: jsonText(user.country_code) + jsonText(user.phone_number),
+        });
+        return;
+      }
+    }
+    void navigator.pushNamedAndRemoveUntil('/bottombar');
+  }
+
+  /** Registers the Facebook account that the service refused, with the details typed on the screen. */
+  async registerWithFocebookApi(
+    context: BuildContext,
+    dialCode: string,
+    email: string,
+    facebookId: string,
+    firstName: string,
+    avatar: string,
+    phoneNumber: string,
+  ): Promise<void> {
+    void this.updateIsLoadingFacebookRegister(true);
+    try {
+      const fcmToken = await pushMessaging.get().getToken();
+      const accessToken = (await facebookLogin.get().accessToken?.()) ?? '';
+      const reply = replyMap(
+        await ApiService.registerWithFocebookApi(context, {
+          email,
+          facebookUserId: facebookId,
+          accessToken,
+          firstName,
+          countryCode: dialCode,
+          phoneNumber,
+          fcmToken,
+          avatar,
+        }),
+      );
+      void this.updateIsLoadingFacebookRegister(false);
+      if (reply.success === true) {
+        await storeNewSession(reply);
+        const user = isJsonMap(reply.user) ? reply.user : {};
+        if (this.phoneVerificationEnabled && user.phone_number_verified === false) {
+          void context.navigator.pushNamed('/rVerificationScreen', {
+            countryCode: dialCode,
+            email,
+            mobile: phoneNumber,
+            emailPassword: dialCode + phoneNumber,
+          });
+        } else {
+          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+        }
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....registerWithEmailApi............${jsonText(reply.message)}`);
+        showError(context, SOMETHING_WENT_WRONG);
+      }
+    } catch (error) {
+      // The service may have made the account already: the customer must hear of it.
+      debugPrint(`registerWithFocebookApi ${String(error)}`);
+      void this.updateIsLoadingFacebookRegister(false);
+      showError(context, SOMETHING_WENT_WRONG);
+    }
+    this.notifyListeners();
+  }
+
+  /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
+  async registerWithEmailApi(
+    context: BuildContext,
+    countryCode: string,
+    email: string,
+    firstName: string,
+    lastName: string,
+    phoneNumber: string,
+    password: string,
+  ): Promise<void> {
+    void this.updateIsLoadingRegister(true);
+    try {
+      const fcmToken = await pushMessaging.get().getToken();
+      const reply = replyMap(
+        await ApiService.registerWithEmailApi(context, {
+          email,
+          password,
+          firstName,
+          lastName,
+          countryCode,
+          phoneNumber,
+          fcmToken,
+        }),
+      );
+      void this.updateIsLoadingRegister(false);
+      if (reply.success === true) {
+        await storeNewSession(reply);
+        if (reply.phone_verification_enabled !== true) {
+          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+        } else {
+          void context.navigator.pushNamed('/rVerificationScreen', {
+            emailPassword: email,
+            countryCode,
+            email,
+            mobile: phoneNumber,
+          });
+        }
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+        showError(context, SOMETHING_WENT_WRONG);
+      }
+    } catch (error) {
+      // The service may have made the account already: the customer must hear of it.
+      debugPrint(`registerWithEmailApi ${String(error)}`);
+      void this.updateIsLoadingRegister(false);
+      showError(context, SOMETHING_WENT_WRONG);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends a sign-up code by the channel `otpSend` names; from the add-phone screen
+   * (`codesendScreen`) it then opens the code screen.
+   */
+  async registerVerificationSendApi(
+    context: BuildContext,
+    countryCode: string,
+    email: string,
+    mobile: string,
+    { codesendScreen = false }: { codesendScreen?: boolean } = {},
+  ): Promise<void> {
+    if (codesendScreen) void this.updateIsLoadingROTPSEND(true);
+    try {
+      const reply = replyMap(
+        await ApiService.registerVerificationSendApi(context, {
+          countryCode,
+          email,
+          phoneNumber: mobile,
+          channel: this.otpSend,
+        }),
+      );
+      if (codesendScreen) void this.updateIsLoadingROTPSEND(false);
+      if (reply.success === true) {
+        if (this.config === undefined) throw new Error('no configuration is loaded');
+        if (this.config.phone_verification_enabled === true) {
+          this.startTimer();
+          this.verificationToken = textOf(reply.token);
+          if (codesendScreen) {
+            void context.navigator.pushNamed('/rVerificationScreen', {
+              emailPassword: countryCode + mobile,
+              countryCode,
+              email,
+              mobile,
+              codeSend: true,
+            });
+          }
+        } else {
+          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+        }
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch (error) {
+      debugPrint(`registerVerificationSendApi ${String(error)}`);
+      void this.updateIsLoadingROTPSEND(false);
+    }
+    this.notifyListeners();
+  }
+
+  /** Checks a sign-up code; a right one opens the shell. */
+  async verificationApi(
+    context: BuildContext,
+    countryCode: string,
+    email: string,
+    mobile: string,
+    code: string,
+  ): Promise<void> {
+    void this.updateIsLoadingVerify(true);
+    try {
+      const token = this.verificationToken;
+      if (token === undefined) throw new Error('no code was sent');
+      const reply = replyMap(
+        await ApiService.vrficationApi(context, {
+          countryCode,
+          // The label "Email" means the code went to the phone: the phone form is checked.
+          email: this.otpSend === 'Email' ? '' : email,
+          phoneNumber: mobile,
+          code,
+          token,
+        }),
+      );
+      void this.updateIsLoadingVerify(false);
+      if (reply.success === true) {
+        void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch (error) {
+      debugPrint(`verificationApi ${String(error)}`);
+      void this.updateIsLoadingVerify(false);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks for a recovery code, by e-mail when one is given, else by phone. The first
+   * request (`redirect`) opens the code screen; a resend only says so.
+   */
+  async forgetPasswordApi(
+    context: BuildContext,
+    countryCode: string,
+    email: string,
+    mobile: string,
+    {
+      emailController,
+      redirect = true,
+    }: { emailController?: TextController; redirect?: boolean } = {},
+  ): Promise<void> {
+    if (redirect) void this.updateIsLoadingForgotPass(true);
+    try {
+      const reply = replyMap(
+        await ApiService.forgetPasswordApi(context, { countryCode, email, phoneNumber: mobile }),
+      );
+      if (redirect) void this.updateIsLoadingForgotPass(false);
+      if (reply.success === true) {
+        this.startTimer();
+        this.verificationToken = textOf(reply.token);
+        if (redirect) {
+          void context.navigator
+            .pushNamed('/forgotVerificationScreen', {
+              emailMobile: email !== '' ? email : `${countryCode} ${mobile}`,
+              countryCode,
+              email,
+              mobile,
+            })
+            .then((switched) => {
+              if (switched !== true) return;
+              emailController?.clear();
+              this.changeOtpSend();
+            });
+        } else {
+          void custombottomtost(context, reply.message);
+        }
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch (error) {
+      debugPrint(`forgetPasswordApi ${String(error)}`);
+      void this.updateIsLoadingForgotPass(false);
+    }
+    this.notifyListeners();
+  }
+
+  /** Checks a recovery code against the last recovery request; a right one opens the reset. */
+  async forgetPasswordverifyApi(context: BuildContext, code: string): Promise<void> {
+    void this.updateIsLoadingForgotPassVerify(true);
+    try {
+      const token = this.verificationToken;
+      if (token === undefined) throw new Error('no code was sent');
+      const reply = replyMap(await ApiService.forgetPasswordverifyApi(context, code, token));
+      void this.updateIsLoadingForgotPassVerify(false);
+      if (reply.success === true) {
+        void context.navigator.pushNamed('/resetPassword', { verificationCode: code });
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch (error) {
+      debugPrint(`forgetPasswordverifyApi ${String(error)}`);
+      void this.updateIsLoadingForgotPassVerify(false);
+    }
+    this.notifyListeners();
+  }
+
+  /** Sets the new password; success leaves the sign-in screen alone on the stack. */
+  async resetPasswordApi(context: BuildContext, code: string, password: string): Promise<void> {
+    void this.updateIsLoadingResetPass(true);
+    try {
+      const token = this.verificationToken;
+      if (token === undefined) throw new Error('no code was sent');
+      const reply = replyMap(await ApiService.resetPasswordApi(context, { code, password, token }));
+      void this.updateIsLoadingResetPass(false);
+      if (reply.success === true) {
+        void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
+        void custombottomtost(context, reply.message);
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch (error) {
+      debugPrint(`resetPasswordApi ${String(error)}`);
+      void this.updateIsLoadingResetPass(false);
     }
     this.notifyListeners();
   }

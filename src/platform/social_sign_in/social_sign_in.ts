@@ -41,6 +41,11 @@ export interface FacebookLogin {
   logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
   /** The data of the account logged in last; throws when none is. */
   getUserData(fields: string): Promise<FacebookUserData>;
+  /**
+   * The access token of the account logged in last, if one is: the social registration
+   * that follows a refused sign-in proves the Facebook user id with it.
+   */
+  accessToken?(): Promise<string | undefined>;
 }
 
 // Real providers need their SDKs and client ids, which the app does not ship; until a

@@ -236,6 +236,10 @@ export class StandInFacebookLogin implements FacebookLogin {
     });
   }
 
+  async accessToken(): Promise<string | undefined> {
+    return this.current?.token;
+  }
+
   async getUserData(_fields: string): Promise<FacebookUserData> {
     const account = this.current;
     if (!account) throw new Error('no Facebook account is logged in');

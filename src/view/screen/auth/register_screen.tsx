@@ -1,0 +1,241 @@
+import { useState } from 'react';
+import facebookPicture from '../../../assets/images/Facebook.svg';
+import googlePicture from '../../../assets/images/google.svg';
+import tick from '../../../assets/images/tick.svg';
+import tickBox from '../../../assets/images/tick_box.svg';
+import { AuthProvider } from '../../../provider/auth_provider';
+import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
+import { useProvider } from '../../../provider/use_provider';
+import { type BuildContext, useBuildContext } from '../../navigator/build_context';
+import { AppColors } from '../../widgets/app_colors';
+import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
+import {
+  CustomElevatedButton,
+  customButtonText,
+  customLoading,
+} from '../../widgets/custom_elevated_button';
+import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
+import { custombottomtost } from '../../widgets/custombottomtost';
+import { passwordNote } from '../../widgets/password_note';
+import { ProgressHUD } from '../../widgets/progress_social';
+import { TextController } from '../../widgets/text_controller';
+import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import './auth_forms.css';
+
+/**
+ * The rule of every new password: at least 10 characters, none a line break, with an
+ * ASCII capital, a small letter, a digit and one of ! @ # $ & * ~.
+ */
+export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{10,}$/;
+
+export interface RegistrationForm {
+  firstName: string;
+  email: string;
+  /** The country-code field's text. */
+  country: string;
+  phone: string;
+  password: string;
+  isTerms: boolean;
+}
+
+/** The first rule the form breaks, in the order the form checks them; none when it passes. */
+export function registrationError(form: RegistrationForm): string | undefined {
+  if (form.firstName.trim() === '') return 'Please enter your first name !';
+  if (form.email.trim() === '') return 'Please enter your email !';
+  if (!EMAIL_PATTERN.test(form.email.trim())) return 'Please enter valid email !';
+  if (form.country.trim() === '') return SELECT_COUNTRY_CODE;
+  if (form.phone.trim() === '') return 'Please enter your phone number !';
+  if (form.password.trim() === '') return 'Please enter your password !';
+  if (!PASSWORD_PATTERN.test(form.password.trim())) return 'Please enter valid password !';
+  if (!form.isTerms) return 'Please check terms & conditions';
+  return undefined;
+}
+
+/** The terms row of both registration screens: the tick toggles, the link opens the page. */
+export function TermsRow({ auth, context }: { auth: AuthProvider; context: BuildContext }) {
+  return (
+    <div className="auth-form-terms-row">
+      <button
+        type="button"
+        className="auth-form-terms"
+        role="checkbox"
+        aria-checked={auth.isTerms}
+        onClick={() => void auth.updateIsTerms()}
+      >
+        <img src={auth.isTerms ? tick : tickBox} width={15} height={15} alt="" draggable={false} />
+        <span>Agree with</span>
+      </button>
+      <button
+        type="button"
+        className="auth-form-link"
+        data-green
+        onClick={() =>
+          void context.navigator.pushNamed('/webviewscreen', {
+            weburl: auth.termsLink('terms-conditions'),
+            title: 'Terms & Conditions',
+          })
+        }
+      >
+        Terms & Conditions
+      </button>
+    </div>
+  );
+}
+
+function openForm(auth: AuthProvider) {
+  auth.isLoadingRegister = false;
+  return {
+    firstName: new TextController(),
+    lastName: new TextController(),
+    email: new TextController(),
+    phone: new TextController(),
+    password: new TextController(),
+  };
+}
+
+/** Sign-up by e-mail, or by Google or Facebook. */
+export function RegisterScreen() {
+  const context = useBuildContext();
+  const auth = useProvider(AuthProvider);
+  const [form] = useState(() => openForm(auth));
+  const country = useCountryCode(auth.countries);
+
+  const register = () => {
+    const error = registrationError({
+      firstName: form.firstName.text,
+      email: form.email.text,
+      country: country.text.text,
+      phone: form.phone.text,
+      password: form.password.text,
+      isTerms: auth.isTerms,
+    });
+    if (error !== undefined) {
+      void custombottomtost(context, error, { color: AppColors.red });
+      return;
+    }
+    void auth.registerWithEmailApi(
+      context,
+      country.dialCode.trim(),
+      form.email.text.trim(),
+      form.firstName.text.trim(),
+      form.lastName.text.trim(),
+      form.phone.text.trim(),
+      form.password.text.trim(),
+    );
+  };
+
+  return (
+    <ProgressHUD inAsyncCall={auth.isLoadingGoogle || auth.isLoadingFacebook}>
+      <div className="auth-form-screen">
+        <header className="auth-form-appbar">
+          <CustomBackBlackClick />
+        </header>
+        <div className="auth-form-body">
+          <h1 className="auth-form-title">Sign Up</h1>
+          <div className="auth-form-pair">
+            <CustomTextfromfiled
+              title="First Name"
+              controller={form.firstName}
+              keyboard="name"
+              inputAction="next"
+              autoComplete="given-name"
+            />
+            <CustomTextfromfiled
+              title="Last Name"
+              controller={form.lastName}
+              keyboard="name"
+              inputAction="next"
+              autoComplete="family-name"
+            />
+          </div>
+          <div className="auth-form-gap" />
+          <CustomTextfromfiled
+            title="Email"
+            controller={form.email}
+            keyboard="email"
+            inputAction="next"
+            autoComplete="email"
+          />
+          <p className="auth-form-label">Phone Number</p>
+          <div className="auth-form-phone">
+            <div className="auth-form-country">
+              <CountryCodeField field={country} countries={auth.countries} height={47} />
+            </div>
+            <div className="auth-form-number">
+              <CustomTextfromfiled
+                controller={form.phone}
+                keyboard="number"
+                inputAction="done"
+                gap={0}
+                ariaLabel="Phone Number"
+                autoComplete="tel-national"
+              />
+            </div>
+          </div>
+          <div className="auth-form-gap" />
+          <CustomTextfromfiled
+            title="Password"
+            controller={form.password}
+            keyboard="text"
+            inputAction="done"
+            obscure={auth.passwordHidden}
+            autoComplete="new-password"
+            trailing={
+              <button
+                type="button"
+                className="auth-form-show"
+                onClick={() => auth.passwordhideshow()}
+              >
+                {auth.passwordHidden ? 'Show' : 'Hide'}
+              </button>
+            }
+          />
+          {passwordNote()}
+          <TermsRow auth={auth} context={context} />
+          <CustomElevatedButton
+            backgroundColor={AppColors.green}
+            foregroundColor={AppColors.light}
+            radius={16}
+            height={50}
+            child={auth.isLoadingRegister ? customLoading() : customButtonText('Register')}
+            onPressed={auth.isLoadingRegister ? undefined : register}
+          />
+          <div className="auth-form-separator">
+            <span aria-hidden="true" />
+            <p>Or sign up with</p>
+            <span aria-hidden="true" />
+          </div>
+          <div className="auth-form-social">
+            <button
+              type="button"
+              aria-label="Sign up with Google"
+              onClick={() => void auth.signInWithGoogle(context)}
+            >
+              <img src={googlePicture} height={60} alt="" draggable={false} />
+            </button>
+            <button
+              type="button"
+              aria-label="Sign up with Facebook"
+              onClick={() => {
+                if (!auth.isLoadingFacebook) void auth.signInWithFacebook(context);
+              }}
+            >
+              <img src={facebookPicture} height={60} alt="" draggable={false} />
+            </button>
+          </div>
+          <p className="auth-form-signin">
+            Already have an account?{' '}
+            <button
+              type="button"
+              className="auth-form-link"
+              data-green
+              onClick={() => context.navigator.pop()}
+            >
+              Signin
+            </button>
+          </p>
+        </div>
+      </div>
+    </ProgressHUD>
+  );
+}

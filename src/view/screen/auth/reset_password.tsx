@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { AuthProvider } from '../../../provider/auth_provider';
+import { useProvider } from '../../../provider/use_provider';
+import { useBuildContext } from '../../navigator/build_context';
+import { AppColors } from '../../widgets/app_colors';
+import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
+import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
+import { custombottomtost } from '../../widgets/custombottomtost';
+import { passwordNote } from '../../widgets/password_note';
+import { TextController } from '../../widgets/text_controller';
+import { SubmitCodeButton } from './kit';
+import { PASSWORD_PATTERN } from './register_screen';
+import './auth_forms.css';
+
+export interface ResetPasswordProps {
+  /** The code that passed the check. */
+  verificationCode: string;
+}
+
+/** The first rule the new password breaks; none when it passes. Blanks around either are ignored. */
+export function resetPasswordError(password: string, confirmation: string): string | undefined {
+  const typed = password.trim();
+  if (typed === '') return 'Please enter your password !';
+  if (!PASSWORD_PATTERN.test(typed)) return 'Please enter valid password !';
+  if (typed !== confirmation.trim()) return 'New password and confirm password not match!';
+  return undefined;
+}
+
+/** The opening reset, before the first frame and without a notify. */
+function openForm(auth: AuthProvider) {
+  auth.passwordHidden = true;
+  auth.isLoadingResetPass = false;
+  return { password: new TextController(), confirmation: new TextController() };
+}
+
+/** Sets a new password with the recovery code. */
+export function ResetPassword({ verificationCode }: ResetPasswordProps) {
+  const context = useBuildContext();
+  const auth = useProvider(AuthProvider);
+  const [form] = useState(() => openForm(auth));
+
+  const submit = () => {
+    const error = resetPasswordError(form.password.text, form.confirmation.text);
+    if (error !== undefined) {
+      void custombottomtost(context, error, { color: AppColors.red });
+      return;
+    }
+    void auth.resetPasswordApi(context, verificationCode, form.password.text.trim());
+  };
+
+  return (
+    <div className="auth-form-screen">
+      <header className="auth-form-appbar">
+        <CustomBackBlackClick />
+      </header>
+      <div className="auth-form-body">
+        <h1 className="auth-form-title">{'Reset\npassword'}</h1>
+        <CustomTextfromfiled
+          title="New Password"
+          controller={form.password}
+          keyboard="text"
+          inputAction="done"
+          obscure={auth.passwordHidden}
+          autoComplete="new-password"
+          // Without a redraw here a confirmation typed first would leave "Submit" disabled.
+          onChange={() => auth.notifyListeners()}
+          trailing={
+            <button
+              type="button"
+              className="auth-form-show"
+              onClick={() => auth.passwordhideshow()}
+            >
+              {auth.passwordHidden ? 'Show' : 'Hide'}
+            </button>
+          }
+        />
+        {passwordNote()}
+        <div className="auth-form-gap" />
+        <CustomTextfromfiled
+          title="Confirm password"
+          controller={form.confirmation}
+          keyboard="visiblePassword"
+          inputAction="done"
+          obscure
+          autoComplete="new-password"
+          onChange={() => auth.notifyListeners()}
+        />
+      </div>
+      <footer className="auth-form-footer">
+        <SubmitCodeButton
+          code={form.password.text}
+          loading={auth.isLoadingResetPass}
+          onSubmit={submit}
+        />
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { AuthProvider } from '../../../provider/auth_provider';
+import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
+import { useProvider } from '../../../provider/use_provider';
+import { useBuildContext } from '../../navigator/build_context';
+import { AppColors } from '../../widgets/app_colors';
+import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
+import {
+  CustomElevatedButton,
+  customButtonText,
+  customLoading,
+} from '../../widgets/custom_elevated_button';
+import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
+import { custombottomtost } from '../../widgets/custombottomtost';
+import { TextController } from '../../widgets/text_controller';
+import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { TermsRow } from './register_screen';
+import './auth_forms.css';
+
+export interface SocialRegisterProps {
+  firstname: string;
+  facebookId: string;
+  imageUrl: string;
+  email: string;
+  /** The social network of the account; every caller passes "facebook". */
+  loginWith: string;
+}
+
+export interface SocialRegistrationForm {
+  name: string;
+  email: string;
+  /** The country-code field's text. */
+  country: string;
+  phone: string;
+  isTerms: boolean;
+}
+
+/** The first rule the form breaks, in the order the form checks them; none when it passes. */
+export function socialRegistrationError(form: SocialRegistrationForm): string | undefined {
+  if (form.name.trim() === '') return 'Please Enter Your Name !';
+  if (form.email.trim() === '') return 'Please enter your email !';
+  if (!EMAIL_PATTERN.test(form.email.trim())) return 'Please enter valid email !';
+  if (form.country.trim() === '') return SELECT_COUNTRY_CODE;
+  if (form.phone.trim() === '') return 'Please enter your phone number !';
+  if (!form.isTerms) return 'Please check terms & conditions';
+  return undefined;
+}
+
+/** The opening reset, before the first frame and without a notify. */
+function openForm(auth: AuthProvider, firstname: string, email: string) {
+  auth.isLoadingFacebookRegister = false;
+  return {
+    name: new TextController(firstname),
+    email: new TextController(email),
+    phone: new TextController(),
+  };
+}
+
+/** Completes a Facebook account the service does not know yet: name, e-mail and phone. */
+export function SocialRegister({ firstname, facebookId, imageUrl, email }: SocialRegisterProps) {
+  const context = useBuildContext();
+  const auth = useProvider(AuthProvider);
+  const [form] = useState(() => openForm(auth, firstname, email));
+  const country = useCountryCode(auth.countries);
+
+  const save = () => {
+    const error = socialRegistrationError({
+      name: form.name.text,
+      email: form.email.text,
+      country: country.text.text,
+      phone: form.phone.text,
+      isTerms: auth.isTerms,
+    });
+    if (error !== undefined) {
+      void custombottomtost(context, error, { color: AppColors.red });
+      return;
+    }
+    void auth.registerWithFocebookApi(
+      context,
+      country.dialCode.trim(),
+      form.email.text.trim(),
+      facebookId,
+      form.name.text.trim(),
+      imageUrl,
+      form.phone.text.trim(),
+    );
+  };
+
+  return (
+    <div className="auth-form-screen">
+      <header className="auth-form-appbar">
+        <CustomBackBlackClick />
+        <h1>Verification</h1>
+      </header>
+      <div className="auth-form-body">
+        <CustomTextfromfiled
+          title="Name"
+          controller={form.name}
+          keyboard="name"
+          inputAction="next"
+          readOnly={firstname !== ''}
+          autoComplete="name"
+        />
+        <div className="auth-form-gap" />
+        <CustomTextfromfiled
+          title="Email"
+          controller={form.email}
+          keyboard="email"
+          inputAction="next"
+          readOnly={email !== ''}
+          autoComplete="email"
+        />
+        <p className="auth-form-label">Phone Number</p>
+        <div className="auth-form-phone">
+          <div className="auth-form-country">
+            <CountryCodeField field={country} countries={auth.countries} height={47} />
+          </div>
+          <div className="auth-form-number">
+            <CustomTextfromfiled
+              controller={form.phone}
+              keyboard="number"
+              inputAction="done"
+              gap={0}
+              ariaLabel="Phone Number"
+              autoComplete="tel-national"
+            />
+          </div>
+        </div>
+        <TermsRow auth={auth} context={context} />
+        <CustomElevatedButton
+          backgroundColor={AppColors.green}
+          foregroundColor={AppColors.light}
+          radius={16}
+          height={50}
+          child={auth.isLoadingFacebookRegister ? customLoading() : customButtonText('Save')}
+          onPressed={auth.isLoadingFacebookRegister ? undefined : save}
+        />
+      </div>
+    </div>
+  );
+}

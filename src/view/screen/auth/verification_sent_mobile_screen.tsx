@@ -1,0 +1,124 @@
+import { useCallback, useState } from 'react';
+import { AuthProvider } from '../../../provider/auth_provider';
+import { useProvider } from '../../../provider/use_provider';
+import { useBuildContext } from '../../navigator/build_context';
+import { useBackHandler } from '../../navigator/screen_hooks';
+import { AppColors } from '../../widgets/app_colors';
+import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
+import {
+  CustomElevatedButton,
+  customButtonText,
+  customLoading,
+} from '../../widgets/custom_elevated_button';
+import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
+import { custombottomtost } from '../../widgets/custombottomtost';
+import { TextController } from '../../widgets/text_controller';
+import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import './auth_forms.css';
+
+export { customDropDownManu } from './kit';
+
+/** The first rule the add-phone form breaks; none when it passes. */
+export function addPhoneError(country: string, phone: string): string | undefined {
+  if (country.trim() === '') return SELECT_COUNTRY_CODE;
+  if (phone.trim() === '') return 'Please enter your phone number !';
+  return undefined;
+}
+
+/**
+ * Back on a phone-step page: the launch-time session check opens these pages on a
+ * cleared stack, where closing the only page would leave nothing on screen, so there
+ * back leads to the sign-in screen instead. Returns the back arrow's action.
+ */
+export function useBackOrSignIn(): () => void {
+  const { navigator } = useBuildContext();
+  const toSignIn = useCallback(
+    () => void navigator.pushNamedAndRemoveUntil('/loginScreen'),
+    [navigator],
+  );
+  useBackHandler(() => {
+    if (navigator.canPop()) return 'pop';
+    toSignIn();
+    return 'stay';
+  });
+  return useCallback(() => {
+    if (navigator.canPop()) navigator.pop();
+    else toSignIn();
+  }, [navigator, toSignIn]);
+}
+
+/** The sign-up codes go to the phone: the channel label is set to "Email". */
+export function sendByPhone(auth: AuthProvider): void {
+  auth.otpSend = 'Email';
+}
+
+/** The opening reset, before the first frame and without a notify. */
+function openForm(auth: AuthProvider): TextController {
+  auth.isLoadingROTPSEND = false;
+  return new TextController();
+}
+
+/** Asks for the phone number that a signed-in account lacks, then sends it a code. */
+export function VerificationCodeSendMobileScreen() {
+  const context = useBuildContext();
+  const auth = useProvider(AuthProvider);
+  const [phone] = useState(() => openForm(auth));
+  const country = useCountryCode(auth.countries);
+  const back = useBackOrSignIn();
+
+  const submit = () => {
+    const error = addPhoneError(country.text.text, phone.text);
+    if (error !== undefined) {
+      void custombottomtost(context, error, { color: AppColors.red });
+      return;
+    }
+    sendByPhone(auth);
+    void auth.registerVerificationSendApi(context, country.dialCode, '', phone.text, {
+      codesendScreen: true,
+    });
+  };
+
+  return (
+    <div className="auth-form-screen">
+      <header className="auth-form-appbar">
+        <CustomBackBlackClick onTap={back} />
+      </header>
+      <div className="auth-form-body">
+        <h1 className="auth-form-title">{'Phone\nVerification'}</h1>
+        <p className="auth-form-text">
+          Your phone number can be used to help you send/receive notifications or recover account
+          details.
+        </p>
+        <div style={{ height: '7vh' }} aria-hidden="true" />
+        <p className="auth-form-label">Phone Number</p>
+        <div className="auth-form-phone">
+          <div className="auth-form-country" style={{ height: 50 }}>
+            <CountryCodeField field={country} countries={auth.countries} />
+          </div>
+          <div className="auth-form-number">
+            <CustomTextfromfiled
+              controller={phone}
+              keyboard="number"
+              inputAction="done"
+              gap={0}
+              ariaLabel="Phone Number"
+              autoComplete="tel-national"
+              onChange={() => auth.notifyListeners()}
+            />
+          </div>
+        </div>
+        <p className="auth-form-small">A verification code will be sent to this number</p>
+      </div>
+      <footer className="auth-form-footer">
+        <CustomElevatedButton
+          backgroundColor={AppColors.green}
+          foregroundColor={AppColors.light}
+          radius={16}
+          height={50}
+          child={auth.isLoadingROTPSEND ? customLoading() : customButtonText('Submit')}
+          onPressed={auth.isLoadingROTPSEND ? undefined : submit}
+        />
+      </footer>
+    </div>
+  );
+}
