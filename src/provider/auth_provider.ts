@@ -12,6 +12,16 @@ import { custombottomtost } from '../view/widgets/custombottomtost';
 import type { TextController } from '../view/widgets/text_controller';
 import { ChangeNotifier } from './change_notifier';
 import { storeNewSession } from './state_machine/session_store';
+import {
+  FAILED_AUTHENTICATION,
+  facebookAccount,
+  facebookSignInRequest,
+  googleSignInRequest,
+  phoneVerificationArguments,
+  replyMap,
+  socialPhoneStep,
+  socialRegisterArguments,
+} from './state_machine/social_sign_in_steps';
 
 /** A country a phone number may be registered in, as the configuration lists it. */
 export interface Country {
@@ -23,12 +33,7 @@ export interface Country {
 export type OtpChannel = 'Email' | 'Phone';
 
 const COUNTDOWN_SECONDS = 119;
-const FAILED_AUTHENTICATION = 'Failed authentication';
 const SOMETHING_WENT_WRONG = 'Something went wrong';
-
-function replyMap(reply: JsonValue): JsonMap {
-  return isJsonMap(reply) ? reply : {};
-}
 
 function textOf(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -190,12 +195,7 @@ export class AuthProvider extends ChangeNotifier {
           if (typeof r.phone_number !== 'string' || r.phone_number === '') {
             void nav.pushNamedAndRemoveUntil('/verificationCodeSendMobileScreen');
           } else if (r.phone_verification_enabled === true) {
-            void nav.pushNamedAndRemoveUntil('/rVerificationScreen', {
-              countryCode: jsonText(r.country_code),
-              email: jsonText(r.email),
-              mobile: jsonText(r.phone_number),
-              emailPassword: jsonText(r.country_code) + jsonText(r.phone_number),
-            });
+            void nav.pushNamedAndRemoveUntil('/rVerificationScreen', phoneVerificationArguments(r));
           } else {
             void nav.pushNamedAndRemoveUntil('/bottombar');
           }
@@ -297,16 +297,7 @@ export class AuthProvider extends ChangeNotifier {
       if (!account) return;
       void this.updateIsLoadingGoogle(true);
       const fcmToken = await pushMessaging.get().getToken();
-      const reply = replyMap(
-        await ApiService.loginwithGoogleApi(context, {
-          email: account.email,
-          googleUserId: account.id,
-          idToken: account.idToken,
-          firstName: account.displayName ?? '',
-          avatar: account.photoUrl ?? '',
-          fcmToken,
-        }),
-      );
+      const reply = await googleSignInRequest(context, account, fcmToken);
       void this.updateIsLoadingGoogle(false);
       if (reply.success === true) {
         await storeNewSession(reply);
@@ -327,45 +318,20 @@ export class AuthProvider extends ChangeNotifier {
    */
   async signInWithFacebook(context: BuildContext): Promise<void> {
     try {
-      const facebook = facebookLogin.get();
-      const result = await facebook.logIn(['email', 'public_profile']);
-      if (result.status === 'cancelled') return;
-      if (result.status !== 'success' || !result.accessToken) {
-        throw new Error(result.message ?? 'the Facebook login failed');
-      }
-      const userData = await facebook.getUserData('name,email,picture.width(200)');
-      debugPrint(`userData${JSON.stringify(userData)}`);
-      debugPrint(`userData${JSON.stringify({ ...result, accessToken: '***' })}`);
+      const account = await facebookAccount();
+      if (!account) return;
       void this.updateIsLoadingFacebook(true);
       const fcmToken = await pushMessaging.get().getToken();
-      const account = {
-        email: jsonText(userData.email),
-        name: jsonText(userData.name),
-        id: jsonText(userData.id),
-        picture: jsonText(userData.picture?.data?.url),
-      };
-      const reply = replyMap(
-        await ApiService.loginwithFaceBookApi(context, {
-          email: account.email,
-          facebookUserId: account.id,
-          accessToken: result.accessToken,
-          firstName: account.name,
-          avatar: account.picture,
-          fcmToken,
-        }),
-      );
+      const reply = await facebookSignInRequest(context, account, fcmToken);
       void this.updateIsLoadingFacebook(false);
       if (reply.success === true) {
         await storeNewSession(reply);
         this.openAfterSocialSignIn(context, reply);
       } else if (reply.success === false) {
-        void context.navigator.pushNamed('/socialRegister', {
-          firstname: account.name,
-          facebookId: account.id,
-          imageUrl: account.picture,
-          email: account.email,
-          loginWith: 'facebook',
-        });
+        void context.navigator.pushNamed(
+          '/socialRegister',
+          socialRegisterArguments(account.userData),
+        );
       } else {
         showError(context, reply.message);
       }
@@ -378,24 +344,17 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Google and Facebook: an unverified account without a phone number adds one first. */
   private openAfterSocialSignIn(context: BuildContext, reply: JsonMap): void {
-    const user = isJsonMap(reply.user) ? reply.user : {};
     const navigator = context.navigator;
-    if (user.phone_number_verified === false) {
-      if (jsonText(user.phone_number) === '') {
+    switch (socialPhoneStep(reply, this.phoneVerificationEnabled)) {
+      case 'addPhone':
         void navigator.pushNamed('/verificationCodeSendMobileScreen');
-        return;
-      }
-      if (this.phoneVerificationEnabled) {
-        void navigator.pushNamed('/rVerificationScreen', {
-          countryCode: jsonText(user.country_code),
-          email: jsonText(user.email),
-          mobile: jsonText(user.phone_number),
-          emailPassword: jsonText(user.country_code) + jsonText(user.phone_number),
-        });
-        return;
-      }
+        break;
+      case 'verifyPhone':
+        void navigator.pushNamed('/rVerificationScreen', phoneVerificationArguments(reply.user));
+        break;
+      default:
+        void navigator.pushNamedAndRemoveUntil('/bottombar');
     }
-    void navigator.pushNamedAndRemoveUntil('/bottombar');
   }
 
   /** Registers the Facebook account that the service refused, with the details typed on the screen. */

@@ -1,13 +1,9 @@
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../data/json';
+import { isJsonMap, jsonText, type JsonMap } from '../../data/json';
 import { pushMessaging } from '../../platform/push/push_messaging';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
-import {
-  facebookLogin,
-  googleSignIn,
-  type GoogleAccount,
-} from '../../platform/social_sign_in/social_sign_in';
+import { googleSignIn, type GoogleAccount } from '../../platform/social_sign_in/social_sign_in';
 import { PrefKeys, removeKey, SharedPref } from '../../utill/sharepref';
 import type { BuildContext } from '../../view/navigator/build_context';
 import { AuthProvider } from '../auth_provider';
@@ -25,6 +21,14 @@ import {
 } from './auth_state';
 import { StateEmitter } from './state_emitter';
 import { storeNewSession } from './session_store';
+import {
+  FAILED_AUTHENTICATION,
+  facebookAccount,
+  facebookSignInRequest,
+  googleSignInRequest,
+  replyMap,
+  socialPhoneStep,
+} from './social_sign_in_steps';
 
 /**
  * The e-mail pattern of every form that takes an address. It has no end anchor: a text
@@ -33,11 +37,7 @@ import { storeNewSession } from './session_store';
  */
 export const EMAIL_PATTERN = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
-export const FAILED_AUTHENTICATION = 'Failed authentication';
-
-function replyMap(reply: JsonValue): JsonMap {
-  return isJsonMap(reply) ? reply : {};
-}
+export { FAILED_AUTHENTICATION };
 
 /**
  * Runs the three sign-ins of the sign-in screen (e-mail and password, Google,
@@ -123,16 +123,7 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
     this.emit(new SiginInGoogleLoading());
     let next: AuthState;
     try {
-      const reply = replyMap(
-        await ApiService.loginwithGoogleApi(context, {
-          email: account.email,
-          googleUserId: account.id,
-          idToken: account.idToken,
-          firstName: account.displayName ?? '',
-          avatar: account.photoUrl ?? '',
-          fcmToken,
-        }),
-      );
+      const reply = await googleSignInRequest(context, account, fcmToken);
       if (reply.success === true) {
         await storeNewSession(reply);
         next = this.socialDecision(context, reply);
@@ -150,32 +141,16 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
   async signInWithFacebook(context: BuildContext): Promise<void> {
     let next: AuthState;
     try {
-      const facebook = facebookLogin.get();
-      const result = await facebook.logIn(['email', 'public_profile']);
-      if (result.status === 'cancelled') return;
-      if (result.status !== 'success' || !result.accessToken) {
-        throw new Error(result.message ?? 'the Facebook login failed');
-      }
-      const userData = await facebook.getUserData('name,email,picture.width(200)');
-      debugPrint(`userData${JSON.stringify(userData)}`);
-      debugPrint(`userData${JSON.stringify({ ...result, accessToken: '***' })}`);
+      const account = await facebookAccount();
+      if (!account) return;
       this.emit(new SiginInFacebookLoading());
       const fcmToken = await pushMessaging.get().getToken();
-      const reply = replyMap(
-        await ApiService.loginwithFaceBookApi(context, {
-          email: jsonText(userData.email),
-          facebookUserId: jsonText(userData.id),
-          accessToken: result.accessToken,
-          firstName: jsonText(userData.name),
-          avatar: jsonText(userData.picture?.data?.url),
-          fcmToken,
-        }),
-      );
+      const reply = await facebookSignInRequest(context, account, fcmToken);
       if (reply.success === true) {
         await storeNewSession(reply);
         next = this.socialDecision(context, reply);
       } else if (reply.success === false) {
-        next = new EmailNotFoundState(userData);
+        next = new EmailNotFoundState(account.userData);
       } else {
         next = new SignInErrorState(jsonText(reply.message));
       }
@@ -200,13 +175,14 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
     return context.read(AuthProvider).phoneVerificationEnabled;
   }
 
-  /** Google and Facebook: an unverified account without a phone number adds one first. */
   private socialDecision(context: BuildContext, reply: JsonMap): AuthState {
-    const user = isJsonMap(reply.user) ? reply.user : {};
-    if (user.phone_number_verified === false) {
-      if (jsonText(user.phone_number) === '') return new MobileNotFoundState();
-      if (this.phoneSwitch(context)) return new MobileNotVerifyState(reply);
+    switch (socialPhoneStep(reply, this.phoneSwitch(context))) {
+      case 'addPhone':
+        return new MobileNotFoundState();
+      case 'verifyPhone':
+        return new MobileNotVerifyState(reply);
+      default:
+        return new AuthLoginInState();
     }
-    return new AuthLoginInState();
   }
 }

@@ -3,7 +3,6 @@ import facebookPicture from '../../../assets/images/Facebook.svg';
 import googlePicture from '../../../assets/images/google.svg';
 import tick from '../../../assets/images/tick.svg';
 import tickBox from '../../../assets/images/tick_box.svg';
-import { isJsonMap, jsonText } from '../../../data/json';
 import { AuthProvider } from '../../../provider/auth_provider';
 import {
   AuthLoadingState,
@@ -17,6 +16,10 @@ import {
   SignInErrorState,
 } from '../../../provider/state_machine/auth_state';
 import { AuthStateMachine } from '../../../provider/state_machine/auth_state_machine';
+import {
+  phoneVerificationArguments,
+  socialRegisterArguments,
+} from '../../../provider/state_machine/social_sign_in_steps';
 import { useProvider } from '../../../provider/use_provider';
 import { PrefKeys, readSecure, SharedPref } from '../../../utill/sharepref';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
@@ -56,10 +59,6 @@ function openForm(auth: AuthProvider, machine: AuthStateMachine): LoginForm {
   };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : jsonText(value);
-}
-
 /** The moves and messages that follow an emitted state. */
 function followState(context: BuildContext, state: AuthState): void {
   const navigator = context.navigator;
@@ -78,22 +77,12 @@ function followState(context: BuildContext, state: AuthState): void {
   } else if (state instanceof SignInErrorState) {
     void custombottomtost(context, state.message, { color: AppColors.red });
   } else if (state instanceof MobileNotVerifyState) {
-    const user = isJsonMap(state.response.user) ? state.response.user : {};
-    void navigator.pushNamed('/rVerificationScreen', {
-      countryCode: text(user.country_code),
-      email: text(user.email),
-      mobile: text(user.phone_number),
-      emailPassword: text(user.country_code) + text(user.phone_number),
-    });
+    void navigator.pushNamed(
+      '/rVerificationScreen',
+      phoneVerificationArguments(state.response.user),
+    );
   } else if (state instanceof EmailNotFoundState) {
-    const data = state.userData;
-    void navigator.pushNamed('/socialRegister', {
-      firstname: text(data.name),
-      facebookId: text(data.id),
-      imageUrl: text(data.picture?.data?.url),
-      email: text(data.email),
-      loginWith: 'facebook',
-    });
+    void navigator.pushNamed('/socialRegister', socialRegisterArguments(state.userData));
   } else if (state instanceof MobileNotFoundState) {
     void navigator.pushNamed('/verificationCodeSendMobileScreen');
   }

@@ -1,0 +1,131 @@
+// The steps the sign-in screen's state machine and the registration screen's holder
+// share when a customer signs in with Google or Facebook.
+import { ApiService } from '../../data/api_service';
+import { debugPrint } from '../../data/debug_console';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../data/json';
+import {
+  facebookLogin,
+  type FacebookUserData,
+  type GoogleAccount,
+} from '../../platform/social_sign_in/social_sign_in';
+import type { BuildContext } from '../../view/navigator/build_context';
+
+export const FAILED_AUTHENTICATION = 'Failed authentication';
+
+export function replyMap(reply: JsonValue): JsonMap {
+  return isJsonMap(reply) ? reply : {};
+}
+
+/** Asks the service to sign in a chosen Google account. */
+export async function googleSignInRequest(
+  context: BuildContext,
+  account: GoogleAccount,
+  fcmToken: string,
+): Promise<JsonMap> {
+  return replyMap(
+    await ApiService.loginwithGoogleApi(context, {
+      email: account.email,
+      googleUserId: account.id,
+      idToken: account.idToken,
+      firstName: account.displayName ?? '',
+      avatar: account.photoUrl ?? '',
+      fcmToken,
+    }),
+  );
+}
+
+export interface FacebookAccount {
+  accessToken: string;
+  userData: FacebookUserData;
+  email: string;
+  name: string;
+  id: string;
+  picture: string;
+}
+
+/**
+ * Runs the Facebook login and reads the account's data: none when the customer
+ * cancelled; throws when the login failed.
+ */
+export async function facebookAccount(): Promise<FacebookAccount | null> {
+  const facebook = facebookLogin.get();
+  const result = await facebook.logIn(['email', 'public_profile']);
+  if (result.status === 'cancelled') return null;
+  if (result.status !== 'success' || !result.accessToken) {
+    throw new Error(result.message ?? 'the Facebook login failed');
+  }
+  const userData = await facebook.getUserData('name,email,picture.width(200)');
+  debugPrint(`userData${JSON.stringify(userData)}`);
+  debugPrint(`userData${JSON.stringify({ ...result, accessToken: '***' })}`);
+  return {
+    accessToken: result.accessToken,
+    userData,
+    email: jsonText(userData.email),
+    name: jsonText(userData.name),
+    id: jsonText(userData.id),
+    picture: jsonText(userData.picture?.data?.url),
+  };
+}
+
+/** Asks the service to sign in a Facebook account. */
+export async function facebookSignInRequest(
+  context: BuildContext,
+  account: FacebookAccount,
+  fcmToken: string,
+): Promise<JsonMap> {
+  return replyMap(
+    await ApiService.loginwithFaceBookApi(context, {
+      email: account.email,
+      facebookUserId: account.id,
+      accessToken: account.accessToken,
+      firstName: account.name,
+      avatar: account.picture,
+      fcmToken,
+    }),
+  );
+}
+
+/** The social registration's arguments for an account the service did not know. */
+export function socialRegisterArguments(account: {
+  name?: unknown;
+  id?: unknown;
+  email?: unknown;
+  picture?: { data?: { url?: unknown } };
+}): Record<string, string> {
+  return {
+    firstname: jsonText(account.name),
+    facebookId: jsonText(account.id),
+    imageUrl: jsonText(account.picture?.data?.url),
+    email: jsonText(account.email),
+    loginWith: 'facebook',
+  };
+}
+
+/**
+ * What follows a Google or Facebook sign-in: an unverified account without a phone
+ * number adds one first; one with a number verifies it while the switch is on.
+ */
+export function socialPhoneStep(
+  reply: JsonMap,
+  phoneSwitch: boolean,
+): 'addPhone' | 'verifyPhone' | 'shell' {
+  const user = isJsonMap(reply.user) ? reply.user : {};
+  if (user.phone_number_verified === false) {
+    if (jsonText(user.phone_number) === '') return 'addPhone';
+    if (phoneSwitch) return 'verifyPhone';
+  }
+  return 'shell';
+}
+
+/** The phone-verification screen's arguments from a record with `country_code`, `email` and `phone_number`. */
+export function phoneVerificationArguments(record: JsonValue | undefined): Record<string, string> {
+  const source = isJsonMap(record) ? record : {};
+  const countryCode = jsonText(source.country_code);
+  const mobile = jsonText(source.phone_number);
+  return {
+    countryCode,
+    email: jsonText(source.email),
+    mobile,
+    emailPassword: countryCode + mobile,
+  };
+}
