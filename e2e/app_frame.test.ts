@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   closeBrowser,
-  enableHooks,
-  openApp,
+  openReadyApp,
   pushRoute,
   routeStack,
   topRoute,
@@ -13,14 +12,7 @@ let app: AppSession;
 
 // Everything granted and the intro seen: the launch ends on the sign-in screen alone.
 beforeEach(async () => {
-  app = await openApp({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: 51.5072, longitude: -0.1276 },
-  });
-  await enableHooks(app.page);
-  await app.page.addInitScript(() => {
-    localStorage.setItem('tazu.SplashSlider', JSON.stringify({ t: 'b', v: true }));
-  });
+  app = await openReadyApp();
   await app.page.goto(app.url);
   await app.page.locator('[data-route="/loginScreen"][data-top="true"]').waitFor();
 });

@@ -1,13 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, enableHooks, openApp, routeStack, type AppSession } from './support/app';
+import { closeBrowser, openReadyApp, routeStack, RED, GREEN, type AppSession } from './support/app';
 
 const API = '/api/user/v1/';
 const FORGOT = `${API}auth/forgot-password`;
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const NEW_PASSWORD = 'Fresh#Pass123';
-const RED = 'rgb(255, 0, 0)';
-const GREEN = 'rgb(62, 176, 117)';
 
 let app: AppSession | undefined;
 
@@ -21,14 +19,7 @@ afterAll(async () => {
 });
 
 async function start(): Promise<AppSession> {
-  app = await openApp({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: 51.5074, longitude: -0.1278 },
-  });
-  await app.page.addInitScript(() => {
-    localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
-  });
-  await enableHooks(app.page);
+  app = await openReadyApp();
   return app;
 }
 

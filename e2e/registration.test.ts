@@ -2,16 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
   closeBrowser,
-  enableHooks,
-  openApp,
+  openReadyApp,
+  onTop,
   routeStack,
   topRoute,
+  RED,
   type AppSession,
 } from './support/app';
 
 const API = '/api/user/v1/';
 const SEND_CODE = `${API}auth/signup-user/verification/send-code`;
-const RED = 'rgb(255, 0, 0)';
 const NEW_CUSTOMER = {
   firstName: 'Nadia',
   lastName: 'Newman',
@@ -31,22 +31,10 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** A fresh, signed-out app whose launch gate goes straight on; its clock is ours to move. */
 async function start(): Promise<AppSession> {
-  app = await openApp({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: 51.5074, longitude: -0.1278 },
-  });
-  await app.page.clock.install();
-  await app.page.addInitScript(() => {
-    localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
-  });
-  await enableHooks(app.page);
+  app = await openReadyApp({ fakeClock: true });
   return app;
 }
-
-const onTop = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 
 async function reach(page: Page, route: string): Promise<Locator> {
   const layer = onTop(page, route);

@@ -2,16 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
   closeBrowser,
-  enableHooks,
-  openApp,
+  openReadyApp,
+  onTop,
   routeStack,
   topRoute,
+  RED,
   type AppSession,
 } from './support/app';
 
 const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
-const RED = 'rgb(255, 0, 0)';
 
 let app: AppSession | undefined;
 
@@ -24,21 +24,10 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** A fresh, signed-out app whose launch gate goes straight on: permissions granted, intro seen. */
 async function start(): Promise<AppSession> {
-  app = await openApp({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: 51.5074, longitude: -0.1278 },
-  });
-  await app.page.addInitScript(() => {
-    localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
-  });
-  await enableHooks(app.page);
+  app = await openReadyApp();
   return app;
 }
-
-const onTop = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 
 /** Waits for the launch gate to end on the sign-in screen. */
 async function reachSignIn(page: Page): Promise<Locator> {

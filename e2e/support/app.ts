@@ -139,3 +139,29 @@ export async function pushRoute(
     { name, args },
   );
 }
+
+export const RED = 'rgb(255, 0, 0)';
+export const GREEN = 'rgb(62, 176, 117)';
+
+/**
+ * A fresh, signed-out app whose launch gate goes straight on: location and
+ * notifications allowed, the intro seen, the journey hooks on. With `fakeClock` the
+ * page's clock is the journey's to move.
+ */
+export async function openReadyApp(options: { fakeClock?: boolean } = {}): Promise<AppSession> {
+  const session = await openApp({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: 51.5074, longitude: -0.1278 },
+  });
+  if (options.fakeClock) await session.page.clock.install();
+  await session.page.addInitScript(() => {
+    localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
+  });
+  await enableHooks(session.page);
+  return session;
+}
+
+/** The layer of that route while it is the top entry. */
+export function onTop(page: Page, route: string) {
+  return page.locator(`[data-route="${route}"][data-top="true"]`);
+}
