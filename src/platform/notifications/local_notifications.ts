@@ -48,6 +48,8 @@ export class BrowserNotifications implements LocalNotifications {
       body: notification.body,
       tag: String(notification.id),
       renotify: true,
+      // The app's launcher icon, as the small icon of every notification it shows.
+      icon: '/icons/icon-192.png',
       data: { channelId: notification.channelId },
     };
     const registration = await this.workers?.getRegistration();
