@@ -43,6 +43,29 @@ function showError(context: BuildContext, message: unknown): void {
   void custombottomtost(context, message, { color: AppColors.red });
 }
 
+/**
+ * The end every operation here shares: its own step when the reply says success, the
+ * service's message in red when it says no, and a debug line when it says neither
+ * (with `unusableMessage` shown too where the customer must hear of it).
+ */
+async function followReply(
+  context: BuildContext,
+  reply: JsonMap,
+  onSuccess: () => unknown,
+  options: { debugLabel?: string; unusableMessage?: string } = {},
+): Promise<void> {
+  if (reply.success === true) {
+    await onSuccess();
+  } else if (reply.success === false) {
+    showError(context, reply.message);
+  } else {
+    debugPrint(
+      `error.....${options.debugLabel ?? 'signupApi'}............${jsonText(reply.message)}`,
+    );
+    if (options.unusableMessage) showError(context, options.unusableMessage);
+  }
+}
+
 function readCountries(value: JsonValue | undefined): Country[] {
   if (!Array.isArray(value)) throw new TypeError('the configuration lists no countries');
   return value.map((entry) => {
@@ -384,25 +407,25 @@ export class AuthProvider extends ChangeNotifier {
         }),
       );
       void this.updateIsLoadingFacebookRegister(false);
-      if (reply.success === true) {
-        await storeNewSession(reply);
-        const user = isJsonMap(reply.user) ? reply.user : {};
-        if (this.phoneVerificationEnabled && user.phone_number_verified === false) {
-          void context.navigator.pushNamed('/rVerificationScreen', {
-            countryCode: dialCode,
-            email,
-            mobile: phoneNumber,
-            emailPassword: dialCode + phoneNumber,
-          });
-        } else {
-          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-        }
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....registerWithEmailApi............${jsonText(reply.message)}`);
-        showError(context, SOMETHING_WENT_WRONG);
-      }
+      await followReply(
+        context,
+        reply,
+        async () => {
+          await storeNewSession(reply);
+          const user = isJsonMap(reply.user) ? reply.user : {};
+          if (this.phoneVerificationEnabled && user.phone_number_verified === false) {
+            void context.navigator.pushNamed('/rVerificationScreen', {
+              countryCode: dialCode,
+              email,
+              mobile: phoneNumber,
+              emailPassword: dialCode + phoneNumber,
+            });
+          } else {
+            void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+          }
+        },
+        { debugLabel: 'registerWithEmailApi', unusableMessage: SOMETHING_WENT_WRONG },
+      );
     } catch (error) {
       // The service may have made the account already: the customer must hear of it.
       debugPrint(`registerWithFocebookApi ${String(error)}`);
@@ -437,24 +460,24 @@ export class AuthProvider extends ChangeNotifier {
         }),
       );
       void this.updateIsLoadingRegister(false);
-      if (reply.success === true) {
-        await storeNewSession(reply);
-        if (reply.phone_verification_enabled !== true) {
-          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-        } else {
-          void context.navigator.pushNamed('/rVerificationScreen', {
-            emailPassword: email,
-            countryCode,
-            email,
-            mobile: phoneNumber,
-          });
-        }
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-        showError(context, SOMETHING_WENT_WRONG);
-      }
+      await followReply(
+        context,
+        reply,
+        async () => {
+          await storeNewSession(reply);
+          if (reply.phone_verification_enabled !== true) {
+            void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+          } else {
+            void context.navigator.pushNamed('/rVerificationScreen', {
+              emailPassword: email,
+              countryCode,
+              email,
+              mobile: phoneNumber,
+            });
+          }
+        },
+        { unusableMessage: SOMETHING_WENT_WRONG },
+      );
     } catch (error) {
       // The service may have made the account already: the customer must hear of it.
       debugPrint(`registerWithEmailApi ${String(error)}`);
@@ -486,7 +509,7 @@ export class AuthProvider extends ChangeNotifier {
         }),
       );
       if (codesendScreen) void this.updateIsLoadingROTPSEND(false);
-      if (reply.success === true) {
+      await followReply(context, reply, async () => {
         if (this.config === undefined) throw new Error('no configuration is loaded');
         if (this.config.phone_verification_enabled === true) {
           this.startTimer();
@@ -503,11 +526,7 @@ export class AuthProvider extends ChangeNotifier {
         } else {
           void context.navigator.pushNamedAndRemoveUntil('/bottombar');
         }
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
+      });
     } catch (error) {
       debugPrint(`registerVerificationSendApi ${String(error)}`);
       void this.updateIsLoadingROTPSEND(false);
@@ -538,13 +557,9 @@ export class AuthProvider extends ChangeNotifier {
         }),
       );
       void this.updateIsLoadingVerify(false);
-      if (reply.success === true) {
+      await followReply(context, reply, async () => {
         void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
+      });
     } catch (error) {
       debugPrint(`verificationApi ${String(error)}`);
       void this.updateIsLoadingVerify(false);
@@ -572,7 +587,7 @@ export class AuthProvider extends ChangeNotifier {
         await ApiService.forgetPasswordApi(context, { countryCode, email, phoneNumber: mobile }),
       );
       if (redirect) void this.updateIsLoadingForgotPass(false);
-      if (reply.success === true) {
+      await followReply(context, reply, async () => {
         this.startTimer();
         this.verificationToken = textOf(reply.token);
         if (redirect) {
@@ -591,11 +606,7 @@ export class AuthProvider extends ChangeNotifier {
         } else {
           void custombottomtost(context, reply.message);
         }
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
+      });
     } catch (error) {
       debugPrint(`forgetPasswordApi ${String(error)}`);
       void this.updateIsLoadingForgotPass(false);
@@ -611,13 +622,9 @@ export class AuthProvider extends ChangeNotifier {
       if (token === undefined) throw new Error('no code was sent');
       const reply = replyMap(await ApiService.forgetPasswordverifyApi(context, code, token));
       void this.updateIsLoadingForgotPassVerify(false);
-      if (reply.success === true) {
+      await followReply(context, reply, async () => {
         void context.navigator.pushNamed('/resetPassword', { verificationCode: code });
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
+      });
     } catch (error) {
       debugPrint(`forgetPasswordverifyApi ${String(error)}`);
       void this.updateIsLoadingForgotPassVerify(false);
@@ -633,14 +640,10 @@ export class AuthProvider extends ChangeNotifier {
       if (token === undefined) throw new Error('no code was sent');
       const reply = replyMap(await ApiService.resetPasswordApi(context, { code, password, token }));
       void this.updateIsLoadingResetPass(false);
-      if (reply.success === true) {
+      await followReply(context, reply, async () => {
         void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
         void custombottomtost(context, reply.message);
-      } else if (reply.success === false) {
-        showError(context, reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
+      });
     } catch (error) {
       debugPrint(`resetPasswordApi ${String(error)}`);
       void this.updateIsLoadingResetPass(false);
