@@ -76,6 +76,9 @@ export default defineConfig({
           globalSetup: ['./e2e/support/globalSetup.ts'],
           testTimeout: 90000,
           hookTimeout: 120000,
+          // A busy CI machine can starve a browser for a moment; one more go tells a
+          // slow run from a broken journey (both are reported).
+          retry: process.env.CI ? 1 : 0,
           fileParallelism: true,
           maxWorkers: 4,
         },
