@@ -1,15 +1,12 @@
 import { startStandIn } from '../../devservice/testing/standin';
 import type { JsonMap } from '../data/json';
-import { pushMessaging, type PushMessaging } from '../platform/push/push_messaging';
-import {
-  facebookLogin,
-  googleSignIn,
-  type FacebookLogin,
-  type FacebookLoginResult,
-  type GoogleAccount,
-  type GoogleSignIn,
-} from '../platform/social_sign_in/social_sign_in';
+import type { GoogleAccount } from '../platform/social_sign_in/social_sign_in';
 import type { ProviderAccount } from '../platform/social_sign_in/stand_in';
+import {
+  installFakeProviders,
+  type FacebookScript,
+  type GoogleScript,
+} from '../test_support/fake_providers';
 import { setUpClient, storeSession, type ClientHarness } from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { PrefKeys, readSecure } from '../utill/sharepref';
@@ -39,35 +36,8 @@ let client: ClientHarness;
 let bar: RecordingMessageBar;
 let context: BuildContext;
 let auth: AuthProvider;
-let google: { answer: () => Promise<GoogleAccount | null> };
-let facebook: { result: FacebookLoginResult; account?: ProviderAccount };
-
-const push: PushMessaging = {
-  prefetch() {},
-  getToken: async () => 'fcm-test',
-  onMessage: () => () => {},
-  getInitialMessage: async () => undefined,
-  onMessageOpenedApp: () => () => {},
-};
-
-const fakeGoogle: GoogleSignIn = {
-  signOut: async () => {},
-  signIn: () => google.answer(),
-};
-
-const fakeFacebook: FacebookLogin = {
-  logIn: async () => facebook.result,
-  getUserData: async () => {
-    const a = facebook.account!;
-    return {
-      id: a.id,
-      name: a.name,
-      ...(a.email ? { email: a.email } : {}),
-      picture: { data: { url: a.avatar } },
-    };
-  },
-  accessToken: async () => facebook.account?.token,
-};
+let google: GoogleScript;
+let facebook: FacebookScript;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -84,11 +54,12 @@ beforeEach(async () => {
   const registry = createAppRegistry();
   context = createBuildContext(client.navigator, client.navigator.top!, registry, bar);
   auth = registry.get(AuthProvider);
-  pushMessaging.set(push);
   google = { answer: async () => null };
   facebook = { result: { status: 'cancelled' } };
-  googleSignIn.set(fakeGoogle);
-  facebookLogin.set(fakeFacebook);
+  installFakeProviders(
+    () => google,
+    () => facebook,
+  );
 });
 
 afterEach(() => {

@@ -2,19 +2,15 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../../../../devservice/testing/standin';
-import { pushMessaging, type PushMessaging } from '../../../platform/push/push_messaging';
 import { secureStorage } from '../../../platform/secure_storage/secure_storage';
 import type { ProviderAccount } from '../../../platform/social_sign_in/stand_in';
-import {
-  facebookLogin,
-  googleSignIn,
-  type FacebookLogin,
-  type FacebookLoginResult,
-  type GoogleAccount,
-  type GoogleSignIn,
-} from '../../../platform/social_sign_in/social_sign_in';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { AuthStateMachine } from '../../../provider/state_machine/auth_state_machine';
+import {
+  installFakeProviders,
+  type FacebookScript,
+  type GoogleScript,
+} from '../../../test_support/fake_providers';
 import { setUpClient, type ClientHarness } from '../../../test_support/client_setup';
 import { renderApp, type RenderedApp } from '../../../test_support/render_screen';
 import { overrideSettings } from '../../../utill/settings';
@@ -30,29 +26,8 @@ const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 
 let standIn: StandIn;
 let client: ClientHarness;
-let google: { answer: () => Promise<GoogleAccount | null> };
-let facebook: { result: FacebookLoginResult; account?: ProviderAccount };
-
-const push: PushMessaging = {
-  prefetch() {},
-  getToken: async () => 'fcm-test',
-  onMessage: () => () => {},
-  getInitialMessage: async () => undefined,
-  onMessageOpenedApp: () => () => {},
-};
-
-const fakeGoogle: GoogleSignIn = {
-  signOut: async () => {},
-  signIn: () => google.answer(),
-};
-
-const fakeFacebook: FacebookLogin = {
-  logIn: async () => facebook.result,
-  getUserData: async () => {
-    const a = facebook.account!;
-    return { id: a.id, name: a.name, email: a.email, picture: { data: { url: a.avatar } } };
-  },
-};
+let google: GoogleScript;
+let facebook: FacebookScript;
 
 function stub(name: string) {
   return () => <p>{name} page</p>;
@@ -106,11 +81,12 @@ beforeEach(async () => {
   await standIn.control.reset();
   client = await setUpClient(standIn.url);
   overrideSettings({ socialProviderUrl: `${standIn.url}/__provider` });
-  pushMessaging.set(push);
   google = { answer: async () => null };
   facebook = { result: { status: 'cancelled' } };
-  googleSignIn.set(fakeGoogle);
-  facebookLogin.set(fakeFacebook);
+  installFakeProviders(
+    () => google,
+    () => facebook,
+  );
 });
 
 afterEach(() => {

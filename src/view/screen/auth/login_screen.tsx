@@ -34,6 +34,7 @@ import {
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { ProgressHUD } from '../../widgets/progress_social';
+import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
 import './login_screen.css';
 
@@ -149,13 +150,10 @@ export function LoginScreen() {
             name="password"
             autoComplete="current-password"
             trailing={
-              <button
-                type="button"
-                className="login-show"
-                onClick={() => machine.togglePasswordHidden()}
-              >
-                {machine.passwordHidden ? 'Show' : 'Hide'}
-              </button>
+              <ShowHideToggle
+                hidden={machine.passwordHidden}
+                onToggle={() => machine.togglePasswordHidden()}
+              />
             }
           />
           <div className="login-row">

@@ -18,6 +18,7 @@ import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ProgressHUD } from '../../widgets/progress_social';
+import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
 import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
 import './auth_forms.css';
@@ -181,13 +182,10 @@ export function RegisterScreen() {
             obscure={auth.passwordHidden}
             autoComplete="new-password"
             trailing={
-              <button
-                type="button"
-                className="auth-form-show"
-                onClick={() => auth.passwordhideshow()}
-              >
-                {auth.passwordHidden ? 'Show' : 'Hide'}
-              </button>
+              <ShowHideToggle
+                hidden={auth.passwordHidden}
+                onToggle={() => auth.passwordhideshow()}
+              />
             }
           />
           {passwordNote()}

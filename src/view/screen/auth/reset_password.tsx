@@ -7,6 +7,7 @@ import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
+import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
 import { SubmitCodeButton } from './kit';
 import { PASSWORD_PATTERN } from './register_screen';
@@ -65,13 +66,7 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
           // Without a redraw here a confirmation typed first would leave "Submit" disabled.
           onChange={() => auth.notifyListeners()}
           trailing={
-            <button
-              type="button"
-              className="auth-form-show"
-              onClick={() => auth.passwordhideshow()}
-            >
-              {auth.passwordHidden ? 'Show' : 'Hide'}
-            </button>
+            <ShowHideToggle hidden={auth.passwordHidden} onToggle={() => auth.passwordhideshow()} />
           }
         />
         {passwordNote()}

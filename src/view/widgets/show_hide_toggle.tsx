@@ -1,0 +1,10 @@
+import './widgets.css';
+
+/** The "Show" / "Hide" text at the end of a password field; a tap flips the field. */
+export function ShowHideToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="show-hide-toggle" onClick={onToggle}>
+      {hidden ? 'Show' : 'Hide'}
+    </button>
+  );
+}
