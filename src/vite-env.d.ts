@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_HTTP_TIMEOUT_MS?: string;
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string;
   readonly VITE_RETRY_TIMEOUT_MS?: string;
   readonly VITE_RETRY_WAIT_MS?: string;
   readonly VITE_DEBUG_LOG?: string;

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { apiBaseUrl } from '../utill/apis';
 import { parseServiceTime } from '../utill/service_time';
 import { settings } from '../utill/settings';
 import {
   PrefKeys,
   readSecure,
+  reloadSecure,
   reomveuuidInfo,
   sessionTokensOf,
   SharedPref,
@@ -13,6 +13,7 @@ import {
 import type { BuildContext } from '../view/navigator/build_context';
 import { rootNavigator } from '../view/navigator/navigator';
 import { debugPrint } from './debug_console';
+import { HttpClient, isFormBody, type HttpResponse } from './http_client';
 import { decodeJson, encodeJson, isJsonMap, jsonText, type JsonMap, type JsonValue } from './json';
 
 export type ApiMethod = 'get' | 'post' | 'patch' | 'delete' | 'multipart';
@@ -34,29 +35,51 @@ function openErrorScreen(): void {
   rootNavigator()?.pushNamedAndRemoveUntil('/errorScreen');
 }
 
-function carriedSession(reply: AxiosResponse): boolean {
-  return Boolean(reply.config?.headers?.get?.('Authorization'));
+function carriedSession(reply: HttpResponse): boolean {
+  return Boolean(reply.config?.headers?.get('Authorization'));
+}
+
+/** The local sign-out started without waiting: a storage failure is reported, never left unhandled. */
+function endSessionInBackground(): void {
+  reomveuuidInfo().catch((error: unknown) => {
+    debugPrint(`the stored session could not be removed: ${String(error)}`);
+  });
+}
+
+/** Whether the stored access token is still good, as a renewal in another tab leaves it. */
+function storedAccessValid(): boolean {
+  const expiry = expiryOf(PrefKeys.tokenTime);
+  return !Number.isNaN(expiry) && Date.now() <= expiry;
+}
+
+const RENEWAL_LOCK = 'tazu-session-renewal';
+
+/**
+ * Runs the renewal under a lock that every tab of the origin shares: the service rotates
+ * refresh tokens, so two tabs renewing at once would spend one token twice. Without Web
+ * Locks the in-tab single flight is all there is.
+ */
+function underRenewalLock<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks?.request) return task();
+  return locks.request(RENEWAL_LOCK, task) as Promise<T>;
 }
 
 function expiryOf(key: string): number {
   return parseServiceTime(SharedPref.shared.getString(key) ?? '').getTime();
 }
 
-let client: AxiosInstance | undefined;
+let client: HttpClient | undefined;
 let renewal: Promise<JsonValue | undefined> | undefined;
 
 /** The one REST client of the app, and the send path every endpoint operation takes. */
 export class ApiClient {
   /** The app's HTTP client, made on first use and kept for the whole run. */
-  static get client(): AxiosInstance {
-    client ??= axios.create({
+  static get client(): HttpClient {
+    client ??= new HttpClient({
       baseURL: apiBaseUrl(),
       timeout: settings.httpTimeoutMs,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status < 610,
-      maxRedirects: 5,
-      transitional: { clarifyTimeoutError: true },
     });
     return client;
   }
@@ -93,7 +116,7 @@ export class ApiClient {
   }
 
   /** Maps a reply's status to the text handed on, moving to the sign-in or error screen where due. */
-  static returnResponse(reply: AxiosResponse, _context?: BuildContext): string | undefined {
+  static returnResponse(reply: HttpResponse, _context?: BuildContext): string | undefined {
     const body = typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');
     const status = reply.status;
     switch (status) {
@@ -104,7 +127,7 @@ export class ApiClient {
         // A reply to a request without a session ends nothing: the sign-in screen
         // itself asks signed-out questions, and reopening it would loop.
         if (carriedSession(reply)) {
-          void reomveuuidInfo();
+          endSessionInBackground();
           openLogin();
         }
         return body;
@@ -132,16 +155,34 @@ export class ApiClient {
    * so a second renewal with the old one would be refused.
    */
   static refreshtoken(context?: BuildContext): Promise<JsonValue | undefined> {
-    renewal ??= ApiClient.renew(context).finally(() => {
+    renewal ??= underRenewalLock(() => ApiClient.renewUnlessRenewed(context)).finally(() => {
       renewal = undefined;
     });
     return renewal;
   }
 
+  /**
+   * Inside the lock the session is read afresh: another tab may have renewed it (or
+   * ended it) while this one waited, and its refresh token is then spent.
+   */
+  private static async renewUnlessRenewed(context?: BuildContext): Promise<JsonValue | undefined> {
+    try {
+      await SharedPref.shared.reload();
+      await reloadSecure();
+      if ((await readSecure(PrefKeys.token)) !== undefined && storedAccessValid()) {
+        return undefined;
+      }
+    } catch (error) {
+      debugPrint(String(error));
+      return genericFailure();
+    }
+    return ApiClient.renew(context);
+  }
+
   private static async renew(_context?: BuildContext): Promise<JsonValue | undefined> {
     try {
       const refreshToken = await readSecure(PrefKeys.refreshToken);
-      const reply = await ApiClient.client.post<string>(
+      const reply = await ApiClient.client.post(
         'auth/refresh-tokens',
         JSON.stringify({ refreshToken }),
         { headers: { 'Content-Type': 'application/json' } },
@@ -192,25 +233,24 @@ export class ApiClient {
     method: string,
     path: string,
     data: unknown,
-  ): Promise<AxiosResponse<string> | undefined> {
+  ): Promise<HttpResponse | undefined> {
     const http = ApiClient.client;
-    const timeout = settings.httpTimeoutMs;
+    // Sending a photo over a slow link takes longer than any answer should.
+    const timeout = isFormBody(data) ? settings.uploadTimeoutMs : settings.httpTimeoutMs;
     const json = { 'Content-Type': 'application/json' };
     const body =
-      typeof data === 'string' || data === undefined || data instanceof FormData
-        ? data
-        : encodeJson(data);
+      typeof data === 'string' || data === undefined || isFormBody(data) ? data : encodeJson(data);
     switch (method) {
       case 'get':
-        return http.get<string>(path, { timeout });
+        return http.get(path, { timeout });
       case 'post':
-        return http.post<string>(path, body, { headers: json, timeout });
+        return http.post(path, body, { headers: json, timeout });
       case 'patch':
-        return http.patch<string>(path, body, { headers: json, timeout });
+        return http.patch(path, body, { headers: json, timeout });
       case 'delete':
-        return http.delete<string>(path, { data: body, headers: json, timeout });
+        return http.delete(path, { data: body, headers: json, timeout });
       case 'multipart':
-        return http.post<string>(path, data, {
+        return http.post(path, data, {
           headers: { 'Content-Type': 'multipart/form-data' },
           timeout,
         });

@@ -1,7 +1,13 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { devicePlatform } from '../platform/device/device_info';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import { debugPrint } from './debug_console';
+import {
+  fullUrl,
+  isFormBody,
+  type HttpError,
+  type HttpResponse,
+  type RequestConfig,
+} from './http_client';
 import { decodeJson, encodeJson, isJsonMap, type JsonValue } from './json';
 
 // The provider tokens of the social sign-ins are secrets as much as the session's.
@@ -31,7 +37,7 @@ function mask(value: JsonValue): JsonValue {
 /** A body as it may be printed: JSON with its secrets masked, anything else in its text form. */
 export function printableBody(body: unknown): string {
   if (body === undefined || body === null) return '';
-  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+  if (isFormBody(body)) {
     const parts: string[] = [];
     body.forEach((value, key) => {
       parts.push(`${key}: ${typeof value === 'string' ? value : `<file ${(value as File).name}>`}`);
@@ -46,11 +52,8 @@ export function printableBody(body: unknown): string {
   }
 }
 
-export function requestUri(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return '';
-  const base = config.baseURL ?? '';
-  const url = config.url ?? '';
-  return /^https?:/i.test(url) ? url : base + url;
+export function requestUri(config: RequestConfig | undefined): string {
+  return config ? fullUrl(config) : '';
 }
 
 export class LoggingInterceptor {
@@ -66,12 +69,10 @@ export class LoggingInterceptor {
     for (const line of String(value).split(',')) this.log(line);
   }
 
-  readonly onRequest = async (
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> => {
+  readonly onRequest = async (config: RequestConfig): Promise<RequestConfig> => {
     this.log('*** API Request - Start ***');
     this.printKV('URI', requestUri(config));
-    this.printKV('METHOD', (config.method ?? 'get').toUpperCase());
+    this.printKV('METHOD', config.method.toUpperCase());
     this.log('HEADERS:');
     for (const [name, value] of Object.entries(config.headers.toJSON())) {
       this.printKV(` - ${name}`, name.toLowerCase() === 'authorization' ? MASK : value);
@@ -94,13 +95,14 @@ export class LoggingInterceptor {
       return config;
     }
     config.headers.set('Authorization', `Bearer ${token}`);
-    config.headers.set('Content-Type', 'application/json');
+    // A form body keeps the multipart type the client writes with its boundary.
+    if (!isFormBody(config.data)) config.headers.set('Content-Type', 'application/json');
     config.headers.set('Accept', 'application/json');
     config.headers.set('X-localization', 'en');
     return config;
   };
 
-  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+  readonly onResponse = (response: HttpResponse): HttpResponse => {
     this.log('*** Api Response - Start ***');
     this.printKV('URI', requestUri(response.config));
     this.printKV('STATUS CODE', response.status ?? 0);
@@ -111,12 +113,12 @@ export class LoggingInterceptor {
     return response;
   };
 
-  readonly onError = (error: AxiosError): Promise<never> => {
+  readonly onError = (error: HttpError): Promise<never> => {
     this.log('*** Api Error - Start ***:');
     this.log(`URI: ${requestUri(error.config)}`);
     const response = error.response;
     if (response) this.log(`STATUS CODE: ${response.status}`);
-    this.log(`${error.name} [${error.code ?? 'unknown'}]: ${error.message}`);
+    this.log(`${error.name} [${error.code}]: ${error.message}`);
     if (response) {
       this.printKV('REDIRECT', finalUri(response) || requestUri(error.config));
       this.log('BODY:');
@@ -136,12 +138,11 @@ export class LoggingInterceptor {
   };
 }
 
-function finalUri(response: AxiosResponse): string {
-  const request = response.request as { responseURL?: string } | undefined;
-  return request?.responseURL ?? '';
+function finalUri(response: HttpResponse): string {
+  return response.finalUrl;
 }
 
-function isRedirect(response: AxiosResponse): boolean {
+function isRedirect(response: HttpResponse): boolean {
   if (response.status >= 300 && response.status < 400) return true;
   const final = finalUri(response);
   return final !== '' && final !== requestUri(response.config);

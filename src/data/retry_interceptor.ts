@@ -1,15 +1,21 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity/connectivity';
 import { settings } from '../utill/settings';
+import {
+  isFormBody,
+  type HttpClient,
+  type HttpError,
+  type HttpResponse,
+  type RequestConfig,
+} from './http_client';
 
 /** Holds a request until the device reports a connection again, then sends it once more. */
 export class ConnectivityRequestRetrier {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly connectivity: Connectivity,
   ) {}
 
-  scheduleRequestRetry(request: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  scheduleRequestRetry(request: RequestConfig): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       let stop: () => void = () => {};
       const bound = setTimeout(() => {
@@ -24,7 +30,8 @@ export class ConnectivityRequestRetrier {
           .request({
             ...request,
             headers: request.headers,
-            timeout: settings.retryTimeoutMs,
+            // A file still needs its own, longer time to go out.
+            timeout: isFormBody(request.data) ? settings.uploadTimeoutMs : settings.retryTimeoutMs,
           })
           .then(resolve, reject);
       });
@@ -42,14 +49,14 @@ export class RetryOnConnectionChangeInterceptor {
     private readonly connectivity: Connectivity,
   ) {}
 
-  readonly onError = async (error: AxiosError): Promise<AxiosResponse> => {
+  readonly onError = async (error: HttpError): Promise<HttpResponse> => {
     if (error.config && (await this.shouldRetry(error))) {
       return this.requestRetrier.scheduleRequestRetry(error.config);
     }
     throw error;
   };
 
-  private async shouldRetry(error: AxiosError): Promise<boolean> {
+  private async shouldRetry(error: HttpError): Promise<boolean> {
     if (error.code !== 'ETIMEDOUT' || error.response) return false;
     const kinds = await this.connectivity.check();
     return kinds.includes('none');

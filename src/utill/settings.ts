@@ -46,11 +46,16 @@ export interface Settings {
   };
   /** Whole-request time-out of the REST client. */
   httpTimeoutMs: number;
+  /** Whole-request time-out of a request that carries a file (uploads). */
+  uploadTimeoutMs: number;
   /** Time-out of a request re-sent after a reconnection. */
   retryTimeoutMs: number;
   /** How long a request may wait for the connection to come back. */
   retryWaitMs: number;
-  /** Request logging on the console (development builds and tests only). */
+  /**
+   * Request logging on the console: on in development builds; tests that read the log
+   * turn it on themselves, so a test run stays quiet.
+   */
   debugLog: boolean;
 }
 
@@ -76,9 +81,10 @@ function defaults(): Settings {
       storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
     },
     httpTimeoutMs: numberSetting(env.VITE_HTTP_TIMEOUT_MS, 10_000),
+    uploadTimeoutMs: numberSetting(env.VITE_UPLOAD_TIMEOUT_MS, 120_000),
     retryTimeoutMs: numberSetting(env.VITE_RETRY_TIMEOUT_MS, 3_000),
     retryWaitMs: numberSetting(env.VITE_RETRY_WAIT_MS, 60_000),
-    debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV || env.MODE === 'test',
+    debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV && env.MODE !== 'test',
   };
 }
 

@@ -62,6 +62,11 @@ export function readSecure(key: string): Promise<string | undefined> {
   return secureStorage.get().read(key);
 }
 
+/** Lets the next reads of secrets see what another tab of the app stored. */
+export function reloadSecure(): Promise<void> {
+  return secureStorage.get().reload();
+}
+
 /** Removes a key from wherever it lives. */
 export async function removeKey(key: string): Promise<void> {
   if (SECURE_KEYS.has(key)) await secureStorage.get().delete(key);

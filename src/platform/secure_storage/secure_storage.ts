@@ -5,6 +5,8 @@ export interface SecureStorage {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Forgets what was read, so the next read sees what another tab of the app stored. */
+  reload(): Promise<void>;
 }
 
 const DATABASE = 'tazu-secure';
@@ -41,13 +43,41 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private database?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
   private readonly plain = new Map<string, string | undefined>();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
   ) {}
 
-  async read(key: string): Promise<string | undefined> {
+  read(key: string): Promise<string | undefined> {
+    return this.inTurn(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inTurn(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inTurn(() => this.deleteNow(key));
+  }
+
+  reload(): Promise<void> {
+    return this.inTurn(async () => this.plain.clear());
+  }
+
+  /**
+   * Runs one operation after every one called before it has ended, whether it failed or
+   * not: interleaved, a read could cache a value a write or delete had just replaced,
+   * and a write could land on disk after a later delete.
+   */
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readNow(key: string): Promise<string | undefined> {
     if (this.plain.has(key)) return this.plain.get(key);
     const db = await this.db();
     const sealed = await request<Sealed | undefined>(
@@ -70,8 +100,9 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return value;
   }
 
-  async write(key: string, value: string): Promise<void> {
-    this.plain.set(key, value);
+  private async writeNow(key: string, value: string): Promise<void> {
+    // Forgotten first: a write that fails leaves the next read to ask the disk.
+    this.plain.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource },
@@ -81,12 +112,14 @@ export class WebCryptoSecureStorage implements SecureStorage {
     const db = await this.db();
     const sealed: Sealed = { iv, data };
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
+    this.plain.set(key, value);
   }
 
-  async delete(key: string): Promise<void> {
-    this.plain.set(key, undefined);
+  private async deleteNow(key: string): Promise<void> {
+    this.plain.delete(key);
     const db = await this.db();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    this.plain.set(key, undefined);
   }
 
   private db(): Promise<IDBDatabase> {
