@@ -37,3 +37,48 @@ describe('WebCryptoSecureStorage', () => {
     expect(await new WebCryptoSecureStorage(factory).read('repass')).toBe('Demo@Pass123');
   });
 });
+
+describe('overlapping operations land in call order', () => {
+  async function seeded(value: string) {
+    const factory = new IDBFactory();
+    await new WebCryptoSecureStorage(factory).write('token', value);
+    return { factory, store: new WebCryptoSecureStorage(factory) };
+  }
+
+  it('a first read overlapping a write does not keep the old value', async () => {
+    const { factory, store } = await seeded('old');
+    const [read] = await Promise.all([store.read('token'), store.write('token', 'new')]);
+    expect(read).toBe('old');
+    expect(await store.read('token')).toBe('new');
+    expect(await new WebCryptoSecureStorage(factory).read('token')).toBe('new');
+  });
+
+  it('a read overlapping a delete does not bring the value back', async () => {
+    const { factory, store } = await seeded('old');
+    await Promise.all([store.read('token'), store.delete('token')]);
+    expect(await store.read('token')).toBeUndefined();
+    expect(await new WebCryptoSecureStorage(factory).read('token')).toBeUndefined();
+  });
+
+  it('a write overlapping a delete leaves nothing on disk', async () => {
+    const { factory, store } = await seeded('old');
+    await Promise.all([store.write('token', 'new'), store.delete('token')]);
+    expect(await store.read('token')).toBeUndefined();
+    expect(await new WebCryptoSecureStorage(factory).read('token')).toBeUndefined();
+  });
+
+  it('a failed operation does not hold up the ones after it, and reload sees another tab', async () => {
+    const { factory, store } = await seeded('old');
+    expect(await store.read('token')).toBe('old');
+    const failing = new WebCryptoSecureStorage(factory, {
+      encrypt: () => Promise.reject(new Error('no key')),
+    } as unknown as SubtleCrypto);
+    await expect(failing.write('token', 'x')).rejects.toThrow('no key');
+    expect(await failing.read('token')).toBeUndefined();
+
+    await new WebCryptoSecureStorage(factory).write('token', 'from another tab');
+    expect(await store.read('token')).toBe('old');
+    await store.reload();
+    expect(await store.read('token')).toBe('from another tab');
+  });
+});
