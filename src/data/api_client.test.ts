@@ -1,5 +1,8 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../../devservice/testing/standin';
+import { LocalStoragePreferences } from '../platform/preferences/preferences';
+import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
 import { setUpClient, storeSession, type ClientHarness } from '../test_support/client_setup';
 import { overrideSettings } from '../utill/settings';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
@@ -10,6 +13,7 @@ type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 const TERMS = '/api/user/v1/xq/terms';
 const VERIFIED = '/api/user/v1/xq/verified';
 const REFRESH = '/api/user/v1/auth/refresh-tokens';
+const UPLOAD = '/api/user/v1/xq/upload/media/PACKAGE_IMAGE';
 const HOUR = 3_600_000;
 
 let standIn: StandIn;
@@ -84,6 +88,32 @@ describe('status mapping through apicall', () => {
     expect(SharedPref.shared.getString(PrefKeys.tokenTime)).toBeUndefined();
   });
 
+  it('a sign-out after a 401 that storage fails to complete is reported, not left unhandled', async () => {
+    await signIn();
+    const real = secureStorage.get();
+    secureStorage.set({
+      read: (key) => real.read(key),
+      write: (key, value) => real.write(key, value),
+      delete: () => Promise.reject(new Error('storage is gone')),
+      reload: () => real.reload(),
+    });
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      await standIn.control.nextReply({ path: TERMS, status: 401 });
+      const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      expect(reply).toMatchObject({ success: false, code: 401 });
+      expect(stack()).toEqual(['/loginScreen']);
+      expect(unhandled).toEqual([]);
+      expect(client.printed.join('\n')).toContain('storage is gone');
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   it('a 401 to a request without a session ends nothing', async () => {
     await standIn.control.nextReply({
       path: TERMS,
@@ -103,6 +133,47 @@ describe('status mapping through apicall', () => {
     const reply = await ApiClient.apicall(undefined, method, 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'Something went wrong' });
     if (method === 'put') expect(await standIn.control.requests(TERMS)).toHaveLength(0);
+  });
+});
+
+function photoForm(): FormData {
+  const form = new FormData();
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+  form.append('file', new File([jpeg], 'parcel.jpg', { type: 'image/jpeg' }));
+  return form;
+}
+
+describe('uploads', () => {
+  it('a signed-in upload goes out as multipart form data with its boundary', async () => {
+    await signIn();
+    const reply = await ApiClient.apicall(undefined, 'multipart', 'xq/upload/media/PACKAGE_IMAGE', {
+      data: photoForm(),
+    });
+
+    expect(reply).toMatchObject({ success: true });
+    const [sent] = await standIn.control.requests(UPLOAD);
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.headers.authorization).toMatch(/^Bearer /);
+    expect(sent.body).toMatchObject({
+      files: [{ field: 'file', filename: 'parcel.jpg', mimetype: 'image/jpeg', size: 6 }],
+    });
+  });
+
+  it('a file body has its own, longer time-out than an ordinary request', async () => {
+    await signIn();
+    overrideSettings({ httpTimeoutMs: 300, uploadTimeoutMs: 5_000 });
+    await standIn.control.nextReply({ path: UPLOAD, delayMs: 800 });
+    await standIn.control.nextReply({ path: TERMS, delayMs: 800 });
+
+    const [upload, terms] = await Promise.all([
+      ApiClient.apicall(undefined, 'multipart', 'xq/upload/media/PACKAGE_IMAGE', {
+        data: photoForm(),
+      }),
+      ApiClient.apicall(undefined, 'get', 'xq/terms'),
+    ]);
+
+    expect(upload).toMatchObject({ success: true });
+    expect(terms).toEqual({ success: false, message: 'Something went wrong' });
   });
 });
 
@@ -134,6 +205,51 @@ describe('session renewal', () => {
     expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
     expect(await standIn.control.requests(REFRESH)).toHaveLength(1);
     expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it('uses a session another tab renewed meanwhile instead of spending the refresh token again', async () => {
+    const disk = new IDBFactory();
+    secureStorage.set(new WebCryptoSecureStorage(disk));
+    const old = await signIn();
+    await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
+    expect(await readSecure(PrefKeys.token)).toBe(old.access);
+
+    // The other tab shares the disk, not this tab's copies in memory.
+    const renewed = await standIn.control.signIn();
+    const otherPrefs = await LocalStoragePreferences.load();
+    const otherSecrets = new WebCryptoSecureStorage(disk);
+    await otherSecrets.write(PrefKeys.token, renewed.access.token);
+    await otherPrefs.setString(PrefKeys.tokenTime, new Date(Date.now() + HOUR).toISOString());
+    await otherSecrets.write(PrefKeys.refreshToken, renewed.refresh.token);
+    await standIn.control.clearRequests();
+
+    const reply = await ApiClient.apicall(undefined, 'get', 'xq/verified');
+
+    expect(reply).toMatchObject({ success: true });
+    const log = await standIn.control.requests('/api/user/v1/');
+    expect(log.map((r) => r.path)).toEqual([VERIFIED]);
+    expect(log[0].headers.authorization).toBe(`Bearer ${renewed.access.token}`);
+    expect(stack()).toEqual(['/', '/home']);
+  });
+
+  it('renews under the lock that every tab of the origin shares', async () => {
+    const old = await signIn();
+    await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
+    const held: string[] = [];
+    const locks = {
+      request: async (name: string, task: () => Promise<unknown>) => {
+        held.push(name);
+        return task();
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      await ApiClient.apicall(undefined, 'get', 'xq/verified');
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+    expect(held).toEqual(['tazu-session-renewal']);
+    expect(await standIn.control.requests(REFRESH)).toHaveLength(1);
   });
 
   it('an expired refresh token signs out locally and still sends the request, without a session', async () => {
