@@ -2,11 +2,13 @@ import { settings } from '../utill/settings';
 
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+// Under test the console stays quiet: a test that reads the log captures it, and a
+// request that ends after its test has restored the console prints nowhere.
+let sink: Sink = import.meta.env.MODE === 'test' ? () => {} : (line) => console.log(line);
 
 /**
- * The debug console: prints only while debug logging is on (development builds and
- * tests); production builds stay quiet.
+ * The debug console: prints only while debug logging is on (development builds, and
+ * tests that turn it on); production builds stay quiet.
  */
 export function debugPrint(line: string): void {
   if (settings.debugLog) sink(line);
