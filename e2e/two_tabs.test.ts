@@ -1,7 +1,6 @@
 import { afterAll, afterEach, expect, test } from 'vitest';
 import {
   closeBrowser,
-  enableHooks,
   onTop,
   openReadyApp,
   routeStack,
@@ -36,7 +35,6 @@ test('two tabs that open with an expired access token renew the session once and
   await standIn.control.clearRequests();
 
   const second = await context.newPage();
-  await enableHooks(second);
   await Promise.all([page.reload(), second.goto(app.url)]);
 
   for (const tab of [page, second]) {
