@@ -24,7 +24,7 @@ function world() {
     },
     messageBar: { show: vi.fn(async (message: unknown) => void shown.push(message)) },
     mounted: true,
-    read: (holder) => registry.get(holder),
+    read: (holder: Parameters<BuildContext['read']>[0]) => registry.get(holder),
   } as unknown as BuildContext;
   return { registry, context, pushed, shown, bar: registry.get(BottomBarProvider) };
 }
