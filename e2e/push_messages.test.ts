@@ -85,8 +85,6 @@ async function tapInBackground(data: Record<string, string>): Promise<void> {
   }, messageId);
 }
 
-const count = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).count();
-
 /** The routes stacked over the shell. */
 async function aboveShell(page: Page): Promise<string[]> {
   const stack = await routeStack(page);
