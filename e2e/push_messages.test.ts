@@ -76,7 +76,8 @@ async function tapInBackground(data: Record<string, string>): Promise<void> {
   await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
   const worker = await serviceWorker();
   await worker.evaluate(async (tag) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
       openFromNotification(note: Notification): Promise<void>;
     };
     const [note] = await scope.registration.getNotifications({ tag });
