@@ -1,5 +1,6 @@
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { call } from '../devservice/testing/call';
 import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
 
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
@@ -86,6 +87,20 @@ async function tapInBackground(data: Record<string, string>): Promise<void> {
   }, messageId);
 }
 
+/** The arguments of the top entry, as the navigator got them. */
+function topArguments(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const { navigator } = (
+      window as unknown as {
+        __TAZU_E2E__: { navigator: { entries: { arguments: Record<string, unknown> }[] } };
+      }
+    ).__TAZU_E2E__;
+    const args = navigator.entries[navigator.entries.length - 1].arguments;
+    // A map point is a class instance; hand over its two numbers.
+    return JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
+  });
+}
+
 /** The routes stacked over the shell. */
 async function aboveShell(page: Page): Promise<string[]> {
   const stack = await routeStack(page);
@@ -129,15 +144,35 @@ describe('push messages', () => {
     expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
   });
 
-  test('a tapped "delivery_tracking" message loads that delivery and opens tracking', async () => {
-    const { page, standIn } = app;
-    await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
-    await onTop(page, '/trackingPartner').waitFor();
-    const asked = await standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/');
-    expect(asked.map((request) => request.path)).toEqual([
-      '/api/user/v1/xq/activities/delivery/detail/TZA1002',
-    ]);
-  });
+  test.each([
+    ['TZA1002', 'OnTheWay', 's_address'],
+    ['TZA1001', 'Awaiting', 'd_address'],
+  ] as const)(
+    'a tapped "delivery_tracking" message for %s (%s) opens tracking heading for its %s',
+    async (id, status, place) => {
+      const { page, standIn } = app;
+      await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: id });
+      await onTop(page, '/trackingPartner').waitFor();
+      const asked = await standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/');
+      expect(asked.map((request) => request.path)).toEqual([
+        `/api/user/v1/xq/activities/delivery/detail/${id}`,
+      ]);
+      const { access } = await standIn.control.signIn();
+      const { body } = await call(standIn.url, 'GET', `xq/activities/delivery/detail/${id}`, {
+        token: access.token,
+      });
+      const delivery = body.delivery as Record<string, { coordinates: number[] }> & {
+        user_status: string;
+      };
+      expect(delivery.user_status).toBe(status);
+      const [longitude, latitude] = delivery[place].coordinates;
+      expect(await topArguments(page)).toEqual({
+        deliveryId: id,
+        endLatLug: { latitude, longitude },
+        partnerUid: expect.any(String),
+      });
+    },
+  );
 
   test('a failed detail load, or an unusable id, opens nothing', async () => {
     const { page, standIn } = app;
