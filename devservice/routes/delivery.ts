@@ -22,6 +22,7 @@ import {
 import type { DeliveryRecord } from '../store/deliveries';
 import { mediaPath, safeFilename, sniffImage, type MediaKind } from '../store/media';
 import { PaymentStore } from '../store/payments';
+import { notifyDeliveryChange } from '../store/push';
 import type { Store, User } from '../store/store';
 
 const MINUTE = 60_000;
@@ -336,6 +337,10 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       delivery.other_cancel_reason = other || undefined;
       delivery.endedAt = store.now();
       store.writeRealtime(`deliveries/${delivery.trackingId}`, null);
+      notifyDeliveryChange(store, delivery, 'delivery', {
+        title: 'Your delivery was cancelled',
+        body: `Delivery #${delivery.order_id} has been cancelled`,
+      });
       return envelope(200, 'Your delivery has been cancelled');
     });
 
@@ -426,4 +431,8 @@ export function applyPayment(
   if (delivery.state !== 'unpaid') return;
   delivery.state = 'active';
   store.writeRealtime(`deliveries/${delivery.trackingId}`, { status: delivery.user_status });
+  notifyDeliveryChange(store, delivery, 'delivery_tracking', {
+    title: 'Your delivery is booked',
+    body: `Delivery #${delivery.order_id} is waiting for a partner`,
+  });
 }

@@ -9,6 +9,7 @@ import type { NextReplies } from '../control/nextReplies';
 import type { RequestLog } from '../control/requestLog';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../store/demo';
 import { partnerFor } from '../store/demoActivity';
+import { notifyDeliveryChange } from '../store/push';
 import { publicUser } from '../store/store';
 import type { NextReplyOptions, SentCode } from '../testing/control';
 import type { PartnerDrive } from './realtime';
@@ -75,6 +76,10 @@ export function devRoutes(
       delivery.status = 'Delivered';
       delivery.endedAt = store.now();
       store.writeRealtime(`deliveries/${delivery.trackingId}/status`, 'delivered');
+      notifyDeliveryChange(store, delivery, 'delivery', {
+        title: 'Your parcel was delivered',
+        body: `Delivery #${delivery.order_id} has reached its receiver`,
+      });
       return envelope(200, 'Delivered');
     });
 

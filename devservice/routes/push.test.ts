@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
+import { DEMO_SIGN_IN } from '../testing/control';
 import { openEventStream } from '../testing/eventStream';
 import { startStandIn, type StandIn } from '../testing/standin';
 
@@ -77,5 +78,53 @@ describe('push messages', () => {
     const stream = await listen('made-up');
     stream.close();
     expect(stream.status).toBe(404);
+  });
+});
+
+describe('messages to a customer', () => {
+  async function signInWith(fcm_token: string): Promise<void> {
+    const reply = await call(service.url, 'POST', 'auth/login-with-email', {
+      body: { ...DEMO_SIGN_IN, fcm_token, device_type: 'Android' },
+    });
+    expect(reply.status).toBe(200);
+  }
+
+  it('reaches the device of the last sign-in, by e-mail', async () => {
+    const token = await register();
+    await signInWith(token);
+    const stream = await listen(token);
+    try {
+      expect(await service.control.push({ customer: DEMO_SIGN_IN.email, ...message })).toBe(1);
+      expect((await stream.next()).data).toMatchObject(message);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('tells the customer when a delivery is handed over', async () => {
+    await service.control.reset();
+    const token = await register();
+    await signInWith(token);
+    const stream = await listen(token);
+    try {
+      await service.control.deliver('TZA1002');
+      expect((await stream.next()).data).toMatchObject({
+        data: { type: 'delivery', delivery_tracking_id: 'TZA1002' },
+        notification: { title: 'Your parcel was delivered' },
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it.each([
+    [{ customer: 'nobody@example.com', data: {} }, 'Unknown customer'],
+    [
+      { customer: DEMO_SIGN_IN.email, token: 'x', data: {} },
+      'Give "token" or "customer", not both',
+    ],
+  ])('refuses %j', async (body, text) => {
+    const reply = await call(service.url, 'POST', '/__dev/push', { body });
+    expect([reply.status, reply.body.message]).toEqual([400, text]);
   });
 });

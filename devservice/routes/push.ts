@@ -5,7 +5,7 @@ import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused, ServiceError } from '../lib/envelope';
 import type { Service } from '../lib/service';
 import { openEventStream } from '../lib/sse';
-import { PushHub, type PushMessage } from '../store/push';
+import { PushHub, sendToCustomer, type PushMessage } from '../store/push';
 
 export function pushRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
@@ -38,13 +38,25 @@ function texts(value: unknown, key: string): Record<string, string> {
   return out;
 }
 
-/** POST /__dev/push {token?, data, notification?, messageId?}: to one device or to all. */
+/**
+ * POST /__dev/push {token? | customer?, data, notification?, messageId?}: to one device,
+ * to the device a customer (e-mail or id) last signed in with, or to every device.
+ */
 export function pushControlRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
     app.post('/push', async (request) => {
       const body = BodyReader.of(request.body);
       const token = body.optionalText('token');
+      const customer = body.optionalText('customer');
+      if (token !== undefined && customer !== undefined) {
+        throw refused('Give "token" or "customer", not both');
+      }
       if (token !== undefined && !store.push.knows(token)) throw refused('Unknown push token');
+      const user =
+        customer === undefined
+          ? undefined
+          : (store.findUserByEmail(customer) ?? store.user(customer));
+      if (customer !== undefined && !user) throw refused('Unknown customer');
       const message: PushMessage = {
         messageId: body.optionalText('messageId') ?? PushHub.messageId(),
         data: texts(body.raw('data'), 'data'),
@@ -53,7 +65,9 @@ export function pushControlRoutes({ store }: Service): FastifyPluginAsync {
         const notification = texts(body.raw('notification'), 'notification');
         message.notification = { title: notification.title, body: notification.body };
       }
-      const devices = store.push.send(message, token);
+      const devices = user
+        ? sendToCustomer(store, user.id, message)
+        : store.push.send(message, token);
       return envelope(200, 'Message sent', { devices, messageId: message.messageId });
     });
   };

@@ -67,3 +67,43 @@ export class PushHub {
     return `msg_${randomBytes(8).toString('hex')}`;
   }
 }
+
+export type DeliveryMessageType = 'delivery' | 'delivery_tracking';
+
+interface Customers {
+  readonly push: PushHub;
+  user(id: string): { fcm_token: string } | undefined;
+}
+
+/** The message about one delivery, as the service sends it. */
+export function deliveryMessage(
+  type: DeliveryMessageType,
+  trackingId: string,
+  notification: { title: string; body: string },
+): PushMessage {
+  return {
+    messageId: PushHub.messageId(),
+    data: { type, delivery_tracking_id: trackingId },
+    notification,
+  };
+}
+
+/**
+ * Sends a message to a customer, on the device of their last sign-in; gives how many
+ * devices it reached (none when that device has no push token of ours).
+ */
+export function sendToCustomer(store: Customers, userId: string, message: PushMessage): number {
+  const token = store.user(userId)?.fcm_token;
+  if (!token || !store.push.knows(token)) return 0;
+  return store.push.send(message, token);
+}
+
+/** Tells a delivery's customer that its state changed. */
+export function notifyDeliveryChange(
+  store: Customers,
+  delivery: { userId: string; trackingId: string },
+  type: DeliveryMessageType,
+  notification: { title: string; body: string },
+): void {
+  sendToCustomer(store, delivery.userId, deliveryMessage(type, delivery.trackingId, notification));
+}

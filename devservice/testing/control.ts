@@ -70,8 +70,10 @@ export interface CrashReportEntry {
 }
 
 export interface PushOptions {
-  /** One device; every registered device when absent. */
+  /** One device; every registered device when neither this nor `customer` is given. */
   token?: string;
+  /** The device a customer (e-mail or id) last signed in with. */
+  customer?: string;
   /** Texts only, as push data is. */
   data: Record<string, string>;
   notification?: { title?: string; body?: string };

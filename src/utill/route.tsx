@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../view/navigator/navigator';
+import { BottomBar } from '../view/screen/bottom_bar/bottom_bar';
 import { Webviewscreen } from '../view/screen/web_screen';
 import { RouteArgs, RouteArgumentError } from './route_args';
 import { none, pending, route, type Props, type Route, type ScreenBuilder } from './route_kit';
@@ -133,6 +134,7 @@ const screens: Record<string, ScreenBuilder> = {
   ...launchScreens,
   ...authScreens,
   '/webviewscreen': (p) => <Webviewscreen {...p} />,
+  '/bottombar': () => <BottomBar />,
 };
 
 /** Every route name of the app. */

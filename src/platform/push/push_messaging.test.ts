@@ -4,6 +4,7 @@ import {
   type PushPage,
   StreamPushMessaging,
   type WorkerMessages,
+  WorkerBackgroundNotifier,
   readPushMessage,
 } from './push_messaging';
 
@@ -146,6 +147,50 @@ describe('onMessage', () => {
     expect(FakeEventSource.made).toHaveLength(2);
     FakeEventSource.made[1].emit('message', '{"data":{}}');
     expect(heard).toEqual([{ data: {} }]);
+  });
+});
+
+describe('a message while the app is out of sight', () => {
+  const text =
+    '{"messageId":"m7","data":{"type":"delivery","delivery_tracking_id":"T7"},"notification":{"title":"Delivered","body":"Your parcel arrived"}}';
+
+  function page(visibilityState: DocumentVisibilityState, permission: NotificationPermission) {
+    const showNotification = vi.fn(async () => undefined);
+    const notifier = new WorkerBackgroundNotifier({
+      document: { visibilityState },
+      Notification: { permission },
+      serviceWorker: { getRegistration: async () => ({ showNotification }) },
+    });
+    return { notifier, showNotification };
+  }
+
+  it.each<[DocumentVisibilityState, NotificationPermission, number, number]>([
+    ['hidden', 'granted', 1, 0],
+    ['hidden', 'denied', 0, 0],
+    ['visible', 'granted', 0, 1],
+  ])(
+    'page %s, permission %s: %i shown by the platform, %i to the app',
+    async (visibility, permission, platform, app) => {
+      const { notifier, showNotification } = page(visibility, permission);
+      const push = client(registerReplies('{"token":"t"}'), { background: notifier });
+      const heard: PushMessage[] = [];
+      push.onMessage((m) => heard.push(m));
+      await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
+      FakeEventSource.made[0].emit('message', text);
+      await vi.waitFor(() => expect(showNotification).toHaveBeenCalledTimes(platform));
+      expect(heard).toHaveLength(app);
+    },
+  );
+
+  it('carries the message for the tap, under its own tag, with the app icon', async () => {
+    const { notifier, showNotification } = page('hidden', 'granted');
+    await notifier.show(readPushMessage(JSON.parse(text))!);
+    expect(showNotification).toHaveBeenCalledWith('Delivered', {
+      body: 'Your parcel arrived',
+      icon: '/icons/icon-192.png',
+      tag: 'm7',
+      data: { push: readPushMessage(JSON.parse(text)) },
+    });
   });
 });
 

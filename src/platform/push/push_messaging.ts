@@ -69,8 +69,56 @@ export interface WorkerMessages {
   startMessages?(): void;
 }
 
+/**
+ * Shows the messages that arrive while the app is in the background, as the platform
+ * would: a tap on one hands its message back to the app.
+ */
+export interface BackgroundNotifier {
+  /** Whether the app is out of sight, so that the platform shows its messages. */
+  inBackground(): boolean;
+  show(message: PushMessage): Promise<void>;
+}
+
+/** What the background notifier needs of the browser. */
+export interface BackgroundPage {
+  document: Pick<Document, 'visibilityState'> | null;
+  Notification: Pick<typeof Notification, 'permission'> | null;
+  serviceWorker: {
+    getRegistration(): Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | undefined>;
+  } | null;
+}
+
+/** The platform's own notification of a message: its data carries the message for the tap. */
+export class WorkerBackgroundNotifier implements BackgroundNotifier {
+  constructor(
+    private readonly page: BackgroundPage = {
+      document: globalThis.document ?? null,
+      Notification: globalThis.Notification ?? null,
+      serviceWorker: globalThis.navigator?.serviceWorker ?? null,
+    },
+  ) {}
+
+  inBackground(): boolean {
+    return this.page.document?.visibilityState === 'hidden';
+  }
+
+  async show(message: PushMessage): Promise<void> {
+    if (this.page.Notification?.permission !== 'granted') return;
+    const registration = await this.page.serviceWorker?.getRegistration();
+    await registration?.showNotification(message.notification?.title ?? '', {
+      body: message.notification?.body ?? '',
+      icon: '/icons/icon-192.png',
+      // Each message its own notification, as the platform shows them.
+      tag: message.messageId ?? `push-${Date.now()}`,
+      data: { push: message },
+    });
+  }
+}
+
 export interface StreamPushOptions {
   fetch?: typeof fetch;
+  /** Shows messages while the app is out of sight; none leaves every message to onMessage. */
+  background?: BackgroundNotifier | null;
   EventSource?: EventSourceClass;
   /** Fixed address of the push service; by default the `pushUrl` setting at each call. */
   pushUrl?: string;
@@ -100,6 +148,13 @@ export class StreamPushMessaging implements PushMessaging {
   constructor(private readonly options: StreamPushOptions = {}) {
     // Taken at once, before anything copies the address into another history entry.
     this.initial = this.takeInitialMessage();
+  }
+
+  private background(): BackgroundNotifier | null {
+    if (this.options.background === undefined) {
+      this.options.background = globalThis.document ? new WorkerBackgroundNotifier() : null;
+    }
+    return this.options.background;
   }
 
   private url(): string {
@@ -162,6 +217,11 @@ export class StreamPushMessaging implements PushMessaging {
     source.addEventListener('message', (event) => {
       const message = readPushText(String((event as MessageEvent).data));
       if (!message || this.source !== source) return;
+      const background = this.background();
+      if (background?.inBackground()) {
+        background.show(message).catch(() => undefined);
+        return;
+      }
       for (const listener of [...this.listeners]) listener(message);
     });
     source.addEventListener('error', () => {

@@ -1,0 +1,221 @@
+import type { Page, Worker } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { call } from '../devservice/testing/call';
+import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
+
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+const ICON = '/icons/icon-192.png';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openReadyApp();
+  await app.page.goto(app.url);
+  await signIn(app.page);
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  icon: string;
+  data: unknown;
+}
+
+/** The notifications in the tray, as the service worker's registration lists them. */
+function tray(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((note) => ({
+      title: note.title,
+      body: note.body,
+      tag: note.tag,
+      icon: new URL(note.icon).pathname,
+      data: note.data as unknown,
+    }));
+  });
+}
+
+async function serviceWorker(): Promise<Worker> {
+  await app.page.evaluate(() => navigator.serviceWorker.ready);
+  return app.context.serviceWorkers()[0] ?? app.context.waitForEvent('serviceworker');
+}
+
+/** Sends a message while the app is out of sight, and taps the notification the platform shows. */
+async function tapInBackground(data: Record<string, string>): Promise<void> {
+  const { page } = app;
+  await page.evaluate(() =>
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
+  );
+  const messageId = `m-${Math.random().toString(36).slice(2)}`;
+  await app.standIn.control.push({
+    customer: DEMO.email,
+    messageId,
+    data,
+    notification: { title: 'Your delivery', body: 'Tap to see it' },
+  });
+  await expect
+    .poll(async () => (await tray(page)).filter((note) => note.tag === messageId).length)
+    .toBe(1);
+  await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
+  const worker = await serviceWorker();
+  await worker.evaluate(async (tag) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      openFromNotification(note: Notification): Promise<void>;
+    };
+    const [note] = await scope.registration.getNotifications({ tag });
+    note.close();
+    await scope.openFromNotification(note);
+  }, messageId);
+}
+
+/** The arguments of the top entry, as the navigator got them. */
+function topArguments(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const { navigator } = (
+      window as unknown as {
+        __TAZU_E2E__: { navigator: { entries: { arguments: Record<string, unknown> }[] } };
+      }
+    ).__TAZU_E2E__;
+    const args = navigator.entries[navigator.entries.length - 1].arguments;
+    // A map point is a class instance; hand over its two numbers.
+    return JSON.parse(JSON.stringify(args)) as Record<string, unknown>;
+  });
+}
+
+/** The routes stacked over the shell. */
+async function aboveShell(page: Page): Promise<string[]> {
+  const stack = await routeStack(page);
+  return stack.slice(stack.lastIndexOf('/bottombar') + 1);
+}
+
+describe('push messages', () => {
+  test('two foreground messages leave one notification, the second, with the app icon', async () => {
+    const { page, standIn } = app;
+    const [login] = await standIn.control.requests('/api/user/v1/auth/login-with-email');
+    const token = (login.body as { fcm_token: string }).fcm_token;
+    expect(token).toMatch(/^[\w-]{20,}$/);
+    for (const title of ['Kwame accepted your delivery', 'Kwame is on the way']) {
+      expect(
+        await standIn.control.push({
+          token,
+          data: { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
+          notification: { title, body: 'Delivery #1002' },
+        }),
+      ).toBe(1);
+    }
+    await expect
+      .poll(() => tray(page))
+      .toEqual([
+        {
+          title: 'Kwame is on the way',
+          body: 'Delivery #1002',
+          tag: '101',
+          icon: ICON,
+          data: expect.anything(),
+        },
+      ]);
+    // The app's own notification opens nothing when tapped: it carries no message.
+    expect((await tray(page))[0].data).not.toHaveProperty('push');
+  });
+
+  test('a tapped "delivery" message opens the activity list, once', async () => {
+    const { page } = app;
+    await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await onTop(page, '/acctivityScreen').getByText('ActivitiesScreen').waitFor();
+    expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
+  });
+
+  test.each([
+    ['TZA1002', 'OnTheWay', 's_address'],
+    ['TZA1001', 'Awaiting', 'd_address'],
+  ] as const)(
+    'a tapped "delivery_tracking" message for %s (%s) opens tracking heading for its %s',
+    async (id, status, place) => {
+      const { page, standIn } = app;
+      await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: id });
+      await onTop(page, '/trackingPartner').waitFor();
+      const asked = await standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/');
+      expect(asked.map((request) => request.path)).toEqual([
+        `/api/user/v1/xq/activities/delivery/detail/${id}`,
+      ]);
+      const { access } = await standIn.control.signIn();
+      const { body } = await call(standIn.url, 'GET', `xq/activities/delivery/detail/${id}`, {
+        token: access.token,
+      });
+      const delivery = body.delivery as Record<string, { coordinates: number[] }> & {
+        user_status: string;
+      };
+      expect(delivery.user_status).toBe(status);
+      const [longitude, latitude] = delivery[place].coordinates;
+      expect(await topArguments(page)).toEqual({
+        deliveryId: id,
+        endLatLug: { latitude, longitude },
+        partnerUid: expect.any(String),
+      });
+    },
+  );
+
+  test('a failed detail load, or an unusable id, opens nothing', async () => {
+    const { page, standIn } = app;
+    await standIn.control.nextReply({
+      path: '/api/user/v1/xq/activities/delivery/detail/TZA1002',
+      status: 404,
+    });
+    await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
+    await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: '../account' });
+    await tapInBackground({ type: 'delivery', delivery_tracking_id: '' });
+    await expect
+      .poll(async () => (await standIn.control.requests('/api/user/v1/xq/activities/')).length)
+      .toBe(1);
+    // Settled: one more tap that does route shows that the ones before it did not.
+    await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await onTop(page, '/acctivityScreen').waitFor();
+    expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
+  });
+
+  test('after signing out and in again a tap is routed once', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hooks = (
+        window as unknown as {
+          __TAZU_E2E__: { navigator: { pushNamedAndRemoveUntil(name: string): void } };
+        }
+      ).__TAZU_E2E__;
+      hooks.navigator.pushNamedAndRemoveUntil('/loginScreen');
+    });
+    await signIn(page);
+    await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await onTop(page, '/acctivityScreen').waitFor();
+    // Every subscription hears a tap in the same turn, so a second routing shows with the first.
+    expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
+  });
+
+  test('a tap that starts the app routes its message once the shell opens', async () => {
+    const { page } = app;
+    const message = { data: { type: 'delivery', delivery_tracking_id: 'TZA1001' } };
+    // The address the service worker opens for a tap when no window is open.
+    await page.goto(`${app.url}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+    await onTop(page, '/acctivityScreen').waitFor();
+    expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
+    expect(new URL(page.url()).search).toBe('');
+  });
+});

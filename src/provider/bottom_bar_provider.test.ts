@@ -1,0 +1,280 @@
+import { ApiService } from '../data/api_service';
+import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import {
+  pushMessaging,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform/push/push_messaging';
+import { LatLng } from '../utill/lat_lng';
+import type { BuildContext } from '../view/navigator/build_context';
+import { BottomBarProvider } from './bottom_bar_provider';
+import { DeliveryDetaileProvider } from './delivery_detaile_provider';
+import { createAppRegistry } from './provider_list';
+
+function world() {
+  const registry = createAppRegistry();
+  const pushed: [string, unknown][] = [];
+  const shown: unknown[] = [];
+  const context = {
+    navigator: {
+      pushNamed: vi.fn(async (name: string, args?: unknown) => {
+        pushed.push([name, args]);
+        return undefined;
+      }),
+    },
+    messageBar: { show: vi.fn(async (message: unknown) => void shown.push(message)) },
+    mounted: true,
+    read: (holder: Parameters<BuildContext['read']>[0]) => registry.get(holder),
+  } as unknown as BuildContext;
+  return { registry, context, pushed, shown, bar: registry.get(BottomBarProvider) };
+}
+
+const detail = (
+  id: string,
+  user_status: string,
+  extra: Partial<DeleveryDetaileResponse> = {},
+): DeleveryDetaileResponse => ({
+  success: true,
+  code: 200,
+  message: 'Delivery details',
+  delivery: {
+    delivery_tracking_id: id,
+    user_status,
+    s_address: { coordinates: [-0.1276, 51.5072] },
+    d_address: { coordinates: [72.9619, 21.33] },
+    partner: { partner_uid: 'partner_7' },
+  },
+  ...extra,
+});
+
+const message = (data: Record<string, string>): PushMessage => ({ data });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('handleNotificationClick', () => {
+  it.each<[string, Record<string, string>, DeleveryDetaileResponse | undefined, unknown[]]>([
+    [
+      'a delivery message opens the activity list',
+      { type: 'delivery', delivery_tracking_id: 'TZA1001' },
+      undefined,
+      [['/acctivityScreen', undefined]],
+    ],
+    [
+      'a delivery message without an id at all opens it too',
+      { type: 'delivery' },
+      undefined,
+      [['/acctivityScreen', undefined]],
+    ],
+    [
+      'a delivery message with an empty id does nothing',
+      { type: 'delivery', delivery_tracking_id: '' },
+      undefined,
+      [],
+    ],
+    [
+      'another type does nothing',
+      { type: 'promo', delivery_tracking_id: 'TZA1001' },
+      undefined,
+      [],
+    ],
+    ['a tracking message without an id does nothing', { type: 'delivery_tracking' }, undefined, []],
+    [
+      'an OnTheWay delivery is tracked to its pick-up point',
+      { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
+      detail('TZA1002', 'OnTheWay'),
+      [
+        [
+          '/trackingPartner',
+          {
+            deliveryId: 'TZA1002',
+            endLatLug: new LatLng(51.5072, -0.1276),
+            partnerUid: 'partner_7',
+          },
+        ],
+      ],
+    ],
+    [
+      'any other status is tracked to its drop-off point',
+      { type: 'delivery_tracking', delivery_tracking_id: 'TZA_1003-b' },
+      detail('TZA_1003-b', 'Awaiting'),
+      [
+        [
+          '/trackingPartner',
+          {
+            deliveryId: 'TZA_1003-b',
+            endLatLug: new LatLng(21.33, 72.9619),
+            partnerUid: 'partner_7',
+          },
+        ],
+      ],
+    ],
+    [
+      'a delivery without coordinates or partner is tracked to (0, 0)',
+      { type: 'delivery_tracking', delivery_tracking_id: 'TZA1004' },
+      { success: true, code: 200, delivery: { delivery_tracking_id: 'TZA1004' } },
+      [
+        [
+          '/trackingPartner',
+          { deliveryId: 'TZA1004', endLatLug: new LatLng(0, 0), partnerUid: '' },
+        ],
+      ],
+    ],
+    [
+      'a failed load opens nothing',
+      { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
+      { success: false, code: 404, message: 'Not found' },
+      [],
+    ],
+    [
+      'a reply about another delivery opens nothing',
+      { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
+      detail('TZA9999', 'OnTheWay'),
+      [],
+    ],
+  ])('%s', async (_, data, reply, expected) => {
+    const { bar, context, pushed } = world();
+    const load = vi
+      .spyOn(ApiService, 'deliveryDetailApi')
+      .mockResolvedValue(reply ?? detail('x', 'x'));
+    await bar.handleNotificationClick(context, message(data));
+    expect(pushed).toEqual(expected);
+    expect(load).toHaveBeenCalledTimes(reply ? 1 : 0);
+  });
+
+  it.each(['../users', 'TZA 1', 'TZA1002?x=1', 'TZA/1', '%2e%2e', 'TZA\u00e91'])(
+    'refuses the tracking id %j without asking the service',
+    async (id) => {
+      const { bar, context, pushed } = world();
+      const load = vi.spyOn(ApiService, 'deliveryDetailApi');
+      await bar.handleNotificationClick(
+        context,
+        message({ type: 'delivery_tracking', delivery_tracking_id: id }),
+      );
+      await bar.handleNotificationClick(
+        context,
+        message({ type: 'delivery', delivery_tracking_id: id }),
+      );
+      expect(pushed).toEqual([]);
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does not open tracking with a detail kept from another delivery when the load fails', async () => {
+    const { bar, context, pushed, registry, shown } = world();
+    registry.get(DeliveryDetaileProvider).deleveryDetaileResponse = detail('TZA1001', 'OnTheWay');
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue({
+      success: false,
+      code: 401,
+      message: 'Your session has ended',
+    });
+    await bar.handleNotificationClick(
+      context,
+      message({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' }),
+    );
+    expect(pushed).toEqual([]);
+    expect(shown).toEqual(['Your session has ended']);
+    expect(
+      registry.get(DeliveryDetaileProvider).deleveryDetaileResponse?.delivery?.delivery_tracking_id,
+    ).toBe('TZA1001');
+  });
+});
+
+describe('changebottombar', () => {
+  it.each([
+    [1, [['/acctivityScreen', undefined]]],
+    [2, [['/accountScreen', undefined]]],
+    [0, []],
+  ])('item %i opens its screen and Home stays selected', (index, expected) => {
+    const { bar, context, pushed } = world();
+    const heard = vi.fn();
+    bar.subscribe(heard);
+    bar.changebottombar(context, index);
+    expect(pushed).toEqual(expected);
+    expect(bar.selectedIndex).toBe(0);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+});
+
+/** A push client whose taps the test makes. */
+function fakeMessaging(initial?: PushMessage) {
+  const listeners = new Set<(message: PushMessage) => void>();
+  const messaging: PushMessaging = {
+    prefetch: () => undefined,
+    getToken: async () => 'tok',
+    onMessage: () => () => undefined,
+    getInitialMessage: async () => {
+      const first = initial;
+      initial = undefined;
+      return first;
+    },
+    onMessageOpenedApp: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  pushMessaging.set(messaging);
+  return { tap: (m: PushMessage) => [...listeners].forEach((l) => l(m)), listeners };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const delivery = message({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+
+describe('setupInteractedMessage', () => {
+  it('routes the message that started the app once, and later shells get none', async () => {
+    const push = fakeMessaging(delivery);
+    const { bar, context, pushed } = world();
+    const closeFirst = bar.setupInteractedMessage(context);
+    await settle();
+    expect(pushed).toEqual([['/acctivityScreen', undefined]]);
+    expect(push.listeners.size).toBe(0);
+    closeFirst();
+    bar.setupInteractedMessage(context);
+    await settle();
+    expect(pushed).toHaveLength(1);
+    expect(push.listeners.size).toBe(1);
+  });
+
+  it('routes each tap once, through the shell open at that moment, over sign-out and in', async () => {
+    const push = fakeMessaging();
+    const first = world();
+    const second = {
+      ...first,
+      context: {
+        ...first.context,
+        navigator: { pushNamed: vi.fn(async () => undefined) },
+      } as unknown as BuildContext,
+    };
+    const closeFirst = first.bar.setupInteractedMessage(first.context);
+    await settle();
+    push.tap(delivery);
+    expect(first.pushed).toHaveLength(1);
+    closeFirst();
+    push.tap(delivery);
+    expect(first.pushed).toHaveLength(1);
+    const closeSecond = first.bar.setupInteractedMessage(second.context);
+    await settle();
+    push.tap(delivery);
+    expect(first.pushed).toHaveLength(1);
+    expect(second.context.navigator.pushNamed).toHaveBeenCalledOnce();
+    closeSecond();
+    expect(push.listeners.size).toBe(0);
+  });
+
+  it('leaves only the newest shell hearing taps, and a shell closed while asking subscribes to nothing', async () => {
+    const push = fakeMessaging();
+    const { bar, context, pushed } = world();
+    bar.setupInteractedMessage(context);
+    await settle();
+    bar.setupInteractedMessage(context);
+    await settle();
+    push.tap(delivery);
+    expect(pushed).toHaveLength(1);
+    const close = bar.setupInteractedMessage(context);
+    close();
+    await settle();
+    expect(push.listeners.size).toBe(0);
+  });
+});
