@@ -18,7 +18,7 @@ import { AppConfig } from '../utill/apis';
 import type { DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
-import { showGetLocationDailog } from '../view/screen/permition_screen/show_get_location_dailog';
+import { showGetLocationDailog } from '../view/widgets/show_get_location_dailog';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 

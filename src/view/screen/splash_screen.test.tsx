@@ -3,7 +3,7 @@ import { genericFailure } from '../../data/api_client';
 import type { JsonValue } from '../../data/json';
 import { ApiService } from '../../data/api_service';
 import { HomeProvider } from '../../provider/home_provider';
-import { launchRoutes, settle, setUpGateWorld } from '../../provider/launch_gate_fakes';
+import { launchRoutes, settle, setUpGateWorld } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 import { AppColors } from '../widgets/app_colors';
 
