@@ -64,7 +64,7 @@ describe('status mapping through apicall', () => {
       status,
       body: { ...body, code: status, success: status === 200 },
     });
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual(expected);
     expect(stack()).toEqual(expectedStack);
   });
@@ -76,7 +76,7 @@ describe('status mapping through apicall', () => {
       status: 401,
       body: { success: false, message: 'expired', code: 401 },
     });
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'expired', code: 401 });
     expect(stack()).toEqual(['/loginScreen']);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -90,7 +90,7 @@ describe('status mapping through apicall', () => {
       status: 401,
       body: { success: false, message: 'no', code: 401 },
     });
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
     expect(stack()).toEqual(['/', '/home']);
   });
 
@@ -100,7 +100,7 @@ describe('status mapping through apicall', () => {
   ])('%s gives the generic failure', async (_name, injected, method) => {
     if (injected) await standIn.control.nextReply(injected);
     await standIn.control.clearRequests();
-    const reply = await ApiClient.apicall(undefined, method, 'xq/terms');
+    const reply = await ApiClient.apicall(method, 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'Something went wrong' });
     if (method === 'put') expect(await standIn.control.requests(TERMS)).toHaveLength(0);
   });
@@ -112,7 +112,7 @@ describe('session renewal', () => {
     await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
     await standIn.control.clearRequests();
 
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/verified');
+    const reply = await ApiClient.apicall('get', 'xq/verified');
 
     expect(reply).toMatchObject({ success: true });
     const log = await standIn.control.requests('/api/user/v1/');
@@ -128,7 +128,7 @@ describe('session renewal', () => {
     await standIn.control.clearRequests();
 
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () => ApiClient.apicall(undefined, 'get', 'xq/verified')),
+      Array.from({ length: 10 }, () => ApiClient.apicall('get', 'xq/verified')),
     );
 
     expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
@@ -141,7 +141,7 @@ describe('session renewal', () => {
     await storeSession(old, { accessMs: -2000, refreshMs: -1000 });
     await standIn.control.clearRequests();
 
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
 
     expect(stack()).toEqual(['/loginScreen']);
     const sent = await standIn.control.requests(TERMS);
@@ -154,7 +154,7 @@ describe('session renewal', () => {
     await signIn();
     await SharedPref.shared.remove(PrefKeys.tokenTime);
 
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
 
     expect(reply).toMatchObject({ success: true });
     expect(stack()).toEqual(['/loginScreen']);
@@ -171,7 +171,7 @@ describe('session renewal', () => {
     });
     await standIn.control.clearRequests();
 
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
 
     expect(stack()).toEqual(['/loginScreen']);
     expect(await readSecure(PrefKeys.token)).toBeUndefined();
@@ -180,9 +180,9 @@ describe('session renewal', () => {
 
 describe('headers and logging', () => {
   it('describes the device, and adds the sign-in headers only with a session', async () => {
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
     await signIn();
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
 
     const [signedOut, signedIn] = await standIn.control.requests(TERMS);
     const device = JSON.parse(signedOut.headers.device as string);
@@ -214,7 +214,7 @@ describe('headers and logging', () => {
   it('masks every secret it prints', async () => {
     const { refresh } = await signIn();
     await storeSession({ access: 'a', refresh }, { accessMs: -1000, refreshMs: HOUR });
-    await ApiClient.apicall(undefined, 'post', 'auth/login-with-email', {
+    await ApiClient.apicall('post', 'auth/login-with-email', {
       data: JSON.stringify({
         email: 'demo.user@example.com',
         password: 'Demo@Pass123',
@@ -222,7 +222,7 @@ describe('headers and logging', () => {
         device_type: 'Android',
       }),
     });
-    await ApiClient.apicall(undefined, 'post', 'auth/login-with-facebook', {
+    await ApiClient.apicall('post', 'auth/login-with-facebook', {
       data: JSON.stringify({
         email: 'x@y.co',
         facebook_user_id: '1',
@@ -248,7 +248,7 @@ describe('retry after reconnection', () => {
   it('re-sends a request that timed out while offline once the connection is back', async () => {
     await standIn.control.nextReply({ path: TERMS, delayMs: 1_000 });
     client.network.kinds = ['none'];
-    const pending = ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const pending = ApiClient.apicall('get', 'xq/terms');
     await expect.poll(() => client.network.listening).toBe(1);
 
     client.network.set(['none']);
@@ -263,7 +263,7 @@ describe('retry after reconnection', () => {
 
   it('gives up at once on a time-out while online', async () => {
     await standIn.control.nextReply({ path: TERMS, delayMs: 1_000 });
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'Something went wrong' });
     expect(client.network.listening).toBe(0);
     expect(await standIn.control.requests(TERMS)).toHaveLength(1);

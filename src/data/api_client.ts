@@ -10,7 +10,6 @@ import {
   SharedPref,
   writeSession,
 } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
 import { rootNavigator } from '../view/navigator/navigator';
 import { debugPrint } from './debug_console';
 import { decodeJson, encodeJson, isJsonMap, jsonText, type JsonMap, type JsonValue } from './json';
@@ -72,19 +71,18 @@ export class ApiClient {
    * decodes it. Never throws: every failure becomes the generic failure reply.
    */
   static async apicall(
-    context: BuildContext | undefined,
     method: ApiMethod | string,
     path: string,
     options: { data?: unknown } = {},
   ): Promise<JsonValue> {
     try {
-      const renewed = await ApiClient.renewIfExpired(context);
+      const renewed = await ApiClient.renewIfExpired();
       if (renewed !== undefined && isJsonMap(renewed) && jsonText(renewed.code) === '401') {
         return renewed;
       }
       const reply = await ApiClient.send(method, path, options.data);
       if (!reply) return genericFailure();
-      const mapped = ApiClient.returnResponse(reply, context);
+      const mapped = ApiClient.returnResponse(reply);
       if (mapped === undefined) return genericFailure();
       return decodeJson(mapped);
     } catch {
@@ -93,7 +91,7 @@ export class ApiClient {
   }
 
   /** Maps a reply's status to the text handed on, moving to the sign-in or error screen where due. */
-  static returnResponse(reply: AxiosResponse, _context?: BuildContext): string | undefined {
+  static returnResponse(reply: AxiosResponse): string | undefined {
     const body = typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');
     const status = reply.status;
     switch (status) {
@@ -131,14 +129,14 @@ export class ApiClient {
    * expired at the same time share one renewal: the service rotates refresh tokens,
    * so a second renewal with the old one would be refused.
    */
-  static refreshtoken(context?: BuildContext): Promise<JsonValue | undefined> {
-    renewal ??= ApiClient.renew(context).finally(() => {
+  static refreshtoken(): Promise<JsonValue | undefined> {
+    renewal ??= ApiClient.renew().finally(() => {
       renewal = undefined;
     });
     return renewal;
   }
 
-  private static async renew(_context?: BuildContext): Promise<JsonValue | undefined> {
+  private static async renew(): Promise<JsonValue | undefined> {
     try {
       const refreshToken = await readSecure(PrefKeys.refreshToken);
       const reply = await ApiClient.client.post<string>(
@@ -166,7 +164,7 @@ export class ApiClient {
     }
   }
 
-  private static async renewIfExpired(context?: BuildContext): Promise<JsonValue | undefined> {
+  private static async renewIfExpired(): Promise<JsonValue | undefined> {
     const refreshToken = await readSecure(PrefKeys.refreshToken);
     if (refreshToken === undefined) return undefined;
     let accessExpiry: number;
@@ -180,7 +178,7 @@ export class ApiClient {
       accessExpiry = refreshExpiry = Number.NEGATIVE_INFINITY;
     }
     const now = Date.now();
-    if (now > accessExpiry && now < refreshExpiry) return ApiClient.refreshtoken(context);
+    if (now > accessExpiry && now < refreshExpiry) return ApiClient.refreshtoken();
     if (now > accessExpiry) {
       await reomveuuidInfo();
       openLogin();

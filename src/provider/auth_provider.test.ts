@@ -2,6 +2,7 @@ import { startStandIn } from '../../devservice/testing/standin';
 import { genericFailure } from '../data/api_client';
 import { ApiService } from '../data/api_service';
 import type { JsonValue } from '../data/json';
+import { VerifiedResponse } from '../model/sign_in_response';
 import { devicePlatform } from '../platform/device/device_info';
 import {
   fakeDevice,
@@ -105,7 +106,7 @@ describe('startTimer', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
-    expect(auth.countdownTimer).toBeUndefined();
+    expect(auth.countdown.running).toBe(false);
     expect(heard).toHaveBeenCalledTimes(120);
   });
 
@@ -267,7 +268,7 @@ describe('configApicall', () => {
 
 describe('verifiedApi', () => {
   const verified = (reply: JsonValue) =>
-    vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(reply);
+    vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(VerifiedResponse.fromJson(reply));
   const unverified = {
     success: true,
     phone_number_verified: false,

@@ -93,8 +93,7 @@ export class HomeProvider extends ChangeNotifier {
 
   private plainDenials = 0;
 
-  updateIsLoadingCheckLocation = (value: boolean) =>
-    this.setLater(() => (this.isLoadingCheckLocation = value));
+  updateIsLoadingCheckLocation = this.flagSetter((value) => (this.isLoadingCheckLocation = value));
 
   /** Runs the launch gate; permission answers and the second half go on after it returns. */
   async checkLocation(context: BuildContext, mode: GateMode): Promise<void> {

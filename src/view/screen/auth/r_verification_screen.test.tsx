@@ -25,7 +25,11 @@ describe('the sign-up code screen', () => {
     const { auth, send } = open({ ...TARGET, codeSend: false });
     expect(auth.otpSend).toBe('Email');
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send).toHaveBeenCalledWith(expect.anything(), ' 44', 'uma@example.com ', '7700900321 ');
+    expect(send).toHaveBeenCalledWith(expect.anything(), {
+      countryCode: ' 44',
+      email: 'uma@example.com ',
+      phoneNumber: '7700900321 ',
+    });
     expect(screen.getByText('We sent a code to + 44 XXXX321')).toBeInTheDocument();
   });
 
@@ -58,13 +62,12 @@ describe('the sign-up code screen', () => {
         : [],
     );
     if (outcome === 'check') {
-      expect(verify).toHaveBeenCalledWith(
-        expect.anything(),
-        '44',
-        'uma@example.com',
-        '7700900321',
-        '123456',
-      );
+      expect(verify).toHaveBeenCalledWith(expect.anything(), {
+        countryCode: '44',
+        email: 'uma@example.com',
+        phoneNumber: '7700900321',
+        code: '123456',
+      });
     } else {
       expect(verify).not.toHaveBeenCalled();
     }
@@ -73,6 +76,10 @@ describe('the sign-up code screen', () => {
   it('"Resend" at 0 sends again with the target trimmed', async () => {
     const { send } = open({ ...TARGET, codeSend: true });
     await userEvent.click(screen.getByRole('button', { name: 'Resend' }));
-    expect(send).toHaveBeenCalledWith(expect.anything(), '44', 'uma@example.com', '7700900321');
+    expect(send).toHaveBeenCalledWith(expect.anything(), {
+      countryCode: '44',
+      email: 'uma@example.com',
+      phoneNumber: '7700900321',
+    });
   });
 });
