@@ -664,6 +664,90 @@ describe('delivery endpoints', () => {
   });
 });
 
+describe('the booking and tip replies, read through their models', () => {
+  const BOOKING = {
+    requestId: 'req_1',
+    vehicleId: 'v1',
+    sAddress: {},
+    dAddress: {},
+    categoryId: 'c1',
+    instruction: '',
+    receiver: {},
+    packageImages: [],
+  };
+  const sheet = {
+    publishableKey: 'pk',
+    paymentIntent: 'pi_secret',
+    ephemeralKey: 'ek',
+    customer: 'c',
+  };
+  const estimate = {
+    request_id: 'req_1',
+    vehicles: [{ id: 'v1', image: 'i', title: 'Bike', description: 'd', payable_amount: 15.0 }],
+  };
+
+  it('keeps what the screens read, numbers as they came', async () => {
+    await answer('xq/delivery/estimate', {
+      status: 200,
+      rawBody: JSON.stringify({ ...OK, estimate }).replace('15', '15.0'),
+    });
+    const fare = await ApiService.estimateApi({}, {});
+    expect(fare.estimate?.request_id).toBe('req_1');
+    expect(numberText(fare.estimate?.vehicles?.[0].payable_amount)).toBe('15.0');
+
+    await answer('xq/delivery/book', {
+      status: 200,
+      body: { ...OK, paymentIntent: sheet, tracking_id: 'TRK9' },
+    });
+    const booked = await ApiService.bookingApi(BOOKING);
+    expect([booked.paymentIntent, booked.tracking_id]).toEqual([sheet, 'TRK9']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, object]>([
+    [
+      'an estimate',
+      () => ApiService.estimateApi({}, {}),
+      'xq/delivery/estimate',
+      { estimate: { ...estimate, vehicles: [{ payable_amount: '15' }] } },
+      FAILURE,
+    ],
+    [
+      'a booking',
+      () => ApiService.bookingApi(BOOKING),
+      'xq/delivery/book',
+      { paymentIntent: { ...sheet, customer: 7 } },
+      FAILURE,
+    ],
+    [
+      'a tip',
+      () => ApiService.payTipApi({ id: 'T', latitude: '1', longitude: '2', amount: '5' }),
+      'xq/delivery/tip/T',
+      { tracking_id: 9 },
+      { ...FAILURE, code: 400 },
+    ],
+    [
+      'an upload',
+      () => ApiService.uploadImagesApi(new Blob(['x']), 'a.jpg', 'USER_AVATAR'),
+      'xq/upload/media/USER_AVATAR',
+      { media: { location: ['x'] } },
+      FAILURE,
+    ],
+    [
+      'a payment status',
+      () => ApiService.paymentStatusApi('T'),
+      'xq/delivery/book/payment-status/T',
+      { code: 200.5 },
+      FAILURE,
+    ],
+  ])(
+    '%s reply that does not fit gives the failure reply',
+    async (_name, run, path, patch, failed) => {
+      await answer(path, { status: 200, body: { ...OK, ...patch } });
+      expect(await run()).toEqual(failed);
+    },
+  );
+});
+
 describe('ids in paths', () => {
   const id = 'TRK/../../auth/logout?x=1#y';
   const encoded = 'TRK%2F%2E%2E%2F%2E%2E%2Fauth%2Flogout%3Fx%3D1%23y';
