@@ -116,7 +116,7 @@ export class AuthProvider extends ChangeNotifier {
   isLoadingResetPass = false;
 
   /** The resend countdown of the code screens; its ticks reach this holder's listeners too. */
-  readonly countdown = new Countdown(COUNTDOWN_SECONDS);
+  readonly countdown = new Countdown(COUNTDOWN_SECONDS, () => this.notifyListeners());
   /** Names the channel the switch link offers; the code goes to the other one. */
   otpSend: OtpChannel | string = 'Email';
   verificationToken: string | undefined;
@@ -125,11 +125,6 @@ export class AuthProvider extends ChangeNotifier {
   sessionCheckFailed = false;
 
   private configLoad: Promise<void> | undefined;
-
-  constructor() {
-    super();
-    this.countdown.subscribe(() => this.notifyListeners());
-  }
 
   updateIsLoadingRegister = this.flagSetter((value) => (this.isLoadingRegister = value));
   updateIsLoadingGoogle = this.flagSetter((value) => (this.isLoadingGoogle = value));

@@ -2,8 +2,9 @@ import { ChangeNotifier } from './change_notifier';
 
 /**
  * A resend countdown in whole seconds, ticking once a second. Starting it again
- * replaces the running one; it stops by itself at the tick that finds 0, and its
- * listeners hear every tick, that last one included.
+ * replaces the running one; it stops by itself at the tick that finds 0. Its listeners
+ * hear every start and every tick, that last one included; `onTick` hears the ticks
+ * alone (a holder whose own listeners are told of a start by its operation's end).
  */
 export class Countdown extends ChangeNotifier {
   /** Whole seconds left; 0 offers "Resend". */
@@ -12,7 +13,10 @@ export class Countdown extends ChangeNotifier {
   remainingTime = 120;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly from: number) {
+  constructor(
+    private readonly from: number,
+    private readonly onTick?: () => void,
+  ) {
     super();
   }
 
@@ -20,7 +24,7 @@ export class Countdown extends ChangeNotifier {
     return this.timer !== undefined;
   }
 
-  /** Starts afresh from the full length; it does not notify (the caller does at its end). */
+  /** Starts afresh from the full length. */
   start(): void {
     this.stop();
     this.remainingSeconds = this.from;
@@ -34,8 +38,10 @@ export class Countdown extends ChangeNotifier {
         this.remainingTime = this.remainingSeconds;
       }
       this.notifyListeners();
+      this.onTick?.();
     }, 1000);
     this.timer = timer;
+    this.notifyListeners();
   }
 
   stop(): void {
