@@ -87,7 +87,7 @@ describe('the sign-up code screen', () => {
 });
 
 describe('the countdown redraws only the resend line', () => {
-  it('neither the covered registration page nor the code page redraws on a tick', () => {
+  it('a tick redraws the resend line, not the covered registration page', () => {
     vi.useFakeTimers();
     try {
       const draws = { covered: 0, top: 0 };
