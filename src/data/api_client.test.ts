@@ -68,7 +68,7 @@ describe('status mapping through apicall', () => {
       status,
       body: { ...body, code: status, success: status === 200 },
     });
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual(expected);
     expect(stack()).toEqual(expectedStack);
   });
@@ -80,7 +80,7 @@ describe('status mapping through apicall', () => {
       status: 401,
       body: { success: false, message: 'expired', code: 401 },
     });
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'expired', code: 401 });
     expect(stack()).toEqual(['/loginScreen']);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -102,7 +102,7 @@ describe('status mapping through apicall', () => {
     process.on('unhandledRejection', record);
     try {
       await standIn.control.nextReply({ path: TERMS, status: 401 });
-      const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+      const reply = await ApiClient.apicall('get', 'xq/terms');
       await new Promise((resolve) => setTimeout(resolve, 50));
 
       expect(reply).toMatchObject({ success: false, code: 401 });
@@ -120,7 +120,7 @@ describe('status mapping through apicall', () => {
       status: 401,
       body: { success: false, message: 'no', code: 401 },
     });
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
     expect(stack()).toEqual(['/', '/home']);
   });
 
@@ -130,7 +130,7 @@ describe('status mapping through apicall', () => {
   ])('%s gives the generic failure', async (_name, injected, method) => {
     if (injected) await standIn.control.nextReply(injected);
     await standIn.control.clearRequests();
-    const reply = await ApiClient.apicall(undefined, method, 'xq/terms');
+    const reply = await ApiClient.apicall(method, 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'Something went wrong' });
     if (method === 'put') expect(await standIn.control.requests(TERMS)).toHaveLength(0);
   });
@@ -146,7 +146,7 @@ function photoForm(): FormData {
 describe('uploads', () => {
   it('a signed-in upload goes out as multipart form data with its boundary', async () => {
     await signIn();
-    const reply = await ApiClient.apicall(undefined, 'multipart', 'xq/upload/media/PACKAGE_IMAGE', {
+    const reply = await ApiClient.apicall('multipart', 'xq/upload/media/PACKAGE_IMAGE', {
       data: photoForm(),
     });
 
@@ -166,10 +166,10 @@ describe('uploads', () => {
     await standIn.control.nextReply({ path: TERMS, delayMs: 800 });
 
     const [upload, terms] = await Promise.all([
-      ApiClient.apicall(undefined, 'multipart', 'xq/upload/media/PACKAGE_IMAGE', {
+      ApiClient.apicall('multipart', 'xq/upload/media/PACKAGE_IMAGE', {
         data: photoForm(),
       }),
-      ApiClient.apicall(undefined, 'get', 'xq/terms'),
+      ApiClient.apicall('get', 'xq/terms'),
     ]);
 
     expect(upload).toMatchObject({ success: true });
@@ -183,7 +183,7 @@ describe('session renewal', () => {
     await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
     await standIn.control.clearRequests();
 
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/verified');
+    const reply = await ApiClient.apicall('get', 'xq/verified');
 
     expect(reply).toMatchObject({ success: true });
     const log = await standIn.control.requests('/api/user/v1/');
@@ -199,7 +199,7 @@ describe('session renewal', () => {
     await standIn.control.clearRequests();
 
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () => ApiClient.apicall(undefined, 'get', 'xq/verified')),
+      Array.from({ length: 10 }, () => ApiClient.apicall('get', 'xq/verified')),
     );
 
     expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
@@ -223,7 +223,7 @@ describe('session renewal', () => {
     await otherSecrets.write(PrefKeys.refreshToken, renewed.refresh.token);
     await standIn.control.clearRequests();
 
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/verified');
+    const reply = await ApiClient.apicall('get', 'xq/verified');
 
     expect(reply).toMatchObject({ success: true });
     const log = await standIn.control.requests('/api/user/v1/');
@@ -244,7 +244,7 @@ describe('session renewal', () => {
     };
     Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
     try {
-      await ApiClient.apicall(undefined, 'get', 'xq/verified');
+      await ApiClient.apicall('get', 'xq/verified');
     } finally {
       Reflect.deleteProperty(navigator, 'locks');
     }
@@ -257,7 +257,7 @@ describe('session renewal', () => {
     await storeSession(old, { accessMs: -2000, refreshMs: -1000 });
     await standIn.control.clearRequests();
 
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
 
     expect(stack()).toEqual(['/loginScreen']);
     const sent = await standIn.control.requests(TERMS);
@@ -270,7 +270,7 @@ describe('session renewal', () => {
     await signIn();
     await SharedPref.shared.remove(PrefKeys.tokenTime);
 
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
 
     expect(reply).toMatchObject({ success: true });
     expect(stack()).toEqual(['/loginScreen']);
@@ -287,7 +287,7 @@ describe('session renewal', () => {
     });
     await standIn.control.clearRequests();
 
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
 
     expect(stack()).toEqual(['/loginScreen']);
     expect(await readSecure(PrefKeys.token)).toBeUndefined();
@@ -296,9 +296,9 @@ describe('session renewal', () => {
 
 describe('headers and logging', () => {
   it('describes the device, and adds the sign-in headers only with a session', async () => {
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
     await signIn();
-    await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    await ApiClient.apicall('get', 'xq/terms');
 
     const [signedOut, signedIn] = await standIn.control.requests(TERMS);
     const device = JSON.parse(signedOut.headers.device as string);
@@ -330,7 +330,7 @@ describe('headers and logging', () => {
   it('masks every secret it prints', async () => {
     const { refresh } = await signIn();
     await storeSession({ access: 'a', refresh }, { accessMs: -1000, refreshMs: HOUR });
-    await ApiClient.apicall(undefined, 'post', 'auth/login-with-email', {
+    await ApiClient.apicall('post', 'auth/login-with-email', {
       data: JSON.stringify({
         email: 'demo.user@example.com',
         password: 'Demo@Pass123',
@@ -338,7 +338,7 @@ describe('headers and logging', () => {
         device_type: 'Android',
       }),
     });
-    await ApiClient.apicall(undefined, 'post', 'auth/login-with-facebook', {
+    await ApiClient.apicall('post', 'auth/login-with-facebook', {
       data: JSON.stringify({
         email: 'x@y.co',
         facebook_user_id: '1',
@@ -364,7 +364,7 @@ describe('retry after reconnection', () => {
   it('re-sends a request that timed out while offline once the connection is back', async () => {
     await standIn.control.nextReply({ path: TERMS, delayMs: 1_000 });
     client.network.kinds = ['none'];
-    const pending = ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const pending = ApiClient.apicall('get', 'xq/terms');
     await expect.poll(() => client.network.listening).toBe(1);
 
     client.network.set(['none']);
@@ -379,7 +379,7 @@ describe('retry after reconnection', () => {
 
   it('gives up at once on a time-out while online', async () => {
     await standIn.control.nextReply({ path: TERMS, delayMs: 1_000 });
-    const reply = await ApiClient.apicall(undefined, 'get', 'xq/terms');
+    const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'Something went wrong' });
     expect(client.network.listening).toBe(0);
     expect(await standIn.control.requests(TERMS)).toHaveLength(1);

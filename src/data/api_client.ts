@@ -10,7 +10,6 @@ import {
   SharedPref,
   writeSession,
 } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
 import { rootNavigator } from '../view/navigator/navigator';
 import { debugPrint } from './debug_console';
 import { HttpClient, isFormBody, type HttpResponse } from './http_client';
@@ -95,19 +94,18 @@ export class ApiClient {
    * decodes it. Never throws: every failure becomes the generic failure reply.
    */
   static async apicall(
-    context: BuildContext | undefined,
     method: ApiMethod | string,
     path: string,
     options: { data?: unknown } = {},
   ): Promise<JsonValue> {
     try {
-      const renewed = await ApiClient.renewIfExpired(context);
+      const renewed = await ApiClient.renewIfExpired();
       if (renewed !== undefined && isJsonMap(renewed) && jsonText(renewed.code) === '401') {
         return renewed;
       }
       const reply = await ApiClient.send(method, path, options.data);
       if (!reply) return genericFailure();
-      const mapped = ApiClient.returnResponse(reply, context);
+      const mapped = ApiClient.returnResponse(reply);
       if (mapped === undefined) return genericFailure();
       return decodeJson(mapped);
     } catch {
@@ -116,7 +114,7 @@ export class ApiClient {
   }
 
   /** Maps a reply's status to the text handed on, moving to the sign-in or error screen where due. */
-  static returnResponse(reply: HttpResponse, _context?: BuildContext): string | undefined {
+  static returnResponse(reply: HttpResponse): string | undefined {
     const body = typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');
     const status = reply.status;
     switch (status) {
@@ -154,8 +152,8 @@ export class ApiClient {
    * expired at the same time share one renewal: the service rotates refresh tokens,
    * so a second renewal with the old one would be refused.
    */
-  static refreshtoken(context?: BuildContext): Promise<JsonValue | undefined> {
-    renewal ??= underRenewalLock(() => ApiClient.renewUnlessRenewed(context)).finally(() => {
+  static refreshtoken(): Promise<JsonValue | undefined> {
+    renewal ??= underRenewalLock(() => ApiClient.renewUnlessRenewed()).finally(() => {
       renewal = undefined;
     });
     return renewal;
@@ -165,7 +163,7 @@ export class ApiClient {
    * Inside the lock the session is read afresh: another tab may have renewed it (or
    * ended it) while this one waited, and its refresh token is then spent.
    */
-  private static async renewUnlessRenewed(context?: BuildContext): Promise<JsonValue | undefined> {
+  private static async renewUnlessRenewed(): Promise<JsonValue | undefined> {
     try {
       await SharedPref.shared.reload();
       await reloadSecure();
@@ -176,10 +174,10 @@ export class ApiClient {
       debugPrint(String(error));
       return genericFailure();
     }
-    return ApiClient.renew(context);
+    return ApiClient.renew();
   }
 
-  private static async renew(_context?: BuildContext): Promise<JsonValue | undefined> {
+  private static async renew(): Promise<JsonValue | undefined> {
     try {
       const refreshToken = await readSecure(PrefKeys.refreshToken);
       const reply = await ApiClient.client.post(
@@ -207,7 +205,7 @@ export class ApiClient {
     }
   }
 
-  private static async renewIfExpired(context?: BuildContext): Promise<JsonValue | undefined> {
+  private static async renewIfExpired(): Promise<JsonValue | undefined> {
     const refreshToken = await readSecure(PrefKeys.refreshToken);
     if (refreshToken === undefined) return undefined;
     let accessExpiry: number;
@@ -221,7 +219,7 @@ export class ApiClient {
       accessExpiry = refreshExpiry = Number.NEGATIVE_INFINITY;
     }
     const now = Date.now();
-    if (now > accessExpiry && now < refreshExpiry) return ApiClient.refreshtoken(context);
+    if (now > accessExpiry && now < refreshExpiry) return ApiClient.refreshtoken();
     if (now > accessExpiry) {
       await reomveuuidInfo();
       openLogin();

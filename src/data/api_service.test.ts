@@ -73,7 +73,7 @@ async function providerAccounts(provider: 'google' | 'facebook'): Promise<Choose
 
 describe('sign-in endpoints', () => {
   it('signs in by e-mail: every value a text, "device_type" "Android" last', async () => {
-    const reply = await ApiService.loginWithEmailApi(undefined, {
+    const reply = await ApiService.loginWithEmailApi({
       email: 'demo.user@example.com',
       password: 'Demo@Pass123',
       fcmToken: 'fcm-1',
@@ -92,7 +92,7 @@ describe('sign-in endpoints', () => {
   });
 
   it('a refused sign-in reaches the caller as the service said it', async () => {
-    const reply = await ApiService.loginWithEmailApi(undefined, {
+    const reply = await ApiService.loginWithEmailApi({
       email: 'demo.user@example.com',
       password: 'wrong',
       fcmToken: '',
@@ -103,7 +103,7 @@ describe('sign-in endpoints', () => {
   it('a Google sign-in carries the ID token after the user id, and fails without the right one', async () => {
     const [gina, noah] = await providerAccounts('google');
     const signIn = (idToken: string) =>
-      ApiService.loginwithGoogleApi(undefined, {
+      ApiService.loginwithGoogleApi({
         email: gina.email,
         googleUserId: gina.id,
         idToken,
@@ -135,7 +135,7 @@ describe('sign-in endpoints', () => {
     const fiona = accounts.find((account) => account.email.startsWith('fiona'))!;
     const felix = accounts.find((account) => account.email.startsWith('felix'))!;
 
-    const signedIn = await ApiService.loginwithFaceBookApi(undefined, {
+    const signedIn = await ApiService.loginwithFaceBookApi({
       email: fiona.email,
       facebookUserId: fiona.id,
       accessToken: fiona.token,
@@ -143,7 +143,7 @@ describe('sign-in endpoints', () => {
       avatar: '',
       fcmToken: 'fcm',
     });
-    const forged = await ApiService.loginwithFaceBookApi(undefined, {
+    const forged = await ApiService.loginwithFaceBookApi({
       email: fiona.email,
       facebookUserId: fiona.id,
       accessToken: felix.token,
@@ -151,7 +151,7 @@ describe('sign-in endpoints', () => {
       avatar: '',
       fcmToken: 'fcm',
     });
-    const registered = await ApiService.registerWithFocebookApi(undefined, {
+    const registered = await ApiService.registerWithFocebookApi({
       email: felix.email,
       facebookUserId: felix.id,
       accessToken: felix.token,
@@ -195,54 +195,53 @@ describe('sign-in endpoints', () => {
   it.each<[string, () => Promise<JsonValue>, string, Record<string, string>]>([
     [
       'sign-up code by phone for the "Email" label',
-      () => ApiService.registerVerificationSendApi(undefined, { ...withEmail, channel: 'Email' }),
+      () => ApiService.registerVerificationSendApi({ ...withEmail, channel: 'Email' }),
       'auth/signup-user/verification/send-code',
       { country_code: '44', phone_number: '7700900123' },
     ],
     [
       'sign-up code by e-mail for the "Phone" label',
-      () => ApiService.registerVerificationSendApi(undefined, { ...withEmail, channel: 'Phone' }),
+      () => ApiService.registerVerificationSendApi({ ...withEmail, channel: 'Phone' }),
       'auth/signup-user/verification/send-code',
       { email: 'demo.user@example.com' },
     ],
     [
       'sign-up check with an e-mail',
-      () => ApiService.vrficationApi(undefined, { ...withEmail, code: '123456', token: 't' }),
+      () => ApiService.vrficationApi({ ...withEmail, code: '123456', token: 't' }),
       'auth/signup-user/verification/verify-code',
       { token: 't', code: '123456', email: 'demo.user@example.com' },
     ],
     [
       'sign-up check without an e-mail',
-      () => ApiService.vrficationApi(undefined, { ...withoutEmail, code: '123456', token: 't' }),
+      () => ApiService.vrficationApi({ ...withoutEmail, code: '123456', token: 't' }),
       'auth/signup-user/verification/verify-code',
       { token: 't', code: '123456', phone_number: '7700900123', country_code: '44' },
     ],
     [
       'recovery with an e-mail',
-      () => ApiService.forgetPasswordApi(undefined, withEmail),
+      () => ApiService.forgetPasswordApi(withEmail),
       'auth/forgot-password',
       { email: 'demo.user@example.com' },
     ],
     [
       'recovery without an e-mail',
-      () => ApiService.forgetPasswordApi(undefined, withoutEmail),
+      () => ApiService.forgetPasswordApi(withoutEmail),
       'auth/forgot-password',
       { country_code: '44', phone_number: '7700900123' },
     ],
     [
       'recovery check',
-      () => ApiService.forgetPasswordverifyApi(undefined, '123456', 't'),
+      () => ApiService.forgetPasswordverifyApi('123456', 't'),
       'auth/forgot-password/verify-code',
       { token: 't', code: '123456' },
     ],
     [
       'new password',
-      () =>
-        ApiService.resetPasswordApi(undefined, { code: '1', password: 'P@ssword12', token: 't' }),
+      () => ApiService.resetPasswordApi({ code: '1', password: 'P@ssword12', token: 't' }),
       'auth/reset-password',
       { token: 't', password: 'P@ssword12', code: '1' },
     ],
-    ['sign-out', () => ApiService.logoutApi(undefined, 'r'), 'auth/logout', { refreshToken: 'r' }],
+    ['sign-out', () => ApiService.logoutApi('r'), 'auth/logout', { refreshToken: 'r' }],
   ])('%s', async (_name, run, path, expected) => {
     await answer(path);
     expect(await run()).toEqual(OK);
@@ -262,7 +261,7 @@ describe('account endpoints', () => {
 
   it('reads the profile', async () => {
     await answer('xq/account/profile/me', { status: 200, rawBody: profile });
-    const model = await ApiService.profileScreenApi(undefined);
+    const model = await ApiService.profileScreenApi();
     expect(model).toMatchObject({
       success: true,
       code: 200,
@@ -282,13 +281,13 @@ describe('account endpoints', () => {
     ],
   ])('turns %s into a profile that failed', async (_name, reply, expected) => {
     await answer('xq/account/profile/me', reply);
-    const model = await ApiService.profileScreenApi(undefined);
+    const model = await ApiService.profileScreenApi();
     expect(model).toEqual(expected);
   });
 
   it('sends the new name and reads the profile that comes back', async () => {
     await answer('xq/account/profile', { status: 200, rawBody: profile });
-    const model = await ApiService.profileupdateApi(undefined, 'Demo', 'Customer');
+    const model = await ApiService.profileupdateApi('Demo', 'Customer');
     expect(model.user?.last_name).toBe('customer');
     const request = await received();
     expect(request.method).toBe('PATCH');
@@ -305,21 +304,21 @@ describe('account endpoints', () => {
   it.each<[string, () => Promise<JsonValue>, string, string, string]>([
     [
       'adds',
-      () => ApiService.addAddressApi(undefined, place),
+      () => ApiService.addAddressApi(place),
       'POST',
       'xq/account/address',
       '{"latitude":22.0,"longitude":-0.703125,"address":"1 Main St","place_id":"p1","house_number":"4B","tag":"Home"}',
     ],
     [
       'updates',
-      () => ApiService.updateAddressApi(undefined, 'a1', place),
+      () => ApiService.updateAddressApi('a1', place),
       'PATCH',
       'xq/account/address/a1',
       '{"latitude":22.0,"longitude":-0.703125,"address":"1 Main St","place_id":"p1","house_number":"4B","tag":"Home"}',
     ],
     [
       'deletes ("houseNumber" here)',
-      () => ApiService.deleteAddressApi(undefined, 'a1', place),
+      () => ApiService.deleteAddressApi('a1', place),
       'DELETE',
       'xq/account/address/a1',
       '{"latitude":22.0,"longitude":-0.703125,"address":"1 Main St","place_id":"p1","houseNumber":"4B","tag":"Home"}',
@@ -340,19 +339,19 @@ describe('account endpoints', () => {
         '{"success":true,"message":"","code":200,"addresses":[{"longitude":72.0,"latitude":22.0,' +
         '"address":"1 Main St","house_number":"4B","place_id":"p1","tag":"Home","id":"a1"}]}',
     });
-    expect((await ApiService.getAddressApi(undefined)).addresses?.[0]).toMatchObject({
+    expect((await ApiService.getAddressApi()).addresses?.[0]).toMatchObject({
       latitude: 22,
       id: 'a1',
     });
     await answer('xq/account/address', { status: 200, body: { ...OK, addresses: {} } });
-    expect(await ApiService.getAddressApi(undefined)).toMatchObject(FAILURE);
+    expect(await ApiService.getAddressApi()).toMatchObject(FAILURE);
   });
 
   it.each<[string, () => Promise<JsonValue>, string, string, Record<string, string>]>([
     [
       'password code without an e-mail goes by phone',
       () =>
-        ApiService.changePasswordSendOtpApi(undefined, {
+        ApiService.changePasswordSendOtpApi({
           countryCode: '1',
           email: '',
           phoneNumber: '5551234567',
@@ -365,7 +364,7 @@ describe('account endpoints', () => {
     [
       'deletion code without an e-mail goes by phone, phone number first',
       () =>
-        ApiService.deleteAccountSendOtpApi(undefined, {
+        ApiService.deleteAccountSendOtpApi({
           countryCode: '1',
           email: '',
           phoneNumber: '5551234567',
@@ -377,7 +376,7 @@ describe('account endpoints', () => {
     [
       'deletion code with an e-mail',
       () =>
-        ApiService.deleteAccountSendOtpApi(undefined, {
+        ApiService.deleteAccountSendOtpApi({
           countryCode: '1',
           email: 'demo.user@example.com',
           phoneNumber: '5551234567',
@@ -388,7 +387,7 @@ describe('account endpoints', () => {
     ],
     [
       'deletion',
-      () => ApiService.deleteAccountApi(undefined, '123456', 't'),
+      () => ApiService.deleteAccountApi('123456', 't'),
       'DELETE',
       'xq/account/delete-account',
       { token: 't', code: '123456' },
@@ -396,7 +395,7 @@ describe('account endpoints', () => {
     [
       'e-mail change',
       () =>
-        ApiService.profileEmailOtpVerifyApi(undefined, {
+        ApiService.profileEmailOtpVerifyApi({
           email: 'new@example.com',
           code: '123456',
           token: 't',
@@ -408,7 +407,7 @@ describe('account endpoints', () => {
     [
       'phone change',
       () =>
-        ApiService.profilephoneOtpVerifyApi(undefined, {
+        ApiService.profilephoneOtpVerifyApi({
           countryCode: '91',
           code: '123456',
           phoneNumber: '9876543210',
@@ -429,36 +428,24 @@ describe('account endpoints', () => {
 
   it('hands the account-deletion bodies to the send path as maps', async () => {
     const apicall = vi.spyOn(ApiService, 'apicall');
-    await ApiService.deleteAccountSendOtpApi(undefined, {
+    await ApiService.deleteAccountSendOtpApi({
       countryCode: '1',
       email: 'a@b.co',
       phoneNumber: '',
     });
-    await ApiService.deleteAccountApi(undefined, '123456', 't');
-    expect(apicall.mock.calls.map((args) => args[3]?.data)).toEqual([
+    await ApiService.deleteAccountApi('123456', 't');
+    expect(apicall.mock.calls.map((args) => args[2]?.data)).toEqual([
       { email: 'a@b.co' },
       { token: 't', code: '123456' },
     ]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['help topics', () => ApiService.helpsApi(undefined), 'xq/helps?q='],
-    [
-      'notifications page 1',
-      () => ApiService.getNotificationApi(undefined, 1),
-      'xq/notifications?page=1',
-    ],
-    [
-      'completed page 3',
-      () => ApiService.completedApi(undefined, 3),
-      'xq/activities/completed?page=3',
-    ],
-    [
-      'cancelled page 2',
-      () => ApiService.cancelledApi(undefined, 2),
-      'xq/activities/cancelled?page=2',
-    ],
-    ['configuration', () => ApiService.confing(undefined), 'xq/app-config'],
+    ['help topics', () => ApiService.helpsApi(), 'xq/helps?q='],
+    ['notifications page 1', () => ApiService.getNotificationApi(1), 'xq/notifications?page=1'],
+    ['completed page 3', () => ApiService.completedApi(3), 'xq/activities/completed?page=3'],
+    ['cancelled page 2', () => ApiService.cancelledApi(2), 'xq/activities/cancelled?page=2'],
+    ['configuration', () => ApiService.confing(), 'xq/app-config'],
   ])('asks for %s', async (_name, run, path) => {
     await run();
     const request = await received();
@@ -466,7 +453,7 @@ describe('account endpoints', () => {
   });
 
   it('reads the links without a session', async () => {
-    const reply = await ApiService.termAndHelpApi(undefined);
+    const reply = await ApiService.termAndHelpApi();
     expect(reply).toMatchObject({
       success: true,
       terms: { 'terms-conditions': expect.any(String) },
@@ -475,7 +462,7 @@ describe('account endpoints', () => {
 
   it('gives a failed notification list with code 400 for a reply it cannot read, printing nothing', async () => {
     await answer('xq/notifications', { status: 200, body: { ...OK, notifications: [] } });
-    expect(await ApiService.getNotificationApi(undefined, 1)).toMatchObject({
+    expect(await ApiService.getNotificationApi(1)).toMatchObject({
       ...FAILURE,
       code: 400,
     });
@@ -527,7 +514,7 @@ describe('delivery endpoints', () => {
     ],
   ])('books %s', async (_name, values, keys) => {
     await answer('xq/delivery/book');
-    await ApiService.bookingApi(undefined, values);
+    await ApiService.bookingApi(values);
     const [sentKeys, body] = await receivedBody();
     expect(sentKeys).toEqual(keys);
     expect(body.d_address).toEqual({ address: 'To', d_latitude: '21.0', d_longitude: '72.9619' });
@@ -545,7 +532,7 @@ describe('delivery endpoints', () => {
     ],
   ])('cancels %s', async (_name, otherReason, text) => {
     await answer('xq/delivery/cancel/TRK1');
-    await ApiService.deliveryCancelApi(undefined, {
+    await ApiService.deliveryCancelApi({
       id: 'TRK1',
       otherReason,
       reason: 'r1',
@@ -556,11 +543,11 @@ describe('delivery endpoints', () => {
     expect(wire).toEqual([text]);
   });
 
-  it.each<[string, () => Promise<JsonValue>, string, string]>([
+  it.each<[string, () => Promise<unknown>, string, string]>([
     [
       'reschedules with real coordinates',
       () =>
-        ApiService.rescheduleApi(undefined, {
+        ApiService.rescheduleApi({
           id: 'TRK1',
           scheduledAt: '2026-03-01 03:45',
           latitude: 22,
@@ -572,7 +559,7 @@ describe('delivery endpoints', () => {
     [
       'rates with texts',
       () =>
-        ApiService.reviewAddApi(undefined, {
+        ApiService.reviewAddApi({
           id: 'TRK1',
           latitude: '22.0',
           longitude: '72.0',
@@ -585,7 +572,7 @@ describe('delivery endpoints', () => {
     [
       'tips with texts',
       () =>
-        ApiService.payTipApi(undefined, {
+        ApiService.payTipApi({
           id: 'TRK1',
           latitude: '22.0',
           longitude: '72.0',
@@ -598,7 +585,6 @@ describe('delivery endpoints', () => {
       'estimates with the address maps as built',
       () =>
         ApiService.estimateApi(
-          undefined,
           { address: 'From', s_latitude: real(22), s_longitude: real(88) },
           { address: 'To', d_latitude: '21.0', d_longitude: '72.0' },
         ),
@@ -618,7 +604,7 @@ describe('delivery endpoints', () => {
     '"duration":15.0,"status":"Awaiting","s_address":{"coordinates":[72.5,22.0]}}]}';
   it('reads the active deliveries, numbers as they came', async () => {
     await answer('xq/activities/active', { status: 200, rawBody: active });
-    const model = await ApiService.activeApi(undefined);
+    const model = await ApiService.activeApi();
     expect(model.success).toBe(true);
     const [delivery] = model.deliveries ?? [];
     expect(delivery.delivery_tracking_id).toBe('TRK1');
@@ -635,7 +621,7 @@ describe('delivery endpoints', () => {
     ],
   ])('turns %s into a failed active list', async (_name, reply, expected) => {
     await answer('xq/activities/active', reply);
-    const model = await ApiService.activeApi(undefined);
+    const model = await ApiService.activeApi();
     expect({ success: model.success, message: model.message, code: model.code }).toEqual({
       code: undefined,
       ...expected,
@@ -652,12 +638,10 @@ describe('delivery endpoints', () => {
       status: 200,
       body: { ...OK, reasons: [{ title: 'Other', id: 'r9' }] },
     });
-    expect(
-      (await ApiService.deliveryDetailApi(undefined, 'TRK1')).delivery?.delivery_tracking_id,
-    ).toBe('TRK1');
-    expect((await ApiService.cancelledreasonApi(undefined)).reasons).toEqual([
-      { title: 'Other', id: 'r9' },
-    ]);
+    expect((await ApiService.deliveryDetailApi('TRK1')).delivery?.delivery_tracking_id).toBe(
+      'TRK1',
+    );
+    expect((await ApiService.cancelledreasonApi()).reasons).toEqual([{ title: 'Other', id: 'r9' }]);
   });
 
   it('uploads a picked file as the form field "file"', async () => {
@@ -668,7 +652,7 @@ describe('delivery endpoints', () => {
     });
     const file = new File([new Uint8Array([1, 2, 3])], 'ignored.jpg', { type: 'image/jpeg' });
 
-    const reply = await ApiService.uploadImagesApi(undefined, file, 'parcel.jpg', 'PACKAGE_IMAGE');
+    const reply = await ApiService.uploadImagesApi(file, 'parcel.jpg', 'PACKAGE_IMAGE');
 
     expect(reply).toEqual({ ...OK, media: { location } });
     const request = await received();
@@ -680,29 +664,105 @@ describe('delivery endpoints', () => {
   });
 });
 
+describe('the booking and tip replies, read through their models', () => {
+  const BOOKING = {
+    requestId: 'req_1',
+    vehicleId: 'v1',
+    sAddress: {},
+    dAddress: {},
+    categoryId: 'c1',
+    instruction: '',
+    receiver: {},
+    packageImages: [],
+  };
+  const sheet = {
+    publishableKey: 'pk',
+    paymentIntent: 'pi_secret',
+    ephemeralKey: 'ek',
+    customer: 'c',
+  };
+  const estimate = {
+    request_id: 'req_1',
+    vehicles: [{ id: 'v1', image: 'i', title: 'Bike', description: 'd', payable_amount: 15.0 }],
+  };
+
+  it('keeps what the screens read, numbers as they came', async () => {
+    await answer('xq/delivery/estimate', {
+      status: 200,
+      rawBody: JSON.stringify({ ...OK, estimate }).replace('15', '15.0'),
+    });
+    const fare = await ApiService.estimateApi({}, {});
+    expect(fare.estimate?.request_id).toBe('req_1');
+    expect(numberText(fare.estimate?.vehicles?.[0].payable_amount)).toBe('15.0');
+
+    await answer('xq/delivery/book', {
+      status: 200,
+      body: { ...OK, paymentIntent: sheet, tracking_id: 'TRK9' },
+    });
+    const booked = await ApiService.bookingApi(BOOKING);
+    expect([booked.paymentIntent, booked.tracking_id]).toEqual([sheet, 'TRK9']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>, object]>([
+    [
+      'an estimate',
+      () => ApiService.estimateApi({}, {}),
+      'xq/delivery/estimate',
+      { estimate: { ...estimate, vehicles: [{ payable_amount: '15' }] } },
+      FAILURE,
+    ],
+    [
+      'a booking',
+      () => ApiService.bookingApi(BOOKING),
+      'xq/delivery/book',
+      { paymentIntent: { ...sheet, customer: 7 } },
+      FAILURE,
+    ],
+    [
+      'a tip',
+      () => ApiService.payTipApi({ id: 'T', latitude: '1', longitude: '2', amount: '5' }),
+      'xq/delivery/tip/T',
+      { tracking_id: 9 },
+      { ...FAILURE, code: 400 },
+    ],
+    [
+      'an upload',
+      () => ApiService.uploadImagesApi(new Blob(['x']), 'a.jpg', 'USER_AVATAR'),
+      'xq/upload/media/USER_AVATAR',
+      { media: { location: ['x'] } },
+      FAILURE,
+    ],
+    [
+      'a payment status',
+      () => ApiService.paymentStatusApi('T'),
+      'xq/delivery/book/payment-status/T',
+      { code: 200.5 },
+      FAILURE,
+    ],
+  ])(
+    '%s reply that does not fit gives the failure reply',
+    async (_name, run, path, patch, failed) => {
+      await answer(path, { status: 200, body: { ...OK, ...patch } });
+      expect(await run()).toEqual(failed);
+    },
+  );
+});
+
 describe('ids in paths', () => {
   const id = 'TRK/../../auth/logout?x=1#y';
   const encoded = 'TRK%2F%2E%2E%2F%2E%2E%2Fauth%2Flogout%3Fx%3D1%23y';
   it.each<[string, (id: string) => Promise<unknown>, string]>([
-    [
-      'delivery details',
-      (v) => ApiService.deliveryDetailApi(undefined, v),
-      'xq/activities/delivery/detail/',
-    ],
-    [
-      'payment status',
-      (v) => ApiService.paymentStatusApi(undefined, v),
-      'xq/delivery/book/payment-status/',
-    ],
+    ['delivery details', (v) => ApiService.deliveryDetailApi(v), 'xq/activities/delivery/detail/'],
+    ['payment status', (v) => ApiService.paymentStatusApi(v), 'xq/delivery/book/payment-status/'],
     [
       'tip payment status',
-      (v) => ApiService.tipPaymentStatusApi(undefined, v),
+      (v) => ApiService.tipPaymentStatusApi(v),
       'xq/delivery/tip/payment-status/',
     ],
     [
       'cancellation',
       (v) =>
-        ApiService.deliveryCancelApi(undefined, {
+        ApiService.deliveryCancelApi({
           id: v,
           otherReason: '',
           reason: 'r',
@@ -714,7 +774,7 @@ describe('ids in paths', () => {
     [
       'saved-place deletion',
       (v) =>
-        ApiService.deleteAddressApi(undefined, v, {
+        ApiService.deleteAddressApi(v, {
           address: '',
           houseNumber: '',
           point: new LatLng(1, 2),
@@ -723,7 +783,7 @@ describe('ids in paths', () => {
         }),
       'xq/account/address/',
     ],
-    ['notification', (v) => ApiService.notificationReadApi(undefined, v), 'xq/notifications/'],
+    ['notification', (v) => ApiService.notificationReadApi(v), 'xq/notifications/'],
   ])('%s: the id stays one path segment', async (_name, run, prefix) => {
     await answer(prefix + encoded);
     await run(id);
@@ -743,7 +803,7 @@ describe('a request that cannot be built is not sent', () => {
     [
       'an e-mail sign-in whose values cannot be written',
       () =>
-        ApiService.loginWithEmailApi(undefined, {
+        ApiService.loginWithEmailApi({
           email: circular as unknown as string,
           password: '',
           fcmToken: '',
@@ -753,14 +813,14 @@ describe('a request that cannot be built is not sent', () => {
     ],
     [
       'an estimate whose map cannot be written',
-      () => ApiService.estimateApi(undefined, circular, {}),
+      () => ApiService.estimateApi(circular, {}),
       FAILURE,
       '',
     ],
     [
       'a reschedule without a position',
       () =>
-        ApiService.rescheduleApi(undefined, {
+        ApiService.rescheduleApi({
           id: 'TRK1',
           scheduledAt: '',
           latitude: NaN,
@@ -771,26 +831,20 @@ describe('a request that cannot be built is not sent', () => {
     ],
     [
       'delivery details for the id ".."',
-      () => ApiService.deliveryDetailApi(undefined, '..'),
+      () => ApiService.deliveryDetailApi('..'),
       { ...FAILURE, code: 400 },
       '',
     ],
-    [
-      'a notification with an empty id',
-      () => ApiService.notificationReadApi(undefined, ''),
-      FAILURE,
-      null,
-    ],
+    ['a notification with an empty id', () => ApiService.notificationReadApi(''), FAILURE, null],
     [
       'an upload of a file that cannot be read',
-      () =>
-        ApiService.uploadImagesApi(undefined, new UnreadableFile(['x']), 'a.jpg', 'USER_AVATAR'),
+      () => ApiService.uploadImagesApi(new UnreadableFile(['x']), 'a.jpg', 'USER_AVATAR'),
       FAILURE,
       null,
     ],
     [
       'an upload without a file',
-      () => ApiService.uploadImagesApi(undefined, null, 'a.jpg', 'USER_AVATAR'),
+      () => ApiService.uploadImagesApi(null, 'a.jpg', 'USER_AVATAR'),
       FAILURE,
       null,
     ],

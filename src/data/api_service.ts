@@ -7,15 +7,19 @@ import { HomeScreenModel } from '../model/home_screen_model';
 import { NotificationListModel } from '../model/notification_model';
 import { ProfileScreenModel } from '../model/profile_screen_model';
 import { RecentReceversModel } from '../model/recent_recevers_model';
-import { failureModel } from '../model/schema';
-import type { BuildContext } from '../view/navigator/build_context';
+import { AppConfigResponse } from '../model/app_config_model';
+import { EstimateResponse } from '../model/estimate_model';
+import { PaymentSheetResponse } from '../model/payment_sheet_model';
+import { ReplyEnvelope } from '../model/reply_envelope';
+import { type EnvelopeFields, failureModel, type Model, type Value } from '../model/schema';
+import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
+import { TermsResponse } from '../model/terms_model';
+import { UploadMediaResponse } from '../model/upload_media_model';
 import type { MapPoint } from './address_apis';
 import { ApiClient, genericFailure, type ApiMethod } from './api_client';
 import { debugPrint } from './debug_console';
 import { encodeJson, real, type JsonMap, type JsonValue } from './json';
 import { pathSegment } from './path_segment';
-
-type Context = BuildContext | undefined;
 
 interface Request {
   path: string;
@@ -51,7 +55,6 @@ function identity(reply: JsonValue): JsonValue {
  * cannot be built is not sent; it and a reply that cannot be read give `failed`.
  */
 async function call<T>(
-  context: Context,
   method: ApiMethod,
   build: () => Request | Promise<Request>,
   read: (reply: JsonValue) => T,
@@ -65,7 +68,7 @@ async function call<T>(
     report(error);
     return failed();
   }
-  const reply = await ApiService.apicall(context, method, request.path, { data: request.data });
+  const reply = await ApiService.apicall(method, request.path, { data: request.data });
   try {
     return read(reply);
   } catch (error) {
@@ -74,15 +77,29 @@ async function call<T>(
   }
 }
 
+/** A request whose reply is read into its model; one that does not fit gives the model's failure. */
+function typed<F extends EnvelopeFields>(
+  of: Model<F>,
+  method: ApiMethod,
+  build: () => Request | Promise<Request>,
+  options: { code?: number; report?: Report } = {},
+): Promise<Value<F>> {
+  return call(
+    method,
+    build,
+    (reply) => of.fromJson(reply),
+    () => failureModel(of, options.code),
+    options.report ?? printError,
+  );
+}
+
 /** A request whose reply map is handed on as it came. */
 function plain(
-  context: Context,
   method: ApiMethod,
   build: () => Request | Promise<Request>,
   options: { failed?: () => JsonValue; report?: Report } = {},
 ): Promise<JsonValue> {
   return call(
-    context,
     method,
     build,
     identity,
@@ -168,12 +185,13 @@ export interface Booking {
 export class ApiService extends ApiClient {
   // Signing in, registering, recovering a password, signing out.
 
-  static loginWithEmailApi(
-    context: Context,
-    values: { email: string; password: string; fcmToken: string },
-  ): Promise<JsonValue> {
-    return plain(
-      context,
+  static loginWithEmailApi(values: {
+    email: string;
+    password: string;
+    fcmToken: string;
+  }): Promise<SignInResponse> {
+    return typed(
+      SignInResponse,
       'post',
       () => ({
         path: 'auth/login-with-email',
@@ -188,8 +206,8 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static loginwithGoogleApi(context: Context, values: GoogleSignIn): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static loginwithGoogleApi(values: GoogleSignIn): Promise<SignInResponse> {
+    return typed(SignInResponse, 'post', () => ({
       path: 'auth/login-with-gmail',
       data: jsonBody({
         email: values.email,
@@ -203,8 +221,8 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static loginwithFaceBookApi(context: Context, values: FacebookSignIn): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static loginwithFaceBookApi(values: FacebookSignIn): Promise<SignInResponse> {
+    return typed(SignInResponse, 'post', () => ({
       path: 'auth/login-with-facebook',
       data: jsonBody({
         email: values.email,
@@ -218,8 +236,8 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static registerWithEmailApi(context: Context, values: EmailRegistration): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static registerWithEmailApi(values: EmailRegistration): Promise<SignInResponse> {
+    return typed(SignInResponse, 'post', () => ({
       path: 'auth/register-with-email',
       data: jsonBody({
         email: values.email,
@@ -234,11 +252,8 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static registerWithFocebookApi(
-    context: Context,
-    values: FacebookRegistration,
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static registerWithFocebookApi(values: FacebookRegistration): Promise<SignInResponse> {
+    return typed(SignInResponse, 'post', () => ({
       path: 'auth/register-with-facebook',
       data: jsonBody({
         email: values.email,
@@ -259,10 +274,9 @@ export class ApiService extends ApiClient {
    * asks for the code by phone, anything else by e-mail.
    */
   static registerVerificationSendApi(
-    context: Context,
     values: Contact & { channel: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  ): Promise<SendCodeResponse> {
+    return typed(SendCodeResponse, 'post', () => ({
       path: 'auth/signup-user/verification/send-code',
       data: jsonBody(
         values.channel === 'Email'
@@ -272,11 +286,8 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static vrficationApi(
-    context: Context,
-    values: Contact & { code: string; token: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static vrficationApi(values: Contact & { code: string; token: string }): Promise<ReplyEnvelope> {
+    return typed(ReplyEnvelope, 'post', () => ({
       path: 'auth/signup-user/verification/verify-code',
       data: jsonBody(
         values.email !== ''
@@ -291,8 +302,8 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static forgetPasswordApi(context: Context, values: Contact): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static forgetPasswordApi(values: Contact): Promise<SendCodeResponse> {
+    return typed(SendCodeResponse, 'post', () => ({
       path: 'auth/forgot-password',
       data: jsonBody(
         values.email !== ''
@@ -302,29 +313,26 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static forgetPasswordverifyApi(
-    context: Context,
-    code: string,
-    token: string,
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static forgetPasswordverifyApi(code: string, token: string): Promise<ReplyEnvelope> {
+    return typed(ReplyEnvelope, 'post', () => ({
       path: 'auth/forgot-password/verify-code',
       data: jsonBody({ token, code }),
     }));
   }
 
-  static resetPasswordApi(
-    context: Context,
-    values: { code: string; password: string; token: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static resetPasswordApi(values: {
+    code: string;
+    password: string;
+    token: string;
+  }): Promise<ReplyEnvelope> {
+    return typed(ReplyEnvelope, 'post', () => ({
       path: 'auth/reset-password',
       data: jsonBody({ token: values.token, password: values.password, code: values.code }),
     }));
   }
 
-  static logoutApi(context: Context, refreshToken: string): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static logoutApi(refreshToken: string): Promise<ReplyEnvelope> {
+    return typed(ReplyEnvelope, 'post', () => ({
       path: 'auth/logout',
       data: jsonBody({ refreshToken }),
     }));
@@ -332,21 +340,20 @@ export class ApiService extends ApiClient {
 
   // The account, the app configuration, links, help and notifications.
 
-  static verifiedApi(context: Context): Promise<JsonValue> {
-    return plain(context, 'get', () => ({ path: 'xq/verified' }));
+  static verifiedApi(): Promise<VerifiedResponse> {
+    return typed(VerifiedResponse, 'get', () => ({ path: 'xq/verified' }));
   }
 
-  static confing(context: Context): Promise<JsonValue> {
-    return plain(context, 'get', () => ({ path: 'xq/app-config' }));
+  static confing(): Promise<AppConfigResponse> {
+    return typed(AppConfigResponse, 'get', () => ({ path: 'xq/app-config' }));
   }
 
-  static termAndHelpApi(context: Context): Promise<JsonValue> {
-    return plain(context, 'get', () => ({ path: 'xq/terms' }));
+  static termAndHelpApi(): Promise<TermsResponse> {
+    return typed(TermsResponse, 'get', () => ({ path: 'xq/terms' }));
   }
 
-  static profileScreenApi(context: Context): Promise<ProfileScreenModel> {
+  static profileScreenApi(): Promise<ProfileScreenModel> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/account/profile/me' }),
       ProfileScreenModel.fromJson,
@@ -354,13 +361,8 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static profileupdateApi(
-    context: Context,
-    firstName: string,
-    lastName: string,
-  ): Promise<ProfileScreenModel> {
+  static profileupdateApi(firstName: string, lastName: string): Promise<ProfileScreenModel> {
     return call(
-      context,
       'patch',
       () => ({
         path: 'xq/account/profile',
@@ -372,46 +374,45 @@ export class ApiService extends ApiClient {
   }
 
   /** `avatar` is the address the upload gave back. */
-  static updateAvatarApi(context: Context, avatar: string): Promise<JsonValue> {
-    return plain(context, 'patch', () => ({
+  static updateAvatarApi(avatar: string): Promise<JsonValue> {
+    return plain('patch', () => ({
       path: 'xq/account/profile/change-avatar',
       data: jsonBody({ avatar }),
     }));
   }
 
-  static profileEmailOtpSendApi(context: Context, email: string): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static profileEmailOtpSendApi(email: string): Promise<JsonValue> {
+    return plain('post', () => ({
       path: 'xq/account/profile/change-email/send-email-verification-code',
       data: jsonBody({ email }),
     }));
   }
 
-  static profileEmailOtpVerifyApi(
-    context: Context,
-    values: { email: string; code: string; token: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'patch', () => ({
+  static profileEmailOtpVerifyApi(values: {
+    email: string;
+    code: string;
+    token: string;
+  }): Promise<JsonValue> {
+    return plain('patch', () => ({
       path: 'xq/account/profile/change-email',
       data: jsonBody({ email: values.email, token: values.token, code: values.code }),
     }));
   }
 
-  static profilephoneOtpSendApi(
-    context: Context,
-    countryCode: string,
-    phoneNumber: string,
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static profilephoneOtpSendApi(countryCode: string, phoneNumber: string): Promise<JsonValue> {
+    return plain('post', () => ({
       path: 'xq/account/profile/change-phone-number/send-phone-verification-code',
       data: jsonBody({ country_code: countryCode, phone_number: phoneNumber }),
     }));
   }
 
-  static profilephoneOtpVerifyApi(
-    context: Context,
-    values: { countryCode: string; code: string; phoneNumber: string; token: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'patch', () => ({
+  static profilephoneOtpVerifyApi(values: {
+    countryCode: string;
+    code: string;
+    phoneNumber: string;
+    token: string;
+  }): Promise<JsonValue> {
+    return plain('patch', () => ({
       path: 'xq/account/profile/change-phone-number',
       data: jsonBody({
         country_code: values.countryCode,
@@ -422,11 +423,8 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static changePasswordSendOtpApi(
-    context: Context,
-    values: Contact & { password: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static changePasswordSendOtpApi(values: Contact & { password: string }): Promise<JsonValue> {
+    return plain('post', () => ({
       path: 'xq/account/change-password/send-code',
       data: jsonBody(
         values.email !== ''
@@ -440,18 +438,19 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static changePasswordVerifyApi(
-    context: Context,
-    values: { code: string; password: string; token: string },
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static changePasswordVerifyApi(values: {
+    code: string;
+    password: string;
+    token: string;
+  }): Promise<JsonValue> {
+    return plain('post', () => ({
       path: 'xq/account/change-password',
       data: jsonBody({ token: values.token, code: values.code, password: values.password }),
     }));
   }
 
-  static deleteAccountSendOtpApi(context: Context, values: Contact): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static deleteAccountSendOtpApi(values: Contact): Promise<JsonValue> {
+    return plain('post', () => ({
       path: 'xq/account/delete-account/send-code',
       data:
         values.email !== ''
@@ -460,16 +459,15 @@ export class ApiService extends ApiClient {
     }));
   }
 
-  static deleteAccountApi(context: Context, code: string, token: string): Promise<JsonValue> {
-    return plain(context, 'delete', () => ({
+  static deleteAccountApi(code: string, token: string): Promise<JsonValue> {
+    return plain('delete', () => ({
       path: 'xq/account/delete-account',
       data: { token, code },
     }));
   }
 
-  static getAddressApi(context: Context): Promise<AddressScreenModel> {
+  static getAddressApi(): Promise<AddressScreenModel> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/account/address' }),
       AddressScreenModel.fromJson,
@@ -477,30 +475,29 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static addAddressApi(context: Context, place: SavedPlace): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static addAddressApi(place: SavedPlace): Promise<JsonValue> {
+    return plain('post', () => ({
       path: 'xq/account/address',
       data: placeBody(place, 'house_number'),
     }));
   }
 
-  static updateAddressApi(context: Context, id: string, place: SavedPlace): Promise<JsonValue> {
-    return plain(context, 'patch', () => ({
+  static updateAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
+    return plain('patch', () => ({
       path: `xq/account/address/${pathSegment(id)}`,
       data: placeBody(place, 'house_number'),
     }));
   }
 
-  static deleteAddressApi(context: Context, id: string, place: SavedPlace): Promise<JsonValue> {
-    return plain(context, 'delete', () => ({
+  static deleteAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
+    return plain('delete', () => ({
       path: `xq/account/address/${pathSegment(id)}`,
       data: placeBody(place, 'houseNumber'),
     }));
   }
 
-  static helpsApi(context: Context): Promise<HelpScreenModel> {
+  static helpsApi(): Promise<HelpScreenModel> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/helps?q=' }),
       HelpScreenModel.fromJson,
@@ -508,16 +505,15 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static notificationCountApi(context: Context): Promise<JsonValue> {
-    return plain(context, 'get', () => ({ path: 'xq/notification-count' }), {
+  static notificationCountApi(): Promise<JsonValue> {
+    return plain('get', () => ({ path: 'xq/notification-count' }), {
       report: printNothing,
     });
   }
 
   /** `page` counts from 1. */
-  static getNotificationApi(context: Context, page: number): Promise<NotificationListModel> {
+  static getNotificationApi(page: number): Promise<NotificationListModel> {
     return call(
-      context,
       'get',
       () => ({ path: `xq/notifications?page=${pageText(page)}` }),
       NotificationListModel.fromJson,
@@ -526,17 +522,16 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static notificationReadApi(context: Context, id: string): Promise<JsonValue> {
-    return plain(context, 'get', () => ({ path: `xq/notifications/${pathSegment(id)}` }), {
+  static notificationReadApi(id: string): Promise<JsonValue> {
+    return plain('get', () => ({ path: `xq/notifications/${pathSegment(id)}` }), {
       report: printNothing,
     });
   }
 
   // Booking, the delivery lists and what is done with a delivery.
 
-  static homeScreenApi(context: Context): Promise<HomeScreenModel> {
+  static homeScreenApi(): Promise<HomeScreenModel> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/home' }),
       HomeScreenModel.fromJson,
@@ -544,9 +539,8 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static recentReceiversApi(context: Context): Promise<RecentReceversModel> {
+  static recentReceiversApi(): Promise<RecentReceversModel> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/delivery/recent-receivers' }),
       RecentReceversModel.fromJson,
@@ -556,11 +550,10 @@ export class ApiService extends ApiClient {
 
   /** The address maps go as the caller built them (their coordinates included). */
   static estimateApi(
-    context: Context,
     sAddress: Record<string, unknown>,
     dAddress: Record<string, unknown>,
-  ): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  ): Promise<EstimateResponse> {
+    return typed(EstimateResponse, 'post', () => ({
       path: 'xq/delivery/estimate',
       data: jsonBody({ s_address: sAddress, d_address: dAddress }),
     }));
@@ -571,13 +564,12 @@ export class ApiService extends ApiClient {
    * read gives the generic failure reply, and nothing is sent.
    */
   static uploadImagesApi(
-    context: Context,
     file: Blob | null | undefined,
     fileName: string,
     mediaKind: MediaKind,
-  ): Promise<JsonValue> {
-    return plain(
-      context,
+  ): Promise<UploadMediaResponse> {
+    return typed(
+      UploadMediaResponse,
       'multipart',
       async () => {
         if (!file) throw new Error('no file to upload');
@@ -590,8 +582,8 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static bookingApi(context: Context, booking: Booking): Promise<JsonValue> {
-    return plain(context, 'post', () => ({
+  static bookingApi(booking: Booking): Promise<PaymentSheetResponse> {
+    return typed(PaymentSheetResponse, 'post', () => ({
       path: 'xq/delivery/book',
       data: jsonBody({
         request_id: booking.requestId,
@@ -609,15 +601,14 @@ export class ApiService extends ApiClient {
   }
 
   /** `id` is the tracking id the booking reply gave. */
-  static paymentStatusApi(context: Context, id: string): Promise<JsonValue> {
-    return plain(context, 'get', () => ({
+  static paymentStatusApi(id: string): Promise<ReplyEnvelope> {
+    return typed(ReplyEnvelope, 'get', () => ({
       path: `xq/delivery/book/payment-status/${pathSegment(id)}`,
     }));
   }
 
-  static activeApi(context: Context): Promise<ActiveApiResponse> {
+  static activeApi(): Promise<ActiveApiResponse> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/activities/active' }),
       ActiveApiResponse.fromJson,
@@ -625,17 +616,16 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static completedApi(context: Context, page: number): Promise<ComplatedTabModel> {
-    return ApiService.deliveryPage(context, 'xq/activities/completed', page);
+  static completedApi(page: number): Promise<ComplatedTabModel> {
+    return ApiService.deliveryPage('xq/activities/completed', page);
   }
 
-  static cancelledApi(context: Context, page: number): Promise<ComplatedTabModel> {
-    return ApiService.deliveryPage(context, 'xq/activities/cancelled', page);
+  static cancelledApi(page: number): Promise<ComplatedTabModel> {
+    return ApiService.deliveryPage('xq/activities/cancelled', page);
   }
 
-  static deliveryDetailApi(context: Context, id: string): Promise<DeleveryDetaileResponse> {
+  static deliveryDetailApi(id: string): Promise<DeleveryDetaileResponse> {
     return call(
-      context,
       'get',
       () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
       DeleveryDetaileResponse.fromJson,
@@ -643,12 +633,13 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static rescheduleApi(
-    context: Context,
-    values: { id: string; scheduledAt: string; latitude: number; longitude: number },
-  ): Promise<JsonValue> {
+  static rescheduleApi(values: {
+    id: string;
+    scheduledAt: string;
+    latitude: number;
+    longitude: number;
+  }): Promise<JsonValue> {
     return plain(
-      context,
       'post',
       () => ({
         path: `xq/delivery/reschedule/${pathSegment(values.id)}`,
@@ -662,9 +653,8 @@ export class ApiService extends ApiClient {
     );
   }
 
-  static cancelledreasonApi(context: Context): Promise<CancelReasonModel> {
+  static cancelledreasonApi(): Promise<CancelReasonModel> {
     return call(
-      context,
       'get',
       () => ({ path: 'xq/delivery/cancel-reasons' }),
       CancelReasonModel.fromJson,
@@ -673,18 +663,14 @@ export class ApiService extends ApiClient {
   }
 
   /** `reason` is the chosen reason's id; `otherReason` is left out of the body when empty. */
-  static deliveryCancelApi(
-    context: Context,
-    values: {
-      id: string;
-      otherReason: string;
-      reason: string;
-      latitude: number;
-      longitude: number;
-    },
-  ): Promise<JsonValue> {
+  static deliveryCancelApi(values: {
+    id: string;
+    otherReason: string;
+    reason: string;
+    latitude: number;
+    longitude: number;
+  }): Promise<JsonValue> {
     return plain(
-      context,
       'post',
       () => ({
         path: `xq/delivery/cancel/${pathSegment(values.id)}`,
@@ -700,12 +686,14 @@ export class ApiService extends ApiClient {
   }
 
   /** Every value goes as a text. */
-  static reviewAddApi(
-    context: Context,
-    values: { id: string; latitude: string; longitude: string; rating: string; review: string },
-  ): Promise<JsonValue> {
+  static reviewAddApi(values: {
+    id: string;
+    latitude: string;
+    longitude: string;
+    rating: string;
+    review: string;
+  }): Promise<JsonValue> {
     return plain(
-      context,
       'post',
       () => ({
         path: `xq/delivery/review/${pathSegment(values.id)}`,
@@ -721,12 +709,14 @@ export class ApiService extends ApiClient {
   }
 
   /** Every value goes as a text. */
-  static payTipApi(
-    context: Context,
-    values: { id: string; latitude: string; longitude: string; amount: string },
-  ): Promise<JsonValue> {
-    return plain(
-      context,
+  static payTipApi(values: {
+    id: string;
+    latitude: string;
+    longitude: string;
+    amount: string;
+  }): Promise<PaymentSheetResponse> {
+    return typed(
+      PaymentSheetResponse,
       'post',
       () => ({
         path: `xq/delivery/tip/${pathSegment(values.id)}`,
@@ -736,24 +726,19 @@ export class ApiService extends ApiClient {
           amount: values.amount,
         }),
       }),
-      { failed: failureWithCode },
+      { code: 400 },
     );
   }
 
   /** `id` is the tracking id the tip reply gave. */
-  static tipPaymentStatusApi(context: Context, id: string): Promise<JsonValue> {
-    return plain(context, 'get', () => ({
+  static tipPaymentStatusApi(id: string): Promise<ReplyEnvelope> {
+    return typed(ReplyEnvelope, 'get', () => ({
       path: `xq/delivery/tip/payment-status/${pathSegment(id)}`,
     }));
   }
 
-  private static deliveryPage(
-    context: Context,
-    path: string,
-    page: number,
-  ): Promise<ComplatedTabModel> {
+  private static deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
     return call(
-      context,
       'get',
       () => ({ path: `${path}?page=${pageText(page)}` }),
       ComplatedTabModel.fromJson,

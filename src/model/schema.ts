@@ -54,7 +54,7 @@ export interface Kind<T, Required extends boolean = boolean> {
   write(value: T): JsonValue;
 }
 
-type Fields = Readonly<Record<string, Kind<unknown>>>;
+export type Fields = Readonly<Record<string, Kind<unknown>>>;
 
 type KindValue<K> = K extends Kind<infer T> ? T : never;
 type RequiredKeys<F> = { [K in keyof F]: F[K] extends Kind<unknown, true> ? K : never }[keyof F];
@@ -248,7 +248,7 @@ export function numberValue(value: JsonNumber | undefined): number {
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
-interface EnvelopeFields extends Fields {
+export interface EnvelopeFields extends Fields {
   readonly success: Kind<boolean>;
   readonly message: Kind<string>;
 }

@@ -2,6 +2,7 @@ import { startStandIn } from '../../devservice/testing/standin';
 import { genericFailure } from '../data/api_client';
 import { ApiService } from '../data/api_service';
 import type { JsonValue } from '../data/json';
+import { VerifiedResponse } from '../model/sign_in_response';
 import { devicePlatform } from '../platform/device/device_info';
 import {
   fakeDevice,
@@ -105,7 +106,7 @@ describe('startTimer', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
-    expect(auth.countdownTimer).toBeUndefined();
+    expect(auth.countdown.running).toBe(false);
     expect(heard).toHaveBeenCalledTimes(120);
   });
 
@@ -265,9 +266,40 @@ describe('configApicall', () => {
   });
 });
 
+describe('ensureConfig', () => {
+  it('loads again after a failed load, once for screens opening together, and not once loaded', async () => {
+    await standIn.control.nextReply({ path: CONFIG, status: 403 });
+    await auth.ensureConfig(context);
+    expect([auth.config, auth.countries]).toEqual([undefined, []]);
+
+    await Promise.all([auth.ensureConfig(context), auth.ensureConfig(context)]);
+    expect(auth.countries).toHaveLength(3);
+    await auth.ensureConfig(context);
+    expect((await asked()).filter((line) => line === `GET ${CONFIG}`)).toHaveLength(2);
+  });
+});
+
+describe('backToSignIn', () => {
+  it('ends the stored session, then opens the sign-in screen alone', async () => {
+    await session(HOUR, 2 * HOUR);
+    await auth.backToSignIn(context);
+    expect(await readSecure(PrefKeys.token)).toBeUndefined();
+    expect(SharedPref.shared.getString(PrefKeys.refreshTokenTime)).toBeUndefined();
+    expect(stack()).toEqual(['/loginScreen']);
+  });
+
+  it('stays, saying so in red, when the session cannot be removed', async () => {
+    await session(HOUR, 2 * HOUR);
+    vi.spyOn(SharedPref.shared, 'remove').mockRejectedValue(new Error('storage is full'));
+    await auth.backToSignIn(context);
+    expect(bar.messages).toEqual([{ message: 'Something went wrong', color: AppColors.red }]);
+    expect(stack()).toEqual(['/', '/home']);
+  });
+});
+
 describe('verifiedApi', () => {
   const verified = (reply: JsonValue) =>
-    vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(reply);
+    vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(VerifiedResponse.fromJson(reply));
   const unverified = {
     success: true,
     phone_number_verified: false,

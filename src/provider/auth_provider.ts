@@ -1,6 +1,18 @@
-import { ApiService } from '../data/api_service';
+import { ApiService, type Contact } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../data/json';
+import {
+  androidVersionRecord,
+  configCountries,
+  type Country,
+  latestVersion,
+  maintenanceDue,
+  phoneVerificationOf,
+} from '../model/app_config_model';
+import type { ReplyEnvelope } from '../model/reply_envelope';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import type { SignInResponse } from '../model/sign_in_response';
+import type { TermsResponse } from '../model/terms_model';
 import { devicePlatform, type PackageInfo } from '../platform/device/device_info';
 import { pushMessaging } from '../platform/push/push_messaging';
 import { facebookLogin, googleSignIn } from '../platform/social_sign_in/social_sign_in';
@@ -10,7 +22,8 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import type { TextController } from '../view/widgets/text_controller';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier, type FlagSetter } from './change_notifier';
+import { Countdown } from './countdown';
 import { storeNewSession } from './state_machine/session_store';
 import {
   FAILED_AUTHENTICATION,
@@ -18,64 +31,54 @@ import {
   facebookSignInRequest,
   googleSignInRequest,
   phoneVerificationArguments,
-  replyMap,
   socialPhoneStep,
   socialRegisterArguments,
 } from './state_machine/social_sign_in_steps';
 
-/** A country a phone number may be registered in, as the configuration lists it. */
-export interface Country {
-  name: string;
-  code: string;
-  dial_code: string;
-}
+export type { Country };
+export type { Contact };
 
 export type OtpChannel = 'Email' | 'Phone';
 
 const COUNTDOWN_SECONDS = 119;
-const SOMETHING_WENT_WRONG = 'Something went wrong';
-
-function textOf(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 function showError(context: BuildContext, message: unknown): void {
   void custombottomtost(context, message, { color: AppColors.red });
 }
 
-/**
- * The end every operation here shares: its own step when the reply says success, the
- * service's message in red when it says no, and a debug line when it says neither
- * (with `unusableMessage` shown too where the customer must hear of it).
- */
-async function followReply(
-  context: BuildContext,
-  reply: JsonMap,
-  onSuccess: () => unknown,
-  options: { debugLabel?: string; unusableMessage?: string } = {},
-): Promise<void> {
-  if (reply.success === true) {
-    await onSuccess();
-  } else if (reply.success === false) {
-    showError(context, reply.message);
-  } else {
-    debugPrint(
-      `error.....${options.debugLabel ?? 'signupApi'}............${jsonText(reply.message)}`,
-    );
-    if (options.unusableMessage) showError(context, options.unusableMessage);
-  }
+interface ReplySteps<R extends ReplyEnvelope> {
+  /** The operation's loading flag, on while the request runs. */
+  flag?: FlagSetter;
+  /** Sends the request; throwing here is a failure of the operation. */
+  send: () => Promise<R>;
+  /** The step of a reply that says success. */
+  onSuccess: (reply: R) => unknown;
+  /** Names the operation on the debug console. */
+  label: string;
+  /** The label of the debug line for a reply that says neither yes nor no. */
+  debugLabel?: string;
+  /** Shown in red when the reply says neither, or the operation fails: the customer must hear of it. */
+  failureMessage?: string;
 }
 
-function readCountries(value: JsonValue | undefined): Country[] {
-  if (!Array.isArray(value)) throw new TypeError('the configuration lists no countries');
-  return value.map((entry) => {
-    if (!isJsonMap(entry)) throw new TypeError('a country is not a record');
-    return {
-      name: jsonText(entry.name),
-      code: jsonText(entry.code),
-      dial_code: jsonText(entry.dial_code),
-    };
-  });
+/** The facts an e-mail registration sends. */
+export interface EmailRegistrationForm {
+  countryCode: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  password: string;
+}
+
+/** The facts a Facebook registration sends besides the account's own. */
+export interface FacebookRegistrationForm {
+  dialCode: string;
+  email: string;
+  facebookId: string;
+  firstName: string;
+  avatar: string;
+  phoneNumber: string;
 }
 
 function versionPart(parts: string[], index: number): number {
@@ -93,10 +96,12 @@ function versionPart(parts: string[], index: number): number {
 export class AuthProvider extends ChangeNotifier {
   refreshResult: JsonValue | undefined;
   packageInfo: PackageInfo | undefined;
+  /** The configuration's `versions.android` record, as a map of its keys. */
   androidVersion: JsonMap = {};
-  countries: Country[] = [];
+  countries: readonly Country[] = [];
+  /** The configuration record, as a map of its keys. */
   config: JsonMap | undefined;
-  termsData: JsonMap | undefined;
+  termsData: TermsResponse | undefined;
 
   isLoadingRegister = false;
   passwordHidden = true;
@@ -110,11 +115,8 @@ export class AuthProvider extends ChangeNotifier {
   isLoadingForgotPassVerify = false;
   isLoadingResetPass = false;
 
-  /** The resend countdown, in seconds (as a duration). */
-  remainingTime = 120;
-  countdownTimer: ReturnType<typeof setInterval> | undefined;
-  /** Whole seconds left before "Resend" is offered; 0 offers it. */
-  remainingSeconds = 0;
+  /** The resend countdown of the code screens; its ticks reach this holder's listeners too. */
+  readonly countdown = new Countdown(COUNTDOWN_SECONDS, () => this.notifyListeners());
   /** Names the channel the switch link offers; the code goes to the other one. */
   otpSend: OtpChannel | string = 'Email';
   verificationToken: string | undefined;
@@ -122,39 +124,35 @@ export class AuthProvider extends ChangeNotifier {
   /** Set when the launch-time session check ended without moving on. */
   sessionCheckFailed = false;
 
-  updateIsLoadingRegister = (value: boolean) =>
-    this.setLater(() => (this.isLoadingRegister = value));
-  updateIsLoadingGoogle = (value: boolean) => this.setLater(() => (this.isLoadingGoogle = value));
-  updateIsLoadingROTPSEND = (value: boolean) =>
-    this.setLater(() => (this.isLoadingROTPSEND = value));
-  updateIsLoadingVerify = (value: boolean) => this.setLater(() => (this.isLoadingVerify = value));
-  updateIsLoadingForgotPass = (value: boolean) =>
-    this.setLater(() => (this.isLoadingForgotPass = value));
-  updateIsLoadingForgotPassVerify = (value: boolean) =>
-    this.setLater(() => (this.isLoadingForgotPassVerify = value));
-  updateIsLoadingResetPass = (value: boolean) =>
-    this.setLater(() => (this.isLoadingResetPass = value));
-  updateIsLoadingFacebook = (value: boolean) =>
-    this.setLater(() => (this.isLoadingFacebook = value));
-  updateIsLoadingFacebookRegister = (value: boolean) =>
-    this.setLater(() => (this.isLoadingFacebookRegister = value));
+  private configLoad: Promise<void> | undefined;
+
+  updateIsLoadingRegister = this.flagSetter((value) => (this.isLoadingRegister = value));
+  updateIsLoadingGoogle = this.flagSetter((value) => (this.isLoadingGoogle = value));
+  updateIsLoadingROTPSEND = this.flagSetter((value) => (this.isLoadingROTPSEND = value));
+  updateIsLoadingVerify = this.flagSetter((value) => (this.isLoadingVerify = value));
+  updateIsLoadingForgotPass = this.flagSetter((value) => (this.isLoadingForgotPass = value));
+  updateIsLoadingForgotPassVerify = this.flagSetter(
+    (value) => (this.isLoadingForgotPassVerify = value),
+  );
+  updateIsLoadingResetPass = this.flagSetter((value) => (this.isLoadingResetPass = value));
+  updateIsLoadingFacebook = this.flagSetter((value) => (this.isLoadingFacebook = value));
+  updateIsLoadingFacebookRegister = this.flagSetter(
+    (value) => (this.isLoadingFacebookRegister = value),
+  );
+
+  /** Whole seconds left before "Resend" is offered; 0 offers it. */
+  get remainingSeconds(): number {
+    return this.countdown.remainingSeconds;
+  }
+
+  /** The resend countdown, in seconds (as a duration). */
+  get remainingTime(): number {
+    return this.countdown.remainingTime;
+  }
 
   /** Starts the resend countdown afresh at 119 seconds, replacing a running one. */
   startTimer(): void {
-    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
-    this.remainingTime = COUNTDOWN_SECONDS;
-    this.remainingSeconds = COUNTDOWN_SECONDS;
-    const timer = setInterval(() => {
-      if (this.remainingSeconds === 0) {
-        clearInterval(timer);
-        if (this.countdownTimer === timer) this.countdownTimer = undefined;
-      } else {
-        this.remainingSeconds -= 1;
-        this.remainingTime = this.remainingSeconds;
-      }
-      this.notifyListeners();
-    }, 1000);
-    this.countdownTimer = timer;
+    this.countdown.start();
   }
 
   /** Swaps the code channel between "Email" and "Phone". */
@@ -176,28 +174,23 @@ export class AuthProvider extends ChangeNotifier {
 
   /** One of the legal links ("terms-conditions", "privacy", "help"), or "" when not loaded. */
   termsLink(name: 'terms-conditions' | 'privacy' | 'help'): string {
-    const terms = this.termsData?.terms;
-    return isJsonMap(terms) && typeof terms[name] === 'string' ? (terms[name] as string) : '';
+    return this.termsData?.terms?.[name] ?? '';
   }
 
   /** Whether the configuration switches phone verification on (false while not loaded). */
   get phoneVerificationEnabled(): boolean {
-    return this.config?.phone_verification_enabled === true;
+    return phoneVerificationOf(this.config);
   }
 
   /** Loads the service's legal and help links. */
   async termAndHelpApi(context: BuildContext): Promise<void> {
     try {
-      const reply = await ApiService.termAndHelpApi(context);
-      const success = isJsonMap(reply) ? reply.success : undefined;
-      if (success === true && isJsonMap(reply)) this.termsData = reply;
-      else if (success === false && isJsonMap(reply)) showError(context, reply.message);
-      else
-        debugPrint(
-          `error.....signupApi............${jsonText(isJsonMap(reply) ? reply.message : '')}`,
-        );
+      const reply = await ApiService.termAndHelpApi();
+      if (reply.success === true) this.termsData = reply;
+      else if (reply.success === false) showError(context, reply.message);
+      else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
     } catch {
-      showError(context, 'Something went wrong');
+      showError(context, SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
   }
@@ -209,13 +202,12 @@ export class AuthProvider extends ChangeNotifier {
   async verifiedApi(context: BuildContext): Promise<void> {
     this.sessionCheckFailed = false;
     try {
-      const reply = await ApiService.verifiedApi(context);
-      const r = isJsonMap(reply) ? reply : {};
+      const r = await ApiService.verifiedApi();
       if (r.success === true) {
         await this.configsAPi(context);
         const nav = context.navigator;
         if (r.phone_number_verified === false) {
-          if (typeof r.phone_number !== 'string' || r.phone_number === '') {
+          if ((r.phone_number ?? '') === '') {
             void nav.pushNamedAndRemoveUntil('/verificationCodeSendMobileScreen');
           } else if (r.phone_verification_enabled === true) {
             void nav.pushNamedAndRemoveUntil('/rVerificationScreen', phoneVerificationArguments(r));
@@ -233,7 +225,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     } catch {
       this.sessionCheckFailed = true;
-      showError(context, 'Something went wrong');
+      showError(context, SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
   }
@@ -252,7 +244,7 @@ export class AuthProvider extends ChangeNotifier {
         const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '').getTime();
         const now = Date.now();
         if (now > accessExpiry && now < refreshExpiry) {
-          this.refreshResult = await ApiService.refreshtoken(context);
+          this.refreshResult = await ApiService.refreshtoken();
           await this.configApicall(context, this.takeRefreshResult());
         } else if (now > accessExpiry) {
           await reomveuuidInfo();
@@ -265,6 +257,19 @@ export class AuthProvider extends ChangeNotifier {
       // The configuration step ends quietly; what was stored before stays.
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Loads the configuration unless one is loaded: a screen that needs the countries
+   * calls it when it opens, so one failed load does not leave the country menu empty
+   * for the rest of the run. Screens opening together share one load.
+   */
+  ensureConfig(context: BuildContext): Promise<void> {
+    if (this.config !== undefined) return Promise.resolve();
+    this.configLoad ??= this.configsAPi(context).finally(() => {
+      this.configLoad = undefined;
+    });
+    return this.configLoad;
   }
 
   /**
@@ -286,29 +291,39 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const reply = await ApiService.confing(context);
-    const c = isJsonMap(reply) ? reply : {};
+    const c = await ApiService.confing();
     if (c.success !== true) {
       showError(context, c.message);
       this.notifyListeners();
       return;
     }
-    const config = isJsonMap(c.config) ? c.config : undefined;
-    this.countries = readCountries(config?.countries);
+    const config = isJsonMap(c.config) ? c.config : {};
+    // In this order: a record that fails on its version has stored its countries.
+    this.countries = configCountries(config);
     this.config = config;
-    const versions = config?.versions;
-    const android = isJsonMap(versions) ? versions.android : undefined;
-    if (!isJsonMap(android)) throw new TypeError('the configuration has no Android version record');
-    this.androidVersion = android;
-    if (typeof android.latest_version !== 'string') throw new TypeError('no latest version');
-    if (this.isVersionGreaterThan(this.packageInfo.version, android.latest_version)) {
+    this.androidVersion = androidVersionRecord(config);
+    if (this.isVersionGreaterThan(this.packageInfo.version, latestVersion(this.androidVersion))) {
       await context.navigator.pushNamed('/upgradeAlertScreen');
     }
-    const maintenance = isJsonMap(config?.maintenance) ? config.maintenance : {};
-    if (maintenance.maintenance_mode === true || maintenance.maintenance_warning === true) {
+    if (maintenanceDue(config)) {
       await context.navigator.pushNamed('/maintenanceModeScreen');
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Leaves a phone step that is the only page: ends the stored session first, so that
+   * the sign-in screen does not open over a customer still half signed in.
+   */
+  async backToSignIn(context: BuildContext): Promise<void> {
+    try {
+      await reomveuuidInfo();
+    } catch (error) {
+      debugPrint(`backToSignIn ${String(error)}`);
+      showError(context, SOMETHING_WENT_WRONG);
+      return;
+    }
+    void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
   }
 
   /** Google sign-in of the registration screen; it navigates by itself. */
@@ -318,10 +333,9 @@ export class AuthProvider extends ChangeNotifier {
       await google.signOut();
       const account = await google.signIn();
       if (!account) return;
-      void this.updateIsLoadingGoogle(true);
-      const fcmToken = await pushMessaging.get().getToken();
-      const reply = await googleSignInRequest(context, account, fcmToken);
-      void this.updateIsLoadingGoogle(false);
+      const reply = await this.whileLoading(this.updateIsLoadingGoogle, async () =>
+        googleSignInRequest(account, await pushMessaging.get().getToken()),
+      );
       if (reply.success === true) {
         await storeNewSession(reply);
         this.openAfterSocialSignIn(context, reply);
@@ -330,7 +344,6 @@ export class AuthProvider extends ChangeNotifier {
       }
     } catch (error) {
       debugPrint(`error =>>  ${String(error)}`);
-      void this.updateIsLoadingGoogle(false);
       showError(context, FAILED_AUTHENTICATION);
     }
   }
@@ -343,10 +356,9 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const account = await facebookAccount();
       if (!account) return;
-      void this.updateIsLoadingFacebook(true);
-      const fcmToken = await pushMessaging.get().getToken();
-      const reply = await facebookSignInRequest(context, account, fcmToken);
-      void this.updateIsLoadingFacebook(false);
+      const reply = await this.whileLoading(this.updateIsLoadingFacebook, async () =>
+        facebookSignInRequest(account, await pushMessaging.get().getToken()),
+      );
       if (reply.success === true) {
         await storeNewSession(reply);
         this.openAfterSocialSignIn(context, reply);
@@ -360,13 +372,12 @@ export class AuthProvider extends ChangeNotifier {
       }
     } catch (error) {
       debugPrint(`userData ${String(error)}`);
-      void this.updateIsLoadingFacebook(false);
       showError(context, FAILED_AUTHENTICATION);
     }
   }
 
   /** Google and Facebook: an unverified account without a phone number adds one first. */
-  private openAfterSocialSignIn(context: BuildContext, reply: JsonMap): void {
+  private openAfterSocialSignIn(context: BuildContext, reply: SignInResponse): void {
     const navigator = context.navigator;
     switch (socialPhoneStep(reply, this.phoneVerificationEnabled)) {
       case 'addPhone':
@@ -381,274 +392,183 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Registers the Facebook account that the service refused, with the details typed on the screen. */
-  async registerWithFocebookApi(
-    context: BuildContext,
-    dialCode: string,
-    email: string,
-    facebookId: string,
-    firstName: string,
-    avatar: string,
-    phoneNumber: string,
-  ): Promise<void> {
-    void this.updateIsLoadingFacebookRegister(true);
-    try {
-      const fcmToken = await pushMessaging.get().getToken();
-      const accessToken = (await facebookLogin.get().accessToken?.()) ?? '';
-      const reply = replyMap(
-        await ApiService.registerWithFocebookApi(context, {
-          email,
-          facebookUserId: facebookId,
-          accessToken,
-          firstName,
-          countryCode: dialCode,
-          phoneNumber,
-          fcmToken,
-          avatar,
-        }),
-      );
-      void this.updateIsLoadingFacebookRegister(false);
-      await followReply(
-        context,
-        reply,
-        async () => {
-          await storeNewSession(reply);
-          const user = isJsonMap(reply.user) ? reply.user : {};
-          if (this.phoneVerificationEnabled && user.phone_number_verified === false) {
-            void context.navigator.pushNamed('/rVerificationScreen', {
-              countryCode: dialCode,
-              email,
-              mobile: phoneNumber,
-              emailPassword: dialCode + phoneNumber,
-            });
-          } else {
-            void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-          }
-        },
-        { debugLabel: 'registerWithEmailApi', unusableMessage: SOMETHING_WENT_WRONG },
-      );
-    } catch (error) {
+  registerWithFocebookApi(context: BuildContext, form: FacebookRegistrationForm): Promise<void> {
+    return this.followReply(context, {
+      flag: this.updateIsLoadingFacebookRegister,
+      label: 'registerWithFocebookApi',
+      debugLabel: 'registerWithEmailApi',
       // The service may have made the account already: the customer must hear of it.
-      debugPrint(`registerWithFocebookApi ${String(error)}`);
-      void this.updateIsLoadingFacebookRegister(false);
-      showError(context, SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+      failureMessage: SOMETHING_WENT_WRONG,
+      send: async () =>
+        ApiService.registerWithFocebookApi({
+          email: form.email,
+          facebookUserId: form.facebookId,
+          accessToken: (await facebookLogin.get().accessToken?.()) ?? '',
+          firstName: form.firstName,
+          countryCode: form.dialCode,
+          phoneNumber: form.phoneNumber,
+          fcmToken: await pushMessaging.get().getToken(),
+          avatar: form.avatar,
+        }),
+      onSuccess: async (reply) => {
+        await storeNewSession(reply);
+        if (this.phoneVerificationEnabled && reply.user?.phone_number_verified === false) {
+          void context.navigator.pushNamed('/rVerificationScreen', {
+            countryCode: form.dialCode,
+            email: form.email,
+            mobile: form.phoneNumber,
+            emailPassword: form.dialCode + form.phoneNumber,
+          });
+        } else {
+          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+        }
+      },
+    });
   }
 
   /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
-  async registerWithEmailApi(
-    context: BuildContext,
-    countryCode: string,
-    email: string,
-    firstName: string,
-    lastName: string,
-    phoneNumber: string,
-    password: string,
-  ): Promise<void> {
-    void this.updateIsLoadingRegister(true);
-    try {
-      const fcmToken = await pushMessaging.get().getToken();
-      const reply = replyMap(
-        await ApiService.registerWithEmailApi(context, {
-          email,
-          password,
-          firstName,
-          lastName,
-          countryCode,
-          phoneNumber,
-          fcmToken,
-        }),
-      );
-      void this.updateIsLoadingRegister(false);
-      await followReply(
-        context,
-        reply,
-        async () => {
-          await storeNewSession(reply);
-          if (reply.phone_verification_enabled !== true) {
-            void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-          } else {
-            void context.navigator.pushNamed('/rVerificationScreen', {
-              emailPassword: email,
-              countryCode,
-              email,
-              mobile: phoneNumber,
-            });
-          }
-        },
-        { unusableMessage: SOMETHING_WENT_WRONG },
-      );
-    } catch (error) {
+  registerWithEmailApi(context: BuildContext, form: EmailRegistrationForm): Promise<void> {
+    return this.followReply(context, {
+      flag: this.updateIsLoadingRegister,
+      label: 'registerWithEmailApi',
       // The service may have made the account already: the customer must hear of it.
-      debugPrint(`registerWithEmailApi ${String(error)}`);
-      void this.updateIsLoadingRegister(false);
-      showError(context, SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+      failureMessage: SOMETHING_WENT_WRONG,
+      send: async () =>
+        ApiService.registerWithEmailApi({
+          ...form,
+          fcmToken: await pushMessaging.get().getToken(),
+        }),
+      onSuccess: async (reply) => {
+        await storeNewSession(reply);
+        if (reply.phone_verification_enabled !== true) {
+          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+        } else {
+          void context.navigator.pushNamed('/rVerificationScreen', {
+            emailPassword: form.email,
+            countryCode: form.countryCode,
+            email: form.email,
+            mobile: form.phoneNumber,
+          });
+        }
+      },
+    });
   }
 
   /**
    * Sends a sign-up code by the channel `otpSend` names; from the add-phone screen
    * (`codesendScreen`) it then opens the code screen.
    */
-  async registerVerificationSendApi(
+  registerVerificationSendApi(
     context: BuildContext,
-    countryCode: string,
-    email: string,
-    mobile: string,
+    target: Contact,
     { codesendScreen = false }: { codesendScreen?: boolean } = {},
   ): Promise<void> {
-    if (codesendScreen) void this.updateIsLoadingROTPSEND(true);
-    try {
-      const reply = replyMap(
-        await ApiService.registerVerificationSendApi(context, {
-          countryCode,
-          email,
-          phoneNumber: mobile,
-          channel: this.otpSend,
-        }),
-      );
-      if (codesendScreen) void this.updateIsLoadingROTPSEND(false);
-      await followReply(context, reply, async () => {
+    return this.followReply(context, {
+      flag: codesendScreen ? this.updateIsLoadingROTPSEND : undefined,
+      label: 'registerVerificationSendApi',
+      send: () => ApiService.registerVerificationSendApi({ ...target, channel: this.otpSend }),
+      onSuccess: (reply) => {
         if (this.config === undefined) throw new Error('no configuration is loaded');
-        if (this.config.phone_verification_enabled === true) {
+        if (this.phoneVerificationEnabled) {
           this.startTimer();
-          this.verificationToken = textOf(reply.token);
+          this.verificationToken = reply.token;
           if (codesendScreen) {
             void context.navigator.pushNamed('/rVerificationScreen', {
-              emailPassword: countryCode + mobile,
-              countryCode,
-              email,
-              mobile,
+              emailPassword: target.countryCode + target.phoneNumber,
+              countryCode: target.countryCode,
+              email: target.email,
+              mobile: target.phoneNumber,
               codeSend: true,
             });
           }
         } else {
           void context.navigator.pushNamedAndRemoveUntil('/bottombar');
         }
-      });
-    } catch (error) {
-      debugPrint(`registerVerificationSendApi ${String(error)}`);
-      void this.updateIsLoadingROTPSEND(false);
-    }
-    this.notifyListeners();
+      },
+    });
   }
 
   /** Checks a sign-up code; a right one opens the shell. */
-  async verificationApi(
-    context: BuildContext,
-    countryCode: string,
-    email: string,
-    mobile: string,
-    code: string,
-  ): Promise<void> {
-    void this.updateIsLoadingVerify(true);
-    try {
-      const token = this.verificationToken;
-      if (token === undefined) throw new Error('no code was sent');
-      const reply = replyMap(
-        await ApiService.vrficationApi(context, {
-          countryCode,
+  verificationApi(context: BuildContext, target: Contact & { code: string }): Promise<void> {
+    return this.followReply(context, {
+      flag: this.updateIsLoadingVerify,
+      label: 'verificationApi',
+      send: () =>
+        ApiService.vrficationApi({
+          ...target,
           // The label "Email" means the code went to the phone: the phone form is checked.
-          email: this.otpSend === 'Email' ? '' : email,
-          phoneNumber: mobile,
-          code,
-          token,
+          email: this.otpSend === 'Email' ? '' : target.email,
+          token: this.sentToken(),
         }),
-      );
-      void this.updateIsLoadingVerify(false);
-      await followReply(context, reply, async () => {
-        void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-      });
-    } catch (error) {
-      debugPrint(`verificationApi ${String(error)}`);
-      void this.updateIsLoadingVerify(false);
-    }
-    this.notifyListeners();
+      onSuccess: () => void context.navigator.pushNamedAndRemoveUntil('/bottombar'),
+    });
   }
 
   /**
    * Asks for a recovery code, by e-mail when one is given, else by phone. The first
    * request (`redirect`) opens the code screen; a resend only says so.
    */
-  async forgetPasswordApi(
+  forgetPasswordApi(
     context: BuildContext,
-    countryCode: string,
-    email: string,
-    mobile: string,
+    target: Contact,
     {
       emailController,
       redirect = true,
     }: { emailController?: TextController; redirect?: boolean } = {},
   ): Promise<void> {
-    if (redirect) void this.updateIsLoadingForgotPass(true);
-    try {
-      const reply = replyMap(
-        await ApiService.forgetPasswordApi(context, { countryCode, email, phoneNumber: mobile }),
-      );
-      if (redirect) void this.updateIsLoadingForgotPass(false);
-      await followReply(context, reply, async () => {
+    const { countryCode, email, phoneNumber } = target;
+    return this.followReply(context, {
+      flag: redirect ? this.updateIsLoadingForgotPass : undefined,
+      label: 'forgetPasswordApi',
+      send: () => ApiService.forgetPasswordApi(target),
+      onSuccess: (reply) => {
         this.startTimer();
-        this.verificationToken = textOf(reply.token);
-        if (redirect) {
-          void context.navigator
-            .pushNamed('/forgotVerificationScreen', {
-              emailMobile: email !== '' ? email : `${countryCode} ${mobile}`,
-              countryCode,
-              email,
-              mobile,
-            })
-            .then((switched) => {
-              if (switched !== true) return;
-              emailController?.clear();
-              this.changeOtpSend();
-            });
-        } else {
+        this.verificationToken = reply.token;
+        if (!redirect) {
           void custombottomtost(context, reply.message);
+          return;
         }
-      });
-    } catch (error) {
-      debugPrint(`forgetPasswordApi ${String(error)}`);
-      void this.updateIsLoadingForgotPass(false);
-    }
-    this.notifyListeners();
+        void context.navigator
+          .pushNamed('/forgotVerificationScreen', {
+            emailMobile: email !== '' ? email : `${countryCode} ${phoneNumber}`,
+            countryCode,
+            email,
+            mobile: phoneNumber,
+          })
+          .then((switched) => {
+            if (switched !== true) return;
+            emailController?.clear();
+            this.changeOtpSend();
+          });
+      },
+    });
   }
 
   /** Checks a recovery code against the last recovery request; a right one opens the reset. */
-  async forgetPasswordverifyApi(context: BuildContext, code: string): Promise<void> {
-    void this.updateIsLoadingForgotPassVerify(true);
-    try {
-      const token = this.verificationToken;
-      if (token === undefined) throw new Error('no code was sent');
-      const reply = replyMap(await ApiService.forgetPasswordverifyApi(context, code, token));
-      void this.updateIsLoadingForgotPassVerify(false);
-      await followReply(context, reply, async () => {
-        void context.navigator.pushNamed('/resetPassword', { verificationCode: code });
-      });
-    } catch (error) {
-      debugPrint(`forgetPasswordverifyApi ${String(error)}`);
-      void this.updateIsLoadingForgotPassVerify(false);
-    }
-    this.notifyListeners();
+  forgetPasswordverifyApi(context: BuildContext, code: string): Promise<void> {
+    return this.followReply(context, {
+      flag: this.updateIsLoadingForgotPassVerify,
+      label: 'forgetPasswordverifyApi',
+      send: () => ApiService.forgetPasswordverifyApi(code, this.sentToken()),
+      onSuccess: () =>
+        void context.navigator.pushNamed('/resetPassword', { verificationCode: code }),
+    });
   }
 
   /** Sets the new password; success leaves the sign-in screen alone on the stack. */
-  async resetPasswordApi(context: BuildContext, code: string, password: string): Promise<void> {
-    void this.updateIsLoadingResetPass(true);
-    try {
-      const token = this.verificationToken;
-      if (token === undefined) throw new Error('no code was sent');
-      const reply = replyMap(await ApiService.resetPasswordApi(context, { code, password, token }));
-      void this.updateIsLoadingResetPass(false);
-      await followReply(context, reply, async () => {
+  resetPasswordApi(
+    context: BuildContext,
+    { code, password }: { code: string; password: string },
+  ): Promise<void> {
+    return this.followReply(context, {
+      flag: this.updateIsLoadingResetPass,
+      label: 'resetPasswordApi',
+      send: () => ApiService.resetPasswordApi({ code, password, token: this.sentToken() }),
+      onSuccess: (reply) => {
         void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
         void custombottomtost(context, reply.message);
-      });
-    } catch (error) {
-      debugPrint(`resetPasswordApi ${String(error)}`);
-      void this.updateIsLoadingResetPass(false);
-    }
-    this.notifyListeners();
+      },
+    });
   }
 
   /** Whether `latest` is a newer major.minor.patch than `installed`; throws on a version it cannot read. */
@@ -661,5 +581,41 @@ export class AuthProvider extends ChangeNotifier {
       if (mine !== theirs) return theirs > mine;
     }
     return false;
+  }
+
+  /** The token of the last code sent; without one, a check ends before any request. */
+  private sentToken(): string {
+    const token = this.verificationToken;
+    if (token === undefined) throw new Error('no code was sent');
+    return token;
+  }
+
+  /**
+   * The road every request of this holder takes: the flag is on while the request
+   * runs; then the operation's own step when the reply says success, the service's
+   * message in red when it says no, and a debug line when it says neither. A failure
+   * anywhere clears the flag and is printed; the holder notifies at the end.
+   */
+  private async followReply<R extends ReplyEnvelope>(
+    context: BuildContext,
+    steps: ReplySteps<R>,
+  ): Promise<void> {
+    try {
+      const reply = await this.whileLoading(steps.flag, steps.send);
+      if (reply.success === true) {
+        await steps.onSuccess(reply);
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(
+          `error.....${steps.debugLabel ?? 'signupApi'}............${jsonText(reply.message)}`,
+        );
+        if (steps.failureMessage) showError(context, steps.failureMessage);
+      }
+    } catch (error) {
+      debugPrint(`${steps.label} ${String(error)}`);
+      if (steps.failureMessage) showError(context, steps.failureMessage);
+    }
+    this.notifyListeners();
   }
 }

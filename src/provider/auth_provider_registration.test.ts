@@ -110,15 +110,14 @@ const NEW = {
 };
 
 const registerByEmail = (email = NEW.email) =>
-  auth.registerWithEmailApi(
-    context,
-    NEW.countryCode,
+  auth.registerWithEmailApi(context, {
+    countryCode: NEW.countryCode,
     email,
-    NEW.firstName,
-    NEW.lastName,
-    NEW.phone,
-    NEW.password,
-  );
+    firstName: NEW.firstName,
+    lastName: NEW.lastName,
+    phoneNumber: NEW.phone,
+    password: NEW.password,
+  });
 
 describe('registerWithEmailApi', () => {
   it.each<[string, boolean, JsonMap | undefined, string[]]>([
@@ -182,15 +181,14 @@ describe('registerWithEmailApi', () => {
 
 describe('registerWithFocebookApi', () => {
   const register = () =>
-    auth.registerWithFocebookApi(
-      context,
-      '44',
-      'felix.typed@example.com',
-      '10200000000000002',
-      'Felix New',
-      '',
-      '7700900666',
-    );
+    auth.registerWithFocebookApi(context, {
+      dialCode: '44',
+      email: 'felix.typed@example.com',
+      facebookId: '10200000000000002',
+      firstName: 'Felix New',
+      avatar: '',
+      phoneNumber: '7700900666',
+    });
 
   it.each<[string, boolean, string[]]>([
     ['phone verification on', true, ['/', '/home', '/rVerificationScreen']],
@@ -358,9 +356,13 @@ describe('registerVerificationSendApi', () => {
   });
 
   it('from the add-phone screen: the countdown, the token, and the code screen with codeSend', async () => {
-    await auth.registerVerificationSendApi(context, '44', '', ' 7700900321', {
-      codesendScreen: true,
-    });
+    await auth.registerVerificationSendApi(
+      context,
+      { countryCode: '44', email: '', phoneNumber: ' 7700900321' },
+      {
+        codesendScreen: true,
+      },
+    );
     expect(auth.remainingSeconds).toBe(119);
     expect(auth.verificationToken).toBe((await standIn.control.lastCode('447700900321')).token);
     expect(top()).toEqual({
@@ -384,12 +386,11 @@ describe('registerVerificationSendApi', () => {
     ['"Phone" sends to the e-mail address', 'Phone', { email: 'uma.unverified@example.com' }],
   ])('a resend follows the label: %s, and stays', async (_label, label, body) => {
     auth.otpSend = label;
-    await auth.registerVerificationSendApi(
-      context,
-      '44',
-      'uma.unverified@example.com',
-      '7700900321',
-    );
+    await auth.registerVerificationSendApi(context, {
+      countryCode: '44',
+      email: 'uma.unverified@example.com',
+      phoneNumber: '7700900321',
+    });
     expect((await requests(SEND_CODE))[0].body).toEqual(body);
     expect(stack()).toEqual(['/', '/home']);
     expect(auth.remainingSeconds).toBe(119);
@@ -405,9 +406,13 @@ describe('registerVerificationSendApi', () => {
     ['no configuration loaded: nothing', undefined, ['/', '/home']],
   ])('%s', async (_label, config, routes) => {
     auth.config = config;
-    await auth.registerVerificationSendApi(context, '44', '', '7700900321', {
-      codesendScreen: true,
-    });
+    await auth.registerVerificationSendApi(
+      context,
+      { countryCode: '44', email: '', phoneNumber: '7700900321' },
+      {
+        codesendScreen: true,
+      },
+    );
     await settle();
     expect(stack()).toEqual(routes);
     expect(auth.verificationToken).toBeUndefined();
@@ -416,7 +421,11 @@ describe('registerVerificationSendApi', () => {
   });
 
   it('a refusal shows its message in red', async () => {
-    await auth.registerVerificationSendApi(context, '44', '', 'abc');
+    await auth.registerVerificationSendApi(context, {
+      countryCode: '44',
+      email: '',
+      phoneNumber: 'abc',
+    });
     expect(bar.messages).toEqual([{ message: 'Please enter a valid phone number', color: RED }]);
   });
 });
@@ -428,7 +437,12 @@ describe('verificationApi', () => {
   });
 
   it('without a code sent it asks nothing and clears its flag', async () => {
-    await auth.verificationApi(context, '44', '', '7700900321', '123456');
+    await auth.verificationApi(context, {
+      countryCode: '44',
+      email: '',
+      phoneNumber: '7700900321',
+      code: '123456',
+    });
     await settle();
     expect(await requests(VERIFY_CODE)).toEqual([]);
     expect(auth.isLoadingVerify).toBe(false);
@@ -436,13 +450,27 @@ describe('verificationApi', () => {
   });
 
   it('checks the phone form even when given an e-mail address; a wrong code stays, the right one opens the shell', async () => {
-    await auth.registerVerificationSendApi(context, '44', '', '7700900321');
+    await auth.registerVerificationSendApi(context, {
+      countryCode: '44',
+      email: '',
+      phoneNumber: '7700900321',
+    });
     const { code } = await standIn.control.lastCode('447700900321');
     const wrong = code === '000000' ? '111111' : '000000';
-    await auth.verificationApi(context, '44', 'uma.unverified@example.com', '7700900321', wrong);
+    await auth.verificationApi(context, {
+      countryCode: '44',
+      email: 'uma.unverified@example.com',
+      phoneNumber: '7700900321',
+      code: wrong,
+    });
     expect(bar.messages).toEqual([{ message: 'Invalid code', color: RED }]);
     expect(stack()).toEqual(['/', '/home']);
-    await auth.verificationApi(context, '44', 'uma.unverified@example.com', '7700900321', code);
+    await auth.verificationApi(context, {
+      countryCode: '44',
+      email: 'uma.unverified@example.com',
+      phoneNumber: '7700900321',
+      code: code,
+    });
     expect(stack()).toEqual(['/bottombar']);
     const bodies = (await requests(VERIFY_CODE)).map((r) => r.body);
     expect(bodies[1]).toEqual({
@@ -473,9 +501,13 @@ describe('password recovery', () => {
     async (_label, [cc, email, mobile], body, emailMobile) => {
       const input = new TextController('typed');
       await standIn.control.nextReply({ path: FORGOT, delayMs: 100 });
-      const opening = auth.forgetPasswordApi(context, cc, email, mobile, {
-        emailController: input,
-      });
+      const opening = auth.forgetPasswordApi(
+        context,
+        { countryCode: cc, email: email, phoneNumber: mobile },
+        {
+          emailController: input,
+        },
+      );
       await vi.waitFor(() => expect(auth.isLoadingForgotPass).toBe(true));
       await opening;
       expect((await requests(FORGOT))[0].body).toEqual(body);
@@ -493,17 +525,33 @@ describe('password recovery', () => {
 
   it('a code screen closed by its back arrow switches nothing', async () => {
     const input = new TextController('typed');
-    await auth.forgetPasswordApi(context, '44', '', '7700900123', { emailController: input });
+    await auth.forgetPasswordApi(
+      context,
+      { countryCode: '44', email: '', phoneNumber: '7700900123' },
+      { emailController: input },
+    );
     client.navigator.pop();
     await settle();
     expect([auth.otpSend, input.text]).toEqual(['Email', 'typed']);
   });
 
   it('a resend replaces the token and says so in green; an unknown account is refused in red', async () => {
-    await auth.forgetPasswordApi(context, '44', '', '7700900123');
+    await auth.forgetPasswordApi(context, {
+      countryCode: '44',
+      email: '',
+      phoneNumber: '7700900123',
+    });
     const first = auth.verificationToken;
-    await auth.forgetPasswordApi(context, '44', '', '7700900123', { redirect: false });
-    await auth.forgetPasswordApi(context, '44', 'nobody@example.com', '', { redirect: false });
+    await auth.forgetPasswordApi(
+      context,
+      { countryCode: '44', email: '', phoneNumber: '7700900123' },
+      { redirect: false },
+    );
+    await auth.forgetPasswordApi(
+      context,
+      { countryCode: '44', email: 'nobody@example.com', phoneNumber: '' },
+      { redirect: false },
+    );
     expect(auth.verificationToken).not.toBe(first);
     expect(stack()).toEqual(['/', '/home', '/forgotVerificationScreen']);
     expect(bar.messages).toEqual([
@@ -514,7 +562,7 @@ describe('password recovery', () => {
 
   it('the code and the reset need a code request first', async () => {
     await auth.forgetPasswordverifyApi(context, '123456');
-    await auth.resetPasswordApi(context, '123456', 'Fresh#Pass123');
+    await auth.resetPasswordApi(context, { code: '123456', password: 'Fresh#Pass123' });
     await settle();
     expect(await requests(API)).toEqual([]);
     expect([auth.isLoadingForgotPassVerify, auth.isLoadingResetPass]).toEqual([false, false]);
@@ -522,16 +570,20 @@ describe('password recovery', () => {
   });
 
   it('a wrong code stays; the right one opens the reset; a reset leaves the sign-in screen alone with the message in green', async () => {
-    await auth.forgetPasswordApi(context, '44', 'demo.user@example.com', '');
+    await auth.forgetPasswordApi(context, {
+      countryCode: '44',
+      email: 'demo.user@example.com',
+      phoneNumber: '',
+    });
     const { code } = await standIn.control.lastCode('demo.user@example.com');
     await auth.forgetPasswordverifyApi(context, code === '000000' ? '111111' : '000000');
     expect(bar.messages).toEqual([{ message: 'Invalid code', color: RED }]);
     await auth.forgetPasswordverifyApi(context, code);
     expect(top()).toEqual({ name: '/resetPassword', arguments: { verificationCode: code } });
 
-    await auth.resetPasswordApi(context, code, 'weak');
+    await auth.resetPasswordApi(context, { code: code, password: 'weak' });
     expect(bar.messages.at(-1)?.color).toBe(RED);
-    await auth.resetPasswordApi(context, code, 'Fresh#Pass123');
+    await auth.resetPasswordApi(context, { code: code, password: 'Fresh#Pass123' });
     expect(stack()).toEqual(['/loginScreen']);
     expect(bar.messages.at(-1)).toEqual({ message: 'Password reset successfully', color: GREEN });
     await expect(

@@ -1,5 +1,8 @@
 type Listener = () => void;
 
+/** A loading flag's setter: yields, then sets and notifies. */
+export type FlagSetter = (value: boolean) => Promise<void>;
+
 /**
  * Base of every state holder: listeners are told of each change, and the version
  * counter lets a screen tell that something changed since it last drew.
@@ -41,5 +44,26 @@ export class ChangeNotifier {
         resolve();
       }, 0);
     });
+  }
+
+  /** A loading flag's setter, by the rule of `setLater`; `write` stores the value. */
+  protected flagSetter(write: (value: boolean) => void): FlagSetter {
+    return (value) => this.setLater(() => write(value));
+  }
+
+  /**
+   * Runs `work` with its loading flag on: the flag is set before and cleared after,
+   * whether `work` succeeds or throws, both through the yielding setter.
+   */
+  protected async whileLoading<T>(
+    setFlag: FlagSetter | undefined,
+    work: () => Promise<T>,
+  ): Promise<T> {
+    void setFlag?.(true);
+    try {
+      return await work();
+    } finally {
+      void setFlag?.(false);
+    }
   }
 }

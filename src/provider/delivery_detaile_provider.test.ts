@@ -49,7 +49,7 @@ describe('deleveryDetaileApi', () => {
     if (reply instanceof Error) load.mockRejectedValue(reply);
     else load.mockResolvedValue(reply);
     const result = await holder.deleveryDetaileApi(context, 'TZA1002');
-    expect(load).toHaveBeenCalledWith(context, 'TZA1002');
+    expect(load).toHaveBeenCalledWith('TZA1002');
     expect(holder.deleveryDetaileResponse).toBe(kept);
     expect(result.stored).toBe(kept === earlier ? undefined : kept);
     expect(shown).toEqual(messages);

@@ -42,7 +42,7 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
   ): Promise<DetailLoad> {
     try {
       void this.updateIsLoadingDetail(true);
-      const reply = await ApiService.deliveryDetailApi(context, trackingId);
+      const reply = await ApiService.deliveryDetailApi(trackingId);
       void this.updateIsLoadingDetail(false);
       if (reply.success === true) {
         this.deleveryDetaileResponse = reply;

@@ -9,7 +9,7 @@ import { createBuildContext } from '../view/navigator/build_context';
 import { SplashScreen } from '../view/screen/splash_screen';
 import { AuthProvider } from './auth_provider';
 import { HomeProvider, locationMessage } from './home_provider';
-import { HERE, settle, setUpGateWorld, type GateWorld } from './launch_gate_fakes';
+import { HERE, settle, setUpGateWorld, type GateWorld } from '../test_support/launch_gate_fakes';
 import { createAppRegistry } from './provider_list';
 
 const stub = (name: string) => () => <p>{name}</p>;

@@ -18,7 +18,7 @@ import { AppConfig } from '../utill/apis';
 import type { DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
-import { showGetLocationDailog } from '../view/screen/permition_screen/show_get_location_dailog';
+import { showGetLocationDailog } from '../view/widgets/show_get_location_dailog';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
@@ -93,8 +93,7 @@ export class HomeProvider extends ChangeNotifier {
 
   private plainDenials = 0;
 
-  updateIsLoadingCheckLocation = (value: boolean) =>
-    this.setLater(() => (this.isLoadingCheckLocation = value));
+  updateIsLoadingCheckLocation = this.flagSetter((value) => (this.isLoadingCheckLocation = value));
 
   /** Runs the launch gate; permission answers and the second half go on after it returns. */
   async checkLocation(context: BuildContext, mode: GateMode): Promise<void> {

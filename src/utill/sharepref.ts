@@ -1,7 +1,11 @@
+import { model, kind } from '../model/schema';
+import { Tokens } from '../model/sign_in_response';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { devicePlatform } from '../platform/device/device_info';
 import { secureStorage } from '../platform/secure_storage/secure_storage';
+
+const SessionOf = model({ tokens: kind.required(kind.object(Tokens)) });
 
 /** Every key the app keeps. Secrets live in secure storage, the rest in the preferences. */
 export const PrefKeys = {
@@ -73,36 +77,15 @@ export async function removeKey(key: string): Promise<void> {
   else await SharedPref.shared.remove(key);
 }
 
-export interface SessionTokens {
-  access: { token: string; expires: string };
-  refresh: { token: string; expires: string };
-}
+export type SessionTokens = Tokens;
 
 /**
  * Reads the `tokens` of a sign-in or renewal reply; throws unless all four values are
  * texts, so that a reply without a session never counts as a sign-in.
  */
 export function sessionTokensOf(reply: unknown): SessionTokens {
-  const tokens = (reply as { tokens?: unknown } | null)?.tokens as
-    | {
-        access?: { token?: unknown; expires?: unknown };
-        refresh?: { token?: unknown; expires?: unknown };
-      }
-    | undefined;
-  const values = [
-    tokens?.access?.token,
-    tokens?.access?.expires,
-    tokens?.refresh?.token,
-    tokens?.refresh?.expires,
-  ];
-  if (!values.every((value) => typeof value === 'string')) {
-    throw new TypeError('the reply carries no session');
-  }
-  const [accessToken, accessExpires, refreshToken, refreshExpires] = values as string[];
-  return {
-    access: { token: accessToken, expires: accessExpires },
-    refresh: { token: refreshToken, expires: refreshExpires },
-  };
+  const { tokens } = SessionOf.fromJson(reply);
+  return tokens;
 }
 
 /** Writes the four session values in their order, each write awaited. */

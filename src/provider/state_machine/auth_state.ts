@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../data/json';
+import type { SignInResponse } from '../../model/sign_in_response';
 import type { FacebookUserData } from '../../platform/social_sign_in/social_sign_in';
 
 /** Base of the sign-in states; each emitted state is a value of its own. */
@@ -27,7 +27,7 @@ export class AuthLoginInState extends AuthState {}
 /** Signed in, but the phone number must be verified first. */
 export class MobileNotVerifyState extends AuthState {
   /** The whole sign-in reply. */
-  constructor(readonly response: JsonMap) {
+  constructor(readonly response: SignInResponse) {
     super();
   }
 }

@@ -1,6 +1,8 @@
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
-import { isJsonMap, jsonText, type JsonMap } from '../../data/json';
+import { jsonText } from '../../data/json';
+import type { SignInResponse } from '../../model/sign_in_response';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
 import { pushMessaging } from '../../platform/push/push_messaging';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
 import { googleSignIn, type GoogleAccount } from '../../platform/social_sign_in/social_sign_in';
@@ -26,7 +28,6 @@ import {
   facebookAccount,
   facebookSignInRequest,
   googleSignInRequest,
-  replyMap,
   socialPhoneStep,
 } from './social_sign_in_steps';
 
@@ -81,14 +82,11 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
     let next: AuthState;
     try {
       const fcmToken = await pushMessaging.get().getToken();
-      const reply = replyMap(
-        await ApiService.loginWithEmailApi(context, { email, password, fcmToken }),
-      );
+      const reply = await ApiService.loginWithEmailApi({ email, password, fcmToken });
       if (reply.success === true) {
         await storeNewSession(reply, () => this.remember(email, password));
-        const user = isJsonMap(reply.user) ? reply.user : {};
         next =
-          this.phoneSwitch(context) && user.phone_number_verified === false
+          this.phoneSwitch(context) && reply.user?.phone_number_verified === false
             ? new MobileNotVerifyState(reply)
             : new AuthLoginInState();
       } else {
@@ -96,7 +94,7 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
       }
     } catch (error) {
       debugPrint(`validationLogin ${String(error)}`);
-      next = new SignInErrorState('Something went wrong');
+      next = new SignInErrorState(SOMETHING_WENT_WRONG);
     }
     this.emit(next);
   }
@@ -123,7 +121,7 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
     this.emit(new SiginInGoogleLoading());
     let next: AuthState;
     try {
-      const reply = await googleSignInRequest(context, account, fcmToken);
+      const reply = await googleSignInRequest(account, fcmToken);
       if (reply.success === true) {
         await storeNewSession(reply);
         next = this.socialDecision(context, reply);
@@ -145,7 +143,7 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
       if (!account) return;
       this.emit(new SiginInFacebookLoading());
       const fcmToken = await pushMessaging.get().getToken();
-      const reply = await facebookSignInRequest(context, account, fcmToken);
+      const reply = await facebookSignInRequest(account, fcmToken);
       if (reply.success === true) {
         await storeNewSession(reply);
         next = this.socialDecision(context, reply);
@@ -175,7 +173,7 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
     return context.read(AuthProvider).phoneVerificationEnabled;
   }
 
-  private socialDecision(context: BuildContext, reply: JsonMap): AuthState {
+  private socialDecision(context: BuildContext, reply: SignInResponse): AuthState {
     switch (socialPhoneStep(reply, this.phoneSwitch(context))) {
       case 'addPhone':
         return new MobileNotFoundState();

@@ -9,6 +9,7 @@ import {
 import { fakeDevice } from '../../test_support/client_setup';
 import { readSecure, SharedPref } from '../../utill/sharepref';
 import { storeNewSession } from './session_store';
+import type { SignInResponse } from '../../model/sign_in_response';
 
 const REPLY = {
   success: true,
@@ -60,7 +61,7 @@ describe('storeNewSession', () => {
     ['no reply at all', null],
   ])('refuses a reply with %s, having stored nothing', async (_label, reply) => {
     const before = vi.fn(async () => {});
-    await expect(storeNewSession(reply, before)).rejects.toThrow();
+    await expect(storeNewSession(reply as SignInResponse, before)).rejects.toThrow();
     expect(before).not.toHaveBeenCalled();
     expect(await readSecure('token')).toBeUndefined();
     expect(SharedPref.shared.getString('Brand')).toBeUndefined();

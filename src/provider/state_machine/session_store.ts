@@ -1,4 +1,5 @@
 import { debugPrint } from '../../data/debug_console';
+import type { SignInResponse } from '../../model/sign_in_response';
 import { sessionTokensOf, storeuuidInfo, writeSession } from '../../utill/sharepref';
 
 /** Starts storing the device description for the device header, without waiting for it. */
@@ -13,7 +14,7 @@ export function startStoreuuidInfo(): void {
  * complete session; when it settles, every later request finds the session.
  */
 export async function storeNewSession(
-  reply: unknown,
+  reply: SignInResponse,
   beforeWrite?: () => Promise<void>,
 ): Promise<void> {
   const tokens = sessionTokensOf(reply);

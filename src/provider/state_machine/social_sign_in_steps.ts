@@ -2,36 +2,29 @@
 // share when a customer signs in with Google or Facebook.
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../../data/json';
+import { jsonText } from '../../data/json';
+import type { SignInResponse, User } from '../../model/sign_in_response';
 import {
   facebookLogin,
   type FacebookUserData,
   type GoogleAccount,
 } from '../../platform/social_sign_in/social_sign_in';
-import type { BuildContext } from '../../view/navigator/build_context';
 
 export const FAILED_AUTHENTICATION = 'Failed authentication';
 
-export function replyMap(reply: JsonValue): JsonMap {
-  return isJsonMap(reply) ? reply : {};
-}
-
 /** Asks the service to sign in a chosen Google account. */
-export async function googleSignInRequest(
-  context: BuildContext,
+export function googleSignInRequest(
   account: GoogleAccount,
   fcmToken: string,
-): Promise<JsonMap> {
-  return replyMap(
-    await ApiService.loginwithGoogleApi(context, {
-      email: account.email,
-      googleUserId: account.id,
-      idToken: account.idToken,
-      firstName: account.displayName ?? '',
-      avatar: account.photoUrl ?? '',
-      fcmToken,
-    }),
-  );
+): Promise<SignInResponse> {
+  return ApiService.loginwithGoogleApi({
+    email: account.email,
+    googleUserId: account.id,
+    idToken: account.idToken,
+    firstName: account.displayName ?? '',
+    avatar: account.photoUrl ?? '',
+    fcmToken,
+  });
 }
 
 export interface FacebookAccount {
@@ -68,21 +61,18 @@ export async function facebookAccount(): Promise<FacebookAccount | null> {
 }
 
 /** Asks the service to sign in a Facebook account. */
-export async function facebookSignInRequest(
-  context: BuildContext,
+export function facebookSignInRequest(
   account: FacebookAccount,
   fcmToken: string,
-): Promise<JsonMap> {
-  return replyMap(
-    await ApiService.loginwithFaceBookApi(context, {
-      email: account.email,
-      facebookUserId: account.id,
-      accessToken: account.accessToken,
-      firstName: account.name,
-      avatar: account.picture,
-      fcmToken,
-    }),
-  );
+): Promise<SignInResponse> {
+  return ApiService.loginwithFaceBookApi({
+    email: account.email,
+    facebookUserId: account.id,
+    accessToken: account.accessToken,
+    firstName: account.name,
+    avatar: account.picture,
+    fcmToken,
+  });
 }
 
 /** The social registration's arguments for an account the service did not know. */
@@ -106,25 +96,26 @@ export function socialRegisterArguments(account: {
  * number adds one first; one with a number verifies it while the switch is on.
  */
 export function socialPhoneStep(
-  reply: JsonMap,
+  reply: SignInResponse,
   phoneSwitch: boolean,
 ): 'addPhone' | 'verifyPhone' | 'shell' {
-  const user = isJsonMap(reply.user) ? reply.user : {};
-  if (user.phone_number_verified === false) {
-    if (jsonText(user.phone_number) === '') return 'addPhone';
+  const user = reply.user;
+  if (user?.phone_number_verified === false) {
+    if ((user.phone_number ?? '') === '') return 'addPhone';
     if (phoneSwitch) return 'verifyPhone';
   }
   return 'shell';
 }
 
 /** The phone-verification screen's arguments from a record with `country_code`, `email` and `phone_number`. */
-export function phoneVerificationArguments(record: JsonValue | undefined): Record<string, string> {
-  const source = isJsonMap(record) ? record : {};
-  const countryCode = jsonText(source.country_code);
-  const mobile = jsonText(source.phone_number);
+export function phoneVerificationArguments(
+  record: Pick<User, 'country_code' | 'email' | 'phone_number'> | undefined,
+): Record<string, string> {
+  const countryCode = record?.country_code ?? '';
+  const mobile = record?.phone_number ?? '';
   return {
     countryCode,
-    email: jsonText(source.email),
+    email: record?.email ?? '',
     mobile,
     emailPassword: countryCode + mobile,
   };

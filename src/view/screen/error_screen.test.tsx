@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { launchRoutes } from '../../provider/launch_gate_fakes';
+import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 
 describe('ErrorScreen', () => {

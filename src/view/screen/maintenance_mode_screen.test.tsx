@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../../data/json';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
-import { launchRoutes } from '../../provider/launch_gate_fakes';
+import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 import { customDateUtcToLocal } from '../widgets/date_utils';
 

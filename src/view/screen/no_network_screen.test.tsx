@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { HomeProvider } from '../../provider/home_provider';
-import { launchRoutes, setUpGateWorld } from '../../provider/launch_gate_fakes';
+import { launchRoutes, setUpGateWorld } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 
 beforeAll(() => {

@@ -2,8 +2,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import { genericFailure } from '../../data/api_client';
 import type { JsonValue } from '../../data/json';
 import { ApiService } from '../../data/api_service';
+import { VerifiedResponse } from '../../model/sign_in_response';
 import { HomeProvider } from '../../provider/home_provider';
-import { launchRoutes, settle, setUpGateWorld } from '../../provider/launch_gate_fakes';
+import { launchRoutes, settle, setUpGateWorld } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 import { AppColors } from '../widgets/app_colors';
 
@@ -38,7 +39,9 @@ describe('SplashScreen', () => {
   ])('after %s offers "Try again", which runs the gate again', async (_label, reply) => {
     const world = await setUpGateWorld();
     await settle(world, 'access-token');
-    const check = vi.spyOn(ApiService, 'verifiedApi').mockResolvedValue(reply);
+    const check = vi
+      .spyOn(ApiService, 'verifiedApi')
+      .mockResolvedValue(VerifiedResponse.fromJson(reply));
     const app = start();
     const retry = await screen.findByRole('button', { name: 'Try again' });
     await vi.waitFor(() => expect(retry).toBeEnabled());
@@ -46,13 +49,13 @@ describe('SplashScreen', () => {
     expect(app.messages).toEqual([{ message, color: AppColors.red }]);
     expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/spalshScreen']);
 
-    let answer!: (value: JsonValue) => void;
+    let answer!: (value: VerifiedResponse) => void;
     check.mockImplementation(() => new Promise((done) => (answer = done)));
     fireEvent.click(retry);
     // Busy while the gate and the session check run: a second tap starts nothing.
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Loading' })).toBeDisabled());
     await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2));
-    answer(reply);
+    answer(VerifiedResponse.fromJson(reply));
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled());
     expect(app.messages).toHaveLength(2);
   });

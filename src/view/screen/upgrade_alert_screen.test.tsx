@@ -7,7 +7,7 @@ import {
 } from '../../platform/crash/crash_reporter';
 import { BrowserLauncher, launcher, type LauncherWindow } from '../../platform/launcher/launcher';
 import { AuthProvider } from '../../provider/auth_provider';
-import { launchRoutes } from '../../provider/launch_gate_fakes';
+import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 
 const STORE = 'https://play.google.com/store/apps/details?id=app.tazu.customer';

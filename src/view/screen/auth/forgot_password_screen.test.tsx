@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../../../../devservice/testing/standin';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { setUpClient, type ClientHarness } from '../../../test_support/client_setup';
@@ -13,6 +13,7 @@ import { ForgotVerificationScreen } from './forgot_verification_screen';
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
 const FORGOT = '/api/user/v1/auth/forgot-password';
+const CONFIG = '/api/user/v1/xq/app-config';
 
 let standIn: StandIn;
 let client: ClientHarness;
@@ -107,5 +108,34 @@ describe('the recovery screen', () => {
       email: 'nobody@example.com',
     });
     expect(rendered.navigator.top?.name).toBe('/forgotPassword');
+  });
+});
+
+describe('the countries after a failed configuration load', () => {
+  it('a later visit loads the configuration again and fills the country menu', async () => {
+    await standIn.control.nextReply({ path: CONFIG, status: 403 });
+    const rendered = renderApp({ routes: { '/forgotPassword': () => <ForgotPassword /> } });
+    const auth = rendered.registry.get(AuthProvider);
+    void rendered.push('/forgotPassword');
+    await waitFor(() =>
+      expect(rendered.messages).toEqual([
+        { message: 'Something went wrong', color: AppColors.red },
+      ]),
+    );
+    expect(auth.countries).toEqual([]);
+
+    rendered.navigator.pop();
+    void rendered.push('/forgotPassword');
+    await waitFor(() => expect(auth.config).toBeDefined());
+    await userEvent.click(screen.getByRole('combobox', { name: 'Country code' }));
+    expect(screen.getAllByRole('option').length).toBe(auth.countries.length);
+    expect(auth.countries.length).toBeGreaterThan(0);
+    expect(await standIn.control.requests(CONFIG)).toHaveLength(2);
+
+    // Loaded once, it is not asked for again.
+    const load = vi.spyOn(auth, 'configsAPi');
+    rendered.navigator.pop();
+    void rendered.push('/forgotPassword');
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
@@ -42,10 +43,18 @@ function openForm(auth: AuthProvider): TextController {
 /** Asks for a recovery code by phone number or by e-mail address. */
 export function ForgotPassword() {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [input] = useState(() => openForm(auth));
-  const country = useCountryCode(auth.countries);
-  const byPhone = auth.otpSend === 'Email';
+  const inputText = useSelected(input, (c) => c.text);
+  const countries = useSelect(AuthProvider, (a) => a.countries);
+  const otpSend = useSelect(AuthProvider, (a) => a.otpSend);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingForgotPass);
+  const country = useCountryCode(countries);
+  const byPhone = otpSend === 'Email';
+
+  useScreenLifecycle((opened) => {
+    void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
+  });
 
   const submit = () => {
     const error = recoveryError(auth.otpSend, country.text.text, input.text);
@@ -53,15 +62,15 @@ export function ForgotPassword() {
       void custombottomtost(context, error, { color: AppColors.red });
       return;
     }
-    if (byPhone) {
-      void auth.forgetPasswordApi(context, country.dialCode, '', input.text, {
-        emailController: input,
-      });
-    } else {
-      void auth.forgetPasswordApi(context, country.dialCode, input.text, '', {
-        emailController: input,
-      });
-    }
+    void auth.forgetPasswordApi(
+      context,
+      {
+        countryCode: country.dialCode,
+        email: byPhone ? '' : input.text,
+        phoneNumber: byPhone ? input.text : '',
+      },
+      { emailController: input },
+    );
   };
 
   return (
@@ -76,12 +85,7 @@ export function ForgotPassword() {
             <p className="auth-form-label">Phone Number</p>
             <div className="auth-form-phone">
               <div className="auth-form-country">
-                <CountryCodeField
-                  field={country}
-                  countries={auth.countries}
-                  height={50}
-                  onChanged={() => auth.notifyListeners()}
-                />
+                <CountryCodeField field={country} countries={countries} height={50} />
               </div>
               <div className="auth-form-number">
                 <CustomTextfromfiled
@@ -92,7 +96,6 @@ export function ForgotPassword() {
                   height={50}
                   ariaLabel="Phone Number"
                   autoComplete="tel-national"
-                  onChange={() => auth.notifyListeners()}
                 />
               </div>
             </div>
@@ -104,13 +107,12 @@ export function ForgotPassword() {
             keyboard="email"
             inputAction="done"
             autoComplete="email"
-            onChange={() => auth.notifyListeners()}
           />
         )}
         <div className="auth-form-gap" />
         <div>
           <SendToLink
-            label={auth.otpSend}
+            label={otpSend}
             onTap={() => {
               input.clear();
               auth.changeOtpSend();
@@ -119,7 +121,7 @@ export function ForgotPassword() {
         </div>
       </div>
       <footer className="auth-form-footer">
-        <SubmitCodeButton code={input.text} loading={auth.isLoadingForgotPass} onSubmit={submit} />
+        <SubmitCodeButton code={inputText} loading={loading} onSubmit={submit} />
       </footer>
     </div>
   );

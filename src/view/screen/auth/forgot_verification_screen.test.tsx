@@ -47,7 +47,12 @@ describe('the recovery code screen', () => {
     const { resend } = open(label);
     expect(screen.getByText(`We sent a code to ${masked}`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Resend' }));
-    expect(resend).toHaveBeenCalledWith(expect.anything(), ...args, { redirect: false });
+    const [countryCode, email, phoneNumber] = args;
+    expect(resend).toHaveBeenCalledWith(
+      expect.anything(),
+      { countryCode, email, phoneNumber },
+      { redirect: false },
+    );
   });
 
   it('"Send To …" closes the screen with true', async () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
@@ -40,8 +40,12 @@ export function ForgotVerificationScreen({
   mobile,
 }: ForgotVerificationScreenProps) {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [code] = useState(() => openForm(auth));
+  const codeText = useSelected(code, (c) => c.text);
+  const otpSend = useSelect(AuthProvider, (a) => a.otpSend);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingForgotPassVerify);
+  const helpLink = useSelect(AuthProvider, (a) => a.termsLink('help'));
 
   const submit = () => {
     const outcome = checkCode(code.text, 'atLeast');
@@ -54,15 +58,16 @@ export function ForgotVerificationScreen({
   };
 
   const resend = () => {
-    if (auth.otpSend === 'Email') {
-      void auth.forgetPasswordApi(context, countryCode.trim(), '', mobile.trim(), {
-        redirect: false,
-      });
-    } else {
-      void auth.forgetPasswordApi(context, countryCode.trim(), email.trim(), '', {
-        redirect: false,
-      });
-    }
+    const byPhone = auth.otpSend === 'Email';
+    void auth.forgetPasswordApi(
+      context,
+      {
+        countryCode: countryCode.trim(),
+        email: byPhone ? '' : email.trim(),
+        phoneNumber: byPhone ? mobile.trim() : '',
+      },
+      { redirect: false },
+    );
   };
 
   return (
@@ -72,23 +77,19 @@ export function ForgotVerificationScreen({
       </header>
       <div className="auth-form-body">
         <h1 className="auth-form-title">{'Forgot password\nverification'}</h1>
-        <CodeEntryField controller={code} obscure onChanged={() => auth.notifyListeners()} />
+        <CodeEntryField controller={code} obscure />
         <div className="auth-form-code-lines">
-          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, auth.otpSend)} />
+          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
           <div className="auth-form-spread">
-            <ResendLine countdown={auth} onResend={resend} />
+            <ResendLine countdown={auth.countdown} onResend={resend} />
             {/* The recovery screen below hears `true`: it empties its input and switches. */}
-            <SendToLink label={auth.otpSend} onTap={() => context.navigator.pop(true)} />
+            <SendToLink label={otpSend} onTap={() => context.navigator.pop(true)} />
           </div>
         </div>
       </div>
       <footer className="auth-form-footer">
-        {helpClick(context, auth.termsLink('help'))}
-        <SubmitCodeButton
-          code={code.text}
-          loading={auth.isLoadingForgotPassVerify}
-          onSubmit={submit}
-        />
+        {helpClick(context, helpLink)}
+        <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
       </footer>
     </div>
   );

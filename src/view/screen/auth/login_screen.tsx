@@ -20,7 +20,7 @@ import {
   phoneVerificationArguments,
   socialRegisterArguments,
 } from '../../../provider/state_machine/social_sign_in_steps';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useProvider } from '../../../provider/use_provider';
 import { PrefKeys, readSecure, SharedPref } from '../../../utill/sharepref';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
 import { rootNavigator } from '../../navigator/navigator';
@@ -92,7 +92,7 @@ function followState(context: BuildContext, state: AuthState): void {
 /** Sign-in with e-mail and password (with remember-me), Google or Facebook. */
 export function LoginScreen() {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const machine = useProvider(AuthStateMachine);
   const [form] = useState(() => openForm(auth, machine));
   const [socialLoading, setSocialLoading] = useState(false);
@@ -100,7 +100,7 @@ export function LoginScreen() {
   useScreenLifecycle((opened) => {
     // The links are reloaded on every visit.
     void auth.termAndHelpApi(opened);
-    if (auth.config === undefined) void auth.configsAPi(opened);
+    void auth.ensureConfig(opened);
     if (form.remembered) {
       readSecure(PrefKeys.rePass).then(
         (password) => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -46,13 +46,17 @@ export function RVerificationScreen({
   codeSend,
 }: RVerificationScreenProps) {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [code] = useState(() => openForm(auth, codeSend));
+  const codeText = useSelected(code, (c) => c.text);
+  const otpSend = useSelect(AuthProvider, (a) => a.otpSend);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingVerify);
+  const helpLink = useSelect(AuthProvider, (a) => a.termsLink('help'));
   const back = useBackOrSignIn();
 
   useScreenLifecycle((opened) => {
     if (codeSend) return;
-    void auth.registerVerificationSendApi(opened, countryCode, email, mobile);
+    void auth.registerVerificationSendApi(opened, { countryCode, email, phoneNumber: mobile });
   });
 
   const submit = () => {
@@ -62,18 +66,21 @@ export function RVerificationScreen({
       void custombottomtost(context, OTP_TOO_SHORT, { color: AppColors.red });
       return;
     }
-    void auth.verificationApi(
-      context,
-      countryCode.trim(),
-      email.trim(),
-      mobile.trim(),
-      code.text.trim(),
-    );
+    void auth.verificationApi(context, {
+      countryCode: countryCode.trim(),
+      email: email.trim(),
+      phoneNumber: mobile.trim(),
+      code: code.text.trim(),
+    });
   };
 
   const resend = () => {
     if (auth.remainingSeconds !== 0) return;
-    void auth.registerVerificationSendApi(context, countryCode.trim(), email.trim(), mobile.trim());
+    void auth.registerVerificationSendApi(context, {
+      countryCode: countryCode.trim(),
+      email: email.trim(),
+      phoneNumber: mobile.trim(),
+    });
   };
 
   return (
@@ -83,17 +90,17 @@ export function RVerificationScreen({
       </header>
       <div className="auth-form-body">
         <h1 className="auth-form-title">{'Phone\nverification'}</h1>
-        <CodeEntryField controller={code} onChanged={() => auth.notifyListeners()} />
+        <CodeEntryField controller={code} />
         <div className="auth-form-code-lines">
-          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, auth.otpSend)} />
+          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
           <div className="auth-form-centre">
-            <ResendLine countdown={auth} onResend={resend} />
+            <ResendLine countdown={auth.countdown} onResend={resend} />
           </div>
         </div>
       </div>
       <footer className="auth-form-footer">
-        {helpClick(context, auth.termsLink('help'))}
-        <SubmitCodeButton code={code.text} loading={auth.isLoadingVerify} onSubmit={submit} />
+        {helpClick(context, helpLink)}
+        <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
       </footer>
     </div>
   );

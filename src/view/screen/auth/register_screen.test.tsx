@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../provider/auth_provider';
+import { createAppRegistry } from '../../../provider/provider_list';
 import { renderApp } from '../../../test_support/render_screen';
 import { AppColors } from '../../widgets/app_colors';
 import { registrationError, RegisterScreen, type RegistrationForm } from './register_screen';
@@ -58,9 +59,13 @@ describe('the registration rules, in their order', () => {
 });
 
 function open() {
+  const registry = createAppRegistry();
+  // A configuration is loaded: the screen has nothing to fetch when it opens.
+  registry.get(AuthProvider).config = {};
   const app = renderApp({
     routes: { '/registerScreen': () => <RegisterScreen /> },
     initialRoute: '/registerScreen',
+    registry,
   });
   return { app, auth: app.registry.get(AuthProvider) };
 }
@@ -70,6 +75,7 @@ describe('the registration screen', () => {
     const app = renderApp({ routes: { '/registerScreen': () => <RegisterScreen /> } });
     const auth = app.registry.get(AuthProvider);
     auth.countries = [{ name: 'United Kingdom', code: 'GB', dial_code: '44' }];
+    auth.config = {};
     auth.isTerms = true;
     const register = vi.spyOn(auth, 'registerWithEmailApi').mockResolvedValue();
     void app.push('/registerScreen');
@@ -81,15 +87,14 @@ describe('the registration screen', () => {
     await userEvent.type(screen.getByLabelText('Password'), ' Abcdef#123 ');
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
 
-    expect(register).toHaveBeenCalledWith(
-      expect.anything(),
-      '44',
-      'nadia@example.com',
-      'Nadia',
-      '',
-      '7700900555',
-      'Abcdef#123',
-    );
+    expect(register).toHaveBeenCalledWith(expect.anything(), {
+      countryCode: '44',
+      email: 'nadia@example.com',
+      firstName: 'Nadia',
+      lastName: '',
+      phoneNumber: '7700900555',
+      password: 'Abcdef#123',
+    });
     expect(app.messages).toEqual([]);
   });
 

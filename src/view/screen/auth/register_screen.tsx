@@ -5,8 +5,9 @@ import tick from '../../../assets/images/tick.svg';
 import tickBox from '../../../assets/images/tick_box.svg';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../provider/use_provider';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
@@ -54,16 +55,17 @@ export function registrationError(form: RegistrationForm): string | undefined {
 
 /** The terms row of both registration screens: the tick toggles, the link opens the page. */
 export function TermsRow({ auth, context }: { auth: AuthProvider; context: BuildContext }) {
+  const isTerms = useSelect(AuthProvider, (a) => a.isTerms);
   return (
     <div className="auth-form-terms-row">
       <button
         type="button"
         className="auth-form-terms"
         role="checkbox"
-        aria-checked={auth.isTerms}
+        aria-checked={isTerms}
         onClick={() => void auth.updateIsTerms()}
       >
-        <img src={auth.isTerms ? tick : tickBox} width={15} height={15} alt="" draggable={false} />
+        <img src={isTerms ? tick : tickBox} width={15} height={15} alt="" draggable={false} />
         <span>Agree with</span>
       </button>
       <button
@@ -97,9 +99,17 @@ function openForm(auth: AuthProvider) {
 /** Sign-up by e-mail, or by Google or Facebook. */
 export function RegisterScreen() {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [form] = useState(() => openForm(auth));
-  const country = useCountryCode(auth.countries);
+  const countries = useSelect(AuthProvider, (a) => a.countries);
+  const hidden = useSelect(AuthProvider, (a) => a.passwordHidden);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingRegister);
+  const socialBusy = useSelect(AuthProvider, (a) => a.isLoadingGoogle || a.isLoadingFacebook);
+  const country = useCountryCode(countries);
+
+  useScreenLifecycle((opened) => {
+    void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
+  });
 
   const register = () => {
     const error = registrationError({
@@ -114,19 +124,18 @@ export function RegisterScreen() {
       void custombottomtost(context, error, { color: AppColors.red });
       return;
     }
-    void auth.registerWithEmailApi(
-      context,
-      country.dialCode.trim(),
-      form.email.text.trim(),
-      form.firstName.text.trim(),
-      form.lastName.text.trim(),
-      form.phone.text.trim(),
-      form.password.text.trim(),
-    );
+    void auth.registerWithEmailApi(context, {
+      countryCode: country.dialCode.trim(),
+      email: form.email.text.trim(),
+      firstName: form.firstName.text.trim(),
+      lastName: form.lastName.text.trim(),
+      phoneNumber: form.phone.text.trim(),
+      password: form.password.text.trim(),
+    });
   };
 
   return (
-    <ProgressHUD inAsyncCall={auth.isLoadingGoogle || auth.isLoadingFacebook}>
+    <ProgressHUD inAsyncCall={socialBusy}>
       <div className="auth-form-screen">
         <header className="auth-form-appbar">
           <CustomBackBlackClick />
@@ -160,7 +169,7 @@ export function RegisterScreen() {
           <p className="auth-form-label">Phone Number</p>
           <div className="auth-form-phone">
             <div className="auth-form-country">
-              <CountryCodeField field={country} countries={auth.countries} height={47} />
+              <CountryCodeField field={country} countries={countries} height={47} />
             </div>
             <div className="auth-form-number">
               <CustomTextfromfiled
@@ -179,14 +188,9 @@ export function RegisterScreen() {
             controller={form.password}
             keyboard="text"
             inputAction="done"
-            obscure={auth.passwordHidden}
+            obscure={hidden}
             autoComplete="new-password"
-            trailing={
-              <ShowHideToggle
-                hidden={auth.passwordHidden}
-                onToggle={() => auth.passwordhideshow()}
-              />
-            }
+            trailing={<ShowHideToggle hidden={hidden} onToggle={() => auth.passwordhideshow()} />}
           />
           {passwordNote()}
           <TermsRow auth={auth} context={context} />
@@ -195,8 +199,8 @@ export function RegisterScreen() {
             foregroundColor={AppColors.light}
             radius={16}
             height={50}
-            child={auth.isLoadingRegister ? customLoading() : customButtonText('Register')}
-            onPressed={auth.isLoadingRegister ? undefined : register}
+            child={loading ? customLoading() : customButtonText('Register')}
+            onPressed={loading ? undefined : register}
           />
           <div className="auth-form-separator">
             <span aria-hidden="true" />

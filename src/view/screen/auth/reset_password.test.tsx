@@ -47,7 +47,10 @@ describe('the reset screen', () => {
     ]);
     await userEvent.type(screen.getByLabelText('Confirm password'), '3');
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(reset).toHaveBeenCalledWith(expect.anything(), '123456', 'Abcdef#123');
+    expect(reset).toHaveBeenCalledWith(expect.anything(), {
+      code: '123456',
+      password: 'Abcdef#123',
+    });
   });
 
   it('"Submit" follows the new password even when the confirmation was typed first', async () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
@@ -37,8 +37,13 @@ function openForm(auth: AuthProvider) {
 /** Sets a new password with the recovery code. */
 export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [form] = useState(() => openForm(auth));
+  const password = useSelected(form.password, (c) => c.text);
+  // Followed so that "Submit" is drawn afresh after a confirmation is typed.
+  useSelected(form.confirmation, (c) => c.text);
+  const hidden = useSelect(AuthProvider, (a) => a.passwordHidden);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingResetPass);
 
   const submit = () => {
     const error = resetPasswordError(form.password.text, form.confirmation.text);
@@ -46,7 +51,10 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
       void custombottomtost(context, error, { color: AppColors.red });
       return;
     }
-    void auth.resetPasswordApi(context, verificationCode, form.password.text.trim());
+    void auth.resetPasswordApi(context, {
+      code: verificationCode,
+      password: form.password.text.trim(),
+    });
   };
 
   return (
@@ -61,13 +69,9 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
           controller={form.password}
           keyboard="text"
           inputAction="done"
-          obscure={auth.passwordHidden}
+          obscure={hidden}
           autoComplete="new-password"
-          // Without a redraw here a confirmation typed first would leave "Submit" disabled.
-          onChange={() => auth.notifyListeners()}
-          trailing={
-            <ShowHideToggle hidden={auth.passwordHidden} onToggle={() => auth.passwordhideshow()} />
-          }
+          trailing={<ShowHideToggle hidden={hidden} onToggle={() => auth.passwordhideshow()} />}
         />
         {passwordNote()}
         <div className="auth-form-gap" />
@@ -78,15 +82,10 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
           inputAction="done"
           obscure
           autoComplete="new-password"
-          onChange={() => auth.notifyListeners()}
         />
       </div>
       <footer className="auth-form-footer">
-        <SubmitCodeButton
-          code={form.password.text}
-          loading={auth.isLoadingResetPass}
-          onSubmit={submit}
-        />
+        <SubmitCodeButton code={password} loading={loading} onSubmit={submit} />
       </footer>
     </div>
   );

@@ -74,15 +74,14 @@ describe('the social registration screen', () => {
     await userEvent.type(screen.getByLabelText('Phone Number'), ' 7700900666');
     await userEvent.click(screen.getByRole('checkbox', { name: 'Agree with' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(register).toHaveBeenCalledWith(
-      expect.anything(),
-      '44',
-      'felix@example.com',
-      '10200000000000002',
-      'Felix New',
-      'https://x.example/felix.svg',
-      '7700900666',
-    );
+    expect(register).toHaveBeenCalledWith(expect.anything(), {
+      dialCode: '44',
+      email: 'felix@example.com',
+      facebookId: '10200000000000002',
+      firstName: 'Felix New',
+      avatar: 'https://x.example/felix.svg',
+      phoneNumber: '7700900666',
+    });
   });
 
   it('a given e-mail is read-only, and terms accepted before stay ticked', () => {

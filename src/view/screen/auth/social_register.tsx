@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
@@ -59,9 +60,15 @@ function openForm(auth: AuthProvider, firstname: string, email: string) {
 /** Completes a Facebook account the service does not know yet: name, e-mail and phone. */
 export function SocialRegister({ firstname, facebookId, imageUrl, email }: SocialRegisterProps) {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [form] = useState(() => openForm(auth, firstname, email));
-  const country = useCountryCode(auth.countries);
+  const countries = useSelect(AuthProvider, (a) => a.countries);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingFacebookRegister);
+  const country = useCountryCode(countries);
+
+  useScreenLifecycle((opened) => {
+    void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
+  });
 
   const save = () => {
     const error = socialRegistrationError({
@@ -75,15 +82,14 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
       void custombottomtost(context, error, { color: AppColors.red });
       return;
     }
-    void auth.registerWithFocebookApi(
-      context,
-      country.dialCode.trim(),
-      form.email.text.trim(),
+    void auth.registerWithFocebookApi(context, {
+      dialCode: country.dialCode.trim(),
+      email: form.email.text.trim(),
       facebookId,
-      form.name.text.trim(),
-      imageUrl,
-      form.phone.text.trim(),
-    );
+      firstName: form.name.text.trim(),
+      avatar: imageUrl,
+      phoneNumber: form.phone.text.trim(),
+    });
   };
 
   return (
@@ -113,7 +119,7 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
         <p className="auth-form-label">Phone Number</p>
         <div className="auth-form-phone">
           <div className="auth-form-country">
-            <CountryCodeField field={country} countries={auth.countries} height={47} />
+            <CountryCodeField field={country} countries={countries} height={47} />
           </div>
           <div className="auth-form-number">
             <CustomTextfromfiled
@@ -132,8 +138,8 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
           foregroundColor={AppColors.light}
           radius={16}
           height={50}
-          child={auth.isLoadingFacebookRegister ? customLoading() : customButtonText('Save')}
-          onPressed={auth.isLoadingFacebookRegister ? undefined : save}
+          child={loading ? customLoading() : customButtonText('Save')}
+          onPressed={loading ? undefined : save}
         />
       </div>
     </div>

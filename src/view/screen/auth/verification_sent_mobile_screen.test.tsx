@@ -2,7 +2,9 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../provider/auth_provider';
+import { setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
+import { PrefKeys, readSecure, SharedPref, writeSession } from '../../../utill/sharepref';
 import type { RouteArguments } from '../../navigator/navigator';
 import { AppColors } from '../../widgets/app_colors';
 import { RVerificationScreen } from './r_verification_screen';
@@ -57,9 +59,11 @@ describe('the add-phone screen', () => {
     await userEvent.type(screen.getByLabelText('Phone Number'), ' 5551234 ');
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
 
-    expect(send).toHaveBeenCalledWith(expect.anything(), '1', '', ' 5551234 ', {
-      codesendScreen: true,
-    });
+    expect(send).toHaveBeenCalledWith(
+      expect.anything(),
+      { countryCode: '1', email: '', phoneNumber: ' 5551234 ' },
+      { codesendScreen: true },
+    );
     expect(auth.otpSend).toBe('Email');
   });
 });
@@ -76,14 +80,26 @@ describe.each([
   it.each<[string, (rendered: ReturnType<typeof app>) => Promise<void>]>([
     ['the arrow', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['the browser’s back', async (rendered) => act(() => rendered.navigator.handleBack())],
-  ])('%s on the only page leads to the sign-in screen', async (_how, back) => {
-    const rendered = app();
-    act(() => void rendered.navigator.pushNamedAndRemoveUntil(route, args));
-    await back(rendered);
-    await screen.findByText('sign-in page');
-    expect(rendered.navigator.entries.map((e) => e.name)).toEqual(['/loginScreen']);
-    expect(rendered.navigator.exited).toBe(false);
-  });
+  ])(
+    '%s on the only page ends the stored session and leads to the sign-in screen',
+    async (_how, back) => {
+      await setUpGateWorld();
+      await writeSession({
+        access: { token: 'access', expires: '2099-01-01T00:00:00.000Z' },
+        refresh: { token: 'refresh', expires: '2099-01-02T00:00:00.000Z' },
+      });
+      const rendered = app();
+      act(() => void rendered.navigator.pushNamedAndRemoveUntil(route, args));
+      await back(rendered);
+      await screen.findByText('sign-in page');
+      expect(rendered.navigator.entries.map((e) => e.name)).toEqual(['/loginScreen']);
+      expect(rendered.navigator.exited).toBe(false);
+      // A reload now starts signed out, not on the code page again.
+      expect(await readSecure(PrefKeys.token)).toBeUndefined();
+      expect(await readSecure(PrefKeys.refreshToken)).toBeUndefined();
+      expect(SharedPref.shared.getString(PrefKeys.tokenTime)).toBeUndefined();
+    },
+  );
 
   it('with a page below, the arrow and the browser’s back close it', async () => {
     const rendered = app();

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
-import { useBackHandler } from '../../navigator/screen_hooks';
+import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
@@ -28,14 +28,14 @@ export function addPhoneError(country: string, phone: string): string | undefine
 /**
  * Back on a phone-step page: the launch-time session check opens these pages on a
  * cleared stack, where closing the only page would leave nothing on screen, so there
- * back leads to the sign-in screen instead. Returns the back arrow's action.
+ * back ends the stored session and leads to the sign-in screen instead. Returns the
+ * back arrow's action.
  */
 export function useBackOrSignIn(): () => void {
-  const { navigator } = useBuildContext();
-  const toSignIn = useCallback(
-    () => void navigator.pushNamedAndRemoveUntil('/loginScreen'),
-    [navigator],
-  );
+  const context = useBuildContext();
+  const auth = useHolder(AuthProvider);
+  const { navigator } = context;
+  const toSignIn = useCallback(() => void auth.backToSignIn(context), [auth, context]);
   useBackHandler(() => {
     if (navigator.canPop()) return 'pop';
     toSignIn();
@@ -61,10 +61,16 @@ function openForm(auth: AuthProvider): TextController {
 /** Asks for the phone number that a signed-in account lacks, then sends it a code. */
 export function VerificationCodeSendMobileScreen() {
   const context = useBuildContext();
-  const auth = useProvider(AuthProvider);
+  const auth = useHolder(AuthProvider);
   const [phone] = useState(() => openForm(auth));
-  const country = useCountryCode(auth.countries);
+  const countries = useSelect(AuthProvider, (a) => a.countries);
+  const loading = useSelect(AuthProvider, (a) => a.isLoadingROTPSEND);
+  const country = useCountryCode(countries);
   const back = useBackOrSignIn();
+
+  useScreenLifecycle((opened) => {
+    void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
+  });
 
   const submit = () => {
     const error = addPhoneError(country.text.text, phone.text);
@@ -73,9 +79,11 @@ export function VerificationCodeSendMobileScreen() {
       return;
     }
     sendByPhone(auth);
-    void auth.registerVerificationSendApi(context, country.dialCode, '', phone.text, {
-      codesendScreen: true,
-    });
+    void auth.registerVerificationSendApi(
+      context,
+      { countryCode: country.dialCode, email: '', phoneNumber: phone.text },
+      { codesendScreen: true },
+    );
   };
 
   return (
@@ -93,7 +101,7 @@ export function VerificationCodeSendMobileScreen() {
         <p className="auth-form-label">Phone Number</p>
         <div className="auth-form-phone">
           <div className="auth-form-country" style={{ height: 50 }}>
-            <CountryCodeField field={country} countries={auth.countries} />
+            <CountryCodeField field={country} countries={countries} />
           </div>
           <div className="auth-form-number">
             <CustomTextfromfiled
@@ -103,7 +111,6 @@ export function VerificationCodeSendMobileScreen() {
               gap={0}
               ariaLabel="Phone Number"
               autoComplete="tel-national"
-              onChange={() => auth.notifyListeners()}
             />
           </div>
         </div>
@@ -115,8 +122,8 @@ export function VerificationCodeSendMobileScreen() {
           foregroundColor={AppColors.light}
           radius={16}
           height={50}
-          child={auth.isLoadingROTPSEND ? customLoading() : customButtonText('Submit')}
-          onPressed={auth.isLoadingROTPSEND ? undefined : submit}
+          child={loading ? customLoading() : customButtonText('Submit')}
+          onPressed={loading ? undefined : submit}
         />
       </footer>
     </div>

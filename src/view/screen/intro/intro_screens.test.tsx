@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import splash1 from '../../../assets/images/splash1.svg';
 import splash2 from '../../../assets/images/splash2.svg';
-import { launchRoutes, setUpGateWorld } from '../../../provider/launch_gate_fakes';
+import { launchRoutes, setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
 import { PrefKeys, SharedPref } from '../../../utill/sharepref';
 

@@ -1,9 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { HomeProvider, locationMessage } from '../../../provider/home_provider';
-import { launchRoutes, setUpGateWorld, type GateWorld } from '../../../provider/launch_gate_fakes';
+import {
+  launchRoutes,
+  setUpGateWorld,
+  type GateWorld,
+} from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
 import { createBuildContext } from '../../navigator/build_context';
-import { showGetLocationDailog } from './show_get_location_dailog';
+import { showGetLocationDailog } from '../../widgets/show_get_location_dailog';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;

@@ -5,7 +5,7 @@ import {
   settle,
   setUpGateWorld,
   type GateWorld,
-} from '../../../provider/launch_gate_fakes';
+} from '../../../test_support/launch_gate_fakes';
 import { createAppRegistry } from '../../../provider/provider_list';
 import { renderApp } from '../../../test_support/render_screen';
 import { PrefKeys, SharedPref } from '../../../utill/sharepref';

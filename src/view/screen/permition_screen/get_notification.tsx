@@ -8,7 +8,10 @@ import {
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
-import { openSettingsAndClose, showGetLocationDailog } from './show_get_location_dailog';
+import {
+  openSettingsAndClose,
+  showGetLocationDailog,
+} from '../../widgets/show_get_location_dailog';
 import '../launch_screens.css';
 
 export const notificationMessage =

@@ -43,6 +43,11 @@ export class CountryCode {
     return field;
   }
 
+  /** A configuration loaded after the screen opened fills the field as opening would have. */
+  prefill(countries: readonly Country[]): void {
+    if (countries.length === 1 && this.missing) this.choose(countries[0]);
+  }
+
   choose(country: Country): void {
     this.text.set(countryShownValue(country));
     this.dialCode = country.dial_code;

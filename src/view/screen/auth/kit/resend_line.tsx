@@ -1,8 +1,8 @@
 import type { ChangeNotifier } from '../../../../provider/change_notifier';
-import { useListen } from '../../../../provider/use_provider';
+import { useSelected } from '../../../../provider/use_provider';
 import './kit.css';
 
-/** A countdown as `AuthProvider` keeps it; the account area's holders keep their own. */
+/** A resend countdown (`Countdown`), as `AuthProvider` keeps it; the account area's holders keep their own. */
 export type ResendCountdown = ChangeNotifier & {
   /** Whole seconds left; 0 offers "Resend". */
   remainingSeconds: number;
@@ -21,7 +21,7 @@ export function resendLineText(remainingSeconds: number, remainingTime: number):
   return `Resend code in ${twoDigits(Math.trunc(whole / 60) % 60)}:${twoDigits(whole % 60)}`;
 }
 
-/** The resend line of the code screens; redraws on every tick of the countdown. */
+/** The resend line of the code screens; it alone redraws on the countdown's ticks. */
 export function ResendLine({
   countdown,
   onResend,
@@ -29,8 +29,8 @@ export function ResendLine({
   countdown: ResendCountdown;
   onResend: () => void;
 }) {
-  useListen(countdown);
-  const waiting = countdown.remainingSeconds !== 0;
+  const seconds = useSelected(countdown, (c) => c.remainingSeconds);
+  const waiting = seconds !== 0;
   return (
     <button
       type="button"
@@ -39,7 +39,7 @@ export function ResendLine({
       disabled={waiting}
       onClick={waiting ? undefined : () => onResend()}
     >
-      {resendLineText(countdown.remainingSeconds, countdown.remainingTime)}
+      {resendLineText(seconds, countdown.remainingTime)}
     </button>
   );
 }

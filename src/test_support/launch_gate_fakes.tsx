@@ -19,8 +19,8 @@ import {
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
-import { FakeConnectivity, fakeDevice } from '../test_support/client_setup';
-import type { ScreenRoutes } from '../test_support/render_screen';
+import { FakeConnectivity, fakeDevice } from './client_setup';
+import type { ScreenRoutes } from './render_screen';
 import { launchScreens } from '../utill/routes_launch';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 

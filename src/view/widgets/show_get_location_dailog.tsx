@@ -1,10 +1,10 @@
 import { useContext, useId } from 'react';
-import { appPermissions, siteSettingsHint } from '../../../platform/permissions/permissions';
-import { useBuildContext, type BuildContext } from '../../navigator/build_context';
-import { EntryContext } from '../../navigator/entry_context';
-import { rootNavigator } from '../../navigator/navigator';
-import { AppColors, cssColor } from '../../widgets/app_colors';
-import '../launch_screens.css';
+import { appPermissions, siteSettingsHint } from '../../platform/permissions/permissions';
+import { useBuildContext, type BuildContext } from '../navigator/build_context';
+import { EntryContext } from '../navigator/entry_context';
+import { rootNavigator } from '../navigator/navigator';
+import { AppColors, cssColor } from './app_colors';
+import '../screen/launch_screens.css';
 
 /** What "Setting" runs; it opens the settings and closes the dialog with `close`. */
 export type PermissionSettingAction = (close: () => void) => void | Promise<void>;
