@@ -403,7 +403,7 @@ describe('cancel, reschedule and review', () => {
     });
     expect(
       (await call(service.url, 'GET', '/rtdb/tazu_productions/deliveries/TZA1001.json')).body,
-    ).toBeNull();
+    ).toEqual({ status: 'cancelled' });
     const twice = await as(demo, 'POST', 'xq/delivery/cancel/TZA1001', {
       ...position,
       reason: 'rsn_changed_mind',
