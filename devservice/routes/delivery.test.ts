@@ -338,7 +338,10 @@ describe('card payment', () => {
       message: 'Your payment was declined',
       code: 400,
     });
-    const guessed = booking.body.paymentIntent.paymentIntent.replace(/.$/, 'Q');
+    // Another last character, whatever the real one is.
+    const guessed = booking.body.paymentIntent.paymentIntent.replace(/.$/, (last: string) =>
+      last === 'Q' ? 'R' : 'Q',
+    );
     expect((await confirm(guessed, 'paid')).status).toBe(404);
     expect((await confirm(booking.body.paymentIntent.paymentIntent, 'maybe')).status).toBe(400);
   });

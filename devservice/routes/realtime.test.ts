@@ -153,7 +153,8 @@ describe('the driving partner', () => {
     const points: [number, number][] = [];
     let [index, lat, lng] = [0, 0, 0];
     const next = () => {
-      let [shift, result, byte] = [0, 0, 0];
+      let [shift, result] = [0, 0];
+      let byte: number;
       do {
         byte = polyline.charCodeAt(index++) - 63;
         result |= (byte & 0x1f) << shift;
