@@ -338,7 +338,10 @@ describe('card payment', () => {
       message: 'Your payment was declined',
       code: 400,
     });
-    const guessed = booking.body.paymentIntent.paymentIntent.replace(/.$/, 'Q');
+    // Another last character, whatever the real one is.
+    const guessed = booking.body.paymentIntent.paymentIntent.replace(/.$/, (last: string) =>
+      last === 'Q' ? 'R' : 'Q',
+    );
     expect((await confirm(guessed, 'paid')).status).toBe(404);
     expect((await confirm(booking.body.paymentIntent.paymentIntent, 'maybe')).status).toBe(400);
   });
@@ -403,7 +406,7 @@ describe('cancel, reschedule and review', () => {
     });
     expect(
       (await call(service.url, 'GET', '/rtdb/tazu_productions/deliveries/TZA1001.json')).body,
-    ).toBeNull();
+    ).toEqual({ status: 'cancelled' });
     const twice = await as(demo, 'POST', 'xq/delivery/cancel/TZA1001', {
       ...position,
       reason: 'rsn_changed_mind',

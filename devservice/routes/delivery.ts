@@ -336,7 +336,7 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       delivery.cancel_reason = reason.title;
       delivery.other_cancel_reason = other || undefined;
       delivery.endedAt = store.now();
-      store.writeRealtime(`deliveries/${delivery.trackingId}`, null);
+      store.publishDelivery(delivery);
       notifyDeliveryChange(store, delivery, 'delivery', {
         title: 'Your delivery was cancelled',
         body: `Delivery #${delivery.order_id} has been cancelled`,
@@ -357,10 +357,7 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
         throw refused('This delivery can no longer be rescheduled');
       }
       delivery.scheduledAt = at;
-      store.writeRealtime(`deliveries/${delivery.trackingId}`, {
-        status: delivery.user_status,
-        scheduled_at: new Date(at).toISOString(),
-      });
+      store.publishDelivery(delivery);
       return envelope(200, 'Your delivery has been rescheduled');
     });
 
@@ -389,9 +386,13 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       body.text('longitude');
       const amountText = body.text('amount').trim();
       const amount = /^\d{1,3}(\.\d{1,2})?$/.test(amountText) ? Number(amountText) : NaN;
-      if (!(amount > 0 && amount <= 200)) throw refused('Please enter a tip from $1 to $200');
+      if (!(amount >= 1 && amount <= 200)) throw refused('Please enter a tip from $1 to $200');
       if (delivery.state !== 'completed') throw refused('You can tip once the parcel is delivered');
       if (delivery.tip) throw refused('You have already tipped for this delivery');
+      // One tip per delivery: a new request replaces a sheet left open, which can no longer pay.
+      for (const earlier of store.payments.openFor('tip', delivery.trackingId)) {
+        earlier.status = 'cancelled';
+      }
       const reference = `TIP${randomBytes(6).toString('hex').toUpperCase()}`;
       const intent = store.payments.create(
         { purpose: 'tip', reference, deliveryId: delivery.trackingId, userId: user.id, amount },
@@ -412,9 +413,27 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
   };
 }
 
+const UNPAID_MESSAGES: Record<string, string> = {
+  failed: 'Your payment was declined',
+  cancelled: 'This payment was cancelled',
+};
+
 function paymentStatusReply(status: string, paidMessage: string) {
   if (status === 'paid') return envelope(200, paidMessage);
-  throw refused(status === 'failed' ? 'Your payment was declined' : 'Payment not received');
+  throw refused(UNPAID_MESSAGES[status] ?? 'Payment not received');
+}
+
+/** Why a payment may not be taken now, or undefined when it may. */
+export function paymentRefusal(
+  store: Store,
+  intent: { purpose: string; deliveryId: string; status: string },
+): string | undefined {
+  if (intent.status === 'paid') return 'This payment has already been made';
+  if (intent.status === 'cancelled') return 'This payment was cancelled';
+  if (intent.purpose === 'tip' && store.deliveries.get(intent.deliveryId)?.tip) {
+    return 'You have already tipped for this delivery';
+  }
+  return undefined;
 }
 
 /** What a confirmed payment changes: the delivery becomes active, or the tip is recorded. */
@@ -430,7 +449,7 @@ export function applyPayment(
   }
   if (delivery.state !== 'unpaid') return;
   delivery.state = 'active';
-  store.writeRealtime(`deliveries/${delivery.trackingId}`, { status: delivery.user_status });
+  store.publishDelivery(delivery);
   notifyDeliveryChange(store, delivery, 'delivery_tracking', {
     title: 'Your delivery is booked',
     body: `Delivery #${delivery.order_id} is waiting for a partner`,

@@ -3,16 +3,67 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused, ServiceError } from '../lib/envelope';
 import { deepMerge } from '../lib/merge';
+import { isPoint } from '../lib/geo';
 import { verifyPassword } from '../lib/passwords';
 import type { Service } from '../lib/service';
 import type { NextReplies } from '../control/nextReplies';
 import type { RequestLog } from '../control/requestLog';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../store/demo';
-import { partnerFor } from '../store/demoActivity';
+import {
+  LONG_HISTORY_PREFIX,
+  longHistory,
+  MAX_LONG_HISTORY,
+  partnerFor,
+} from '../store/demoActivity';
+import { realtimeStatusOf, type DeliveryRecord } from '../store/deliveries';
+import { realtimeKeys } from '../store/realtime';
+import { publicUser, REALTIME_ROOTS, type Store } from '../store/store';
 import { notifyDeliveryChange } from '../store/push';
-import { publicUser } from '../store/store';
 import type { NextReplyOptions, SentCode } from '../testing/control';
 import type { PartnerDrive } from './realtime';
+
+const DEMO_USER_ID = 'usr_demo';
+
+/** What test control may make of an active delivery, as the partner's side would. */
+const STATUSES = ['Awaiting', 'OnTheWay', 'Reschedule', 'delivered', 'cancelled'] as const;
+type Status = (typeof STATUSES)[number];
+
+function changeStatus(store: Store, trackingId: string, status: Status): DeliveryRecord {
+  const delivery = store.deliveries.get(trackingId);
+  if (!delivery || delivery.state !== 'active') {
+    throw refused('No active delivery has that tracking id');
+  }
+  switch (status) {
+    case 'Awaiting':
+      delivery.user_status = 'Awaiting';
+      delivery.status = delivery.scheduledAt === undefined ? 'Looking for a partner' : 'Scheduled';
+      break;
+    case 'OnTheWay':
+      delivery.partner ??= partnerFor(delivery.vehicle.id);
+      delivery.user_status = 'OnTheWay';
+      delivery.status = 'Partner on the way to pick-up';
+      break;
+    case 'Reschedule':
+      delivery.user_status = 'Reschedule';
+      delivery.status = 'Rescheduled';
+      break;
+    case 'delivered':
+      delivery.partner ??= partnerFor(delivery.vehicle.id);
+      delivery.state = 'completed';
+      delivery.user_status = 'Delivered';
+      delivery.status = 'Delivered';
+      delivery.endedAt = store.now();
+      break;
+    case 'cancelled':
+      delivery.state = 'cancelled';
+      delivery.user_status = 'Cancelled';
+      delivery.status = 'Cancelled by partner';
+      delivery.endedAt = store.now();
+      break;
+  }
+  store.publishDelivery(delivery);
+  return delivery;
+}
 
 export interface TestControl {
   log: RequestLog;
@@ -66,21 +117,56 @@ export function devRoutes(
     // The partner hands the parcel over: the delivery moves to the completed list and the
     // database tells the app, which then asks for a rating.
     app.post<{ Params: { id: string } }>('/deliveries/:id/deliver', async (request) => {
-      const delivery = store.deliveries.get(request.params.id);
-      if (!delivery || delivery.state !== 'active') {
-        throw refused('No active delivery has that tracking id');
-      }
-      delivery.partner ??= partnerFor(delivery.vehicle.id);
-      delivery.state = 'completed';
-      delivery.user_status = 'Delivered';
-      delivery.status = 'Delivered';
-      delivery.endedAt = store.now();
-      store.writeRealtime(`deliveries/${delivery.trackingId}/status`, 'delivered');
+      const delivery = changeStatus(store, request.params.id, 'delivered');
       notifyDeliveryChange(store, delivery, 'delivery', {
         title: 'Your parcel was delivered',
         body: `Delivery #${delivery.order_id} has reached its receiver`,
       });
       return envelope(200, 'Delivered');
+    });
+
+    app.post<{ Params: { id: string } }>('/deliveries/:id/status', async (request) => {
+      const wanted = BodyReader.of(request.body).text('status');
+      const status = STATUSES.find((name) => name.toLowerCase() === wanted.trim().toLowerCase());
+      if (!status) throw refused(`"status" must be one of ${STATUSES.join(', ')}`);
+      const delivery = changeStatus(store, request.params.id, status);
+      return envelope(200, 'Status changed', { status: realtimeStatusOf(delivery) });
+    });
+
+    app.post<{ Params: { uid: string } }>('/partners/:uid', async (request) => {
+      const body = BodyReader.of(request.body);
+      const latitude = body.number('latitude');
+      const longitude = body.number('longitude');
+      const heading = body.optionalNumber('heading') ?? 0;
+      if (!isPoint(latitude, longitude)) throw refused('Not a point on the map');
+      if (!(heading >= 0 && heading <= 360)) throw refused('"heading" must be from 0 to 360');
+      let keys: string[];
+      try {
+        keys = realtimeKeys(request.params.uid);
+      } catch (error) {
+        throw refused((error as Error).message);
+      }
+      if (keys.length !== 1) throw refused('Give one partner uid');
+      const position = { latitude, longitude, heading };
+      store.writeRealtime(`partners/${keys[0]}`, position);
+      return envelope(200, 'Partner moved', { partner: position });
+    });
+
+    app.post('/demo/long-history', async (request) => {
+      const count = integerIn(BodyReader.of(request.body), 'count', 0, MAX_LONG_HISTORY);
+      if (count === undefined) throw refused('"count" is required');
+      const earlier: Record<string, null> = {};
+      for (const id of store.deliveries.keys()) {
+        if (id.startsWith(LONG_HISTORY_PREFIX)) earlier[id] = null;
+      }
+      for (const id of Object.keys(earlier)) store.deliveries.delete(id);
+      for (const root of REALTIME_ROOTS) store.realtime.update(`${root}/deliveries`, earlier);
+      const own = store.deliveriesOf(DEMO_USER_ID, 'completed').length;
+      if (count < own) {
+        throw refused(`The demo customer already has ${own} completed deliveries`);
+      }
+      store.addDeliveries(longHistory(store.now(), count - own));
+      return envelope(200, 'Long history ready', { completed: count });
     });
 
     app.post('/next-reply', async (request) => {

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BodyReader } from '../lib/body';
 import { envelope, refused, ServiceError } from '../lib/envelope';
 import type { Service } from '../lib/service';
-import { applyPayment } from './delivery';
+import { applyPayment, paymentRefusal } from './delivery';
 
 export function paymentRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
@@ -15,7 +15,8 @@ export function paymentRoutes({ store }: Service): FastifyPluginAsync {
       if (outcome !== 'paid' && outcome !== 'failed') {
         throw refused('"outcome" must be paid or failed');
       }
-      if (intent.status === 'paid') throw refused('This payment has already been made');
+      const refusal = paymentRefusal(store, intent);
+      if (refusal) throw refused(refusal);
       intent.status = outcome;
       if (outcome === 'paid') applyPayment(store, intent);
       return envelope(200, outcome === 'paid' ? 'Payment confirmed' : 'Your card was declined', {

@@ -50,35 +50,32 @@ describe('reading a node', () => {
 
 describe('streaming a node', () => {
   it('sends the whole node, then each change below it as put or patch', async () => {
-    const deliveries = await stream('tazu_development//deliveries.json');
-    expect(deliveries.status).toBe(200);
-    expect(deliveries.headers['content-type']).toContain('text/event-stream');
-    const first = await deliveries.next();
-    expect(first).toMatchObject({
+    const delivery = await stream('tazu_development//deliveries/TZA1001.json');
+    expect(delivery.status).toBe(200);
+    expect(delivery.headers['content-type']).toContain('text/event-stream');
+    expect(await delivery.next()).toEqual({
       event: 'put',
-      data: { path: '/', data: { TZA1001: { status: 'Awaiting' } } },
+      data: { path: '/', data: { status: 'Awaiting' } },
     });
 
     await service.control.rtdbSet('tazu_development/deliveries/TZA1001/status', 'OnTheWay');
-    expect(await deliveries.next()).toEqual({
+    expect(await delivery.next()).toEqual({
       event: 'put',
-      data: { path: '/TZA1001/status', data: 'OnTheWay' },
+      data: { path: '/status', data: 'OnTheWay' },
     });
-    await service.control.rtdbPatch('tazu_development/deliveries', {
-      TZA1003: { status: 'delivered' },
-      TZA1004: null,
+    await service.control.rtdbPatch('tazu_development/deliveries/TZA1001', {
+      status: 'delivered',
+      note: null,
     });
-    expect(await deliveries.next()).toEqual({
+    expect(await delivery.next()).toEqual({
       event: 'patch',
-      data: { path: '/', data: { TZA1003: { status: 'delivered' }, TZA1004: null } },
+      data: { path: '/', data: { status: 'delivered', note: null } },
     });
-    const now = await call(service.url, 'GET', '/rtdb/tazu_development/deliveries.json');
-    expect(Object.keys(now.body)).not.toContain('TZA1004');
   });
 
   it('tells a node below a change its whole new value, once, and nothing for other nodes', async () => {
     const node = await stream('tazu_development/deliveries/TZA1002.json');
-    const other = await stream('tazu_development/partners.json');
+    const other = await stream('tazu_development/partners/ptr_kwame_osei.json');
     await node.next();
     await other.next();
     await service.control.rtdbSet('tazu_development/deliveries', {
@@ -97,34 +94,145 @@ describe('streaming a node', () => {
     await expect(other.next(300)).rejects.toThrow(/no event/);
   });
 
-  it('moves the driving partner once the drive is switched on', async () => {
-    const partner = await stream('tazu_productions/partners/ptr_kwame_osei.json');
-    type Position = { data: { latitude: number; longitude: number } };
-    const start = (await partner.next()).data as Position;
-    await service.control.rtdbDrive(true, 50);
-    const moved = await partner.next();
-    await service.control.rtdbDrive(false);
-    expect(moved.event).toBe('put');
-    expect(moved.data).toMatchObject({
-      path: '/',
-      data: {
-        latitude: expect.any(Number),
-        longitude: expect.any(Number),
-        heading: expect.any(Number),
-      },
+  it('streams a paid booking’s node from nothing to its status', async () => {
+    const delivery = await stream('tazu_development/deliveries/TZNEW1.json');
+    expect(await delivery.next()).toEqual({ event: 'put', data: { path: '/', data: null } });
+    await service.control.rtdbSet('tazu_development/deliveries/TZNEW1', { status: 'Awaiting' });
+    expect(await delivery.next()).toEqual({
+      event: 'put',
+      data: { path: '/', data: { status: 'Awaiting' } },
     });
-    const { latitude, longitude } = (moved.data as Position).data;
-    expect([latitude, longitude]).not.toEqual([start.data.latitude, start.data.longitude]);
+  });
+});
+
+describe('read rules', () => {
+  const refusedPaths = [
+    '.json',
+    'tazu_development.json',
+    'tazu_development/deliveries.json',
+    'tazu_productions//partners.json',
+    'tazu_development/deliveries/.json',
+    'tazu_development/%64eliveries.json',
+    'elsewhere.json',
+  ];
+
+  it.each(refusedPaths)('refuses to read or stream /rtdb/%s', async (path) => {
+    const read = await call(service.url, 'GET', `/rtdb/${path}`);
+    expect([read.status, read.body]).toEqual([401, { error: 'Permission denied' }]);
+    const streamed = await stream(path);
+    expect(streamed.status).toBe(401);
   });
 
-  it('streams a paid booking’s new node to the activity listener', async () => {
-    const deliveries = await stream('tazu_development/deliveries.json');
-    await deliveries.next();
-    await service.control.rtdbSet('tazu_development/deliveries/TZNEW1', { status: 'Awaiting' });
-    expect(await deliveries.next()).toEqual({
-      event: 'put',
-      data: { path: '/TZNEW1', data: { status: 'Awaiting' } },
+  it('keeps single deliveries, partners and their fields readable', async () => {
+    for (const path of [
+      'tazu_development/deliveries/TZG4001.json',
+      'tazu_development/deliveries/TZA1002/status.json',
+      'tazu_productions/partners/ptr_kwame_osei/heading.json',
+      'tazu_development/app-config.json',
+    ]) {
+      expect((await call(service.url, 'GET', `/rtdb/${path}`)).status).toBe(200);
+    }
+  });
+});
+
+describe('the driving partner', () => {
+  type Position = { latitude: number; longitude: number; heading: number };
+
+  async function positions(count: number): Promise<Position[]> {
+    const partner = await stream('tazu_productions/partners/ptr_kwame_osei.json');
+    const seen = [((await partner.next()).data as { data: Position }).data];
+    await service.control.rtdbDrive(true, 50);
+    while (seen.length <= count) {
+      seen.push(((await partner.next()).data as { data: Position }).data);
+    }
+    await service.control.rtdbDrive(false);
+    return seen;
+  }
+
+  function decode(polyline: string): [number, number][] {
+    const points: [number, number][] = [];
+    let [index, lat, lng] = [0, 0, 0];
+    const next = () => {
+      let [shift, result] = [0, 0];
+      let byte: number;
+      do {
+        byte = polyline.charCodeAt(index++) - 63;
+        result |= (byte & 0x1f) << shift;
+        shift += 5;
+      } while (byte >= 0x20);
+      return result & 1 ? ~(result >> 1) : result >> 1;
+    };
+    while (index < polyline.length) {
+      lat += next();
+      lng += next();
+      points.push([lat / 1e5, lng / 1e5]);
+    }
+    return points;
+  }
+
+  // How far p lies off the segment a-b, in degrees (small distances, so flat is fine).
+  function offSegment(p: [number, number], a: [number, number], b: [number, number]): number {
+    const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+    const length = dx * dx + dy * dy;
+    const t = length
+      ? Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / length))
+      : 0;
+    return Math.hypot(p[0] - a[0] - t * dx, p[1] - a[1] - t * dy);
+  }
+
+  it('moves each step along the route that the directions service answers from where it is', async () => {
+    const seen = await positions(6);
+    const pickup = (
+      await call(service.url, 'GET', 'xq/activities/delivery/detail/TZA1002', {
+        token: (await service.control.signIn()).access.token,
+      })
+    ).body.delivery.s_address.coordinates;
+    for (let i = 1; i < seen.length; i += 1) {
+      const [from, to] = [seen[i - 1], seen[i]];
+      expect([to.latitude, to.longitude]).not.toEqual([from.latitude, from.longitude]);
+      const directions = await call(
+        service.url,
+        'GET',
+        `/maps/api/directions/json?origin=${from.latitude},${from.longitude}` +
+          `&destination=${pickup[1]},${pickup[0]}&mode=driving&key=k`,
+      );
+      const route = decode(directions.body.routes[0].overview_polyline.points);
+      const off = Math.min(
+        ...route.slice(1).map((b, k) => offSegment([to.latitude, to.longitude], route[k], b)),
+      );
+      expect(off).toBeLessThan(2e-5);
+      expect(to.heading).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it('stands still with test control on until a test moves it', async () => {
+    const partner = await stream('tazu_development/partners/ptr_kwame_osei.json');
+    await partner.next();
+    await expect(partner.next(400)).rejects.toThrow(/no event/);
+    await service.control.partnerAt('ptr_kwame_osei', {
+      latitude: 51.51,
+      longitude: -0.12,
+      heading: 90,
     });
+    expect(await partner.next()).toEqual({
+      event: 'put',
+      data: { path: '/', data: { latitude: 51.51, longitude: -0.12, heading: 90 } },
+    });
+    const other = await call(
+      service.url,
+      'GET',
+      '/rtdb/tazu_productions/partners/ptr_kwame_osei.json',
+    );
+    expect(other.body).toEqual({ latitude: 51.51, longitude: -0.12, heading: 90 });
+  });
+
+  it.each([
+    [{ latitude: 91, longitude: 0 }, 'Not a point on the map'],
+    [{ latitude: 51.5, longitude: -0.1, heading: 400 }, '"heading" must be from 0 to 360'],
+    [{ latitude: '51.5', longitude: -0.1 }, '"latitude" must be a number'],
+  ])('refuses the position %j', async (body, message) => {
+    const reply = await call(service.url, 'POST', '/__dev/partners/ptr_kwame_osei', { body });
+    expect([reply.status, reply.body.message]).toEqual([400, message]);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused } from '../lib/envelope';
-import { alongPath, drivingPath } from '../lib/geo';
+import { alongPath, drivingPath, pathLengthKm, type Point } from '../lib/geo';
 import { pathnameOf } from '../lib/paths';
 import type { Service } from '../lib/service';
 import { openEventStream, wantsEventStream } from '../lib/sse';
@@ -13,7 +13,7 @@ import {
   DRIVING_PARTNER_UID,
 } from '../store/demoActivity';
 import { RealtimePathError, realtimeKeys } from '../store/realtime';
-import type { Store } from '../store/store';
+import { REALTIME_ROOTS, type Store } from '../store/store';
 
 const KEEP_ALIVE_MS = 20_000;
 
@@ -51,6 +51,7 @@ export function realtimeRoutes({ store }: Service): FastifyPluginAsync {
         return databaseError(reply, 400, (error as Error).message);
       }
       if (path === undefined) return databaseError(reply, 404, 'Not found');
+      if (readRefused(path)) return databaseError(reply, 401, 'Permission denied');
       if (!wantsEventStream(request)) {
         return reply
           .type('application/json; charset=utf-8')
@@ -71,11 +72,15 @@ export function realtimeRoutes({ store }: Service): FastifyPluginAsync {
   };
 }
 
-/** The OnTheWay demo partner, driving to the pick-up and back so that tracking shows movement. */
+/**
+ * The OnTheWay demo partner, driving to the pick-up and back so that tracking shows movement.
+ * Each step goes a little way along the route that /maps/api/directions answers from where the
+ * partner is, so the partner keeps to the route the app has just drawn.
+ */
 export class PartnerDrive {
   private timer: ReturnType<typeof setInterval> | undefined;
-  private step = 0;
-  private readonly steps = 40;
+  private outward = true;
+  private readonly stepsPerLeg = 40;
 
   constructor(private readonly store: Store) {}
 
@@ -85,6 +90,7 @@ export class PartnerDrive {
 
   start(intervalMs: number): void {
     this.stop();
+    this.outward = true;
     this.timer = setInterval(() => this.tick(), intervalMs);
     this.timer.unref();
   }
@@ -98,16 +104,41 @@ export class PartnerDrive {
   tick(): void {
     const delivery = this.store.deliveries.get(DRIVING_DELIVERY_ID);
     if (!delivery || delivery.state !== 'active' || delivery.user_status !== 'OnTheWay') return;
-    const path = drivingPath(DRIVING_PARTNER_START, delivery.pickup.point, 24);
-    this.step = (this.step + 1) % (2 * this.steps);
-    const outward = this.step <= this.steps;
-    const fraction = outward ? this.step / this.steps : 2 - this.step / this.steps;
-    const position = alongPath(
-      outward ? path : [...path].reverse(),
-      outward ? fraction : 1 - fraction,
-    );
+    const pickup = delivery.pickup.point;
+    const stepKm = pathLengthKm(drivingPath(DRIVING_PARTNER_START, pickup)) / this.stepsPerLeg;
+    const goal = this.outward ? pickup : DRIVING_PARTNER_START;
+    const route = drivingPath(this.position(), goal);
+    const left = pathLengthKm(route);
+    let position: Point & { heading: number };
+    if (left <= stepKm) {
+      position = { ...goal, heading: alongPath(route, 1).heading };
+      this.outward = !this.outward;
+    } else {
+      position = alongPath(route, stepKm / left);
+    }
     this.store.writeRealtime(`partners/${DRIVING_PARTNER_UID}`, position);
   }
+
+  private position(): Point {
+    const node = this.store.realtime.get(`${REALTIME_ROOTS[0]}/partners/${DRIVING_PARTNER_UID}`);
+    if (isJsonObject(node)) {
+      const { latitude, longitude } = node;
+      if (typeof latitude === 'number' && typeof longitude === 'number') {
+        return { latitude, longitude };
+      }
+    }
+    return DRIVING_PARTNER_START;
+  }
+}
+
+// A real rule set grants reads on single deliveries and partners, so no one can read every
+// customer's deliveries or every partner's position: the database itself, each root and the
+// two lists are refused.
+const PRIVATE_LISTS = new Set(['deliveries', 'partners']);
+
+export function readRefused(path: string): boolean {
+  const keys = path.split('/').filter((key) => key !== '');
+  return keys.length < 2 || (keys.length === 2 && PRIVATE_LISTS.has(keys[1]));
 }
 
 export function realtimeControlRoutes({ store }: Service, drive: PartnerDrive): FastifyPluginAsync {

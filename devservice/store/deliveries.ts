@@ -160,3 +160,15 @@ export function deliveryJson(d: DeliveryRecord, link: Linker): Record<string, un
   if (d.review) json.review = { ...d.review };
   return json;
 }
+
+/** The status the realtime database shows for a delivery; the app hands over on "delivered". */
+export function realtimeStatusOf(d: DeliveryRecord): string {
+  if (d.state === 'completed') return 'delivered';
+  if (d.state === 'cancelled') return 'cancelled';
+  return d.user_status;
+}
+
+/** The delivery's realtime-database node, written again on every change; none until paid. */
+export function realtimeNodeOf(d: DeliveryRecord): Record<string, string> | null {
+  return d.state === 'unpaid' ? null : { status: realtimeStatusOf(d) };
+}

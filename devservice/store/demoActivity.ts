@@ -790,3 +790,43 @@ export function demoNotifications(now: number): NotificationRecord[] {
     },
   ];
 }
+
+/** Tracking ids of the long history start so; it is never part of the reset. */
+export const LONG_HISTORY_PREFIX = 'TZH';
+export const MAX_LONG_HISTORY = 5000;
+
+/**
+ * `count` older completed deliveries of the demo customer, one every six hours before the
+ * oldest demo delivery, varied as the demo ones are (some tipped, rated or with photos).
+ */
+export function longHistory(now: number, count: number): DeliveryRecord[] {
+  const stops = Object.values(PLACES);
+  const receivers = Object.values(RECEIVERS);
+  const vehicles = Object.keys(PARTNER_OF_VEHICLE);
+  const categoryIds = categories.filter((c) => c.id !== 'cat_other').map((c) => c.id);
+  const records: DeliveryRecord[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const from = stops[i % stops.length];
+    const to = stops[(i * 7 + 3) % stops.length];
+    const vehicleId = vehicles[i % vehicles.length];
+    const seed: DeliverySeed = {
+      trackingId: `${LONG_HISTORY_PREFIX}${String(i + 1).padStart(5, '0')}`,
+      state: 'completed',
+      user_status: 'Delivered',
+      status: 'Delivered',
+      vehicleId,
+      categoryId: categoryIds[i % categoryIds.length],
+      partner: PARTNER_OF_VEHICLE[vehicleId],
+      from,
+      to: to === from ? stops[(i * 7 + 4) % stops.length] : to,
+      receiver: receivers[i % receivers.length],
+      ago: 41 * DAY + i * 6 * HOUR,
+      tip: i % 4 === 0 ? [2, 5, 10][i % 3] : undefined,
+      review: i % 3 === 0 ? { rating: 3 + (i % 5) / 2, review: '' } : undefined,
+      images: i % 5 === 0 ? [1 + (i % 4)] : undefined,
+    };
+    // Older orders have smaller numbers, below those of the demo deliveries.
+    records.push({ ...deliveryFromSeed(seed, i, now), order_id: 10_000 - i });
+  }
+  return records;
+}

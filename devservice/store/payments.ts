@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 export type PaymentPurpose = 'booking' | 'tip';
-export type PaymentStatus = 'pending' | 'paid' | 'failed';
+export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled';
 
 export interface PaymentIntent {
   id: string;
@@ -41,6 +41,16 @@ export class PaymentStore {
     this.byReference.set(`${fields.purpose}:${fields.reference}`, intent);
     this.bySecret.set(intent.clientSecret, intent);
     return intent;
+  }
+
+  /** Intents of that purpose for the delivery that may still be paid. */
+  openFor(purpose: PaymentPurpose, deliveryId: string): PaymentIntent[] {
+    return [...this.bySecret.values()].filter(
+      (intent) =>
+        intent.purpose === purpose &&
+        intent.deliveryId === deliveryId &&
+        (intent.status === 'pending' || intent.status === 'failed'),
+    );
   }
 
   find(purpose: PaymentPurpose, reference: string): PaymentIntent | undefined {

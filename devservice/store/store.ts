@@ -14,7 +14,7 @@ import {
   type NotificationRecord,
   type SavedPlace,
 } from './demoActivity';
-import type { DeliveryRecord, DeliveryState } from './deliveries';
+import { realtimeNodeOf, type DeliveryRecord, type DeliveryState } from './deliveries';
 import { MediaStore } from './media';
 import { PaymentStore } from './payments';
 import { PushHub } from './push';
@@ -165,10 +165,10 @@ export class Store {
     const deliveries: Record<string, JsonValue> = {};
     const partners: Record<string, JsonValue> = {};
     for (const delivery of this.deliveries.values()) {
-      if (delivery.state !== 'active') continue;
-      deliveries[delivery.trackingId] = { status: delivery.user_status };
+      const node = realtimeNodeOf(delivery);
+      if (node) deliveries[delivery.trackingId] = node;
       const partner = delivery.partner;
-      if (partner) {
+      if (partner && delivery.state === 'active') {
         const start =
           partner.partner_uid === DRIVING_PARTNER_UID
             ? DRIVING_PARTNER_START
@@ -197,6 +197,21 @@ export class Store {
   /** Writes a value below both database roots (null deletes it). */
   writeRealtime(path: string, value: unknown): void {
     for (const root of REALTIME_ROOTS) this.realtime.set(`${root}/${path}`, value);
+  }
+
+  /** Writes the delivery's node as its state now is, under both roots. */
+  publishDelivery(delivery: DeliveryRecord): void {
+    this.writeRealtime(`deliveries/${delivery.trackingId}`, realtimeNodeOf(delivery));
+  }
+
+  /** Adds deliveries and their nodes in one change per root. */
+  addDeliveries(added: readonly DeliveryRecord[]): void {
+    const nodes: Record<string, JsonValue> = {};
+    for (const delivery of added) {
+      this.deliveries.set(delivery.trackingId, delivery);
+      nodes[delivery.trackingId] = realtimeNodeOf(delivery);
+    }
+    for (const root of REALTIME_ROOTS) this.realtime.update(`${root}/deliveries`, nodes);
   }
 
   /** The customer's delivery, or undefined when there is none of that id for them. */
@@ -249,7 +264,7 @@ export class Store {
     for (const [id, delivery] of this.deliveries) {
       if (delivery.userId !== userId) continue;
       this.deliveries.delete(id);
-      if (delivery.state === 'active') this.writeRealtime(`deliveries/${id}`, null);
+      this.writeRealtime(`deliveries/${id}`, null);
     }
   }
 

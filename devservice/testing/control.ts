@@ -169,6 +169,27 @@ export class DevControl {
     await this.call('POST', `deliveries/${encodeURIComponent(trackingId)}/deliver`);
   }
 
+  /** Changes an active delivery's status in the service and in the database. */
+  async deliveryStatus(
+    trackingId: string,
+    status: 'Awaiting' | 'OnTheWay' | 'Reschedule' | 'delivered' | 'cancelled',
+  ): Promise<void> {
+    await this.call('POST', `deliveries/${encodeURIComponent(trackingId)}/status`, { status });
+  }
+
+  /** Writes a partner's position (heading 0 when absent) under both database roots. */
+  async partnerAt(
+    partnerUid: string,
+    position: { latitude: number; longitude: number; heading?: number },
+  ): Promise<void> {
+    await this.call('POST', `partners/${encodeURIComponent(partnerUid)}`, position);
+  }
+
+  /** Gives the demo customer `count` completed deliveries in all (12 to 5000). */
+  async longHistory(count: number): Promise<void> {
+    await this.call('POST', 'demo/long-history', { count });
+  }
+
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}/__dev/${path}`, {
       method,
