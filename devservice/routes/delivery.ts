@@ -1,6 +1,6 @@
 // xq/delivery/ and xq/upload/: recent receivers, fare estimates, package photos, booking with
 // its payment, and what a customer does with a delivery (reschedule, cancel, review, tip).
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused } from '../lib/envelope';
@@ -21,7 +21,7 @@ import {
 } from '../store/catalogue';
 import type { DeliveryRecord } from '../store/deliveries';
 import { mediaPath, safeFilename, sniffImage, type MediaKind } from '../store/media';
-import { PaymentStore } from '../store/payments';
+import { PaymentStore, type PaymentIntent, type PaymentStatus } from '../store/payments';
 import type { Store, User } from '../store/store';
 
 const MINUTE = 60_000;
@@ -301,12 +301,15 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       });
     });
 
-    app.get<{ Params: { id: string } }>('/delivery/book/payment-status/:id', async (request) => {
-      const user = currentUser(store, request);
-      const intent = store.payments.find('booking', request.params.id);
-      if (!intent || intent.userId !== user.id) throw refused('Delivery not found');
-      return paymentStatusReply(intent.status, 'Your delivery has been booked');
-    });
+    app.get<{ Params: { id: string } }>(
+      '/delivery/book/payment-status/:id',
+      async (request, reply) => {
+        const user = currentUser(store, request);
+        const intent = store.payments.find('booking', request.params.id);
+        if (!intent || intent.userId !== user.id) throw refused('Delivery not found');
+        return paymentStatusReply(store, intent, reply, 'Your delivery has been booked');
+      },
+    );
 
     app.get('/delivery/cancel-reasons', async (request) => {
       currentUser(store, request);
@@ -398,18 +401,41 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       });
     });
 
-    app.get<{ Params: { id: string } }>('/delivery/tip/payment-status/:id', async (request) => {
-      const user = currentUser(store, request);
-      const intent = store.payments.find('tip', request.params.id);
-      if (!intent || intent.userId !== user.id) throw refused('Tip not found');
-      return paymentStatusReply(intent.status, 'Thank you! Your tip has been paid');
-    });
+    app.get<{ Params: { id: string } }>(
+      '/delivery/tip/payment-status/:id',
+      async (request, reply) => {
+        const user = currentUser(store, request);
+        const intent = store.payments.find('tip', request.params.id);
+        if (!intent || intent.userId !== user.id) throw refused('Tip not found');
+        return paymentStatusReply(store, intent, reply, 'Thank you! Your tip has been paid');
+      },
+    );
   };
 }
 
-function paymentStatusReply(status: string, paidMessage: string) {
-  if (status === 'paid') return envelope(200, paidMessage);
-  throw refused(status === 'failed' ? 'Your payment was declined' : 'Payment not received');
+const UNPAID_MESSAGES: Record<Exclude<PaymentStatus, 'paid'>, string> = {
+  pending: 'Payment not received',
+  processing: 'Your payment is being confirmed',
+  failed: 'Your payment was declined',
+};
+
+/**
+ * The payment status, with `payment_status` telling the app whether asking again may help:
+ * "pending" (not yet heard of), "paid" or "failed".
+ */
+function paymentStatusReply(
+  store: Store,
+  intent: PaymentIntent,
+  reply: FastifyReply,
+  paidMessage: string,
+) {
+  if (store.payments.settleOnAsk(intent)) applyPayment(store, intent);
+  const { status } = intent;
+  if (status === 'paid') return envelope(200, paidMessage, { payment_status: 'paid' });
+  reply.code(400);
+  return envelope(400, UNPAID_MESSAGES[status], {
+    payment_status: status === 'failed' ? 'failed' : 'pending',
+  });
 }
 
 /** What a confirmed payment changes: the delivery becomes active, or the tip is recorded. */

@@ -15,11 +15,18 @@ export function paymentRoutes({ store }: Service): FastifyPluginAsync {
       if (outcome !== 'paid' && outcome !== 'failed') {
         throw refused('"outcome" must be paid or failed');
       }
-      if (intent.status === 'paid') throw refused('This payment has already been made');
-      intent.status = outcome;
-      if (outcome === 'paid') applyPayment(store, intent);
+      // A card the service is still settling counts as paid: confirming again would charge twice.
+      if (intent.status === 'paid' || intent.status === 'processing') {
+        throw refused('This payment has already been made');
+      }
+      if (outcome === 'paid') {
+        store.payments.confirmPaid(intent);
+        if (intent.status === 'paid') applyPayment(store, intent);
+      } else {
+        intent.status = 'failed';
+      }
       return envelope(200, outcome === 'paid' ? 'Payment confirmed' : 'Your card was declined', {
-        status: intent.status,
+        status: intent.status === 'processing' ? 'paid' : intent.status,
       });
     });
   };
