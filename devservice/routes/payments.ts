@@ -19,15 +19,14 @@ export function paymentRoutes({ store }: Service): FastifyPluginAsync {
       if (intent.status === 'paid' || intent.status === 'processing') {
         throw refused('This payment has already been made');
       }
-      if (outcome === 'paid') {
-        store.payments.confirmPaid(intent);
-        if (intent.status === 'paid') applyPayment(store, intent);
-      } else {
+      if (outcome === 'failed') {
         intent.status = 'failed';
+        return envelope(200, 'Your card was declined', { status: 'failed' });
       }
-      return envelope(200, outcome === 'paid' ? 'Payment confirmed' : 'Your card was declined', {
-        status: intent.status === 'processing' ? 'paid' : intent.status,
-      });
+      if (store.payments.confirmPaid(intent) === 'paid') applyPayment(store, intent);
+      // The sheet learns only that the card went through; the status request says when the
+      // money has arrived.
+      return envelope(200, 'Payment confirmed', { status: 'paid' });
     });
   };
 }

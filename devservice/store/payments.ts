@@ -73,10 +73,11 @@ export class PaymentStore {
   }
 
   /** The sheet confirmed the card: paid at once, or processing while a hold is set. */
-  confirmPaid(intent: PaymentIntent): void {
+  confirmPaid(intent: PaymentIntent): PaymentStatus {
     intent.pendingAsks = this.heldAsks;
     intent.status = this.heldAsks > 0 ? 'processing' : 'paid';
     this.heldAsks = 0;
+    return intent.status;
   }
 
   /**
