@@ -92,3 +92,34 @@ export function nearestTime(day: DayOption, wanted: string): TimeOption {
     day.times[day.times.length - 1]
   );
 }
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function ordinalSuffix(day: number): string {
+  if (day >= 11 && day <= 13) return 'th';
+  return ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
+}
+
+/** A chosen time as the booking shows it, in local time: "1st of March 2026 at 09:15". */
+export function scheduleShownText(at: Date): string {
+  const day = at.getDate();
+  return `${day}${ordinalSuffix(day)} of ${MONTH_NAMES[at.getMonth()]} ${at.getFullYear()} at ${timeKey(at)}`;
+}
+
+/** A chosen time as the service takes it: UTC, "yyyy-MM-dd HH:mm". */
+export function scheduleUtcText(at: Date): string {
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../test_support/render_screen';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
-import { scheduleOptions } from './schedule_options';
+import { scheduleOptions, scheduleShownText, scheduleUtcText } from './schedule_options';
 import { SchedulePicker, showSchedulePicker } from './schedule_picker';
 
 // New York: summer time starts on 8 March 2026 at 02:00, which becomes 03:00. Set before
@@ -63,6 +63,41 @@ describe('the schedule choices', () => {
     const { days } = scheduleOptions(local(2026, 5, 3, 10, 0), past);
     expect(days[0].key).toBe('2026-05-03');
     expect(days[0].times.slice(0, 2).map((t) => t.key)).toEqual(['08:10', '10:00']);
+  });
+});
+
+describe('the texts of a chosen time', () => {
+  it.each([
+    [1, 'st'],
+    [2, 'nd'],
+    [3, 'rd'],
+    [4, 'th'],
+    [11, 'th'],
+    [12, 'th'],
+    [13, 'th'],
+    [21, 'st'],
+    [22, 'nd'],
+    [23, 'rd'],
+    [31, 'st'],
+  ])('shows day %i with "%s"', (day, suffix) => {
+    expect(scheduleShownText(local(2026, 3, day, 9, 5))).toBe(
+      `${day}${suffix} of March 2026 at 09:05`,
+    );
+  });
+
+  it.each([
+    ['Asia/Kolkata', [2026, 3, 1, 9, 15], '1st of March 2026 at 09:15', '2026-03-01 03:45'],
+    ['Europe/Athens', [2025, 5, 3, 14, 45], '3rd of May 2025 at 14:45', '2025-05-03 11:45'],
+    ['America/Bogota', [2025, 5, 3, 21, 30], '3rd of May 2025 at 21:30', '2025-05-04 02:30'],
+  ] as const)('in %s shows the local time and sends it in UTC', (zone, parts, shown, sent) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      const [y, m, d, h, min] = parts;
+      const at = local(y, m, d, h, min);
+      expect([scheduleShownText(at), scheduleUtcText(at)]).toEqual([shown, sent]);
+    } finally {
+      vi.stubEnv('TZ', 'America/New_York');
+    }
   });
 });
 
