@@ -154,6 +154,20 @@ describe('the stand-in payment sheet', () => {
     await expect(presenting).resolves.toBeUndefined();
   });
 
+  it('covers the page beneath while shown and gives its focus back after', async () => {
+    const page = document.createElement('main');
+    page.innerHTML = '<button>Book Your TAZU</button>';
+    document.body.append(page);
+    page.querySelector('button')!.focus();
+    const { presenting } = await presented();
+    expect(page.inert).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await presenting.catch(() => {});
+    await gone();
+    expect(page.inert).toBe(false);
+    expect(document.activeElement?.textContent).toBe('Book Your TAZU');
+  });
+
   it('refuses a second presentation while one is shown', async () => {
     const { sheet } = await presented();
     await expect(sheet.present()).rejects.toThrow('The payment sheet is already shown');

@@ -162,6 +162,12 @@ export function PaymentSheetView({
  */
 export const sheetView: StandInSheetView = {
   show(params, confirmUrl, done) {
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The page beneath takes no taps, keys or screen-reader visits while the sheet is up.
+    const covered = [...document.body.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of covered) element.inert = true;
     const host = document.createElement('div');
     host.className = 'payment-sheet-host';
     document.body.append(host);
@@ -171,6 +177,8 @@ export const sheetView: StandInSheetView = {
       setTimeout(() => {
         root.unmount();
         host.remove();
+        for (const element of covered) element.inert = false;
+        focused?.focus();
       }, 0);
       done(outcome);
     };
