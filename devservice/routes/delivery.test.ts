@@ -293,7 +293,7 @@ describe('card payment', () => {
     const unpaid = await as(demo, 'GET', `xq/delivery/book/payment-status/${id}`);
     expect([unpaid.status, unpaid.body]).toEqual([
       400,
-      { success: false, message: 'Payment not received', code: 400 },
+      { success: false, message: 'Payment not received', code: 400, payment_status: 'pending' },
     ]);
     const active = async () =>
       (await as(demo, 'GET', 'xq/activities/active')).body.deliveries.map(
@@ -307,6 +307,7 @@ describe('card payment', () => {
       success: true,
       message: 'Your delivery has been booked',
       code: 200,
+      payment_status: 'paid',
     });
     expect(await active()).toContain(id);
     const detail = (await as(demo, 'GET', `xq/activities/delivery/detail/${id}`)).body.delivery;
@@ -337,6 +338,7 @@ describe('card payment', () => {
       success: false,
       message: 'Your payment was declined',
       code: 400,
+      payment_status: 'failed',
     });
     // Another last character, whatever the real one is.
     const guessed = booking.body.paymentIntent.paymentIntent.replace(/.$/, (last: string) =>
@@ -344,6 +346,47 @@ describe('card payment', () => {
     );
     expect((await confirm(guessed, 'paid')).status).toBe(404);
     expect((await confirm(booking.body.paymentIntent.paymentIntent, 'maybe')).status).toBe(400);
+  });
+
+  it('reports a held payment pending for the asks set, then paid once, and never charges twice', async () => {
+    await service.control.holdNextPayment(2);
+    const booking = await book(demo);
+    const { tracking_id: id, paymentIntent } = booking.body;
+    const status = async () => {
+      const reply = await as(demo, 'GET', `xq/delivery/book/payment-status/${id}`);
+      return [reply.body.success, reply.body.payment_status, reply.body.message];
+    };
+    const active = async () =>
+      (await as(demo, 'GET', 'xq/activities/active')).body.deliveries.filter(
+        (d: { delivery_tracking_id: string }) => d.delivery_tracking_id === id,
+      ).length;
+
+    expect((await confirm(paymentIntent.paymentIntent, 'paid')).body.status).toBe('paid');
+    const pending = [false, 'pending', 'Your payment is being confirmed'];
+    expect(await status()).toEqual(pending);
+    expect(await active()).toBe(0);
+    // A second confirmation while the first settles is refused: one booking, one charge.
+    const again = await confirm(paymentIntent.paymentIntent, 'paid');
+    expect([again.status, again.body.message]).toEqual([400, 'This payment has already been made']);
+    expect(await status()).toEqual(pending);
+    expect(await status()).toEqual([true, 'paid', 'Your delivery has been booked']);
+    expect(await status()).toEqual([true, 'paid', 'Your delivery has been booked']);
+    expect(await active()).toBe(1);
+
+    // The hold was for one payment only.
+    const next = await book(demo);
+    await confirm(next.body.paymentIntent.paymentIntent, 'paid');
+    const nextStatus = await as(
+      demo,
+      'GET',
+      `xq/delivery/book/payment-status/${next.body.tracking_id}`,
+    );
+    expect(nextStatus.body.payment_status).toBe('paid');
+  });
+
+  it.each([[-1], [101], [1.5], ['2']])('refuses a hold of %j asks', async (count) => {
+    const reply = await call(service.url, 'POST', '/__dev/payments/pending', { body: { count } });
+    expect(reply.status).toBe(400);
   });
 
   it('pays a tip once, and the delivery shows it', async () => {
@@ -355,6 +398,7 @@ describe('card payment', () => {
       success: true,
       message: 'Thank you! Your tip has been paid',
       code: 200,
+      payment_status: 'paid',
     });
     expect((await as(demo, 'GET', 'xq/activities/delivery/detail/TZC2002')).body.delivery.tip).toBe(
       7.5,

@@ -1,6 +1,6 @@
 // xq/delivery/ and xq/upload/: recent receivers, fare estimates, package photos, booking with
 // its payment, and what a customer does with a delivery (reschedule, cancel, review, tip).
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused } from '../lib/envelope';
@@ -21,7 +21,7 @@ import {
 } from '../store/catalogue';
 import type { DeliveryRecord } from '../store/deliveries';
 import { mediaPath, safeFilename, sniffImage, type MediaKind } from '../store/media';
-import { PaymentStore } from '../store/payments';
+import { PaymentStore, type PaymentIntent, type PaymentStatus } from '../store/payments';
 import { notifyDeliveryChange } from '../store/push';
 import type { Store, User } from '../store/store';
 
@@ -302,12 +302,15 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       });
     });
 
-    app.get<{ Params: { id: string } }>('/delivery/book/payment-status/:id', async (request) => {
-      const user = currentUser(store, request);
-      const intent = store.payments.find('booking', request.params.id);
-      if (!intent || intent.userId !== user.id) throw refused('Delivery not found');
-      return paymentStatusReply(intent.status, 'Your delivery has been booked');
-    });
+    app.get<{ Params: { id: string } }>(
+      '/delivery/book/payment-status/:id',
+      async (request, reply) => {
+        const user = currentUser(store, request);
+        const intent = store.payments.find('booking', request.params.id);
+        if (!intent || intent.userId !== user.id) throw refused('Delivery not found');
+        return paymentStatusReply(store, intent, reply, 'Your delivery has been booked');
+      },
+    );
 
     app.get('/delivery/cancel-reasons', async (request) => {
       currentUser(store, request);
@@ -404,23 +407,42 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       });
     });
 
-    app.get<{ Params: { id: string } }>('/delivery/tip/payment-status/:id', async (request) => {
-      const user = currentUser(store, request);
-      const intent = store.payments.find('tip', request.params.id);
-      if (!intent || intent.userId !== user.id) throw refused('Tip not found');
-      return paymentStatusReply(intent.status, 'Thank you! Your tip has been paid');
-    });
+    app.get<{ Params: { id: string } }>(
+      '/delivery/tip/payment-status/:id',
+      async (request, reply) => {
+        const user = currentUser(store, request);
+        const intent = store.payments.find('tip', request.params.id);
+        if (!intent || intent.userId !== user.id) throw refused('Tip not found');
+        return paymentStatusReply(store, intent, reply, 'Thank you! Your tip has been paid');
+      },
+    );
   };
 }
 
-const UNPAID_MESSAGES: Record<string, string> = {
+const UNPAID_MESSAGES: Record<Exclude<PaymentStatus, 'paid'>, string> = {
+  pending: 'Payment not received',
+  processing: 'Your payment is being confirmed',
   failed: 'Your payment was declined',
   cancelled: 'This payment was cancelled',
 };
 
-function paymentStatusReply(status: string, paidMessage: string) {
-  if (status === 'paid') return envelope(200, paidMessage);
-  throw refused(UNPAID_MESSAGES[status] ?? 'Payment not received');
+/**
+ * The payment status, with `payment_status` telling the app whether asking again may help:
+ * "pending" (not yet heard of), "paid" or "failed".
+ */
+function paymentStatusReply(
+  store: Store,
+  intent: PaymentIntent,
+  reply: FastifyReply,
+  paidMessage: string,
+) {
+  if (store.payments.settleOnAsk(intent)) applyPayment(store, intent);
+  const { status } = intent;
+  if (status === 'paid') return envelope(200, paidMessage, { payment_status: 'paid' });
+  reply.code(400);
+  return envelope(400, UNPAID_MESSAGES[status], {
+    payment_status: status === 'failed' || status === 'cancelled' ? 'failed' : 'pending',
+  });
 }
 
 /** Why a payment may not be taken now, or undefined when it may. */
@@ -428,7 +450,10 @@ export function paymentRefusal(
   store: Store,
   intent: { purpose: string; deliveryId: string; status: string },
 ): string | undefined {
-  if (intent.status === 'paid') return 'This payment has already been made';
+  // A card the service is still settling counts as paid: confirming again would charge twice.
+  if (intent.status === 'paid' || intent.status === 'processing') {
+    return 'This payment has already been made';
+  }
   if (intent.status === 'cancelled') return 'This payment was cancelled';
   if (intent.purpose === 'tip' && store.deliveries.get(intent.deliveryId)?.tip) {
     return 'You have already tipped for this delivery';

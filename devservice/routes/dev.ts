@@ -169,6 +169,15 @@ export function devRoutes(
       return envelope(200, 'Long history ready', { completed: count });
     });
 
+    // The next card the sheet confirms is reported pending for `count` status asks, as when
+    // the bank's answer reaches the service a moment after the sheet closed.
+    app.post('/payments/pending', async (request) => {
+      const count = integerIn(BodyReader.of(request.body), 'count', 0, 100);
+      if (count === undefined) throw refused('"count" must be a whole number from 0 to 100');
+      store.payments.holdNextPayment(count);
+      return envelope(200, 'Next payment held', { count });
+    });
+
     app.post('/next-reply', async (request) => {
       control.replies.add(readNextReply(request.body));
       return envelope(200, 'Next reply set');

@@ -17,11 +17,14 @@ export function paymentRoutes({ store }: Service): FastifyPluginAsync {
       }
       const refusal = paymentRefusal(store, intent);
       if (refusal) throw refused(refusal);
-      intent.status = outcome;
-      if (outcome === 'paid') applyPayment(store, intent);
-      return envelope(200, outcome === 'paid' ? 'Payment confirmed' : 'Your card was declined', {
-        status: intent.status,
-      });
+      if (outcome === 'failed') {
+        intent.status = 'failed';
+        return envelope(200, 'Your card was declined', { status: 'failed' });
+      }
+      if (store.payments.confirmPaid(intent) === 'paid') applyPayment(store, intent);
+      // The sheet learns only that the card went through; the status request says when the
+      // money has arrived.
+      return envelope(200, 'Payment confirmed', { status: 'paid' });
     });
   };
 }

@@ -44,6 +44,7 @@ describe('one tip per delivery', () => {
       success: true,
       message: 'Thank you! Your tip has been paid',
       code: 200,
+      payment_status: 'paid',
     });
     expect(await tipOf()).toBe(10);
   });

@@ -3,7 +3,10 @@
 import { randomBytes } from 'node:crypto';
 
 export type PaymentPurpose = 'booking' | 'tip';
-export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'cancelled';
+// 'processing': the sheet confirmed the card, but the service has not yet heard that the
+// money arrived; the status stays pending for a few more asks. 'cancelled': a newer sheet
+// for the same tip replaced this one.
+export type PaymentStatus = 'pending' | 'processing' | 'paid' | 'failed' | 'cancelled';
 
 export interface PaymentIntent {
   id: string;
@@ -15,6 +18,8 @@ export interface PaymentIntent {
   userId: string;
   amount: number;
   status: PaymentStatus;
+  /** While processing: how many more status asks still hear "pending". */
+  pendingAsks: number;
   createdAt: number;
 }
 
@@ -25,6 +30,7 @@ const token = (bytes: number) => randomBytes(bytes).toString('base64url').replac
 export class PaymentStore {
   private readonly byReference = new Map<string, PaymentIntent>();
   private readonly bySecret = new Map<string, PaymentIntent>();
+  private heldAsks = 0;
 
   create(
     fields: Pick<PaymentIntent, 'purpose' | 'reference' | 'deliveryId' | 'userId' | 'amount'>,
@@ -36,6 +42,7 @@ export class PaymentStore {
       id,
       clientSecret: `${id}_secret_${token(24)}`,
       status: 'pending',
+      pendingAsks: 0,
       createdAt: now,
     };
     this.byReference.set(`${fields.purpose}:${fields.reference}`, intent);
@@ -71,8 +78,36 @@ export class PaymentStore {
     };
   }
 
+  /** Test control: the next confirmed payment stays pending for this many status asks. */
+  holdNextPayment(asks: number): void {
+    this.heldAsks = asks;
+  }
+
+  /** The sheet confirmed the card: paid at once, or processing while a hold is set. */
+  confirmPaid(intent: PaymentIntent): PaymentStatus {
+    intent.pendingAsks = this.heldAsks;
+    intent.status = this.heldAsks > 0 ? 'processing' : 'paid';
+    this.heldAsks = 0;
+    return intent.status;
+  }
+
+  /**
+   * One status ask: a processing payment counts it down and becomes paid after the last;
+   * true when this ask settled it.
+   */
+  settleOnAsk(intent: PaymentIntent): boolean {
+    if (intent.status !== 'processing') return false;
+    if (intent.pendingAsks > 0) {
+      intent.pendingAsks -= 1;
+      return false;
+    }
+    intent.status = 'paid';
+    return true;
+  }
+
   clear(): void {
     this.byReference.clear();
     this.bySecret.clear();
+    this.heldAsks = 0;
   }
 }

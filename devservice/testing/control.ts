@@ -190,6 +190,11 @@ export class DevControl {
     await this.call('POST', 'demo/long-history', { count });
   }
 
+  /** The next card payment the sheet confirms stays pending for `count` status asks. */
+  async holdNextPayment(count: number): Promise<void> {
+    await this.call('POST', 'payments/pending', { count });
+  }
+
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}/__dev/${path}`, {
       method,
