@@ -5,6 +5,7 @@ import { deviceLocation, type DeviceLocation } from '../location/location';
 import { LeafletMap, type MapEvents } from './leaflet_map';
 import { CameraUpdate, type MapController, type MapMarker, type MapViewProps } from './map_types';
 import { MapView } from './map_view';
+import { vehicleMarker } from './marker_pictures';
 
 const camera = { target: { latitude: 51.5072, longitude: -0.1276 }, zoom: 15, bearing: 0, tilt: 1 };
 const partner = (latitude: number, rotation = 0): MapMarker => ({
@@ -224,5 +225,17 @@ describe('LeafletMap', () => {
     });
     expect(onMarker).toHaveBeenCalledTimes(1);
     map.destroy();
+  });
+});
+
+describe('vehicleMarker', () => {
+  it('draws each vehicle class as a picture of its own', () => {
+    const urls = ['Bike', 'Motorcycle', 'Car', 'TAZU XL'].map((title) => vehicleMarker(title)?.url);
+    expect(urls.every(Boolean)).toBe(true);
+    expect(new Set(urls).size).toBe(4);
+  });
+
+  it.each(['car', 'Van', '', 'constructor'])('has no picture for "%s"', (title) => {
+    expect(vehicleMarker(title)).toBeUndefined();
   });
 });
