@@ -124,6 +124,7 @@ export class LeafletMap {
   private locationDot: L.Marker | undefined;
   private locationControl: L.Control | undefined;
   private destroyed = false;
+  private resizing = false;
 
   constructor(
     container: HTMLElement,
@@ -151,8 +152,14 @@ export class LeafletMap {
       maxNativeZoom: MAX_NATIVE_ZOOM,
       minZoom: MIN_ZOOM,
     }).addTo(this.map);
-    this.map.on('move', () => this.events().onCameraMove?.(this.cameraPosition()));
-    this.map.on('moveend', () => this.events().onCameraIdle?.());
+    // A new size keeps the camera's target: that is no camera move to report (a keyboard
+    // opening over the picker must not look the centre up again).
+    this.map.on('move', () => {
+      if (!this.resizing) this.events().onCameraMove?.(this.cameraPosition());
+    });
+    this.map.on('moveend', () => {
+      if (!this.resizing) this.events().onCameraIdle?.();
+    });
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       this.events().onTap?.(fromLeaflet(event.latlng)),
     );
@@ -371,7 +378,13 @@ export class LeafletMap {
 
   /** Follows a change of the container's size. */
   resize(): void {
-    if (!this.destroyed) this.map.invalidateSize({ pan: false });
+    if (this.destroyed) return;
+    this.resizing = true;
+    try {
+      this.map.invalidateSize({ pan: false });
+    } finally {
+      this.resizing = false;
+    }
   }
 
   destroy(): void {

@@ -87,9 +87,15 @@ describe('MapView', () => {
       },
     );
     const invalidate = vi.spyOn(L.Map.prototype, 'invalidateSize');
-    mount();
+    const view = mount();
+    const width = vi.spyOn(view.container.querySelector('.map-view')!, 'clientWidth', 'get');
+    width.mockReturnValue(390);
+    view.onCameraIdle.mockClear();
     act(() => resized());
     expect(invalidate).toHaveBeenCalledTimes(1);
+    // The target stays where it was: no camera event.
+    expect(view.onCameraMove).not.toHaveBeenCalled();
+    expect(view.onCameraIdle).not.toHaveBeenCalled();
   });
 
   it('shows the device position as a dot when asked, and nothing when it has none', async () => {
