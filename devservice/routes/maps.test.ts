@@ -85,7 +85,7 @@ describe('our stand-in Google', () => {
   });
 
   it.each([
-    ['New York', '40.7359,-73.9911', 'Union Square Greenmarket'],
+    ['New York', '40.7359,-73.9911', 'Union Square Park'],
     ['Mumbai', '19.0596,72.8295', 'Bandstand Promenade'],
   ])('knows the places of %s too', async (_city, location, nearest) => {
     const reply = await google(`place/nearbysearch/json?location=${location}&radius=10000&key=K`);

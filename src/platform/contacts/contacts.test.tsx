@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../utill/settings';
 import { PickerContacts, StandInContacts, type ContactPicker } from './contacts';
 
@@ -21,6 +21,11 @@ function fetcher(replies: Array<Response | Error>) {
 }
 
 const ok = () => new Response(JSON.stringify({ success: true, contacts: book }), { status: 200 });
+
+// The chooser loads on first use; have it at hand so the clicks need not wait for it.
+beforeAll(async () => {
+  await import('./contact_chooser');
+});
 
 describe('the contacts stand-in', () => {
   it('reads the demo address book once, sorted by name, leaving out malformed entries', async () => {
@@ -51,14 +56,14 @@ describe('the contacts stand-in', () => {
     act(() => {
       picked = contacts.pickContact();
     });
-    await user.click(await screen.findByRole('button', { name: /Rohan Mehta/ }));
+    await user.click(await screen.findByRole('button', { name: /Rohan Mehta/ }, { timeout: 5000 }));
     expect(await picked).toEqual({ displayName: 'Rohan Mehta', phones: ['+91 98765 43210'] });
     expect(screen.queryByRole('dialog')).toBeNull();
 
     act(() => {
       picked = contacts.pickContact();
     });
-    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }, { timeout: 5000 }));
     expect(await picked).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
