@@ -15,6 +15,7 @@ import { activityRoutes } from './routes/activities';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
+import { contactRoutes } from './routes/contacts';
 import { contentRoutes } from './routes/content';
 import { crashRoutes } from './routes/crash';
 import { deliveryRoutes, MAX_UPLOAD_BYTES } from './routes/delivery';
@@ -165,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(crashRoutes(service));
   await app.register(pageRoutes, { prefix: '/pages' });
   await app.register(providerRoutes(service), { prefix: '/__provider' });
+  await app.register(contactRoutes(), { prefix: '/__provider' });
   if (control) {
     await app.register(devRoutes(service, control, drive), { prefix: '/__dev' });
     await app.register(realtimeControlRoutes(service, drive), { prefix: '/__dev' });

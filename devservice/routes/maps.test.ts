@@ -80,8 +80,17 @@ describe('our stand-in Google', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(Math.max(...distances)).toBeLessThanOrEqual(10);
     expect(Number.isInteger(reply.results[0].user_ratings_total)).toBe(true);
-    const far = await google('place/nearbysearch/json?location=19.076,72.8777&radius=10000&key=K');
+    const far = await google('place/nearbysearch/json?location=30,-40&radius=10000&key=K');
     expect(far).toEqual({ html_attributions: [], results: [], status: 'ZERO_RESULTS' });
+  });
+
+  it.each([
+    ['New York', '40.7359,-73.9911', 'Union Square Park'],
+    ['Mumbai', '19.0596,72.8295', 'Bandstand Promenade'],
+  ])('knows the places of %s too', async (_city, location, nearest) => {
+    const reply = await google(`place/nearbysearch/json?location=${location}&radius=10000&key=K`);
+    expect(reply.results.length).toBeGreaterThanOrEqual(3);
+    expect(reply.results[0].name).toBe(nearest);
   });
 
   it.each([
@@ -90,7 +99,10 @@ describe('our stand-in Google', () => {
       '51.5195,-0.1271',
       'British Museum, Great Russell St, London WC1B 3DG, UK',
     ],
-    ['anywhere else', '19.076,72.8777', expect.stringMatching(/^\d+ [A-Z]\w+ \w+, \w+, UK$/)],
+    ['elsewhere in London', '51.55,-0.05', expect.stringMatching(/^\d+ [\w ]+, \w+, London, UK$/)],
+    ['in Mumbai', '19.11,72.87', expect.stringMatching(/^\d+ [\w ]+, .+, Mumbai, India$/)],
+    ['in New York', '40.73,-73.99', expect.stringMatching(/^\d+ [\w ]+, .+, New York, USA$/)],
+    ['far from any town', '30,-40', 'Unnamed Road, 30.0000°N 40.0000°W'],
   ])('names a point %s', async (_case, latlng, address) => {
     const reply = await google(`geocode/json?key=K&language=en&latlng=${latlng}`);
     expect(reply.status).toBe('OK');
@@ -98,6 +110,13 @@ describe('our stand-in Google', () => {
     expect(reply.results[0].place_id).toMatch(/^demo_/);
     const again = await google(`geocode/json?key=K&language=en&latlng=${latlng}`);
     expect(again.results[0].place_id).toBe(reply.results[0].place_id);
+  });
+
+  it('geocodes a made-up address back to its point', async () => {
+    const named = await google('geocode/json?key=K&language=en&latlng=19.11,72.87');
+    const address = named.results[0].formatted_address;
+    const back = await google(`geocode/json?address=${encodeURIComponent(address)}&key=K`);
+    expect(back.results[0].geometry.location).toEqual({ lat: 19.11, lng: 72.87 });
   });
 
   it('draws a driving route from the origin to the destination as an encoded polyline', async () => {

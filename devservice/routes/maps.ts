@@ -1,5 +1,5 @@
 // /maps/api/: our stand-in Google web services (place autocomplete, nearby search, geocoding
-// both ways, directions) in Google's reply shapes, over the demo London places.
+// both ways, directions) in Google's reply shapes, over the places of the demo cities.
 import type { FastifyPluginAsync } from 'fastify';
 import { createHash } from 'node:crypto';
 import {
@@ -11,7 +11,7 @@ import {
   round,
   type Point,
 } from '../lib/geo';
-import { londonPlaces, placeDescription, type LondonPlace } from '../store/catalogue';
+import { demoCities, mapPlaceDescription, mapPlaces, type MapPlace } from '../store/places';
 
 type Query = Record<string, unknown>;
 
@@ -19,20 +19,6 @@ const MAX_PREDICTIONS = 5;
 const MAX_NEARBY = 20;
 const REVERSE_MATCH_KM = 0.25;
 const MAX_ROUTE_KM = 300;
-
-const STREETS = [
-  'Maple Road',
-  'Station Street',
-  'Church Lane',
-  'Victoria Road',
-  'Mill Lane',
-  'Park Avenue',
-  'Queens Road',
-  'Kings Parade',
-  'Orchard Close',
-  'Riverside Walk',
-];
-const TOWNS = ['Northfield', 'Eastbrook', 'Westmere', 'Southgate', 'Ashby', 'Fernley'];
 
 /** Google answers a missing key with REQUEST_DENIED; any key given is taken. */
 function keyMissing(query: Query): boolean {
@@ -51,7 +37,7 @@ function location(point: Point) {
   return { lat: point.latitude, lng: point.longitude };
 }
 
-function pointOf(place: LondonPlace): Point {
+function pointOf(place: MapPlace): Point {
   return { latitude: place.latitude, longitude: place.longitude };
 }
 
@@ -63,17 +49,30 @@ function viewport(point: Point) {
   };
 }
 
-/** A made-up street address for a point no demo place is near; the same point, the same address. */
+/**
+ * A made-up address for a point no demo place is near: a street of the demo city it lies
+ * in, or an unnamed road with its position elsewhere. The same point, the same address.
+ */
 function madeUpAddress(point: Point): { address: string; placeId: string } {
   const digest = createHash('sha256')
     .update(`${point.latitude.toFixed(5)},${point.longitude.toFixed(5)}`)
     .digest();
+  const placeId = `demo_geo_${digest.subarray(3, 13).toString('hex')}`;
+  const city = demoCities
+    .map((entry) => ({ entry, km: distanceKm(point, entry.centre) }))
+    .filter(({ entry, km }) => km <= entry.radiusKm)
+    .sort((a, b) => a.km - b.km)[0]?.entry;
+  if (!city) {
+    const lat = `${Math.abs(point.latitude).toFixed(4)}°${point.latitude < 0 ? 'S' : 'N'}`;
+    const lng = `${Math.abs(point.longitude).toFixed(4)}°${point.longitude < 0 ? 'W' : 'E'}`;
+    return { address: `Unnamed Road, ${lat} ${lng}`, placeId };
+  }
   const number = (digest[0] % 180) + 1;
-  const street = STREETS[digest[1] % STREETS.length];
-  const town = TOWNS[digest[2] % TOWNS.length];
+  const street = city.streets[digest[1] % city.streets.length];
+  const district = city.districts[digest[2] % city.districts.length];
   return {
-    address: `${number} ${street}, ${town}, UK`,
-    placeId: `demo_geo_${digest.subarray(3, 13).toString('hex')}`,
+    address: `${number} ${street}, ${district}, ${city.name}, ${city.country}`,
+    placeId,
   };
 }
 
@@ -96,16 +95,19 @@ export function mapsRoutes(): FastifyPluginAsync {
       const input = typeof query.input === 'string' ? query.input.trim().toLowerCase() : '';
       const words = input.split(/[\s,]+/).filter(Boolean);
       const matches = words.length
-        ? londonPlaces.filter((place) => {
-            const text = placeDescription(place).toLowerCase();
+        ? mapPlaces.filter((place) => {
+            const text = mapPlaceDescription(place).toLowerCase();
             return words.every((word) => text.includes(word));
           })
         : [];
       const predictions = matches.slice(0, MAX_PREDICTIONS).map((place) => ({
-        description: placeDescription(place),
+        description: mapPlaceDescription(place),
         place_id: place.place_id,
         reference: place.place_id,
-        structured_formatting: { main_text: place.name, secondary_text: `${place.vicinity}, UK` },
+        structured_formatting: {
+          main_text: place.name,
+          secondary_text: `${place.vicinity}, ${place.country}`,
+        },
         types: ['point_of_interest', 'establishment'],
       }));
       return { predictions, status: predictions.length ? 'OK' : 'ZERO_RESULTS' };
@@ -119,7 +121,7 @@ export function mapsRoutes(): FastifyPluginAsync {
       if (!centre || !Number.isFinite(radius) || radius <= 0 || radius > 50_000) {
         return { html_attributions: [], results: [], status: 'INVALID_REQUEST' };
       }
-      const results = londonPlaces
+      const results = mapPlaces
         .map((place) => ({ place, km: distanceKm(centre, pointOf(place)) }))
         .filter(({ km }) => km * 1000 <= radius)
         .sort((a, b) => a.km - b.km)
@@ -145,13 +147,13 @@ export function mapsRoutes(): FastifyPluginAsync {
       if (query.latlng !== undefined) {
         const point = parseLatLng(query.latlng);
         if (!point) return { results: [], status: 'INVALID_REQUEST' };
-        const nearest = londonPlaces
+        const nearest = mapPlaces
           .map((place) => ({ place, km: distanceKm(point, pointOf(place)) }))
           .sort((a, b) => a.km - b.km)[0];
         const result =
           nearest && nearest.km <= REVERSE_MATCH_KM
             ? {
-                formatted_address: placeDescription(nearest.place),
+                formatted_address: mapPlaceDescription(nearest.place),
                 place_id: nearest.place.place_id,
                 geometry: { location: location(pointOf(nearest.place)), location_type: 'ROOFTOP' },
                 types: ['point_of_interest', 'establishment'],
@@ -171,12 +173,12 @@ export function mapsRoutes(): FastifyPluginAsync {
       const address = typeof query.address === 'string' ? query.address.trim().toLowerCase() : '';
       if (!address) return { results: [], status: 'INVALID_REQUEST' };
       const place =
-        londonPlaces.find((entry) => placeDescription(entry).toLowerCase() === address) ??
-        londonPlaces.find((entry) => address.includes(entry.name.toLowerCase())) ??
-        londonPlaces.find((entry) => entry.name.toLowerCase().includes(address));
+        mapPlaces.find((entry) => mapPlaceDescription(entry).toLowerCase() === address) ??
+        mapPlaces.find((entry) => address.includes(entry.name.toLowerCase())) ??
+        mapPlaces.find((entry) => entry.name.toLowerCase().includes(address));
       const known = madeUp.get(address);
       const found = place
-        ? { point: pointOf(place), address: placeDescription(place), placeId: place.place_id }
+        ? { point: pointOf(place), address: mapPlaceDescription(place), placeId: place.place_id }
         : known
           ? { point: known, ...madeUpAddress(known) }
           : undefined;

@@ -1,0 +1,396 @@
+// The map on Leaflet. One `LeafletMap` per mounted view: created once, then told only what
+// changed (a marker moved, a route replaced), so the map and its other layers stay put.
+import L from 'leaflet';
+import defaultPinUrl from '../../assets/images/defaultPin.svg';
+import { settings } from '../../utill/settings';
+import { deviceLocation } from '../location/location';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  type CameraPosition,
+  type CameraUpdate,
+  type LatLngBounds,
+  type MapController,
+  type MapMarker,
+  type MapPoint,
+  type MapPolyline,
+  type MapViewProps,
+} from './map_types';
+
+/** The stand-in draws tiles up to here; deeper levels scale its last ones. */
+const MAX_NATIVE_ZOOM = 19;
+const ANIMATION_S = 0.35;
+/** A move that never reports its end still settles its promise after this. */
+const SETTLE_MS = 1500;
+const MY_LOCATION_ZOOM = 15;
+const DEFAULT_ICON = { url: defaultPinUrl, width: 30 };
+const DEFAULT_ANCHOR: readonly [number, number] = [0.5, 1];
+
+const WHOLE_WORLD: LatLngBounds = {
+  southwest: { latitude: -90, longitude: -180 },
+  northeast: { latitude: 90, longitude: 180 },
+};
+
+export type MapEvents = Pick<
+  MapViewProps,
+  'onMapCreated' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
+>;
+
+const toLeaflet = (point: MapPoint) => L.latLng(point.latitude, point.longitude);
+const fromLeaflet = (point: L.LatLng): MapPoint => ({
+  latitude: point.lat,
+  longitude: point.lng,
+});
+
+interface MarkerEntry {
+  layer: L.Marker;
+  data: MapMarker;
+}
+
+function sameIcon(a: MapMarker, b: MapMarker): boolean {
+  const [ia, ib] = [a.icon ?? DEFAULT_ICON, b.icon ?? DEFAULT_ICON];
+  const [aa, ab] = [a.anchor ?? DEFAULT_ANCHOR, b.anchor ?? DEFAULT_ANCHOR];
+  return ia.url === ib.url && ia.width === ib.width && aa[0] === ab[0] && aa[1] === ab[1];
+}
+
+/**
+ * The picture sits with its anchor on the point and turns about it. The icon box has no
+ * size of its own (its top-left is the point), so the picture's height need not be known.
+ */
+function pictureTransform(marker: MapMarker): string {
+  const [x, y] = marker.anchor ?? DEFAULT_ANCHOR;
+  return `translate(${-x * 100}%, ${-y * 100}%) rotate(${marker.rotation ?? 0}deg)`;
+}
+
+function markerIcon(marker: MapMarker): L.DivIcon {
+  const icon = marker.icon ?? DEFAULT_ICON;
+  const [x, y] = marker.anchor ?? DEFAULT_ANCHOR;
+  const picture = document.createElement('img');
+  picture.src = icon.url;
+  picture.alt = '';
+  picture.draggable = false;
+  picture.className = 'map-marker-picture';
+  picture.style.width = `${icon.width}px`;
+  picture.style.transformOrigin = `${x * 100}% ${y * 100}%`;
+  picture.style.transform = pictureTransform(marker);
+  return L.divIcon({ html: picture, className: 'map-marker', iconSize: null as never });
+}
+
+function samePoints(a: readonly MapPoint[], b: readonly MapPoint[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude)
+  );
+}
+
+function lineStyle(line: MapPolyline): L.PolylineOptions {
+  return {
+    color: line.color,
+    weight: line.width,
+    opacity: 1,
+    lineCap: line.cap ?? 'round',
+    lineJoin: line.join ?? 'round',
+    interactive: false,
+  };
+}
+
+class LeafletController implements MapController {
+  constructor(private readonly owner: LeafletMap) {}
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    return this.owner.move(update, true);
+  }
+
+  moveCamera(update: CameraUpdate): Promise<void> {
+    return this.owner.move(update, false);
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds> {
+    return this.owner.visibleRegion();
+  }
+
+  async getZoomLevel(): Promise<number> {
+    return this.owner.map.getZoom();
+  }
+}
+
+export class LeafletMap {
+  readonly map: L.Map;
+  readonly controller: MapController;
+  private readonly markers = new Map<string, MarkerEntry>();
+  private readonly lines = new Map<string, { layer: L.Polyline; data: MapPolyline }>();
+  private bearing: number;
+  private tilt: number;
+  private locationDot: L.Marker | undefined;
+  private locationControl: L.Control | undefined;
+  private destroyed = false;
+  private resizing = false;
+
+  constructor(
+    container: HTMLElement,
+    props: Omit<MapViewProps, keyof MapEvents>,
+    private readonly events: () => MapEvents,
+  ) {
+    const camera = props.initialCamera;
+    this.bearing = camera.bearing;
+    this.tilt = camera.tilt;
+    this.map = L.map(container, {
+      center: toLeaflet(camera.target),
+      zoom: camera.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: props.zoomControlsEnabled ?? false,
+      attributionControl: false,
+      dragging: props.scrollGesturesEnabled ?? true,
+      touchZoom: props.zoomGesturesEnabled ?? true,
+      scrollWheelZoom: props.zoomGesturesEnabled ?? true,
+      doubleClickZoom: props.zoomGesturesEnabled ?? true,
+      worldCopyJump: true,
+    });
+    L.tileLayer(settings.tileUrl, {
+      maxZoom: MAX_ZOOM,
+      maxNativeZoom: MAX_NATIVE_ZOOM,
+      minZoom: MIN_ZOOM,
+    }).addTo(this.map);
+    // A new size keeps the camera's target: that is no camera move to report (a keyboard
+    // opening over the picker must not look the centre up again).
+    this.map.on('move', () => {
+      if (!this.resizing) this.events().onCameraMove?.(this.cameraPosition());
+    });
+    this.map.on('moveend', () => {
+      if (!this.resizing) this.events().onCameraIdle?.();
+    });
+    this.map.on('click', (event: L.LeafletMouseEvent) =>
+      this.events().onTap?.(fromLeaflet(event.latlng)),
+    );
+    this.controller = new LeafletController(this);
+  }
+
+  /** Hands out the controller, then reports the camera at rest, as a native map does. */
+  announce(): void {
+    const events = this.events();
+    events.onMapCreated?.(this.controller);
+    events.onCameraIdle?.();
+  }
+
+  cameraPosition(): CameraPosition {
+    return {
+      target: fromLeaflet(this.map.getCenter()),
+      zoom: this.map.getZoom(),
+      bearing: this.bearing,
+      tilt: this.tilt,
+    };
+  }
+
+  visibleRegion(): LatLngBounds {
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) return WHOLE_WORLD;
+    const bounds = this.map.getBounds();
+    return {
+      southwest: fromLeaflet(bounds.getSouthWest()),
+      northeast: fromLeaflet(bounds.getNorthEast()),
+    };
+  }
+
+  move(update: CameraUpdate, animate: boolean): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const size = this.map.getSize();
+    // With no size there is nothing to see, and Leaflet's animations divide by it.
+    const animated = animate && size.x > 0 && size.y > 0;
+    const ended = new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(limit);
+        this.map.off('moveend', done);
+        resolve();
+      };
+      const limit = setTimeout(done, SETTLE_MS);
+      this.map.on('moveend', done);
+    });
+    const options = { animate: animated, duration: ANIMATION_S };
+    switch (update.kind) {
+      case 'position': {
+        const { target, zoom, bearing, tilt } = update.position;
+        this.bearing = bearing;
+        this.tilt = tilt;
+        this.setView(target, zoom, animated);
+        break;
+      }
+      case 'point':
+        this.setView(update.target, update.zoom ?? this.map.getZoom(), animated);
+        break;
+      case 'bounds': {
+        this.bearing = 0;
+        this.tilt = 0;
+        const { southwest, northeast } = update.bounds;
+        const bounds = L.latLngBounds(toLeaflet(southwest), toLeaflet(northeast));
+        const padding = L.point(update.padding, update.padding);
+        if (animated) this.map.flyToBounds(bounds, { padding, ...options });
+        else this.map.fitBounds(bounds, { padding, animate: false });
+        break;
+      }
+    }
+    return ended;
+  }
+
+  private setView(target: MapPoint, zoom: number, animated: boolean): void {
+    if (animated) this.map.flyTo(toLeaflet(target), zoom, { duration: ANIMATION_S });
+    else this.map.setView(toLeaflet(target), zoom, { animate: false });
+  }
+
+  /** Adds, moves, restyles and removes markers by id; an unchanged marker is left alone. */
+  setMarkers(list: readonly MapMarker[]): void {
+    const wanted = new Set(list.map((marker) => marker.id));
+    for (const [id, entry] of this.markers) {
+      if (!wanted.has(id)) {
+        entry.layer.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const data of list) {
+      const entry = this.markers.get(data.id);
+      if (!entry) {
+        const created: MarkerEntry = {
+          data,
+          layer: L.marker(toLeaflet(data.position), {
+            icon: markerIcon(data),
+            zIndexOffset: data.zIndex ?? 0,
+            keyboard: false,
+            interactive: true,
+          }),
+        };
+        created.layer.on('click', () => created.data.onTap?.());
+        created.layer.addTo(this.map);
+        this.markers.set(data.id, created);
+        continue;
+      }
+      const before = entry.data;
+      entry.data = data;
+      if (
+        before.position.latitude !== data.position.latitude ||
+        before.position.longitude !== data.position.longitude
+      ) {
+        entry.layer.setLatLng(toLeaflet(data.position));
+      }
+      if (!sameIcon(before, data)) {
+        entry.layer.setIcon(markerIcon(data));
+      } else if ((before.rotation ?? 0) !== (data.rotation ?? 0)) {
+        const picture = entry.layer.getElement()?.querySelector<HTMLElement>('img');
+        if (picture) picture.style.transform = pictureTransform(data);
+      }
+      if ((before.zIndex ?? 0) !== (data.zIndex ?? 0))
+        entry.layer.setZIndexOffset(data.zIndex ?? 0);
+    }
+  }
+
+  /** Adds, replaces the points of, restyles and removes polylines by id. */
+  setPolylines(list: readonly MapPolyline[]): void {
+    const wanted = new Set(list.map((line) => line.id));
+    for (const [id, entry] of this.lines) {
+      if (!wanted.has(id)) {
+        entry.layer.remove();
+        this.lines.delete(id);
+      }
+    }
+    for (const data of list) {
+      const entry = this.lines.get(data.id);
+      if (!entry) {
+        const layer = L.polyline(data.points.map(toLeaflet), lineStyle(data)).addTo(this.map);
+        this.lines.set(data.id, { layer, data });
+        continue;
+      }
+      if (!samePoints(entry.data.points, data.points)) {
+        entry.layer.setLatLngs(data.points.map(toLeaflet));
+      }
+      const [a, b] = [lineStyle(entry.data), lineStyle(data)];
+      if (
+        a.color !== b.color ||
+        a.weight !== b.weight ||
+        a.lineCap !== b.lineCap ||
+        a.lineJoin !== b.lineJoin
+      ) {
+        entry.layer.setStyle(b);
+      }
+      entry.data = data;
+    }
+  }
+
+  /** The device's location dot, and the control that flies there. */
+  setMyLocation(dot: boolean, button: boolean): void {
+    if (!dot) {
+      this.locationDot?.remove();
+      this.locationDot = undefined;
+    } else if (!this.locationDot) {
+      void this.locate(false);
+    }
+    const wantControl = dot && button;
+    if (wantControl && !this.locationControl) {
+      const control = new L.Control({ position: 'bottomright' });
+      control.onAdd = () => {
+        const button = L.DomUtil.create('button', 'map-my-location');
+        button.type = 'button';
+        button.setAttribute('aria-label', 'My location');
+        button.innerHTML =
+          '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">' +
+          '<circle cx="12" cy="12" r="4" fill="currentColor"/>' +
+          '<circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" stroke-width="2"/>' +
+          '<path d="M12 1v4M12 19v4M1 12h4M19 12h4" stroke="currentColor" stroke-width="2"/></svg>';
+        L.DomEvent.disableClickPropagation(button);
+        L.DomEvent.on(button, 'click', () => void this.locate(true));
+        return button;
+      };
+      control.addTo(this.map);
+      this.locationControl = control;
+    } else if (!wantControl && this.locationControl) {
+      this.locationControl.remove();
+      this.locationControl = undefined;
+    }
+  }
+
+  private async locate(fly: boolean): Promise<void> {
+    let position;
+    try {
+      position = await deviceLocation.get().getCurrentPosition();
+    } catch {
+      return; // no position: no dot, and the camera stays where it is
+    }
+    if (this.destroyed) return;
+    const point = L.latLng(position.latitude, position.longitude);
+    if (this.locationDot) this.locationDot.setLatLng(point);
+    else {
+      this.locationDot = L.marker(point, {
+        icon: L.divIcon({ className: 'map-location-dot', iconSize: [18, 18] }),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: -1000,
+      }).addTo(this.map);
+    }
+    if (fly) {
+      await this.move(
+        {
+          kind: 'point',
+          target: { latitude: position.latitude, longitude: position.longitude },
+          zoom: Math.max(this.map.getZoom(), MY_LOCATION_ZOOM),
+        },
+        true,
+      );
+    }
+  }
+
+  /** Follows a change of the container's size. */
+  resize(): void {
+    if (this.destroyed) return;
+    this.resizing = true;
+    try {
+      this.map.invalidateSize({ pan: false });
+    } finally {
+      this.resizing = false;
+    }
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.map.remove();
+    this.markers.clear();
+    this.lines.clear();
+  }
+}
