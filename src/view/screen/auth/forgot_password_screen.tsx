@@ -2,18 +2,19 @@ import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
 import { useProvider } from '../../../provider/use_provider';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
 import {
-  CountryCodeField,
   SELECT_COUNTRY_CODE,
   SendToLink,
   SubmitCodeButton,
   useCountryCode,
+  AuthPage,
+  PhoneNumberRow,
 } from './kit';
 import './auth_forms.css';
 
@@ -33,17 +34,16 @@ export function recoveryError(otpSend: string, country: string, input: string): 
   return undefined;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider): TextController {
-  auth.isLoadingForgotPass = false;
-  return new TextController();
-}
-
 /** Asks for a recovery code by phone number or by e-mail address. */
 export function ForgotPassword() {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [input] = useState(() => openForm(auth));
+  const [input] = useState(() => new TextController());
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingForgotPass = false;
+    held.notifyListeners();
+  });
   const country = useCountryCode(auth.countries);
   const byPhone = auth.otpSend === 'Email';
 
@@ -65,62 +65,48 @@ export function ForgotPassword() {
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Forgot\npassword ?'}</h1>
-        {byPhone ? (
-          <>
-            <p className="auth-form-label">Phone Number</p>
-            <div className="auth-form-phone">
-              <div className="auth-form-country">
-                <CountryCodeField
-                  field={country}
-                  countries={auth.countries}
-                  height={50}
-                  onChanged={() => auth.notifyListeners()}
-                />
-              </div>
-              <div className="auth-form-number">
-                <CustomTextfromfiled
-                  controller={input}
-                  keyboard="number"
-                  inputAction="done"
-                  gap={0}
-                  height={50}
-                  ariaLabel="Phone Number"
-                  autoComplete="tel-national"
-                  onChange={() => auth.notifyListeners()}
-                />
-              </div>
-            </div>
-          </>
-        ) : (
-          <CustomTextfromfiled
-            title="Email"
-            controller={input}
-            keyboard="email"
-            inputAction="done"
-            autoComplete="email"
-            onChange={() => auth.notifyListeners()}
+    <AuthPage
+      footer={
+        <>
+          <SubmitCodeButton
+            code={input.text}
+            loading={auth.isLoadingForgotPass}
+            onSubmit={submit}
           />
-        )}
-        <div className="auth-form-gap" />
-        <div>
-          <SendToLink
-            label={auth.otpSend}
-            onTap={() => {
-              input.clear();
-              auth.changeOtpSend();
-            }}
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Forgot\npassword ?'}</h1>
+      {byPhone ? (
+        <>
+          <PhoneNumberRow
+            country={country}
+            countries={auth.countries}
+            phone={input}
+            height={50}
+            onChanged={() => auth.notifyListeners()}
           />
-        </div>
+        </>
+      ) : (
+        <CustomTextfromfiled
+          title="Email"
+          controller={input}
+          keyboard="email"
+          inputAction="done"
+          autoComplete="email"
+          onChange={() => auth.notifyListeners()}
+        />
+      )}
+      <div className="auth-form-gap" />
+      <div>
+        <SendToLink
+          label={auth.otpSend}
+          onTap={() => {
+            input.clear();
+            auth.changeOtpSend();
+          }}
+        />
       </div>
-      <footer className="auth-form-footer">
-        <SubmitCodeButton code={input.text} loading={auth.isLoadingForgotPass} onSubmit={submit} />
-      </footer>
-    </div>
+    </AuthPage>
   );
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { useProvider } from '../../../provider/use_provider';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
 import {
@@ -16,6 +16,7 @@ import {
   ResendLine,
   SendToLink,
   SubmitCodeButton,
+  AuthPage,
 } from './kit';
 import './auth_forms.css';
 
@@ -27,12 +28,6 @@ export interface ForgotVerificationScreenProps {
   mobile: string;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider): TextController {
-  auth.isLoadingForgotPassVerify = false;
-  return new TextController();
-}
-
 /** Checks the recovery code; a right one opens the new-password screen. */
 export function ForgotVerificationScreen({
   countryCode,
@@ -41,7 +36,12 @@ export function ForgotVerificationScreen({
 }: ForgotVerificationScreenProps) {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [code] = useState(() => openForm(auth));
+  const [code] = useState(() => new TextController());
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingForgotPassVerify = false;
+    held.notifyListeners();
+  });
 
   const submit = () => {
     const outcome = checkCode(code.text, 'atLeast');
@@ -66,30 +66,28 @@ export function ForgotVerificationScreen({
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Forgot password\nverification'}</h1>
-        <CodeEntryField controller={code} obscure onChanged={() => auth.notifyListeners()} />
-        <div className="auth-form-code-lines">
-          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, auth.otpSend)} />
-          <div className="auth-form-spread">
-            <ResendLine countdown={auth} onResend={resend} />
-            {/* The recovery screen below hears `true`: it empties its input and switches. */}
-            <SendToLink label={auth.otpSend} onTap={() => context.navigator.pop(true)} />
-          </div>
+    <AuthPage
+      footer={
+        <>
+          {helpClick(context, auth.termsLink('help'))}
+          <SubmitCodeButton
+            code={code.text}
+            loading={auth.isLoadingForgotPassVerify}
+            onSubmit={submit}
+          />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Forgot password\nverification'}</h1>
+      <CodeEntryField controller={code} obscure onChanged={() => auth.notifyListeners()} />
+      <div className="auth-form-code-lines">
+        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, auth.otpSend)} />
+        <div className="auth-form-spread">
+          <ResendLine countdown={auth} onResend={resend} />
+          {/* The recovery screen below hears `true`: it empties its input and switches. */}
+          <SendToLink label={auth.otpSend} onTap={() => context.navigator.pop(true)} />
         </div>
       </div>
-      <footer className="auth-form-footer">
-        {helpClick(context, auth.termsLink('help'))}
-        <SubmitCodeButton
-          code={code.text}
-          loading={auth.isLoadingForgotPassVerify}
-          onSubmit={submit}
-        />
-      </footer>
-    </div>
+    </AuthPage>
   );
 }

@@ -4,7 +4,6 @@ import { useProvider } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
 import {
@@ -16,6 +15,7 @@ import {
   OTP_TOO_SHORT,
   ResendLine,
   SubmitCodeButton,
+  AuthPage,
 } from './kit';
 import { sendByPhone, useBackOrSignIn } from './verification_sent_mobile_screen';
 import './auth_forms.css';
@@ -30,14 +30,6 @@ export interface RVerificationScreenProps {
   codeSend: boolean;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider, codeSend: boolean): TextController {
-  auth.isLoadingVerify = false;
-  // Before the first frame, so that the masked target is the phone's from the start.
-  if (!codeSend) sendByPhone(auth);
-  return new TextController();
-}
-
 /** Checks the code sent to the phone number at sign-up; a right one opens the shell. */
 export function RVerificationScreen({
   countryCode,
@@ -47,12 +39,17 @@ export function RVerificationScreen({
 }: RVerificationScreenProps) {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [code] = useState(() => openForm(auth, codeSend));
+  const [code] = useState(() => new TextController());
   const back = useBackOrSignIn();
 
   useScreenLifecycle((opened) => {
-    if (codeSend) return;
-    void auth.registerVerificationSendApi(opened, countryCode, email, mobile);
+    const held = opened.read(AuthProvider);
+    held.isLoadingVerify = false;
+    if (!codeSend) {
+      sendByPhone(auth);
+      void held.registerVerificationSendApi(opened, countryCode, email, mobile);
+    }
+    held.notifyListeners();
   });
 
   const submit = () => {
@@ -77,24 +74,23 @@ export function RVerificationScreen({
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick onTap={back} />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Phone\nverification'}</h1>
-        <CodeEntryField controller={code} onChanged={() => auth.notifyListeners()} />
-        <div className="auth-form-code-lines">
-          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, auth.otpSend)} />
-          <div className="auth-form-centre">
-            <ResendLine countdown={auth} onResend={resend} />
-          </div>
+    <AuthPage
+      onBack={back}
+      footer={
+        <>
+          {helpClick(context, auth.termsLink('help'))}
+          <SubmitCodeButton code={code.text} loading={auth.isLoadingVerify} onSubmit={submit} />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Phone\nverification'}</h1>
+      <CodeEntryField controller={code} onChanged={() => auth.notifyListeners()} />
+      <div className="auth-form-code-lines">
+        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, auth.otpSend)} />
+        <div className="auth-form-centre">
+          <ResendLine countdown={auth} onResend={resend} />
         </div>
       </div>
-      <footer className="auth-form-footer">
-        {helpClick(context, auth.termsLink('help'))}
-        <SubmitCodeButton code={code.text} loading={auth.isLoadingVerify} onSubmit={submit} />
-      </footer>
-    </div>
+    </AuthPage>
   );
 }

@@ -7,8 +7,8 @@ import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
 import { useProvider } from '../../../provider/use_provider';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,
   customButtonText,
@@ -20,7 +20,7 @@ import { passwordNote } from '../../widgets/password_note';
 import { ProgressHUD } from '../../widgets/progress_social';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
-import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { SELECT_COUNTRY_CODE, useCountryCode, AuthPage, PhoneNumberRow } from './kit';
 import './auth_forms.css';
 
 /**
@@ -83,8 +83,7 @@ export function TermsRow({ auth, context }: { auth: AuthProvider; context: Build
   );
 }
 
-function openForm(auth: AuthProvider) {
-  auth.isLoadingRegister = false;
+function newForm() {
   return {
     firstName: new TextController(),
     lastName: new TextController(),
@@ -98,7 +97,12 @@ function openForm(auth: AuthProvider) {
 export function RegisterScreen() {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [form] = useState(() => openForm(auth));
+  const [form] = useState(newForm);
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingRegister = false;
+    held.notifyListeners();
+  });
   const country = useCountryCode(auth.countries);
 
   const register = () => {
@@ -127,113 +131,95 @@ export function RegisterScreen() {
 
   return (
     <ProgressHUD inAsyncCall={auth.isLoadingGoogle || auth.isLoadingFacebook}>
-      <div className="auth-form-screen">
-        <header className="auth-form-appbar">
-          <CustomBackBlackClick />
-        </header>
-        <div className="auth-form-body">
-          <h1 className="auth-form-title">Sign Up</h1>
-          <div className="auth-form-pair">
-            <CustomTextfromfiled
-              title="First Name"
-              controller={form.firstName}
-              keyboard="name"
-              inputAction="next"
-              autoComplete="given-name"
-            />
-            <CustomTextfromfiled
-              title="Last Name"
-              controller={form.lastName}
-              keyboard="name"
-              inputAction="next"
-              autoComplete="family-name"
-            />
-          </div>
-          <div className="auth-form-gap" />
+      <AuthPage>
+        <h1 className="auth-form-title">Sign Up</h1>
+        <div className="auth-form-pair">
           <CustomTextfromfiled
-            title="Email"
-            controller={form.email}
-            keyboard="email"
+            title="First Name"
+            controller={form.firstName}
+            keyboard="name"
             inputAction="next"
-            autoComplete="email"
+            autoComplete="given-name"
           />
-          <p className="auth-form-label">Phone Number</p>
-          <div className="auth-form-phone">
-            <div className="auth-form-country">
-              <CountryCodeField field={country} countries={auth.countries} height={47} />
-            </div>
-            <div className="auth-form-number">
-              <CustomTextfromfiled
-                controller={form.phone}
-                keyboard="number"
-                inputAction="done"
-                gap={0}
-                ariaLabel="Phone Number"
-                autoComplete="tel-national"
-              />
-            </div>
-          </div>
-          <div className="auth-form-gap" />
           <CustomTextfromfiled
-            title="Password"
-            controller={form.password}
-            keyboard="text"
-            inputAction="done"
-            obscure={auth.passwordHidden}
-            autoComplete="new-password"
-            trailing={
-              <ShowHideToggle
-                hidden={auth.passwordHidden}
-                onToggle={() => auth.passwordhideshow()}
-              />
-            }
+            title="Last Name"
+            controller={form.lastName}
+            keyboard="name"
+            inputAction="next"
+            autoComplete="family-name"
           />
-          {passwordNote()}
-          <TermsRow auth={auth} context={context} />
-          <CustomElevatedButton
-            backgroundColor={AppColors.green}
-            foregroundColor={AppColors.light}
-            radius={16}
-            height={50}
-            child={auth.isLoadingRegister ? customLoading() : customButtonText('Register')}
-            onPressed={auth.isLoadingRegister ? undefined : register}
-          />
-          <div className="auth-form-separator">
-            <span aria-hidden="true" />
-            <p>Or sign up with</p>
-            <span aria-hidden="true" />
-          </div>
-          <div className="auth-form-social">
-            <button
-              type="button"
-              aria-label="Sign up with Google"
-              onClick={() => void auth.signInWithGoogle(context)}
-            >
-              <img src={googlePicture} height={60} alt="" draggable={false} />
-            </button>
-            <button
-              type="button"
-              aria-label="Sign up with Facebook"
-              onClick={() => {
-                if (!auth.isLoadingFacebook) void auth.signInWithFacebook(context);
-              }}
-            >
-              <img src={facebookPicture} height={60} alt="" draggable={false} />
-            </button>
-          </div>
-          <p className="auth-form-signin">
-            Already have an account?{' '}
-            <button
-              type="button"
-              className="auth-form-link"
-              data-green
-              onClick={() => context.navigator.pop()}
-            >
-              Signin
-            </button>
-          </p>
         </div>
-      </div>
+        <div className="auth-form-gap" />
+        <CustomTextfromfiled
+          title="Email"
+          controller={form.email}
+          keyboard="email"
+          inputAction="next"
+          autoComplete="email"
+        />
+        <PhoneNumberRow
+          country={country}
+          countries={auth.countries}
+          phone={form.phone}
+          height={47}
+        />
+        <div className="auth-form-gap" />
+        <CustomTextfromfiled
+          title="Password"
+          controller={form.password}
+          keyboard="text"
+          inputAction="done"
+          obscure={auth.passwordHidden}
+          autoComplete="new-password"
+          trailing={
+            <ShowHideToggle hidden={auth.passwordHidden} onToggle={() => auth.passwordhideshow()} />
+          }
+        />
+        {passwordNote()}
+        <TermsRow auth={auth} context={context} />
+        <CustomElevatedButton
+          backgroundColor={AppColors.green}
+          foregroundColor={AppColors.light}
+          radius={16}
+          height={50}
+          child={auth.isLoadingRegister ? customLoading() : customButtonText('Register')}
+          onPressed={auth.isLoadingRegister ? undefined : register}
+        />
+        <div className="auth-form-separator">
+          <span aria-hidden="true" />
+          <p>Or sign up with</p>
+          <span aria-hidden="true" />
+        </div>
+        <div className="auth-form-social">
+          <button
+            type="button"
+            aria-label="Sign up with Google"
+            onClick={() => void auth.signInWithGoogle(context)}
+          >
+            <img src={googlePicture} height={60} alt="" draggable={false} />
+          </button>
+          <button
+            type="button"
+            aria-label="Sign up with Facebook"
+            onClick={() => {
+              if (!auth.isLoadingFacebook) void auth.signInWithFacebook(context);
+            }}
+          >
+            <img src={facebookPicture} height={60} alt="" draggable={false} />
+          </button>
+        </div>
+        <p className="auth-form-signin">
+          Already have an account?{' '}
+          <button
+            type="button"
+            className="auth-form-link"
+            data-green
+            onClick={() => context.navigator.pop()}
+          >
+            Signin
+          </button>
+        </p>
+      </AuthPage>
     </ProgressHUD>
   );
 }

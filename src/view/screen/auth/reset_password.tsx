@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { useProvider } from '../../../provider/use_provider';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
-import { SubmitCodeButton } from './kit';
+import { SubmitCodeButton, AuthPage } from './kit';
 import { PASSWORD_PATTERN } from './register_screen';
 import './auth_forms.css';
 
@@ -27,10 +27,7 @@ export function resetPasswordError(password: string, confirmation: string): stri
   return undefined;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider) {
-  auth.passwordHidden = true;
-  auth.isLoadingResetPass = false;
+function newForm() {
   return { password: new TextController(), confirmation: new TextController() };
 }
 
@@ -38,7 +35,13 @@ function openForm(auth: AuthProvider) {
 export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [form] = useState(() => openForm(auth));
+  const [form] = useState(newForm);
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.passwordHidden = true;
+    held.isLoadingResetPass = false;
+    held.notifyListeners();
+  });
 
   const submit = () => {
     const error = resetPasswordError(form.password.text, form.confirmation.text);
@@ -50,44 +53,42 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Reset\npassword'}</h1>
-        <CustomTextfromfiled
-          title="New Password"
-          controller={form.password}
-          keyboard="text"
-          inputAction="done"
-          obscure={auth.passwordHidden}
-          autoComplete="new-password"
-          // Without a redraw here a confirmation typed first would leave "Submit" disabled.
-          onChange={() => auth.notifyListeners()}
-          trailing={
-            <ShowHideToggle hidden={auth.passwordHidden} onToggle={() => auth.passwordhideshow()} />
-          }
-        />
-        {passwordNote()}
-        <div className="auth-form-gap" />
-        <CustomTextfromfiled
-          title="Confirm password"
-          controller={form.confirmation}
-          keyboard="visiblePassword"
-          inputAction="done"
-          obscure
-          autoComplete="new-password"
-          onChange={() => auth.notifyListeners()}
-        />
-      </div>
-      <footer className="auth-form-footer">
-        <SubmitCodeButton
-          code={form.password.text}
-          loading={auth.isLoadingResetPass}
-          onSubmit={submit}
-        />
-      </footer>
-    </div>
+    <AuthPage
+      footer={
+        <>
+          <SubmitCodeButton
+            code={form.password.text}
+            loading={auth.isLoadingResetPass}
+            onSubmit={submit}
+          />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Reset\npassword'}</h1>
+      <CustomTextfromfiled
+        title="New Password"
+        controller={form.password}
+        keyboard="text"
+        inputAction="done"
+        obscure={auth.passwordHidden}
+        autoComplete="new-password"
+        // Without a redraw here a confirmation typed first would leave "Submit" disabled.
+        onChange={() => auth.notifyListeners()}
+        trailing={
+          <ShowHideToggle hidden={auth.passwordHidden} onToggle={() => auth.passwordhideshow()} />
+        }
+      />
+      {passwordNote()}
+      <div className="auth-form-gap" />
+      <CustomTextfromfiled
+        title="Confirm password"
+        controller={form.confirmation}
+        keyboard="visiblePassword"
+        inputAction="done"
+        obscure
+        autoComplete="new-password"
+        onChange={() => auth.notifyListeners()}
+      />
+    </AuthPage>
   );
 }

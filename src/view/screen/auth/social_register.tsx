@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
 import { useProvider } from '../../../provider/use_provider';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,
   customButtonText,
@@ -13,7 +13,7 @@ import {
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { SELECT_COUNTRY_CODE, useCountryCode, AuthPage, PhoneNumberRow } from './kit';
 import { TermsRow } from './register_screen';
 import './auth_forms.css';
 
@@ -46,9 +46,7 @@ export function socialRegistrationError(form: SocialRegistrationForm): string | 
   return undefined;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider, firstname: string, email: string) {
-  auth.isLoadingFacebookRegister = false;
+function newForm(firstname: string, email: string) {
   return {
     name: new TextController(firstname),
     email: new TextController(email),
@@ -60,7 +58,12 @@ function openForm(auth: AuthProvider, firstname: string, email: string) {
 export function SocialRegister({ firstname, facebookId, imageUrl, email }: SocialRegisterProps) {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [form] = useState(() => openForm(auth, firstname, email));
+  const [form] = useState(() => newForm(firstname, email));
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingFacebookRegister = false;
+    held.notifyListeners();
+  });
   const country = useCountryCode(auth.countries);
 
   const save = () => {
@@ -87,55 +90,34 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-        <h1>Verification</h1>
-      </header>
-      <div className="auth-form-body">
-        <CustomTextfromfiled
-          title="Name"
-          controller={form.name}
-          keyboard="name"
-          inputAction="next"
-          readOnly={firstname !== ''}
-          autoComplete="name"
-        />
-        <div className="auth-form-gap" />
-        <CustomTextfromfiled
-          title="Email"
-          controller={form.email}
-          keyboard="email"
-          inputAction="next"
-          readOnly={email !== ''}
-          autoComplete="email"
-        />
-        <p className="auth-form-label">Phone Number</p>
-        <div className="auth-form-phone">
-          <div className="auth-form-country">
-            <CountryCodeField field={country} countries={auth.countries} height={47} />
-          </div>
-          <div className="auth-form-number">
-            <CustomTextfromfiled
-              controller={form.phone}
-              keyboard="number"
-              inputAction="done"
-              gap={0}
-              ariaLabel="Phone Number"
-              autoComplete="tel-national"
-            />
-          </div>
-        </div>
-        <TermsRow auth={auth} context={context} />
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          height={50}
-          child={auth.isLoadingFacebookRegister ? customLoading() : customButtonText('Save')}
-          onPressed={auth.isLoadingFacebookRegister ? undefined : save}
-        />
-      </div>
-    </div>
+    <AuthPage heading="Verification">
+      <CustomTextfromfiled
+        title="Name"
+        controller={form.name}
+        keyboard="name"
+        inputAction="next"
+        readOnly={firstname !== ''}
+        autoComplete="name"
+      />
+      <div className="auth-form-gap" />
+      <CustomTextfromfiled
+        title="Email"
+        controller={form.email}
+        keyboard="email"
+        inputAction="next"
+        readOnly={email !== ''}
+        autoComplete="email"
+      />
+      <PhoneNumberRow country={country} countries={auth.countries} phone={form.phone} height={47} />
+      <TermsRow auth={auth} context={context} />
+      <CustomElevatedButton
+        backgroundColor={AppColors.green}
+        foregroundColor={AppColors.light}
+        radius={16}
+        height={50}
+        child={auth.isLoadingFacebookRegister ? customLoading() : customButtonText('Save')}
+        onPressed={auth.isLoadingFacebookRegister ? undefined : save}
+      />
+    </AuthPage>
   );
 }

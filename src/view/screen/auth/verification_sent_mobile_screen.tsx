@@ -2,18 +2,16 @@ import { useCallback, useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { useProvider } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
-import { useBackHandler } from '../../navigator/screen_hooks';
+import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,
   customButtonText,
   customLoading,
 } from '../../widgets/custom_elevated_button';
-import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { SELECT_COUNTRY_CODE, useCountryCode, AuthPage, PhoneNumberRow } from './kit';
 import './auth_forms.css';
 
 export { customDropDownManu } from './kit';
@@ -52,17 +50,16 @@ export function sendByPhone(auth: AuthProvider): void {
   auth.otpSend = 'Email';
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider): TextController {
-  auth.isLoadingROTPSEND = false;
-  return new TextController();
-}
-
 /** Asks for the phone number that a signed-in account lacks, then sends it a code. */
 export function VerificationCodeSendMobileScreen() {
   const context = useBuildContext();
   const auth = useProvider(AuthProvider);
-  const [phone] = useState(() => openForm(auth));
+  const [phone] = useState(() => new TextController());
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingROTPSEND = false;
+    held.notifyListeners();
+  });
   const country = useCountryCode(auth.countries);
   const back = useBackOrSignIn();
 
@@ -79,46 +76,35 @@ export function VerificationCodeSendMobileScreen() {
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick onTap={back} />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Phone\nVerification'}</h1>
-        <p className="auth-form-text">
-          Your phone number can be used to help you send/receive notifications or recover account
-          details.
-        </p>
-        <div style={{ height: '7vh' }} aria-hidden="true" />
-        <p className="auth-form-label">Phone Number</p>
-        <div className="auth-form-phone">
-          <div className="auth-form-country" style={{ height: 50 }}>
-            <CountryCodeField field={country} countries={auth.countries} />
-          </div>
-          <div className="auth-form-number">
-            <CustomTextfromfiled
-              controller={phone}
-              keyboard="number"
-              inputAction="done"
-              gap={0}
-              ariaLabel="Phone Number"
-              autoComplete="tel-national"
-              onChange={() => auth.notifyListeners()}
-            />
-          </div>
-        </div>
-        <p className="auth-form-small">A verification code will be sent to this number</p>
-      </div>
-      <footer className="auth-form-footer">
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          height={50}
-          child={auth.isLoadingROTPSEND ? customLoading() : customButtonText('Submit')}
-          onPressed={auth.isLoadingROTPSEND ? undefined : submit}
-        />
-      </footer>
-    </div>
+    <AuthPage
+      onBack={back}
+      footer={
+        <>
+          <CustomElevatedButton
+            backgroundColor={AppColors.green}
+            foregroundColor={AppColors.light}
+            radius={16}
+            height={50}
+            child={auth.isLoadingROTPSEND ? customLoading() : customButtonText('Submit')}
+            onPressed={auth.isLoadingROTPSEND ? undefined : submit}
+          />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Phone\nVerification'}</h1>
+      <p className="auth-form-text">
+        Your phone number can be used to help you send/receive notifications or recover account
+        details.
+      </p>
+      <div style={{ height: '7vh' }} aria-hidden="true" />
+      <PhoneNumberRow
+        country={country}
+        countries={auth.countries}
+        phone={phone}
+        height={50}
+        onChanged={() => auth.notifyListeners()}
+      />
+      <p className="auth-form-small">A verification code will be sent to this number</p>
+    </AuthPage>
   );
 }
