@@ -130,7 +130,7 @@ export function LoginScreen() {
     <ProgressHUD inAsyncCall={socialLoading}>
       <div className="login-screen">
         <header className="login-appbar" />
-        <div className="login-body">
+        <main className="login-body">
           <h1 className="login-heading">Sign in</h1>
           <CustomTextfromfiled
             title="Email"
@@ -229,8 +229,8 @@ export function LoginScreen() {
               Signup.
             </button>
           </p>
-        </div>
-        <footer className="login-legal">
+        </main>
+        <footer className="login-legal" data-bottom-actions="true">
           <button
             type="button"
             className="login-link"
