@@ -220,6 +220,15 @@ describe('registering through a social account', () => {
 
     await chooser(page, form, 'Sign up with Google', /Noah Nophone/);
     const addPhone = await reach(page, '/verificationCodeSendMobileScreen');
+    // The country selector and the number stand in one row of one height.
+    const selector = await addPhone.getByRole('combobox', { name: 'Country code' }).boundingBox();
+    const number = await addPhone
+      .locator('.custom-field-box')
+      .filter({ has: page.getByLabel('Phone Number', { exact: true }) })
+      .boundingBox();
+    expect(selector?.height).toBeGreaterThan(0);
+    expect(selector?.height).toBe(number?.height);
+    expect(selector?.y).toBe(number?.y);
     await addPhone.getByRole('button', { name: 'Submit' }).click();
     expect(await message(page, 'Please select country code !')).toBe(RED);
     await chooseCountry(addPhone, 'United Kingdom');
