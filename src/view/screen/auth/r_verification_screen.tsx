@@ -46,7 +46,7 @@ export function RVerificationScreen({
     const held = opened.read(AuthProvider);
     held.isLoadingVerify = false;
     if (!codeSend) {
-      sendByPhone(auth);
+      sendByPhone(held);
       void held.registerVerificationSendApi(opened, countryCode, email, mobile);
     }
     held.notifyListeners();
