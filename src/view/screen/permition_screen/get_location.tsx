@@ -1,4 +1,5 @@
-import locationGet from '../../../assets/images/locationGet.svg';
+// Fetched when shown rather than carried in the first load.
+import locationGet from '../../../assets/images/locationGet.svg?no-inline';
 import { HomeProvider, locationMessage } from '../../../provider/home_provider';
 import { useProvider } from '../../../provider/use_provider';
 import { useBackHandler } from '../../navigator/screen_hooks';

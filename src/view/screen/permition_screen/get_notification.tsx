@@ -1,4 +1,5 @@
-import notificationGet from '../../../assets/images/notificationGet.svg';
+// Fetched when shown rather than carried in the first load.
+import notificationGet from '../../../assets/images/notificationGet.svg?no-inline';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { nextAfterPermissions, notificationsSettled } from '../../../provider/home_provider';
 import {
