@@ -60,6 +60,22 @@ async function message(page: Page, text: string): Promise<string> {
   return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+/** The bottom message, once it has slid in, lies clear of the page's button. */
+async function keepsClear(page: Page, button: Locator): Promise<void> {
+  const bar = page.locator('.message-bar');
+  await bar.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  const barBox = await bar.boundingBox();
+  const buttonBox = await button.boundingBox();
+  if (!barBox || !buttonBox) throw new Error('the bar or the button is not on screen');
+  const apart =
+    barBox.y + barBox.height <= buttonBox.y || buttonBox.y + buttonBox.height <= barBox.y;
+  expect(apart, `bar ${JSON.stringify(barBox)} over button ${JSON.stringify(buttonBox)}`).toBe(
+    true,
+  );
+}
+
 async function chooseCountry(screen: Locator, name: string): Promise<void> {
   await screen.getByRole('combobox', { name: 'Country code' }).click();
   await screen.getByRole('option', { name }).click();
@@ -123,6 +139,8 @@ describe('registering by e-mail', () => {
     await enterCode(code, first.code === '000000' ? '111111' : '000000');
     expect(await message(page, 'Invalid code')).toBe(RED);
     expect(await topRoute(page)).toBe('/rVerificationScreen');
+    // "Submit" stays in reach while the message shows.
+    await keepsClear(page, code.getByRole('button', { name: 'Submit' }));
 
     await page.clock.runFor(119_000);
     await code.getByRole('button', { name: 'Resend', exact: true }).click();
@@ -202,6 +220,15 @@ describe('registering through a social account', () => {
 
     await chooser(page, form, 'Sign up with Google', /Noah Nophone/);
     const addPhone = await reach(page, '/verificationCodeSendMobileScreen');
+    // The country selector and the number stand in one row of one height.
+    const selector = await addPhone.getByRole('combobox', { name: 'Country code' }).boundingBox();
+    const number = await addPhone
+      .locator('.custom-field-box')
+      .filter({ has: page.getByLabel('Phone Number', { exact: true }) })
+      .boundingBox();
+    expect(selector?.height).toBeGreaterThan(0);
+    expect(selector?.height).toBe(number?.height);
+    expect(selector?.y).toBe(number?.y);
     await addPhone.getByRole('button', { name: 'Submit' }).click();
     expect(await message(page, 'Please select country code !')).toBe(RED);
     await chooseCountry(addPhone, 'United Kingdom');

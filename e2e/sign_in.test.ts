@@ -125,7 +125,10 @@ describe('signing in by e-mail', () => {
     await password.fill(DEMO.password);
     await login.click();
     await onTop(page, '/bottombar').waitFor();
-    expect(await page.locator('[data-route="/bottombar"]').innerText()).toContain('BottomBar');
+    // The shell's page loads its code when first opened.
+    await expect
+      .poll(() => page.locator('[data-route="/bottombar"]').innerText())
+      .toContain('BottomBar');
 
     // Signed out locally: the session check's 401 ends the session on the next launch.
     await session.standIn.control.expireTokens('both');

@@ -1,6 +1,10 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LatLng } from './lat_lng';
 import { routeNames, routeProps } from './route';
+import type { AreaScreens } from './route_args';
+import { lazyScreen, screen } from './route_kit';
 
 const here = new LatLng(21.33, 72.9619);
 
@@ -71,5 +75,28 @@ describe('generateRoute', () => {
     ['/recevierDetailsScreen', { startend: [here, 'nowhere'] }],
   ])('builds no screen for %s without what it needs', (name, args) => {
     expect(routeProps({ name, arguments: args })).toBeUndefined();
+  });
+});
+
+describe('the route kit', () => {
+  it('ties a route reader to its screen by type', () => {
+    const Page = ({ url }: { url: string }) => <p>{url}</p>;
+    const wrong: AreaScreens = {
+      // @ts-expect-error: the web view's reader hands on weburl and title, not url
+      '/webviewscreen': screen(Page),
+    };
+    expect(Object.keys(wrong)).toEqual(['/webviewscreen']);
+  });
+
+  it('shows a quiet placeholder until a lazy screen has loaded, then the screen with its values', async () => {
+    let arrive!: (component: (props: { title: string }) => ReactNode) => void;
+    const build = lazyScreen(
+      () => new Promise<(props: { title: string }) => ReactNode>((done) => (arrive = done)),
+    );
+    const { container } = render(<>{build({ title: 'Help' })}</>);
+    expect(container.querySelector('[data-screen-loading]')).not.toBeNull();
+    await act(async () => arrive(({ title }) => <h1>{title}</h1>));
+    expect(container.querySelector('[data-screen-loading]')).toBeNull();
+    expect(container.querySelector('h1')?.textContent).toBe('Help');
   });
 });

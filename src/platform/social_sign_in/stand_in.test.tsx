@@ -59,7 +59,8 @@ describe('the stand-in account chooser', () => {
       signIn = google.signIn();
       expect(app.navigator.top?.name).toBe('accountChooser');
     });
-    expect(screen.getByRole('dialog', { name: 'Choose an account' })).toBeInTheDocument();
+    // The chooser's look loads with its first use.
+    expect(await screen.findByRole('dialog', { name: 'Choose an account' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Loading accounts…');
     expect(requested).toEqual(['http://provider.test/__provider/accounts?provider=google']);
 
@@ -77,7 +78,10 @@ describe('the stand-in account chooser', () => {
   });
 
   it.each([
-    ['"Cancel"', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      '"Cancel"',
+      async () => userEvent.click(await screen.findByRole('button', { name: 'Cancel' })),
+    ],
     ['a tap beside the sheet', () => userEvent.click(screen.getByTestId('barrier'))],
     ['back', async () => act(() => app.navigator.handleBack())],
   ])('closed by %s gives no account', async (_label, close) => {

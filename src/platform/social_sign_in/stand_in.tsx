@@ -1,6 +1,5 @@
-import { useId } from 'react';
+import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../provider/change_notifier';
-import { useListen } from '../../provider/use_provider';
 import { settings } from '../../utill/settings';
 import { rootNavigator, type AppNavigator, type StackEntry } from '../../view/navigator/navigator';
 import type {
@@ -10,7 +9,6 @@ import type {
   GoogleAccount,
   GoogleSignIn,
 } from './social_sign_in';
-import './stand_in.css';
 
 export type Provider = 'google' | 'facebook';
 
@@ -60,7 +58,7 @@ type ListState =
   { kind: 'loading' } | { kind: 'loaded'; accounts: ProviderAccount[] } | { kind: 'failed' };
 
 /** The chooser's list: empty at first, filled when the accounts arrive. */
-class AccountList extends ChangeNotifier {
+export class AccountList extends ChangeNotifier {
   state: ListState = { kind: 'loading' };
 
   constructor(load: Promise<ProviderAccount[]>) {
@@ -77,7 +75,10 @@ class AccountList extends ChangeNotifier {
   }
 }
 
-const PROVIDER_NAMES: Record<Provider, string> = { google: 'Google', facebook: 'Facebook' };
+// The chooser's look loads with its first use; the sheet itself opens at once.
+const AccountChooser = lazy(() =>
+  import('./stand_in_chooser').then((m) => ({ default: m.AccountChooser })),
+);
 
 /**
  * Opens the stand-in's account chooser on the app-wide navigator at once, inside the
@@ -96,105 +97,14 @@ export function chooseAccount(
     if (shown.entry) navigator.remove(shown.entry, choice);
   };
   const result = navigator.showModalBottomSheet<AccountChoice>(
-    <AccountChooser provider={provider} list={list} onChoose={choose} />,
+    <Suspense fallback={<p className="account-chooser-status">Loading accounts…</p>}>
+      <AccountChooser provider={provider} list={list} onChoose={choose} />
+    </Suspense>,
     { name: 'accountChooser' },
   );
   shown.entry = navigator.top;
   // Closed by the barrier, by back or by a cleared stack: the customer chose nothing.
   return result.then((choice) => choice ?? { kind: 'cancel' });
-}
-
-function AccountChooser({
-  provider,
-  list,
-  onChoose,
-}: {
-  provider: Provider;
-  list: AccountList;
-  onChoose: (choice: AccountChoice) => void;
-}) {
-  useListen(list);
-  const titleId = useId();
-  const state = list.state;
-  return (
-    <section className="account-chooser" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <header className="account-chooser-header">
-        <ProviderMark provider={provider} />
-        <div>
-          <h2 id={titleId}>Choose an account</h2>
-          <p>to continue to TAZU with {PROVIDER_NAMES[provider]} (stand-in of the local service)</p>
-        </div>
-      </header>
-      {state.kind === 'loading' && (
-        <p className="account-chooser-status" role="status">
-          Loading accounts…
-        </p>
-      )}
-      {state.kind === 'failed' && (
-        <p className="account-chooser-status" role="status">
-          The accounts could not be loaded.
-        </p>
-      )}
-      {state.kind === 'loaded' && (
-        <ul className="account-chooser-list" aria-label="Accounts">
-          {state.accounts.map((account) => (
-            <li key={account.id}>
-              <button
-                type="button"
-                className="account-chooser-account"
-                onClick={() => onChoose({ kind: 'account', account })}
-              >
-                <span className="account-chooser-avatar" aria-hidden="true">
-                  {account.name.slice(0, 1).toUpperCase() || '?'}
-                </span>
-                <span className="account-chooser-texts">
-                  <span className="account-chooser-name">{account.name}</span>
-                  <span className="account-chooser-email">
-                    {account.email || 'shares no e-mail address'}
-                  </span>
-                  <span className="account-chooser-note">{account.note}</span>
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-      <footer className="account-chooser-actions">
-        <button type="button" onClick={() => onChoose({ kind: 'fail' })}>
-          Sign-in fails
-        </button>
-        <button type="button" onClick={() => onChoose({ kind: 'cancel' })}>
-          Cancel
-        </button>
-      </footer>
-    </section>
-  );
-}
-
-function ProviderMark({ provider }: { provider: Provider }) {
-  const google = provider === 'google';
-  return (
-    <svg
-      className="account-chooser-mark"
-      viewBox="0 0 40 40"
-      width="40"
-      height="40"
-      aria-hidden="true"
-    >
-      <circle cx="20" cy="20" r="19" fill={google ? '#ffffff' : '#1877f2'} stroke="#c7c7c7" />
-      <text
-        x="20"
-        y="27"
-        textAnchor="middle"
-        fontSize="22"
-        fontWeight="700"
-        fontFamily="system-ui, sans-serif"
-        fill={google ? '#4285f4' : '#ffffff'}
-      >
-        {google ? 'G' : 'f'}
-      </text>
-    </svg>
-  );
 }
 
 /** Google sign-in answered by the stand-in's account chooser. */

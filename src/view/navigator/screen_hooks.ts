@@ -1,11 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { BuildContext } from './build_context';
 import { useBuildContext } from './build_context';
 import type { BackDecision } from './navigator';
 
 /**
- * Runs `open` when the screen's entry first renders and `close` when the entry leaves
- * the stack (entries stay mounted while covered, so unmounting means leaving).
+ * Runs `open` when the screen's entry first renders, before it is painted, and `close`
+ * when the entry leaves the stack (entries stay mounted while covered, so unmounting
+ * means leaving). Opening resets of a holder belong here, not in the render: what
+ * `open` changes and notifies is redrawn before the first paint.
  */
 export function useScreenLifecycle(
   open: (context: BuildContext) => void,
@@ -18,7 +20,7 @@ export function useScreenLifecycle(
     openRef.current = open;
     closeRef.current = close;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     openRef.current(context);
     return () => closeRef.current?.(context);
   }, [context]);

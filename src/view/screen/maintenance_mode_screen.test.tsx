@@ -4,6 +4,7 @@ import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
+import { MaintenanceModeScreen } from './maintenance_mode_screen';
 import { customDateUtcToLocal } from '../widgets/date_utils';
 
 const START = Date.UTC(2030, 0, 1, 2, 0);
@@ -12,7 +13,11 @@ const local = (ms: number) => customDateUtcToLocal('locale', new Date(ms).toISOS
 
 /** Opens the page over a caller, as the configuration load does, with the sources given. */
 function open(config: JsonMap | undefined, node: JsonMap | undefined) {
-  const app = renderApp({ routes: launchRoutes(), initialRoute: '/caller' });
+  const app = renderApp({
+    // The page's code is in hand here; the app loads it when first opened.
+    routes: { ...launchRoutes(), '/maintenanceModeScreen': () => <MaintenanceModeScreen /> },
+    initialRoute: '/caller',
+  });
   app.registry.get(AuthProvider).config = config;
   app.registry.get(HomeProvider).maintenanceConfig = node;
   let closed!: Promise<unknown>;

@@ -8,7 +8,7 @@ import { useBackHandler } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../widgets/custom_elevated_button';
 import { customDateUtcToLocal } from '../widgets/date_utils';
-import './launch_screens.css';
+import { GatePage } from '../widgets/gate_page';
 
 export interface MaintenanceView {
   /** True: the service is down and the page cannot be left; false: an announcement. */
@@ -75,37 +75,38 @@ export function MaintenanceModeScreen() {
   const view = maintenanceView(auth.config, home.maintenanceConfig);
   useBackHandler(() => (view.mode ? 'stay' : 'pop'));
   return (
-    <div className="gate-page">
-      <div className="gate-body">
-        <img className="gate-picture-tall" src={maintenance} alt="" draggable={false} />
-        <h1 className="gate-title">{view.mode ? 'Under maintenance' : 'Maintenance alert'}</h1>
-        <p className="maintenance-message">{view.message}</p>
-        <p className="maintenance-duration-title">Estimated duration</p>
-        <p className="maintenance-duration">
-          <span className="maintenance-line">{` ${localTime(view.startAt)}`}</span>
-          <strong className="maintenance-line maintenance-to">to</strong>
-          <span className="maintenance-line">{localTime(view.endAt)}</span>
-        </p>
-      </div>
-      <div className="gate-actions">
-        {view.mode ? (
-          <CustomElevatedButton
-            backgroundColor={AppColors.black}
-            foregroundColor={AppColors.light}
-            radius={16}
-            child={customButtonText('Exit')}
-            onPressed={() => context.navigator.exit()}
-          />
-        ) : (
-          <CustomElevatedButton
-            backgroundColor={AppColors.green}
-            foregroundColor={AppColors.light}
-            radius={16}
-            child={customButtonText('Ok')}
-            onPressed={() => context.navigator.pop()}
-          />
-        )}
-      </div>
-    </div>
+    <GatePage
+      actions={
+        <>
+          {view.mode ? (
+            <CustomElevatedButton
+              backgroundColor={AppColors.black}
+              foregroundColor={AppColors.light}
+              radius={16}
+              child={customButtonText('Exit')}
+              onPressed={() => context.navigator.exit()}
+            />
+          ) : (
+            <CustomElevatedButton
+              backgroundColor={AppColors.green}
+              foregroundColor={AppColors.light}
+              radius={16}
+              child={customButtonText('Ok')}
+              onPressed={() => context.navigator.pop()}
+            />
+          )}
+        </>
+      }
+    >
+      <img className="gate-picture-tall" src={maintenance} alt="" draggable={false} />
+      <h1 className="gate-title">{view.mode ? 'Under maintenance' : 'Maintenance alert'}</h1>
+      <p className="maintenance-message">{view.message}</p>
+      <p className="maintenance-duration-title">Estimated duration</p>
+      <p className="maintenance-duration">
+        <span className="maintenance-line">{` ${localTime(view.startAt)}`}</span>
+        <strong className="maintenance-line maintenance-to">to</strong>
+        <span className="maintenance-line">{localTime(view.endAt)}</span>
+      </p>
+    </GatePage>
   );
 }

@@ -8,7 +8,7 @@ import {
   customButtonText,
   customLoading,
 } from '../widgets/custom_elevated_button';
-import './launch_screens.css';
+import { GatePage } from '../widgets/gate_page';
 
 /** No usable connection; "Try again" runs the launch gate again. */
 export function NoNetworkScreen() {
@@ -16,23 +16,22 @@ export function NoNetworkScreen() {
   const context = useBuildContext();
   const busy = home.isLoadingCheckLocation;
   return (
-    <div className="gate-page">
-      <div className="gate-body">
-        <img className="gate-picture" src={noInternet} alt="" draggable={false} />
-        <h1 className="gate-title">Whoops!</h1>
-        <p className="gate-text">
-          No internet connection found. Check your connection or try again.
-        </p>
-      </div>
-      <div className="gate-actions">
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          child={busy ? customLoading() : customButtonText('Try again')}
-          onPressed={busy ? undefined : () => void home.checkLocation(context, 'main')}
-        />
-      </div>
-    </div>
+    <GatePage
+      actions={
+        <>
+          <CustomElevatedButton
+            backgroundColor={AppColors.green}
+            foregroundColor={AppColors.light}
+            radius={16}
+            child={busy ? customLoading() : customButtonText('Try again')}
+            onPressed={busy ? undefined : () => void home.checkLocation(context, 'main')}
+          />
+        </>
+      }
+    >
+      <img className="gate-picture" src={noInternet} alt="" draggable={false} />
+      <h1 className="gate-title">Whoops!</h1>
+      <p className="gate-text">No internet connection found. Check your connection or try again.</p>
+    </GatePage>
   );
 }

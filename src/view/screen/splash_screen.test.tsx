@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { genericFailure } from '../../data/api_client';
 import type { JsonValue } from '../../data/json';
 import { ApiService } from '../../data/api_service';
@@ -7,6 +7,7 @@ import { HomeProvider } from '../../provider/home_provider';
 import { launchRoutes, settle, setUpGateWorld } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 import { AppColors } from '../widgets/app_colors';
+import { SPLASH_BUSY_AFTER_MS } from './splash_screen';
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -58,5 +59,21 @@ describe('SplashScreen', () => {
     answer(VerifiedResponse.fromJson(reply));
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled());
     expect(app.messages).toHaveLength(2);
+  });
+
+  it('shows a quiet busy sign once a launch has waited a second, and none before', async () => {
+    await setUpGateWorld();
+    vi.spyOn(HomeProvider.prototype, 'checkLocation').mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers();
+    try {
+      start();
+      act(() => vi.advanceTimersByTime(SPLASH_BUSY_AFTER_MS - 1));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByRole('progressbar', { name: 'Starting TAZU' })).toBeInTheDocument();
+      expect(screen.getByRole('main')).toContainElement(screen.getByRole('progressbar'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import splash from '../../assets/images/splash.svg';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
@@ -11,7 +11,10 @@ import {
   customButtonText,
   customLoading,
 } from '../widgets/custom_elevated_button';
-import './launch_screens.css';
+import { GatePage } from '../widgets/gate_page';
+
+/** How long the splash waits quietly before it shows that it is still at work. */
+export const SPLASH_BUSY_AFTER_MS = 1000;
 
 /** The first route: the picture while the launch gate decides where to go. */
 export function SplashScreen() {
@@ -24,12 +27,17 @@ export function SplashScreen() {
   // Once offered, "Try again" stays (busy) while a retry runs, rather than blinking away.
   const [retryOffered, setRetryOffered] = useState(false);
   if (auth.sessionCheckFailed && !retryOffered) setRetryOffered(true);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPLASH_BUSY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <div className="splash-page">
-      <img className="splash-picture" src={splash} alt="TAZU" draggable={false} />
-      {retryOffered && (
-        // The session check said why in a message; this is the way on from here.
-        <div className="gate-actions splash-actions">
+    <GatePage
+      className="splash-page"
+      actions={
+        retryOffered && (
+          // The session check said why in a message; this is the way on from here.
           <CustomElevatedButton
             backgroundColor={AppColors.green}
             foregroundColor={AppColors.light}
@@ -37,8 +45,13 @@ export function SplashScreen() {
             child={busy ? customLoading() : customButtonText('Try again')}
             onPressed={busy ? undefined : () => void home.checkLocation(context, 'main')}
           />
-        </div>
+        )
+      }
+    >
+      <img className="splash-picture" src={splash} alt="TAZU" draggable={false} />
+      {slow && !retryOffered && (
+        <div className="splash-busy" role="progressbar" aria-label="Starting TAZU" />
       )}
-    </div>
+    </GatePage>
   );
 }

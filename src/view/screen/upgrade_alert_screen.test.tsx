@@ -9,6 +9,7 @@ import { BrowserLauncher, launcher, type LauncherWindow } from '../../platform/l
 import { AuthProvider } from '../../provider/auth_provider';
 import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
+import { UpgradeAlertScreen } from './upgrade_alert_screen';
 
 const STORE = 'https://play.google.com/store/apps/details?id=app.tazu.customer';
 
@@ -31,7 +32,11 @@ beforeEach(() => {
 afterEach(() => uninstall());
 
 function open(android: JsonMap) {
-  const app = renderApp({ routes: launchRoutes(), initialRoute: '/caller' });
+  const app = renderApp({
+    // The page's code is in hand here; the app loads it when first opened.
+    routes: { ...launchRoutes(), '/upgradeAlertScreen': () => <UpgradeAlertScreen /> },
+    initialRoute: '/caller',
+  });
   app.registry.get(AuthProvider).androidVersion = android;
   let closed!: Promise<unknown>;
   act(() => void (closed = app.navigator.pushNamed('/upgradeAlertScreen')));

@@ -6,7 +6,7 @@ import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../widgets/custom_elevated_button';
-import './launch_screens.css';
+import { GatePage } from '../widgets/gate_page';
 
 /** Hands an error to the app-wide handler of uncaught errors, which records it. */
 function raiseUncaught(error: Error): void {
@@ -38,30 +38,31 @@ export function UpgradeAlertScreen() {
   const message = typeof android.update_message === 'string' ? android.update_message : '';
   useBackHandler(() => (forced ? 'stay' : 'pop'));
   return (
-    <div className="gate-page">
-      <div className="gate-body">
-        <img className="gate-picture-tall" src={upgradeImage} alt="" draggable={false} />
-        <h1 className="gate-title">Update available!</h1>
-        <p className="gate-text">{message}</p>
-      </div>
-      <div className="gate-actions">
-        {!forced && (
+    <GatePage
+      actions={
+        <>
+          {!forced && (
+            <CustomElevatedButton
+              backgroundColor={AppColors.black}
+              foregroundColor={AppColors.light}
+              radius={16}
+              child={customButtonText('Cancel')}
+              onPressed={() => context.navigator.pop()}
+            />
+          )}
           <CustomElevatedButton
-            backgroundColor={AppColors.black}
+            backgroundColor={AppColors.green}
             foregroundColor={AppColors.light}
             radius={16}
-            child={customButtonText('Cancel')}
-            onPressed={() => context.navigator.pop()}
+            child={customButtonText('Upgrade')}
+            onPressed={() => void openStore(android.store_url)}
           />
-        )}
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          child={customButtonText('Upgrade')}
-          onPressed={() => void openStore(android.store_url)}
-        />
-      </div>
-    </div>
+        </>
+      }
+    >
+      <img className="gate-picture-tall" src={upgradeImage} alt="" draggable={false} />
+      <h1 className="gate-title">Update available!</h1>
+      <p className="gate-text">{message}</p>
+    </GatePage>
   );
 }

@@ -106,7 +106,7 @@ export function Webviewscreen({ weburl, title }: WebviewscreenProps) {
             flex: 1,
             minWidth: 0,
             margin: 0,
-            fontFamily: "Galano, 'Segoe UI', Roboto, system-ui, sans-serif",
+            fontFamily: 'var(--font-app)',
             fontWeight: 600,
             fontSize: 25,
             color: cssColor(AppColors.black),

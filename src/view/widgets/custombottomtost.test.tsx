@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test_support/render_screen';
 import { useBuildContext } from '../navigator/build_context';
 import { AppColors } from './app_colors';
-import { custombottomtost, MessageBarController, MessageBarView } from './custombottomtost';
+import {
+  clearanceAboveActions,
+  custombottomtost,
+  MessageBarController,
+  MessageBarView,
+} from './custombottomtost';
 
 function setUp() {
   const bar = new MessageBarController();
@@ -140,5 +145,48 @@ describe('custombottomtost from a screen', () => {
       { message: 'Saved', color: AppColors.green },
       { message: 'Failed', color: AppColors.red },
     ]);
+  });
+});
+
+describe('where the bar sits', () => {
+  function box(top: number, height: number): DOMRect {
+    return {
+      top,
+      bottom: top + height,
+      height,
+      left: 0,
+      right: 390,
+      width: 390,
+      x: 0,
+      y: top,
+    } as DOMRect;
+  }
+
+  it('lifts itself above the top page’s bottom actions, and only the top page’s', () => {
+    const { container } = render(
+      <div className="app-root">
+        <div className="nav-layer" data-top="false">
+          <div data-bottom-actions="true" id="covered" />
+        </div>
+        <div className="nav-layer" data-top="true">
+          <div data-bottom-actions="true" id="actions" />
+        </div>
+        <div className="message-bar-host" id="host" />
+      </div>,
+    );
+    const root = container.querySelector<HTMLElement>('.app-root')!;
+    const host = container.querySelector<HTMLElement>('#host')!;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(box(0, 844));
+    vi.spyOn(container.querySelector('#actions')!, 'getBoundingClientRect').mockReturnValue(
+      box(764, 80),
+    );
+    vi.spyOn(container.querySelector('#covered')!, 'getBoundingClientRect').mockReturnValue(
+      box(400, 444),
+    );
+    Object.defineProperty(host, 'offsetParent', { value: root });
+    expect(clearanceAboveActions(host)).toBe(80);
+
+    container.querySelector('#actions')!.remove();
+    expect(clearanceAboveActions(host)).toBe(0);
   });
 });

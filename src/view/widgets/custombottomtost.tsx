@@ -1,5 +1,5 @@
 import type { CSSProperties, PointerEvent } from 'react';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { useListen } from '../../provider/use_provider';
 import type { BuildContext, MessageBar } from '../navigator/build_context';
@@ -99,12 +99,48 @@ export class MessageBarController extends ChangeNotifier implements MessageBar {
   }
 }
 
+/**
+ * How far above the bottom of `host`'s container the bar must sit to keep clear of the
+ * top page's bottom actions (marked `data-bottom-actions`): a message never covers the
+ * button it is about.
+ */
+export function clearanceAboveActions(host: HTMLElement): number {
+  const container = host.offsetParent ?? host.parentElement;
+  const actions = document.querySelectorAll<HTMLElement>(
+    '.nav-layer[data-top="true"] [data-bottom-actions]',
+  );
+  if (!container || actions.length === 0) return 0;
+  const bottom = container.getBoundingClientRect().bottom;
+  let top = bottom;
+  for (const area of actions) {
+    const box = area.getBoundingClientRect();
+    if (box.height > 0) top = Math.min(top, box.top);
+  }
+  return Math.max(0, bottom - top);
+}
+
 /** Draws the message bar over every page; the root renders it once, beside the navigator. */
 export function MessageBarView({ bar }: { bar: MessageBarController }) {
   useListen(bar);
   const current = bar.current;
+  const host = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  const shownId = current?.id;
+  useLayoutEffect(() => {
+    if (shownId === undefined || !host.current) return;
+    const element = host.current;
+    const place = () => setLift(clearanceAboveActions(element));
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [shownId]);
   return (
-    <div className="message-bar-host" aria-live="polite">
+    <div
+      className="message-bar-host"
+      aria-live="polite"
+      ref={host}
+      style={lift > 0 ? { bottom: lift } : undefined}
+    >
       {current && (
         <Bar key={current.id} message={current} onDismiss={() => bar.close(current.id)} />
       )}

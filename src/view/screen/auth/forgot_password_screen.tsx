@@ -5,12 +5,12 @@ import { useHolder, useSelect, useSelected } from '../../../provider/use_provide
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
 import {
-  CountryCodeField,
+  AuthPage,
+  PhoneNumberRow,
   SELECT_COUNTRY_CODE,
   SendToLink,
   SubmitCodeButton,
@@ -34,17 +34,11 @@ export function recoveryError(otpSend: string, country: string, input: string): 
   return undefined;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider): TextController {
-  auth.isLoadingForgotPass = false;
-  return new TextController();
-}
-
 /** Asks for a recovery code by phone number or by e-mail address. */
 export function ForgotPassword() {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
-  const [input] = useState(() => openForm(auth));
+  const [input] = useState(() => new TextController());
   const inputText = useSelected(input, (c) => c.text);
   const countries = useSelect(AuthProvider, (a) => a.countries);
   const otpSend = useSelect(AuthProvider, (a) => a.otpSend);
@@ -53,6 +47,9 @@ export function ForgotPassword() {
   const byPhone = otpSend === 'Email';
 
   useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingForgotPass = false;
+    held.notifyListeners();
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 
@@ -74,55 +71,29 @@ export function ForgotPassword() {
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Forgot\npassword ?'}</h1>
-        {byPhone ? (
-          <>
-            <p className="auth-form-label">Phone Number</p>
-            <div className="auth-form-phone">
-              <div className="auth-form-country">
-                <CountryCodeField field={country} countries={countries} height={50} />
-              </div>
-              <div className="auth-form-number">
-                <CustomTextfromfiled
-                  controller={input}
-                  keyboard="number"
-                  inputAction="done"
-                  gap={0}
-                  height={50}
-                  ariaLabel="Phone Number"
-                  autoComplete="tel-national"
-                />
-              </div>
-            </div>
-          </>
-        ) : (
-          <CustomTextfromfiled
-            title="Email"
-            controller={input}
-            keyboard="email"
-            inputAction="done"
-            autoComplete="email"
-          />
-        )}
-        <div className="auth-form-gap" />
-        <div>
-          <SendToLink
-            label={otpSend}
-            onTap={() => {
-              input.clear();
-              auth.changeOtpSend();
-            }}
-          />
-        </div>
+    <AuthPage footer={<SubmitCodeButton code={inputText} loading={loading} onSubmit={submit} />}>
+      <h1 className="auth-form-title">{'Forgot\npassword ?'}</h1>
+      {byPhone ? (
+        <PhoneNumberRow country={country} countries={countries} phone={input} height={50} />
+      ) : (
+        <CustomTextfromfiled
+          title="Email"
+          controller={input}
+          keyboard="email"
+          inputAction="done"
+          autoComplete="email"
+        />
+      )}
+      <div className="auth-form-gap" />
+      <div>
+        <SendToLink
+          label={otpSend}
+          onTap={() => {
+            input.clear();
+            auth.changeOtpSend();
+          }}
+        />
       </div>
-      <footer className="auth-form-footer">
-        <SubmitCodeButton code={inputText} loading={loading} onSubmit={submit} />
-      </footer>
-    </div>
+    </AuthPage>
   );
 }

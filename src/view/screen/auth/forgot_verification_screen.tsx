@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
 import {
@@ -16,6 +16,7 @@ import {
   ResendLine,
   SendToLink,
   SubmitCodeButton,
+  AuthPage,
 } from './kit';
 import './auth_forms.css';
 
@@ -27,12 +28,6 @@ export interface ForgotVerificationScreenProps {
   mobile: string;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider): TextController {
-  auth.isLoadingForgotPassVerify = false;
-  return new TextController();
-}
-
 /** Checks the recovery code; a right one opens the new-password screen. */
 export function ForgotVerificationScreen({
   countryCode,
@@ -41,11 +36,17 @@ export function ForgotVerificationScreen({
 }: ForgotVerificationScreenProps) {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
-  const [code] = useState(() => openForm(auth));
+  const [code] = useState(() => new TextController());
   const codeText = useSelected(code, (c) => c.text);
   const otpSend = useSelect(AuthProvider, (a) => a.otpSend);
   const loading = useSelect(AuthProvider, (a) => a.isLoadingForgotPassVerify);
   const helpLink = useSelect(AuthProvider, (a) => a.termsLink('help'));
+
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingForgotPassVerify = false;
+    held.notifyListeners();
+  });
 
   const submit = () => {
     const outcome = checkCode(code.text, 'atLeast');
@@ -71,26 +72,24 @@ export function ForgotVerificationScreen({
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Forgot password\nverification'}</h1>
-        <CodeEntryField controller={code} obscure />
-        <div className="auth-form-code-lines">
-          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
-          <div className="auth-form-spread">
-            <ResendLine countdown={auth.countdown} onResend={resend} />
-            {/* The recovery screen below hears `true`: it empties its input and switches. */}
-            <SendToLink label={otpSend} onTap={() => context.navigator.pop(true)} />
-          </div>
+    <AuthPage
+      footer={
+        <>
+          {helpClick(context, helpLink)}
+          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Forgot password\nverification'}</h1>
+      <CodeEntryField controller={code} obscure />
+      <div className="auth-form-code-lines">
+        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
+        <div className="auth-form-spread">
+          <ResendLine countdown={auth.countdown} onResend={resend} />
+          {/* The recovery screen below hears `true`: it empties its input and switches. */}
+          <SendToLink label={otpSend} onTap={() => context.navigator.pop(true)} />
         </div>
       </div>
-      <footer className="auth-form-footer">
-        {helpClick(context, helpLink)}
-        <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-      </footer>
-    </div>
+    </AuthPage>
   );
 }

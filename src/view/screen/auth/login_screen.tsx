@@ -45,13 +45,8 @@ interface LoginForm {
   remembered: boolean;
 }
 
-/**
- * The opening steps that must hold before the first frame: the form's switches back
- * to their defaults (without a notify) and the remembered e-mail in its input.
- */
-function openForm(auth: AuthProvider, machine: AuthStateMachine): LoginForm {
-  machine.resetForm();
-  auth.passwordHidden = true;
+/** The form's inputs, the e-mail one holding the remembered e-mail. */
+function newForm(): LoginForm {
   const remembered = SharedPref.shared.getString(PrefKeys.reEmail);
   return {
     email: new TextController(remembered ?? ''),
@@ -94,13 +89,18 @@ export function LoginScreen() {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
   const machine = useProvider(AuthStateMachine);
-  const [form] = useState(() => openForm(auth, machine));
+  const [form] = useState(newForm);
   const [socialLoading, setSocialLoading] = useState(false);
 
   useScreenLifecycle((opened) => {
+    const stateMachine = opened.read(AuthStateMachine);
+    const held = opened.read(AuthProvider);
+    stateMachine.resetForm();
+    held.passwordHidden = true;
+    stateMachine.notifyListeners();
     // The links are reloaded on every visit.
-    void auth.termAndHelpApi(opened);
-    void auth.ensureConfig(opened);
+    void held.termAndHelpApi(opened);
+    void held.ensureConfig(opened);
     if (form.remembered) {
       readSecure(PrefKeys.rePass).then(
         (password) => {
@@ -130,7 +130,7 @@ export function LoginScreen() {
     <ProgressHUD inAsyncCall={socialLoading}>
       <div className="login-screen">
         <header className="login-appbar" />
-        <div className="login-body">
+        <main className="login-body">
           <h1 className="login-heading">Sign in</h1>
           <CustomTextfromfiled
             title="Email"
@@ -229,8 +229,8 @@ export function LoginScreen() {
               Signup.
             </button>
           </p>
-        </div>
-        <footer className="login-legal">
+        </main>
+        <footer className="login-legal" data-bottom-actions="true">
           <button
             type="button"
             className="login-link"

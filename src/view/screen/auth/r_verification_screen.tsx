@@ -4,7 +4,6 @@ import { useHolder, useSelect, useSelected } from '../../../provider/use_provide
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
 import {
@@ -16,6 +15,7 @@ import {
   OTP_TOO_SHORT,
   ResendLine,
   SubmitCodeButton,
+  AuthPage,
 } from './kit';
 import { sendByPhone, useBackOrSignIn } from './verification_sent_mobile_screen';
 import './auth_forms.css';
@@ -30,14 +30,6 @@ export interface RVerificationScreenProps {
   codeSend: boolean;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider, codeSend: boolean): TextController {
-  auth.isLoadingVerify = false;
-  // Before the first frame, so that the masked target is the phone's from the start.
-  if (!codeSend) sendByPhone(auth);
-  return new TextController();
-}
-
 /** Checks the code sent to the phone number at sign-up; a right one opens the shell. */
 export function RVerificationScreen({
   countryCode,
@@ -47,7 +39,7 @@ export function RVerificationScreen({
 }: RVerificationScreenProps) {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
-  const [code] = useState(() => openForm(auth, codeSend));
+  const [code] = useState(() => new TextController());
   const codeText = useSelected(code, (c) => c.text);
   const otpSend = useSelect(AuthProvider, (a) => a.otpSend);
   const loading = useSelect(AuthProvider, (a) => a.isLoadingVerify);
@@ -55,6 +47,11 @@ export function RVerificationScreen({
   const back = useBackOrSignIn();
 
   useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingVerify = false;
+    // Before the first frame, so that the masked target is the phone's from the start.
+    if (!codeSend) sendByPhone(held);
+    held.notifyListeners();
     if (codeSend) return;
     void auth.registerVerificationSendApi(opened, { countryCode, email, phoneNumber: mobile });
   });
@@ -84,24 +81,23 @@ export function RVerificationScreen({
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick onTap={back} />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Phone\nverification'}</h1>
-        <CodeEntryField controller={code} />
-        <div className="auth-form-code-lines">
-          <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
-          <div className="auth-form-centre">
-            <ResendLine countdown={auth.countdown} onResend={resend} />
-          </div>
+    <AuthPage
+      onBack={back}
+      footer={
+        <>
+          {helpClick(context, helpLink)}
+          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Phone\nverification'}</h1>
+      <CodeEntryField controller={code} />
+      <div className="auth-form-code-lines">
+        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
+        <div className="auth-form-centre">
+          <ResendLine countdown={auth.countdown} onResend={resend} />
         </div>
       </div>
-      <footer className="auth-form-footer">
-        {helpClick(context, helpLink)}
-        <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-      </footer>
-    </div>
+    </AuthPage>
   );
 }

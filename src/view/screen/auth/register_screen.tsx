@@ -9,7 +9,6 @@ import { useHolder, useSelect } from '../../../provider/use_provider';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,
   customButtonText,
@@ -21,7 +20,7 @@ import { passwordNote } from '../../widgets/password_note';
 import { ProgressHUD } from '../../widgets/progress_social';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
-import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import './auth_forms.css';
 
 /**
@@ -85,22 +84,17 @@ export function TermsRow({ auth, context }: { auth: AuthProvider; context: Build
   );
 }
 
-function openForm(auth: AuthProvider) {
-  auth.isLoadingRegister = false;
-  return {
+/** Sign-up by e-mail, or by Google or Facebook. */
+export function RegisterScreen() {
+  const context = useBuildContext();
+  const auth = useHolder(AuthProvider);
+  const [form] = useState(() => ({
     firstName: new TextController(),
     lastName: new TextController(),
     email: new TextController(),
     phone: new TextController(),
     password: new TextController(),
-  };
-}
-
-/** Sign-up by e-mail, or by Google or Facebook. */
-export function RegisterScreen() {
-  const context = useBuildContext();
-  const auth = useHolder(AuthProvider);
-  const [form] = useState(() => openForm(auth));
+  }));
   const countries = useSelect(AuthProvider, (a) => a.countries);
   const hidden = useSelect(AuthProvider, (a) => a.passwordHidden);
   const loading = useSelect(AuthProvider, (a) => a.isLoadingRegister);
@@ -108,6 +102,9 @@ export function RegisterScreen() {
   const country = useCountryCode(countries);
 
   useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingRegister = false;
+    held.notifyListeners();
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 
@@ -136,108 +133,88 @@ export function RegisterScreen() {
 
   return (
     <ProgressHUD inAsyncCall={socialBusy}>
-      <div className="auth-form-screen">
-        <header className="auth-form-appbar">
-          <CustomBackBlackClick />
-        </header>
-        <div className="auth-form-body">
-          <h1 className="auth-form-title">Sign Up</h1>
-          <div className="auth-form-pair">
-            <CustomTextfromfiled
-              title="First Name"
-              controller={form.firstName}
-              keyboard="name"
-              inputAction="next"
-              autoComplete="given-name"
-            />
-            <CustomTextfromfiled
-              title="Last Name"
-              controller={form.lastName}
-              keyboard="name"
-              inputAction="next"
-              autoComplete="family-name"
-            />
-          </div>
-          <div className="auth-form-gap" />
+      <AuthPage>
+        <h1 className="auth-form-title">Sign Up</h1>
+        <div className="auth-form-pair">
           <CustomTextfromfiled
-            title="Email"
-            controller={form.email}
-            keyboard="email"
+            title="First Name"
+            controller={form.firstName}
+            keyboard="name"
             inputAction="next"
-            autoComplete="email"
+            autoComplete="given-name"
           />
-          <p className="auth-form-label">Phone Number</p>
-          <div className="auth-form-phone">
-            <div className="auth-form-country">
-              <CountryCodeField field={country} countries={countries} height={47} />
-            </div>
-            <div className="auth-form-number">
-              <CustomTextfromfiled
-                controller={form.phone}
-                keyboard="number"
-                inputAction="done"
-                gap={0}
-                ariaLabel="Phone Number"
-                autoComplete="tel-national"
-              />
-            </div>
-          </div>
-          <div className="auth-form-gap" />
           <CustomTextfromfiled
-            title="Password"
-            controller={form.password}
-            keyboard="text"
-            inputAction="done"
-            obscure={hidden}
-            autoComplete="new-password"
-            trailing={<ShowHideToggle hidden={hidden} onToggle={() => auth.passwordhideshow()} />}
+            title="Last Name"
+            controller={form.lastName}
+            keyboard="name"
+            inputAction="next"
+            autoComplete="family-name"
           />
-          {passwordNote()}
-          <TermsRow auth={auth} context={context} />
-          <CustomElevatedButton
-            backgroundColor={AppColors.green}
-            foregroundColor={AppColors.light}
-            radius={16}
-            height={50}
-            child={loading ? customLoading() : customButtonText('Register')}
-            onPressed={loading ? undefined : register}
-          />
-          <div className="auth-form-separator">
-            <span aria-hidden="true" />
-            <p>Or sign up with</p>
-            <span aria-hidden="true" />
-          </div>
-          <div className="auth-form-social">
-            <button
-              type="button"
-              aria-label="Sign up with Google"
-              onClick={() => void auth.signInWithGoogle(context)}
-            >
-              <img src={googlePicture} height={60} alt="" draggable={false} />
-            </button>
-            <button
-              type="button"
-              aria-label="Sign up with Facebook"
-              onClick={() => {
-                if (!auth.isLoadingFacebook) void auth.signInWithFacebook(context);
-              }}
-            >
-              <img src={facebookPicture} height={60} alt="" draggable={false} />
-            </button>
-          </div>
-          <p className="auth-form-signin">
-            Already have an account?{' '}
-            <button
-              type="button"
-              className="auth-form-link"
-              data-green
-              onClick={() => context.navigator.pop()}
-            >
-              Signin
-            </button>
-          </p>
         </div>
-      </div>
+        <div className="auth-form-gap" />
+        <CustomTextfromfiled
+          title="Email"
+          controller={form.email}
+          keyboard="email"
+          inputAction="next"
+          autoComplete="email"
+        />
+        <PhoneNumberRow country={country} countries={countries} phone={form.phone} height={47} />
+        <div className="auth-form-gap" />
+        <CustomTextfromfiled
+          title="Password"
+          controller={form.password}
+          keyboard="text"
+          inputAction="done"
+          obscure={hidden}
+          autoComplete="new-password"
+          trailing={<ShowHideToggle hidden={hidden} onToggle={() => auth.passwordhideshow()} />}
+        />
+        {passwordNote()}
+        <TermsRow auth={auth} context={context} />
+        <CustomElevatedButton
+          backgroundColor={AppColors.green}
+          foregroundColor={AppColors.light}
+          radius={16}
+          height={50}
+          child={loading ? customLoading() : customButtonText('Register')}
+          onPressed={loading ? undefined : register}
+        />
+        <div className="auth-form-separator">
+          <span aria-hidden="true" />
+          <p>Or sign up with</p>
+          <span aria-hidden="true" />
+        </div>
+        <div className="auth-form-social">
+          <button
+            type="button"
+            aria-label="Sign up with Google"
+            onClick={() => void auth.signInWithGoogle(context)}
+          >
+            <img src={googlePicture} height={60} alt="" draggable={false} />
+          </button>
+          <button
+            type="button"
+            aria-label="Sign up with Facebook"
+            onClick={() => {
+              if (!auth.isLoadingFacebook) void auth.signInWithFacebook(context);
+            }}
+          >
+            <img src={facebookPicture} height={60} alt="" draggable={false} />
+          </button>
+        </div>
+        <p className="auth-form-signin">
+          Already have an account?{' '}
+          <button
+            type="button"
+            className="auth-form-link"
+            data-green
+            onClick={() => context.navigator.pop()}
+          >
+            Signin
+          </button>
+        </p>
+      </AuthPage>
     </ProgressHUD>
   );
 }

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../widgets/text_controller';
-import { SubmitCodeButton } from './kit';
+import { SubmitCodeButton, AuthPage } from './kit';
 import { PASSWORD_PATTERN } from './register_screen';
 import './auth_forms.css';
 
@@ -27,23 +27,26 @@ export function resetPasswordError(password: string, confirmation: string): stri
   return undefined;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider) {
-  auth.passwordHidden = true;
-  auth.isLoadingResetPass = false;
-  return { password: new TextController(), confirmation: new TextController() };
-}
-
 /** Sets a new password with the recovery code. */
 export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
-  const [form] = useState(() => openForm(auth));
+  const [form] = useState(() => ({
+    password: new TextController(),
+    confirmation: new TextController(),
+  }));
   const password = useSelected(form.password, (c) => c.text);
   // Followed so that "Submit" is drawn afresh after a confirmation is typed.
   useSelected(form.confirmation, (c) => c.text);
   const hidden = useSelect(AuthProvider, (a) => a.passwordHidden);
   const loading = useSelect(AuthProvider, (a) => a.isLoadingResetPass);
+
+  useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.passwordHidden = true;
+    held.isLoadingResetPass = false;
+    held.notifyListeners();
+  });
 
   const submit = () => {
     const error = resetPasswordError(form.password.text, form.confirmation.text);
@@ -58,35 +61,33 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Reset\npassword'}</h1>
-        <CustomTextfromfiled
-          title="New Password"
-          controller={form.password}
-          keyboard="text"
-          inputAction="done"
-          obscure={hidden}
-          autoComplete="new-password"
-          trailing={<ShowHideToggle hidden={hidden} onToggle={() => auth.passwordhideshow()} />}
-        />
-        {passwordNote()}
-        <div className="auth-form-gap" />
-        <CustomTextfromfiled
-          title="Confirm password"
-          controller={form.confirmation}
-          keyboard="visiblePassword"
-          inputAction="done"
-          obscure
-          autoComplete="new-password"
-        />
-      </div>
-      <footer className="auth-form-footer">
-        <SubmitCodeButton code={password} loading={loading} onSubmit={submit} />
-      </footer>
-    </div>
+    <AuthPage
+      footer={
+        <>
+          <SubmitCodeButton code={password} loading={loading} onSubmit={submit} />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Reset\npassword'}</h1>
+      <CustomTextfromfiled
+        title="New Password"
+        controller={form.password}
+        keyboard="text"
+        inputAction="done"
+        obscure={hidden}
+        autoComplete="new-password"
+        trailing={<ShowHideToggle hidden={hidden} onToggle={() => auth.passwordhideshow()} />}
+      />
+      {passwordNote()}
+      <div className="auth-form-gap" />
+      <CustomTextfromfiled
+        title="Confirm password"
+        controller={form.confirmation}
+        keyboard="visiblePassword"
+        inputAction="done"
+        obscure
+        autoComplete="new-password"
+      />
+    </AuthPage>
   );
 }

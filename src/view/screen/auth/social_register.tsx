@@ -5,7 +5,6 @@ import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,
   customButtonText,
@@ -14,7 +13,7 @@ import {
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import { TermsRow } from './register_screen';
 import './auth_forms.css';
 
@@ -47,26 +46,23 @@ export function socialRegistrationError(form: SocialRegistrationForm): string | 
   return undefined;
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider, firstname: string, email: string) {
-  auth.isLoadingFacebookRegister = false;
-  return {
-    name: new TextController(firstname),
-    email: new TextController(email),
-    phone: new TextController(),
-  };
-}
-
 /** Completes a Facebook account the service does not know yet: name, e-mail and phone. */
 export function SocialRegister({ firstname, facebookId, imageUrl, email }: SocialRegisterProps) {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
-  const [form] = useState(() => openForm(auth, firstname, email));
+  const [form] = useState(() => ({
+    name: new TextController(firstname),
+    email: new TextController(email),
+    phone: new TextController(),
+  }));
   const countries = useSelect(AuthProvider, (a) => a.countries);
   const loading = useSelect(AuthProvider, (a) => a.isLoadingFacebookRegister);
   const country = useCountryCode(countries);
 
   useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingFacebookRegister = false;
+    held.notifyListeners();
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 
@@ -93,55 +89,34 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick />
-        <h1>Verification</h1>
-      </header>
-      <div className="auth-form-body">
-        <CustomTextfromfiled
-          title="Name"
-          controller={form.name}
-          keyboard="name"
-          inputAction="next"
-          readOnly={firstname !== ''}
-          autoComplete="name"
-        />
-        <div className="auth-form-gap" />
-        <CustomTextfromfiled
-          title="Email"
-          controller={form.email}
-          keyboard="email"
-          inputAction="next"
-          readOnly={email !== ''}
-          autoComplete="email"
-        />
-        <p className="auth-form-label">Phone Number</p>
-        <div className="auth-form-phone">
-          <div className="auth-form-country">
-            <CountryCodeField field={country} countries={countries} height={47} />
-          </div>
-          <div className="auth-form-number">
-            <CustomTextfromfiled
-              controller={form.phone}
-              keyboard="number"
-              inputAction="done"
-              gap={0}
-              ariaLabel="Phone Number"
-              autoComplete="tel-national"
-            />
-          </div>
-        </div>
-        <TermsRow auth={auth} context={context} />
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          height={50}
-          child={loading ? customLoading() : customButtonText('Save')}
-          onPressed={loading ? undefined : save}
-        />
-      </div>
-    </div>
+    <AuthPage heading="Verification">
+      <CustomTextfromfiled
+        title="Name"
+        controller={form.name}
+        keyboard="name"
+        inputAction="next"
+        readOnly={firstname !== ''}
+        autoComplete="name"
+      />
+      <div className="auth-form-gap" />
+      <CustomTextfromfiled
+        title="Email"
+        controller={form.email}
+        keyboard="email"
+        inputAction="next"
+        readOnly={email !== ''}
+        autoComplete="email"
+      />
+      <PhoneNumberRow country={country} countries={countries} phone={form.phone} height={47} />
+      <TermsRow auth={auth} context={context} />
+      <CustomElevatedButton
+        backgroundColor={AppColors.green}
+        foregroundColor={AppColors.light}
+        radius={16}
+        height={50}
+        child={loading ? customLoading() : customButtonText('Save')}
+        onPressed={loading ? undefined : save}
+      />
+    </AuthPage>
   );
 }

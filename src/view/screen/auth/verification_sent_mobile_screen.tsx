@@ -4,16 +4,14 @@ import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
-import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,
   customButtonText,
   customLoading,
 } from '../../widgets/custom_elevated_button';
-import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import { CountryCodeField, SELECT_COUNTRY_CODE, useCountryCode } from './kit';
+import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import './auth_forms.css';
 
 export { customDropDownManu } from './kit';
@@ -52,23 +50,20 @@ export function sendByPhone(auth: AuthProvider): void {
   auth.otpSend = 'Email';
 }
 
-/** The opening reset, before the first frame and without a notify. */
-function openForm(auth: AuthProvider): TextController {
-  auth.isLoadingROTPSEND = false;
-  return new TextController();
-}
-
 /** Asks for the phone number that a signed-in account lacks, then sends it a code. */
 export function VerificationCodeSendMobileScreen() {
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
-  const [phone] = useState(() => openForm(auth));
+  const [phone] = useState(() => new TextController());
   const countries = useSelect(AuthProvider, (a) => a.countries);
   const loading = useSelect(AuthProvider, (a) => a.isLoadingROTPSEND);
   const country = useCountryCode(countries);
   const back = useBackOrSignIn();
 
   useScreenLifecycle((opened) => {
+    const held = opened.read(AuthProvider);
+    held.isLoadingROTPSEND = false;
+    held.notifyListeners();
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 
@@ -87,45 +82,29 @@ export function VerificationCodeSendMobileScreen() {
   };
 
   return (
-    <div className="auth-form-screen">
-      <header className="auth-form-appbar">
-        <CustomBackBlackClick onTap={back} />
-      </header>
-      <div className="auth-form-body">
-        <h1 className="auth-form-title">{'Phone\nVerification'}</h1>
-        <p className="auth-form-text">
-          Your phone number can be used to help you send/receive notifications or recover account
-          details.
-        </p>
-        <div style={{ height: '7vh' }} aria-hidden="true" />
-        <p className="auth-form-label">Phone Number</p>
-        <div className="auth-form-phone">
-          <div className="auth-form-country" style={{ height: 50 }}>
-            <CountryCodeField field={country} countries={countries} />
-          </div>
-          <div className="auth-form-number">
-            <CustomTextfromfiled
-              controller={phone}
-              keyboard="number"
-              inputAction="done"
-              gap={0}
-              ariaLabel="Phone Number"
-              autoComplete="tel-national"
-            />
-          </div>
-        </div>
-        <p className="auth-form-small">A verification code will be sent to this number</p>
-      </div>
-      <footer className="auth-form-footer">
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          height={50}
-          child={loading ? customLoading() : customButtonText('Submit')}
-          onPressed={loading ? undefined : submit}
-        />
-      </footer>
-    </div>
+    <AuthPage
+      onBack={back}
+      footer={
+        <>
+          <CustomElevatedButton
+            backgroundColor={AppColors.green}
+            foregroundColor={AppColors.light}
+            radius={16}
+            height={50}
+            child={loading ? customLoading() : customButtonText('Submit')}
+            onPressed={loading ? undefined : submit}
+          />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Phone\nVerification'}</h1>
+      <p className="auth-form-text">
+        Your phone number can be used to help you send/receive notifications or recover account
+        details.
+      </p>
+      <div style={{ height: '7vh' }} aria-hidden="true" />
+      <PhoneNumberRow country={country} countries={countries} phone={phone} height={50} />
+      <p className="auth-form-small">A verification code will be sent to this number</p>
+    </AuthPage>
   );
 }

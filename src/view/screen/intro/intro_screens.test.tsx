@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import splash1 from '../../../assets/images/splash1.svg';
 import splash2 from '../../../assets/images/splash2.svg';
+import splash1Drawing from '../../../assets/images/splash1.svg?raw';
+import splash2Drawing from '../../../assets/images/splash2.svg?raw';
 import { launchRoutes, setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
 import { PrefKeys, SharedPref } from '../../../utill/sharepref';
@@ -40,4 +42,27 @@ describe('intro', () => {
       expect(SharedPref.shared.getBool(PrefKeys.splashSlider)).toBeUndefined();
     },
   );
+
+  it("gives each page its headline and body as text, in the page's main landmark", () => {
+    for (const [route, headline] of [
+      ['/splashSliderScreen', 'Send anything, anywhere'],
+      ['/intro2Screen', 'Follow it live'],
+    ]) {
+      const { app } = start(route);
+      const main = screen.getByRole('main');
+      expect(main).toContainElement(screen.getByRole('heading', { name: headline }));
+      expect(main.textContent).toMatch(/\w+ \w+/);
+      app.unmount();
+    }
+  });
+});
+
+describe('intro pictures', () => {
+  it.each([
+    ['splash1.svg', splash1Drawing],
+    ['splash2.svg', splash2Drawing],
+  ])('%s draws no words of its own', (_file, drawing) => {
+    expect(drawing).toContain('<svg');
+    expect(drawing).not.toMatch(/<text\b/);
+  });
 });

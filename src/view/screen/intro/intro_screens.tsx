@@ -5,26 +5,38 @@ import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
-import '../launch_screens.css';
+import { GatePage } from '../../widgets/gate_page';
+
+/** What each intro page says over its picture, first page first. */
+export const INTRO_TEXTS = [
+  {
+    headline: 'Send anything, anywhere',
+    body: 'Book a pick-up in a few taps and a partner carries it across town.',
+  },
+  {
+    headline: 'Follow it live',
+    body: 'Watch your partner on the map, right up to the door.',
+  },
+] as const;
 
 function IntroPage({
   picture,
+  text,
   label,
   safeArea,
   onPressed,
 }: {
   picture: string;
+  text: (typeof INTRO_TEXTS)[number];
   label: string;
   safeArea: boolean;
   onPressed: () => void;
 }) {
   useBackHandler(() => 'exit');
   return (
-    <div className={safeArea ? 'intro-page intro-page-safe' : 'intro-page'}>
-      <div className="intro-frame">
-        <img className="intro-picture" src={picture} alt="" draggable={false} />
-      </div>
-      <div className="intro-action">
+    <GatePage
+      className={safeArea ? 'intro-page intro-page-safe' : 'intro-page'}
+      actions={
         <CustomElevatedButton
           backgroundColor={AppColors.light}
           foregroundColor={AppColors.black}
@@ -32,8 +44,16 @@ function IntroPage({
           child={customButtonText(label)}
           onPressed={onPressed}
         />
+      }
+    >
+      <div className="intro-frame">
+        <img className="intro-picture" src={picture} alt="" draggable={false} />
+        <div className="intro-texts">
+          <h1 className="intro-headline">{text.headline}</h1>
+          <p className="intro-body">{text.body}</p>
+        </div>
       </div>
-    </div>
+    </GatePage>
   );
 }
 
@@ -44,6 +64,7 @@ export function Intro1Screen() {
   return (
     <IntroPage
       picture={slider.splashImages[0]}
+      text={INTRO_TEXTS[0]}
       label="Continue"
       safeArea={false}
       onPressed={() => void context.navigator.pushNamedAndRemoveUntil('/intro2Screen')}
@@ -58,6 +79,7 @@ export function Intro2Screen() {
   return (
     <IntroPage
       picture={slider.splashImages[1]}
+      text={INTRO_TEXTS[1]}
       label="Let's Go"
       safeArea
       onPressed={() => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { HomeProvider, locationMessage } from '../../../provider/home_provider';
 import {
   launchRoutes,
@@ -30,6 +30,13 @@ async function onLocationPage() {
 }
 
 describe('GetLocation', () => {
+  it('back quits the app rather than baring the splash beneath', async () => {
+    const { app, stack } = await onLocationPage();
+    act(() => app.navigator.handleBack());
+    expect(app.navigator.exited).toBe(true);
+    expect(stack()).toEqual(['/', '/spalshScreen', '/getLocation']);
+  });
+
   it('explains, opens the sheet, and "Cancel" closes only the sheet', async () => {
     const { stack, allow } = await onLocationPage();
     screen.getByRole('heading', { name: 'Enable location access' });

@@ -1,6 +1,8 @@
-import locationGet from '../../../assets/images/locationGet.svg';
+// Fetched when shown rather than carried in the first load.
+import locationGet from '../../../assets/images/locationGet.svg?no-inline';
 import { HomeProvider, locationMessage } from '../../../provider/home_provider';
 import { useProvider } from '../../../provider/use_provider';
+import { useBackHandler } from '../../navigator/screen_hooks';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors, cssColor } from '../../widgets/app_colors';
 import {
@@ -8,32 +10,37 @@ import {
   customButtonText,
   customLoading,
 } from '../../widgets/custom_elevated_button';
-import '../launch_screens.css';
+import { GatePage } from '../../widgets/gate_page';
 
 /** Why the app asks for the location, with the way to the gate's location step. */
 export function GetLocation() {
+  // The gate puts this page over the bare splash: back quits, as on the intro pages.
+  useBackHandler(() => 'exit');
   const home = useProvider(HomeProvider);
   const context = useBuildContext();
   const busy = home.isLoadingCheckLocation;
   return (
-    <div className="gate-page">
-      <div className="gate-body">
-        <img className="gate-picture" src={locationGet} alt="" draggable={false} />
-        <h1 className="gate-title">Enable location access</h1>
-        <p className="gate-text">{locationMessage}</p>
-      </div>
-      <div className="gate-actions">
-        <CustomElevatedButton
-          backgroundColor={AppColors.black}
-          foregroundColor={AppColors.light}
-          radius={16}
-          child={busy ? customLoading() : customButtonText('Allow Location Access')}
-          onPressed={
-            busy ? undefined : () => void context.navigator.showModalBottomSheet(<LocationSheet />)
-          }
-        />
-      </div>
-    </div>
+    <GatePage
+      actions={
+        <>
+          <CustomElevatedButton
+            backgroundColor={AppColors.black}
+            foregroundColor={AppColors.light}
+            radius={16}
+            child={busy ? customLoading() : customButtonText('Allow Location Access')}
+            onPressed={
+              busy
+                ? undefined
+                : () => void context.navigator.showModalBottomSheet(<LocationSheet />)
+            }
+          />
+        </>
+      }
+    >
+      <img className="gate-picture" src={locationGet} alt="" draggable={false} />
+      <h1 className="gate-title">Enable location access</h1>
+      <p className="gate-text">{locationMessage}</p>
+    </GatePage>
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import {
   launchRoutes,
@@ -32,6 +32,12 @@ function onNotificationPage() {
 }
 
 describe('GetNotification', () => {
+  it('back quits the app', () => {
+    const app = renderApp({ routes: launchRoutes(), initialRoute: '/getNotification' });
+    act(() => app.navigator.handleBack());
+    expect(app.navigator.exited).toBe(true);
+  });
+
   it.each<[string, (w: GateWorld) => Promise<void>, string[]]>([
     [
       'granted, intro not seen, a token stored: the intro',

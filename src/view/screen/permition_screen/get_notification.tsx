@@ -1,10 +1,12 @@
-import notificationGet from '../../../assets/images/notificationGet.svg';
+// Fetched when shown rather than carried in the first load.
+import notificationGet from '../../../assets/images/notificationGet.svg?no-inline';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { nextAfterPermissions, notificationsSettled } from '../../../provider/home_provider';
 import {
   appPermissions,
   type NotificationPermissionStatus,
 } from '../../../platform/permissions/permissions';
+import { useBackHandler } from '../../navigator/screen_hooks';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
@@ -12,7 +14,7 @@ import {
   openSettingsAndClose,
   showGetLocationDailog,
 } from '../../widgets/show_get_location_dailog';
-import '../launch_screens.css';
+import { GatePage } from '../../widgets/gate_page';
 
 export const notificationMessage =
   'Enable notifications to receive real-time updates on your delivery status';
@@ -36,25 +38,28 @@ export async function allowNotifications(context: BuildContext): Promise<void> {
 
 /** Why the app asks for notifications, with the button that asks. */
 export function GetNotification() {
+  // The gate puts this page over the bare splash: back quits, as on the intro pages.
+  useBackHandler(() => 'exit');
   const context = useBuildContext();
   return (
-    <div className="gate-page">
-      <div className="gate-body">
-        <img className="gate-picture" src={notificationGet} alt="" draggable={false} />
-        <h1 className="gate-title">Enable notification access</h1>
-        <p className="gate-text gate-text-lines">
-          {'Enable notifications to receive real-\ntime updates on your delivery status'}
-        </p>
-      </div>
-      <div className="gate-actions">
-        <CustomElevatedButton
-          backgroundColor={AppColors.black}
-          foregroundColor={AppColors.light}
-          radius={16}
-          child={customButtonText('Allow notification access')}
-          onPressed={() => void allowNotifications(context)}
-        />
-      </div>
-    </div>
+    <GatePage
+      actions={
+        <>
+          <CustomElevatedButton
+            backgroundColor={AppColors.black}
+            foregroundColor={AppColors.light}
+            radius={16}
+            child={customButtonText('Allow notification access')}
+            onPressed={() => void allowNotifications(context)}
+          />
+        </>
+      }
+    >
+      <img className="gate-picture" src={notificationGet} alt="" draggable={false} />
+      <h1 className="gate-title">Enable notification access</h1>
+      <p className="gate-text gate-text-lines">
+        {'Enable notifications to receive real-\ntime updates on your delivery status'}
+      </p>
+    </GatePage>
   );
 }

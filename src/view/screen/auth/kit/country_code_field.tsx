@@ -59,9 +59,15 @@ export class CountryCode {
   }
 }
 
-/** A screen's country-code state, made when the screen opens. */
+/**
+ * A screen's country-code state, made when the screen opens; a configuration that
+ * arrives later with exactly one country still fills an empty field.
+ */
 export function useCountryCode(countries: readonly Country[]): CountryCode {
   const [field] = useState(() => CountryCode.opened(countries));
+  useEffect(() => {
+    if (countries.length === 1 && field.missing) field.choose(countries[0]);
+  }, [countries, field]);
   return field;
 }
 

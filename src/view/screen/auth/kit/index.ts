@@ -18,6 +18,8 @@ export {
   useCountryCode,
 } from './country_code_field';
 export type { CountryMenuEntry } from './country_code_field';
+export { AuthPage } from './auth_page';
 export { helpClick } from './help_click';
+export { PhoneNumberRow } from './phone_number_row';
 export { ResendLine, resendLineText, SendToLink } from './resend_line';
 export type { ResendCountdown } from './resend_line';
