@@ -61,6 +61,26 @@ describe('BrowserNotifications', () => {
     },
   );
 
+  it('waits for a worker that is still installing before it shows', async () => {
+    const { Notice } = fakeNotificationClass('granted');
+    const early = vi.fn(async () => Promise.reject(new TypeError('No active registration')));
+    const showNotification = vi.fn(async () => undefined);
+    let activate!: () => void;
+    const ready = new Promise<{ showNotification: typeof showNotification }>((resolve) => {
+      activate = () => resolve({ showNotification });
+    });
+    const shown = new BrowserNotifications(Notice, {
+      getRegistration: async () => ({ showNotification: early, active: null }),
+      ready,
+    }).showNotification(notice);
+    await Promise.resolve();
+    expect(showNotification).not.toHaveBeenCalled();
+    activate();
+    await shown;
+    expect(early).not.toHaveBeenCalled();
+    expect(showNotification).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a failure of the service worker reach the caller', async () => {
     const { Notice } = fakeNotificationClass('granted');
     const shown = new BrowserNotifications(Notice, {

@@ -25,9 +25,18 @@ export interface NotificationClass {
   new (title: string, options?: NotificationOptions): unknown;
 }
 
+type ShowingRegistration = Pick<ServiceWorkerRegistration, 'showNotification'> & {
+  readonly active?: ServiceWorker | null;
+};
+
 export interface RegistrationSource {
-  getRegistration(): Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | undefined>;
+  getRegistration(): Promise<ShowingRegistration | undefined>;
+  /** Settles once a worker is active (never, where none is registered). */
+  readonly ready?: Promise<ShowingRegistration>;
 }
+
+/** How long a notification waits for a worker that is still installing. */
+const ACTIVATION_WAIT_MS = 10_000;
 
 /**
  * Notifications through the service worker where one is registered (mobile browsers
@@ -52,7 +61,7 @@ export class BrowserNotifications implements LocalNotifications {
       icon: '/icons/icon-192.png',
       data: { channelId: notification.channelId },
     };
-    const registration = await this.workers?.getRegistration();
+    const registration = await showingRegistration(this.workers);
     if (registration) {
       await registration.showNotification(notification.title, options);
       return;
@@ -64,3 +73,31 @@ export class BrowserNotifications implements LocalNotifications {
 export const localNotifications = platformSlot<LocalNotifications>(
   () => new BrowserNotifications(),
 );
+
+/**
+ * The registration that can show a notification now. Right after the first launch the
+ * worker may still be installing, and a registration without an active worker refuses
+ * to show anything: wait for it, within reason.
+ */
+export async function showingRegistration(
+  workers: RegistrationSource | null | undefined,
+): Promise<ShowingRegistration | undefined> {
+  const registration = await workers?.getRegistration();
+  if (registration && registration.active === null && workers?.ready) {
+    return activated(workers.ready);
+  }
+  return registration;
+}
+
+function activated(ready: Promise<ShowingRegistration>): Promise<ShowingRegistration | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ACTIVATION_WAIT_MS);
+    ready.then(
+      (registration) => {
+        clearTimeout(timer);
+        resolve(registration);
+      },
+      () => resolve(undefined),
+    );
+  });
+}

@@ -1,6 +1,7 @@
 import { decodeJson, isJsonMap } from '../../data/json';
 import { settings } from '../../utill/settings';
 import type { EventSourceClass, EventSourceLike } from '../realtime_db/realtime_db';
+import { showingRegistration, type RegistrationSource } from '../notifications/local_notifications';
 import { platformSlot } from '../slot';
 
 export interface PushMessage {
@@ -83,9 +84,7 @@ export interface BackgroundNotifier {
 export interface BackgroundPage {
   document: Pick<Document, 'visibilityState'> | null;
   Notification: Pick<typeof Notification, 'permission'> | null;
-  serviceWorker: {
-    getRegistration(): Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | undefined>;
-  } | null;
+  serviceWorker: RegistrationSource | null;
 }
 
 /** The platform's own notification of a message: its data carries the message for the tap. */
@@ -104,7 +103,7 @@ export class WorkerBackgroundNotifier implements BackgroundNotifier {
 
   async show(message: PushMessage): Promise<void> {
     if (this.page.Notification?.permission !== 'granted') return;
-    const registration = await this.page.serviceWorker?.getRegistration();
+    const registration = await showingRegistration(this.page.serviceWorker);
     await registration?.showNotification(message.notification?.title ?? '', {
       body: message.notification?.body ?? '',
       icon: '/icons/icon-192.png',
