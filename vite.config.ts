@@ -55,6 +55,7 @@ export default defineConfig({
     port: 5173,
   },
   test: {
+    reporters: ['default', './e2e/support/retry_reporter.ts'],
     projects: [
       {
         extends: true,

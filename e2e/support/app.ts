@@ -9,6 +9,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { startStandIn } from '../../devservice/testing/standin';
+import { E2E_APP_DIR } from './build';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -58,7 +59,7 @@ export interface AppSession {
 
 /** Starts a stand-in serving the built app and opens a fresh browser context on it. */
 export async function openApp(options: BrowserContextOptions = {}): Promise<AppSession> {
-  const standIn = await startStandIn({ appDir: join(root, 'dist') });
+  const standIn = await startStandIn({ appDir: join(root, E2E_APP_DIR) });
   const context = await (
     await sharedBrowser()
   ).newContext({
