@@ -2,6 +2,15 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './eslint.layers.js';
+
+// Files that still cross a layer while they are being moved; the list only shrinks.
+const KNOWN_LAYER_BREAKS = [
+  'src/data/api_service.ts',
+  'src/data/api_client.ts',
+  'src/platform/social_sign_in/stand_in.tsx',
+  'src/provider/home_provider.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'coverage', 'node_modules'] },
@@ -29,5 +38,11 @@ export default tseslint.config(
   {
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  ...layerRules('error', KNOWN_LAYER_BREAKS),
+  {
+    // Test code: Vitest's globals, and the layers do not bind it.
+    files: ['**/*.test.{ts,tsx}', 'src/test_support/**', 'e2e/**', 'vitest.setup.ts'],
+    languageOptions: { globals: { ...globals.vitest } },
   },
 );
