@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 import { DEMO_EMAIL, DEMO_PASSWORD, demoProviderAccounts } from '../store/demo';
 
-let service: StandIn;
+const service = standInForTests({ reset: 'once' });
 const post = (path: string, body: unknown, token?: string) =>
   call(service.url, 'POST', path, { body, token });
 
@@ -58,10 +58,6 @@ function facebookBody(account: ChooserAccount, overrides: Record<string, unknown
   };
 }
 
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
 describe('e-mail sign-in', () => {
