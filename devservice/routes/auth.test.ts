@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { call } from '../testing/call';
 import { standInForTests } from '../testing/harness';
 import { DEMO_EMAIL, DEMO_PASSWORD, demoProviderAccounts } from '../store/demo';
@@ -155,10 +155,16 @@ describe('token renewal', () => {
     expect(
       (await call(service.url, 'GET', 'xq/verified', { token: tokens.access.token })).status,
     ).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(
-      (await call(service.url, 'GET', 'xq/verified', { token: tokens.access.token })).status,
-    ).toBe(401);
+    // Only the clock moves on; the sockets keep running in real time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 1100);
+      expect(
+        (await call(service.url, 'GET', 'xq/verified', { token: tokens.access.token })).status,
+      ).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('signs out: the refresh and access tokens stop working', async () => {
