@@ -2,9 +2,14 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './eslint.layers.js';
+
+// Files that still cross a layer while they are being moved; the list only shrinks.
+const KNOWN_LAYER_BREAKS = [
+];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'coverage', 'node_modules'] },
+  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'coverage', 'node_modules'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
@@ -29,5 +34,11 @@ export default tseslint.config(
   {
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  ...layerRules('error', KNOWN_LAYER_BREAKS),
+  {
+    // Test code: Vitest's globals, and the layers do not bind it.
+    files: ['**/*.test.{ts,tsx}', 'src/test_support/**', 'e2e/**', 'vitest.setup.ts'],
+    languageOptions: { globals: { ...globals.vitest } },
   },
 );

@@ -55,13 +55,14 @@ export default defineConfig({
     port: 5173,
   },
   test: {
+    reporters: ['default', './e2e/support/retry_reporter.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
           globals: true,
           testTimeout: 15000,

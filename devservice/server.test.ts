@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
@@ -101,6 +102,8 @@ describe('the envelope and request checks', () => {
   });
 });
 
+const BIG_SCRIPT = 'export const words = ['.concat('"parcel", '.repeat(500), '];\n');
+
 describe('without test control, serving the built app', () => {
   let app: FastifyInstance;
   let parent: string;
@@ -114,6 +117,11 @@ describe('without test control, serving the built app', () => {
     await writeFile(join(parent, 'secret.txt'), 'secret');
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>TAZU</title>');
     await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+    await writeFile(join(appDir, 'assets', 'big-a1b2c3.js'), BIG_SCRIPT);
+    await writeFile(join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    for (const name of ['sw.js', 'sw-push.js', 'registerSW.js', 'workbox-1a2b3c.js'])
+      await writeFile(join(appDir, name), 'self;');
+    await writeFile(join(appDir, 'manifest.webmanifest'), '{}');
     app = await buildServer({ testControl: false, appDir });
     url = await app.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -156,6 +164,72 @@ describe('without test control, serving the built app', () => {
       expect(reply.body).toMatchObject({ success: false, code: 404 });
     },
   );
+
+  it.each([
+    ['/assets/big-a1b2c3.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/loginScreen', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/sw-push.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/workbox-1a2b3c.js', 'no-cache'],
+    ['/manifest.webmanifest', 'public, max-age=0'],
+  ])('caches %s as %s', async (path, cacheControl) => {
+    const reply = await app.inject({ method: 'GET', url: path });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('serves robots.txt as text', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(reply.headers['content-type']).toContain('text/plain');
+    expect(reply.body).toContain('User-agent');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    [undefined, undefined, (body: Buffer) => body],
+  ])(
+    'compresses the app and the API for Accept-Encoding %s',
+    async (acceptEncoding, encoding, decode) => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      const script = await app.inject({ method: 'GET', url: '/assets/big-a1b2c3.js', headers });
+      expect(script.headers['content-encoding']).toBe(encoding);
+      expect(decode(script.rawPayload).toString()).toBe(BIG_SCRIPT);
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      // A JSON reply well over the size where compressing starts to pay.
+      const api = await app.inject({
+        method: 'GET',
+        url: '/maps/api/place/nearbysearch/json?location=51.5,-0.12&key=k',
+        headers,
+      });
+      expect(api.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(decode(api.rawPayload).toString())).toHaveProperty('results');
+    },
+  );
+
+  it('sends an event stream uncompressed and at once', async () => {
+    const first = await new Promise<{ encoding?: string; chunk: string }>((resolve, reject) => {
+      const request = get(
+        `${url}/rtdb/tazu_development/app-config.json`,
+        { headers: { accept: 'text/event-stream', 'accept-encoding': 'br, gzip' } },
+        (response) => {
+          response.once('data', (chunk: Buffer) => {
+            resolve({ encoding: response.headers['content-encoding'], chunk: chunk.toString() });
+            request.destroy();
+          });
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(first.encoding).toBeUndefined();
+    expect(first.chunk).toContain('event: put');
+  });
 
   it('answers other origins without CORS', async () => {
     const reply = await call(url, 'GET', 'xq/terms', {

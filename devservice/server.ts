@@ -1,5 +1,6 @@
 // The local stand-in of the delivery service: its REST API, the pages it links to, our stand-in
 // social providers, test control when started for tests, and the built app.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -132,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       allowedHeaders: ['device', 'authorization', 'content-type', 'accept', 'x-localization'],
     });
   }
+  // Event streams take the reply over (hijack), so compression never buffers them.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },

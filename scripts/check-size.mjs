@@ -1,28 +1,56 @@
-// Measures the JavaScript the first screen loads (the entry and its preloads), gzipped,
-// against the budget in size-budget.json.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Checks the built app (dist/) against size-budget.json: the JavaScript of the first screen
+// (the entry and every chunk it imports statically, the service-worker client with it) and all
+// of the app's JavaScript, gzipped, in kB of 1,000 bytes. Also checks that the product holds no
+// trace of the journeys' hooks.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+const dist = join(root, process.argv[2] ?? 'dist');
 const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8'));
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
-const scripts = [
-  ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-].map((m) => m[1]);
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-let total = 0;
-for (const src of new Set(scripts)) {
-  const size = gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length;
-  total += size;
-  console.log(`  ${src}  ${(size / 1024).toFixed(1)} kB gzipped`);
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
 }
-const limit = budget.initialJsGzipKb * 1024;
-console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} kB of ${budget.initialJsGzipKb} kB`);
-if (total > limit) {
-  console.error('✖ the initial JavaScript is over its budget');
-  process.exit(1);
+
+const firstScreen = new Set(
+  [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((m) => join(dist, m[1].replace(/^\//, ''))),
+);
+const allFiles = filesUnder(dist);
+// The app's own scripts; the service worker and its library run apart from the page.
+const appScripts = allFiles.filter((file) => /^assets\/.+\.js$/.test(relative(dist, file)));
+
+let failed = false;
+function check(label, files, limitKb) {
+  let total = 0;
+  for (const file of files) total += gzipped(file);
+  const over = total > limitKb * 1000;
+  console.log(`${over ? '✖' : '✔'} ${label}: ${kB(total)} gzip of ${limitKb} kB`);
+  failed ||= over;
 }
+
+console.log('first screen:');
+for (const file of firstScreen) console.log(`  ${relative(dist, file)}  ${kB(gzipped(file))}`);
+check('first screen JavaScript', firstScreen, budget.firstScreenJsGzipKb);
+check(`all JavaScript (${appScripts.length} files)`, appScripts, budget.allJsGzipKb);
+
+const traced = allFiles.filter((file) => readFileSync(file, 'latin1').includes('__TAZU_E2E__'));
+if (traced.length > 0) {
+  console.error(
+    `✖ the journeys' hooks are in the product: ${traced.map((f) => relative(dist, f))}`,
+  );
+  failed = true;
+} else {
+  console.log("✔ no trace of the journeys' hooks");
+}
+if (failed) process.exit(1);

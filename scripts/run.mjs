@@ -77,6 +77,12 @@ function startService(extraEnv = {}) {
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 
+/** A banner line per stage, so a long log says where it stands and where it stopped. */
+function stage(name, body) {
+  console.log(`\n━━━━ npm test: ${name} ━━━━`);
+  body();
+}
+
 const command = process.argv[2];
 ensureInstalled();
 
@@ -89,14 +95,20 @@ switch (command) {
     startService();
     break;
   case 'test': {
-    run(bin('eslint'), ['.', '--max-warnings', '0']);
-    run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
-    run(npm, ['run', '--silent', 'typecheck']);
-    run(bin('vitest'), ['run', '--project', 'unit']);
-    run(bin('vite'), ['build']);
-    run(process.execPath, ['scripts/check-size.mjs']);
-    ensureChromium();
-    run(bin('vitest'), ['run', '--project', 'e2e'], { CHROMIUM_PATH: findChromium() });
+    stage('lint', () => run(bin('eslint'), ['.', '--max-warnings', '0']));
+    stage('format', () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']));
+    stage('types', () => run(npm, ['run', '--silent', 'typecheck']));
+    stage('unit', () => run(bin('vitest'), ['run', '--project', 'unit']));
+    stage('build', () => {
+      run(bin('vite'), ['build']);
+      // The journeys' own copy, the only one with their hooks.
+      run(bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
+    });
+    stage('size', () => run(process.execPath, ['scripts/check-size.mjs']));
+    stage('browser', () => {
+      ensureChromium();
+      run(bin('vitest'), ['run', '--project', 'e2e'], { CHROMIUM_PATH: findChromium() });
+    });
     console.log('\n✔ every check passed');
     break;
   }

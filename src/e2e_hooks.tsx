@@ -1,8 +1,8 @@
 import { writeSession, type SessionTokens } from './utill/sharepref';
-import type { AppNavigator } from './view/navigator/navigator';
+import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
 interface E2eHooks {
-  navigator?: AppNavigator;
+  readonly navigator?: AppNavigator;
   storeSession?: (tokens: SessionTokens) => Promise<void>;
   showBrokenDialog?: () => void;
 }
@@ -13,13 +13,13 @@ function Broken(): never {
 
 /**
  * Browser journeys set `window.__TAZU_E2E__` before the app loads, to reach the
- * navigator, to start from a stored session and to see a view fail to draw; an
- * ordinary run never has it.
+ * navigator, to start from a stored session and to see a view fail to draw. Only the
+ * journeys' build (mode "e2e") loads this module.
  */
-export function attachE2eHooks(navigator: AppNavigator): void {
+export function attachE2eHooks(): void {
   const hooks = (globalThis as { __TAZU_E2E__?: E2eHooks }).__TAZU_E2E__;
   if (!hooks) return;
-  hooks.navigator = navigator;
+  Object.defineProperty(hooks, 'navigator', { get: rootNavigator, configurable: true });
   hooks.storeSession = writeSession;
-  hooks.showBrokenDialog = () => void navigator.showDialog(<Broken />);
+  hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
 }

@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   lockPortrait();
   await SharedPref.getInstance();
   registerSW({ immediate: true });
+  // Only the journeys' own build has the hooks; the product holds no trace of them.
+  if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const messageBar = new MessageBarController();

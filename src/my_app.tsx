@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { ApiClient } from './data/api_client';
 import { addInterceptors } from './data/interceptors';
-import { attachE2eHooks } from './e2e_hooks';
 import { appLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { connectivity } from './platform/connectivity/connectivity';
 import type { Registry } from './provider/registry';
@@ -24,7 +23,6 @@ export function MyApp({ registry, messageBar }: Props) {
   const navigator = useMemo(() => {
     const nav = new AppNavigator(generateRoute, () => appLifecycle.get().quit());
     setRootNavigator(nav);
-    attachE2eHooks(nav);
     nav.start('/spalshScreen');
     return nav;
   }, []);

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
 import { DEMO_SIGN_IN } from '../testing/control';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
-let token: string;
+const service = standInForTests({ signIn: true });
 
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.control.reset();
-  token = (await service.control.signIn()).access.token;
-});
-
-const as = (method: string, path: string, body?: unknown, bearer = token) =>
+const as = (method: string, path: string, body?: unknown, bearer = service.token) =>
   call(service.url, method, path, { token: bearer, body });
 
 const profile = async () => (await as('GET', 'xq/account/profile/me')).body;

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { BodyReader } from '../lib/body';
+import { readEmail, readPhone } from '../lib/contact';
 import { envelope, refused } from '../lib/envelope';
 import { isPoint } from '../lib/geo';
 import { hashPassword, PASSWORD_RULE, PASSWORD_RULE_MESSAGE } from '../lib/passwords';
@@ -20,29 +21,8 @@ import type { SavedPlace } from '../store/demoActivity';
 import { linkerFor } from '../store/deliveries';
 import { normaliseEmail, publicUser, type Store, type User } from '../store/store';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const DIAL_CODE_PATTERN = /^\+?\d{1,4}$/;
-const PHONE_PATTERN = /^\d{4,15}$/;
 const MAX_PLACES = 20;
 const MAX_NAME = 50;
-
-function readEmail(body: BodyReader): string {
-  const email = normaliseEmail(body.text('email'));
-  if (!email) throw refused('Please enter your email');
-  if (!EMAIL_PATTERN.test(email)) throw refused('Please enter a valid email');
-  return email;
-}
-
-function readPhone(body: BodyReader): { country_code: string; phone_number: string } {
-  const country_code = body.text('country_code').trim().replace(/^\+/, '');
-  const phone_number = body.text('phone_number').trim().replace(/[\s-]/g, '');
-  if (!country_code) throw refused('Please select country code');
-  if (!phone_number) throw refused('Please enter your phone number');
-  if (!DIAL_CODE_PATTERN.test(country_code) || !PHONE_PATTERN.test(phone_number)) {
-    throw refused('Please enter a valid phone number');
-  }
-  return { country_code, phone_number };
-}
 
 function samePhone(user: User, phone: { country_code: string; phone_number: string }): boolean {
   return (

@@ -6,6 +6,20 @@ import { normalize, resolve, sep } from 'node:path';
 import { ServiceError } from '../lib/envelope';
 import { isServicePath, pathnameOf } from '../lib/paths';
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const NO_CACHE = 'no-cache';
+
+// The page and the service worker must be asked for again on every launch, or an update is
+// never seen; hashed assets never change under their name.
+const ALWAYS_FRESH = /^(index\.html|sw\.js|sw-push\.js|registerSW\.js|workbox-[^/]+\.js)$/;
+
+export function cacheControlFor(relative: string): string {
+  const path = relative.replace(/\\/g, '/');
+  if (path.startsWith('assets/')) return IMMUTABLE;
+  if (ALWAYS_FRESH.test(path)) return NO_CACHE;
+  return 'public, max-age=0';
+}
+
 async function fileUnder(root: string, pathname: string): Promise<string | null> {
   let decoded: string;
   try {
@@ -30,9 +44,10 @@ export function appRoutes(appDir: string): FastifyPluginAsync {
     app.get('/*', { config: { appFile: true } }, async (request, reply) => {
       const pathname = pathnameOf(request.url);
       if (isServicePath(pathname)) throw new ServiceError(404);
-      const file = await fileUnder(root, pathname);
-      if (file) return reply.sendFile(file);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      const file = (await fileUnder(root, pathname)) ?? 'index.html';
+      return reply
+        .header('cache-control', cacheControlFor(file))
+        .sendFile(file, { cacheControl: false });
     });
   };
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { call } from '../testing/call';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 import { DEMO_EMAIL, DEMO_PASSWORD, demoProviderAccounts } from '../store/demo';
 
-let service: StandIn;
+const service = standInForTests({ reset: 'once' });
 const post = (path: string, body: unknown, token?: string) =>
   call(service.url, 'POST', path, { body, token });
 
@@ -58,10 +58,6 @@ function facebookBody(account: ChooserAccount, overrides: Record<string, unknown
   };
 }
 
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
 beforeEach(() => service.control.reset());
 
 describe('e-mail sign-in', () => {
@@ -159,10 +155,16 @@ describe('token renewal', () => {
     expect(
       (await call(service.url, 'GET', 'xq/verified', { token: tokens.access.token })).status,
     ).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(
-      (await call(service.url, 'GET', 'xq/verified', { token: tokens.access.token })).status,
-    ).toBe(401);
+    // Only the clock moves on; the sockets keep running in real time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 1100);
+      expect(
+        (await call(service.url, 'GET', 'xq/verified', { token: tokens.access.token })).status,
+      ).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('signs out: the refresh and access tokens stop working', async () => {

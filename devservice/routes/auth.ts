@@ -1,6 +1,7 @@
 // auth/: sign-in, registration, sign-up verification, password recovery, renewal, sign-out.
 import type { FastifyPluginAsync } from 'fastify';
 import { BodyReader } from '../lib/body';
+import { readEmail, readPhone } from '../lib/contact';
 import { envelope, refused, unauthenticated } from '../lib/envelope';
 import {
   hashPassword,
@@ -13,29 +14,6 @@ import type { Service } from '../lib/service';
 import { currentUser } from '../lib/session';
 import { codeTarget, type CodeCheck, type CodeContact, type IssuedCode } from '../store/codes';
 import { normaliseEmail, publicUser, type Store, type User } from '../store/store';
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const DIAL_CODE_PATTERN = /^\+?\d{1,4}$/;
-const PHONE_PATTERN = /^\d{4,15}$/;
-
-function readEmail(body: BodyReader): string {
-  const email = normaliseEmail(body.text('email'));
-  if (!email) throw refused('Please enter your email');
-  if (!EMAIL_PATTERN.test(email)) throw refused('Please enter a valid email');
-  return email;
-}
-
-function readPhone(body: BodyReader): { country_code: string; phone_number: string } {
-  const country_code = body.text('country_code').trim();
-  const typed = body.text('phone_number').trim();
-  if (!country_code) throw refused('Please select country code');
-  if (!typed) throw refused('Please enter your phone number');
-  const phone_number = typed.replace(/[\s-]/g, '');
-  if (!DIAL_CODE_PATTERN.test(country_code) || !PHONE_PATTERN.test(phone_number)) {
-    throw refused('Please enter a valid phone number');
-  }
-  return { country_code, phone_number };
-}
 
 /** The e-mail form when the body names an e-mail address, else the phone form. */
 function readContact(body: BodyReader): CodeContact {

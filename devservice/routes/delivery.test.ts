@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
+const service = standInForTests({ reset: 'once' });
 let demo: string;
 let gina: string;
 
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
   await service.control.reset();
   demo = (await service.control.signIn()).access.token;

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
+const service = standInForTests();
 const TERMS = '/api/user/v1/xq/terms';
-
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
 
 describe('forced replies', () => {
   it.each([

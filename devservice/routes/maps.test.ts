@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { distanceKm, type Point } from '../lib/geo';
 import { call } from '../testing/call';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
-
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
+const service = standInForTests({ reset: 'once' });
 
 const google = async (path: string) => (await call(service.url, 'GET', `/maps/api/${path}`)).body;
 

@@ -1,20 +1,10 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.control.reset();
-  token = (await service.control.signIn()).access.token;
-});
+const service = standInForTests({ signIn: true });
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -27,7 +17,7 @@ async function upload(
   bytes: Buffer,
   name: string,
   type: string,
-  bearer = token,
+  bearer = service.token,
 ): Promise<{
   status: number;
   body: { success: boolean; message: string; media?: { location: string } };
@@ -100,11 +90,11 @@ describe('uploads', () => {
   it('sets an uploaded avatar, and only the customer’s own', async () => {
     const mine = (await upload('USER_AVATAR', PNG, 'me.png', 'image/png')).body.media?.location;
     const set = await call(service.url, 'PATCH', 'xq/account/profile/change-avatar', {
-      token,
+      token: service.token,
       body: { avatar: mine },
     });
     expect(set.body.success).toBe(true);
-    const me = await call(service.url, 'GET', 'xq/account/profile/me', { token });
+    const me = await call(service.url, 'GET', 'xq/account/profile/me', { token: service.token });
     expect(me.body.user.avatar).toBe(mine);
 
     const other = (await service.control.signIn('uma.unverified@example.com')).access.token;
@@ -114,7 +104,7 @@ describe('uploads', () => {
     });
     expect(theirs.body.message).toBe('Please upload the picture first');
     const outside = await call(service.url, 'PATCH', 'xq/account/profile/change-avatar', {
-      token,
+      token: service.token,
       body: { avatar: 'https://elsewhere.example/me.png' },
     });
     expect(outside.status).toBe(400);
@@ -127,9 +117,9 @@ describe('uploads', () => {
 
 describe('pictures and tiles', () => {
   it('serves the demo pictures the replies name, as SVG', async () => {
-    const home = await call(service.url, 'GET', 'xq/home', { token });
+    const home = await call(service.url, 'GET', 'xq/home', { token: service.token });
     const detail = await call(service.url, 'GET', 'xq/activities/delivery/detail/TZA1002', {
-      token,
+      token: service.token,
     });
     const d = detail.body.delivery;
     const urls = [

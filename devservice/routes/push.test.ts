@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
 import { DEMO_SIGN_IN } from '../testing/control';
 import { openEventStream } from '../testing/eventStream';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
-
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
+const service = standInForTests({ reset: 'once' });
 
 async function register(): Promise<string> {
   const reply = await fetch(`${service.url}/push/register`, { method: 'POST' });

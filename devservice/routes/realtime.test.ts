@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
 import { openEventStream, type OpenStream } from '../testing/eventStream';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
+const service = standInForTests();
 const streams: OpenStream[] = [];
-
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
-beforeEach(() => service.control.reset());
 afterEach(() => {
   for (const stream of streams.splice(0)) stream.close();
 });

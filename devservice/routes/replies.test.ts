@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every demo reply of every endpoint goes through the app's own reader of that reply, which
 // fails on any value of the wrong JSON kind: the cheapest way to keep both sides honest.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   activeApiResponseFromJson,
   complatedTabModelFromJson,
@@ -17,23 +17,16 @@ import { notificationListModelFromJson } from '../../src/model/notification_mode
 import { profileScreenModelFromJson } from '../../src/model/profile_screen_model';
 import { recentReceversModelFromJson } from '../../src/model/recent_recevers_model';
 import { kind, model } from '../../src/model/schema';
-import { startStandIn, type StandIn } from '../testing/standin';
+import { standInForTests } from '../testing/harness';
 
-let service: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  service = await startStandIn();
-  token = (await service.control.signIn()).access.token;
-});
-afterAll(() => service.close());
+const service = standInForTests({ reset: 'once', signIn: true });
 
 async function text(method: string, path: string, body?: unknown): Promise<string> {
   const url = path.startsWith('/') ? service.url + path : `${service.url}/api/user/v1/${path}`;
   const response = await fetch(url, {
     method,
     headers: {
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${service.token}`,
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -348,7 +341,7 @@ describe('every demo reply reads into the app model', () => {
     form.append('file', new Blob([Buffer.from(PNG)], { type: 'image/png' }), 'me.png');
     const upload = await fetch(`${service.url}/api/user/v1/xq/upload/media/USER_AVATAR`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${service.token}` },
       body: form,
     });
     Upload.decode(await upload.text());

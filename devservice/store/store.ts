@@ -127,7 +127,7 @@ export class Store {
   private readonly defaultSettings: Settings;
 
   constructor(options: StoreOptions) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.defaultSettings = {
       accessTtlSeconds: options.accessTtlSeconds,
       refreshTtlSeconds: options.refreshTtlSeconds,

@@ -9,6 +9,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { startStandIn } from '../../devservice/testing/standin';
+import { E2E_APP_DIR } from './build';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -56,9 +57,15 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Starts a stand-in serving the built app and opens a fresh browser context on it. */
-export async function openApp(options: BrowserContextOptions = {}): Promise<AppSession> {
-  const standIn = await startStandIn({ appDir: join(root, 'dist') });
+/**
+ * Starts a stand-in serving the journeys' build (or `appDir`, e.g. the product's dist/) and
+ * opens a fresh browser context on it.
+ */
+export async function openApp(
+  options: BrowserContextOptions = {},
+  appDir = E2E_APP_DIR,
+): Promise<AppSession> {
+  const standIn = await startStandIn({ appDir: join(root, appDir) });
   const context = await (
     await sharedBrowser()
   ).newContext({

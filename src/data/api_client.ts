@@ -10,7 +10,7 @@ import {
   SharedPref,
   writeSession,
 } from '../utill/sharepref';
-import { rootNavigator } from '../view/navigator/navigator';
+import { rootNavigation } from '../utill/root_navigation';
 import { debugPrint } from './debug_console';
 import { HttpClient, isFormBody, type HttpResponse } from './http_client';
 import { decodeJson, encodeJson, isJsonMap, jsonText, type JsonMap, type JsonValue } from './json';
@@ -27,11 +27,11 @@ function statusReply(message: string, code: number): string {
 }
 
 function openLogin(): void {
-  rootNavigator()?.pushNamedAndRemoveUntil('/loginScreen');
+  rootNavigation()?.pushNamedAndRemoveUntil('/loginScreen');
 }
 
 function openErrorScreen(): void {
-  rootNavigator()?.pushNamedAndRemoveUntil('/errorScreen');
+  rootNavigation()?.pushNamedAndRemoveUntil('/errorScreen');
 }
 
 function carriedSession(reply: HttpResponse): boolean {

@@ -2,22 +2,23 @@
 export type HolderClass<T = unknown> = new (...args: any[]) => T;
 
 /**
- * The app-wide holders of one run: each listed class is created on its first lookup
- * and kept until the registry goes.
+ * The app-wide holders of one run: each class is created on its first lookup and kept
+ * until the registry goes. Given a list, only those classes may be looked up (tests).
  */
 export class Registry {
-  private readonly allowed: ReadonlySet<HolderClass>;
+  private readonly allowed: ReadonlySet<HolderClass> | undefined;
   private readonly instances = new Map<HolderClass, unknown>();
 
-  constructor(classes: readonly HolderClass[]) {
-    this.allowed = new Set(classes);
+  constructor(classes?: readonly HolderClass[]) {
+    this.allowed = classes && new Set(classes);
   }
 
   /** The holder of that class, created now if no one asked for it before. */
   get<T>(holder: HolderClass<T>): T {
     let instance = this.instances.get(holder) as T | undefined;
     if (instance === undefined) {
-      if (!this.allowed.has(holder)) throw new Error(`${holder.name} is not an app-wide holder`);
+      if (this.allowed && !this.allowed.has(holder))
+        throw new Error(`${holder.name} is not an app-wide holder`);
       instance = new holder();
       this.instances.set(holder, instance);
     }

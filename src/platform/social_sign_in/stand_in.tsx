@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { settings } from '../../utill/settings';
-import { rootNavigator, type AppNavigator, type StackEntry } from '../../view/navigator/navigator';
+import { rootNavigation, type RootNavigation } from '../../utill/root_navigation';
 import type {
   FacebookLogin,
   FacebookLoginResult,
@@ -30,7 +30,7 @@ export type AccountChoice =
 export interface StandInOptions {
   fetch?: typeof fetch;
   /** The app-wide navigator unless given. */
-  navigator?: () => AppNavigator | undefined;
+  navigator?: () => RootNavigation | undefined;
 }
 
 function isAccount(value: unknown): value is ProviderAccount {
@@ -89,12 +89,12 @@ export function chooseAccount(
   provider: Provider,
   options: StandInOptions = {},
 ): Promise<AccountChoice> {
-  const navigator = (options.navigator ?? rootNavigator)();
+  const navigator = (options.navigator ?? rootNavigation)();
   if (!navigator) return Promise.reject(new Error('no navigator to show the account chooser on'));
   const list = new AccountList(loadAccounts(provider, options.fetch ?? fetch));
-  const shown: { entry?: StackEntry } = {};
+  const shown: { entry?: unknown } = {};
   const choose = (choice: AccountChoice) => {
-    if (shown.entry) navigator.remove(shown.entry, choice);
+    if (shown.entry) navigator.remove(shown.entry as never, choice);
   };
   const result = navigator.showModalBottomSheet<AccountChoice>(
     <Suspense fallback={<p className="account-chooser-status">Loading accounts…</p>}>

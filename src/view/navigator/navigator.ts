@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { setRootNavigation, type RootNavigation } from '../../utill/root_navigation';
 import { ChangeNotifier } from '../../provider/change_notifier';
 
 export type RouteArguments = Record<string, unknown>;
@@ -305,4 +306,5 @@ export function rootNavigator(): AppNavigator | undefined {
 
 export function setRootNavigator(navigator: AppNavigator | undefined): void {
   appNavigator = navigator;
+  setRootNavigation(navigator satisfies RootNavigation | undefined);
 }

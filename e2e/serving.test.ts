@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { closeBrowser, onTop, openApp, type AppSession } from './support/app';
+import { PRODUCT_APP_DIR } from './support/build';
+
+const budget = JSON.parse(
+  readFileSync(new URL('../size-budget.json', import.meta.url), 'utf8'),
+) as { firstScreenJsGzipKb: number };
+
+interface Loaded {
+  url: string;
+  encoding?: string;
+  cacheControl?: string;
+}
+
+let app: AppSession;
+const loaded: Loaded[] = [];
+
+beforeAll(async () => {
+  // The product as npm start serves it, asked for gzip so that the sizes match the budget's.
+  app = await openApp({ extraHTTPHeaders: { 'accept-encoding': 'gzip' } }, PRODUCT_APP_DIR);
+  app.page.on('response', (response) => {
+    const headers = response.headers();
+    loaded.push({
+      url: response.url(),
+      encoding: headers['content-encoding'],
+      cacheControl: headers['cache-control'],
+    });
+  });
+  // A page script that sets the journeys' global before load must reach nothing.
+  await app.page.addInitScript(() => {
+    (window as unknown as { __TAZU_E2E__: object }).__TAZU_E2E__ = {};
+  });
+  await app.page.goto(app.url);
+  await onTop(app.page, '/getLocation').waitFor();
+  await app.page.waitForLoadState('networkidle');
+});
+
+afterAll(async () => {
+  await app?.close();
+  await closeBrowser();
+});
+
+test('a fresh launch loads at most the budget of JavaScript, compressed and cached for good', async () => {
+  const scripts = await app.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({
+        url: entry.name,
+        bytes: (entry as PerformanceResourceTiming).encodedBodySize,
+      })),
+  );
+  const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
+  console.log(`first screen as loaded: ${(total / 1000).toFixed(1)} kB of JavaScript`);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(total).toBeLessThanOrEqual(budget.firstScreenJsGzipKb * 1000);
+
+  const assets = loaded.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
+  expect(assets.length).toBeGreaterThan(0);
+  for (const asset of assets.filter((entry) => entry.url.endsWith('.js'))) {
+    expect(asset).toMatchObject({
+      encoding: 'gzip',
+      cacheControl: 'public, max-age=31536000, immutable',
+    });
+  }
+  expect(loaded.find((entry) => entry.url === `${app.url}/`)?.cacheControl).toBe('no-cache');
+});
+
+test('the product ignores the journeys’ hooks, and describes itself to search engines', async () => {
+  const hooks = await app.page.evaluate(() =>
+    Object.keys((window as unknown as { __TAZU_E2E__: object }).__TAZU_E2E__),
+  );
+  expect(hooks).toEqual([]);
+  expect(await app.page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy();
+  const robots = await app.page.evaluate(async () => {
+    const response = await fetch('/robots.txt');
+    return { type: response.headers.get('content-type'), text: await response.text() };
+  });
+  expect(robots.type).toContain('text/plain');
+  expect(robots.text).toContain('User-agent');
+});
