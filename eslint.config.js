@@ -5,8 +5,7 @@ import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
 
 // Files that still cross a layer while they are being moved; the list only shrinks.
-const KNOWN_LAYER_BREAKS = [
-];
+const KNOWN_LAYER_BREAKS = [];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'coverage', 'node_modules'] },
