@@ -1,33 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest, NextReplyOptions } from '../../devservice/testing/control';
-import { startStandIn } from '../../devservice/testing/standin';
+import { standInForTests } from '../../devservice/testing/harness';
 import { numberText } from '../model/schema';
 import { setUpClient, type ClientHarness } from '../test_support/client_setup';
 import { LatLng } from '../utill/lat_lng';
 import { ApiService } from './api_service';
 import { real, type JsonValue } from './json';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
 const API = '/api/user/v1/';
 const FAILURE = { success: false, message: 'Something went wrong' };
 const OK = { success: true, message: 'Done', code: 200 };
 
-let standIn: StandIn;
+const standIn = standInForTests();
 let client: ClientHarness;
 /** Each text body exactly as it left the client, where number forms (22.0 or 22) show. */
 let wire: string[];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.control.reset();
   client = await setUpClient(standIn.url);
   wire = [];
   ApiService.client.interceptors.request.use((config) => {

@@ -1,4 +1,4 @@
-import { startStandIn } from '../../devservice/testing/standin';
+import { standInForTests } from '../../devservice/testing/harness';
 import { genericFailure } from '../data/api_client';
 import { ApiService } from '../data/api_service';
 import type { JsonValue } from '../data/json';
@@ -17,29 +17,18 @@ import { AppColors } from '../view/widgets/app_colors';
 import { AuthProvider } from './auth_provider';
 import { createAppRegistry } from './provider_list';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
 const API = '/api/user/v1/';
 const CONFIG = `${API}xq/app-config`;
 const REFRESH = `${API}auth/refresh-tokens`;
 const HOUR = 3_600_000;
 
-let standIn: StandIn;
+const standIn = standInForTests();
 let client: ClientHarness;
 let bar: RecordingMessageBar;
 let context: BuildContext;
 let auth: AuthProvider;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.control.reset();
   client = await setUpClient(standIn.url);
   bar = new RecordingMessageBar();
   context = createBuildContext(client.navigator, client.navigator.top!, createAppRegistry(), bar);

@@ -1,4 +1,4 @@
-import { startStandIn } from '../../devservice/testing/standin';
+import { standInForTests } from '../../devservice/testing/harness';
 import type { JsonMap } from '../data/json';
 import type { GoogleAccount } from '../platform/social_sign_in/social_sign_in';
 import type { ProviderAccount } from '../platform/social_sign_in/stand_in';
@@ -16,8 +16,6 @@ import { TextController } from '../view/widgets/text_controller';
 import { AuthProvider } from './auth_provider';
 import { createAppRegistry } from './provider_list';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
 const API = '/api/user/v1/';
 const SEND_CODE = `${API}auth/signup-user/verification/send-code`;
 const VERIFY_CODE = `${API}auth/signup-user/verification/verify-code`;
@@ -31,7 +29,7 @@ const FAKE_TOKENS = {
   refresh: { token: 'r', expires: '2099-01-01T00:00:00.000Z' },
 };
 
-let standIn: StandIn;
+const standIn = standInForTests();
 let client: ClientHarness;
 let bar: RecordingMessageBar;
 let context: BuildContext;
@@ -39,16 +37,7 @@ let auth: AuthProvider;
 let google: GoogleScript;
 let facebook: FacebookScript;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.control.reset();
   client = await setUpClient(standIn.url);
   bar = new RecordingMessageBar();
   const registry = createAppRegistry();

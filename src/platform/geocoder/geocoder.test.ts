@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../devservice/testing/standin';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { standInForTests } from '../../../devservice/testing/harness';
 import { overrideSettings } from '../../utill/settings';
 import { GeocoderError, WebServiceGeocoder } from './geocoder';
 
-let service: StandIn;
+const service = standInForTests();
 
 beforeAll(async () => {
-  service = await startStandIn();
   overrideSettings({ googleHost: service.url, geocodingKey: 'K' });
 });
-afterAll(() => service.close());
-
 describe('the geocoder over the web service', () => {
   it('finds the point of a suggested place', async () => {
     const [first] = await new WebServiceGeocoder().locationFromAddress(

@@ -1,19 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../../../devservice/testing/call';
-import { startStandIn, type StandIn } from '../../../devservice/testing/standin';
+import { standInForTests } from '../../../devservice/testing/harness';
 import { StandInPaymentSheet } from './payment_sheet';
 
-let service: StandIn;
+const service = standInForTests();
 let token: string;
 
-beforeAll(async () => {
-  service = await startStandIn();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await service.control.reset();
   token = (await service.control.signIn()).access.token;
 });
 

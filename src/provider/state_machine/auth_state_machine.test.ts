@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../../devservice/testing/standin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInForTests } from '../../../devservice/testing/harness';
 import type { JsonMap } from '../../data/json';
 import { pushMessaging, type PushMessaging } from '../../platform/push/push_messaging';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
@@ -29,12 +29,10 @@ import {
 } from './auth_state';
 import { AuthStateMachine, EMAIL_PATTERN } from './auth_state_machine';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
 const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 
-let standIn: StandIn;
+const standIn = standInForTests();
 let client: ClientHarness;
 let registry: Registry;
 let context: BuildContext;
@@ -132,16 +130,7 @@ function forceSignInReply(path: string, user: JsonMap) {
   });
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.control.reset();
   client = await setUpClient(standIn.url);
   overrideSettings({ socialProviderUrl: `${standIn.url}/__provider` });
   pushMessaging.set(new FakePush());

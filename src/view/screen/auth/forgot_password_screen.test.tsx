@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../../../devservice/testing/standin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standInForTests } from '../../../../devservice/testing/harness';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { setUpClient, type ClientHarness } from '../../../test_support/client_setup';
 import { renderApp } from '../../../test_support/render_screen';
@@ -10,24 +10,13 @@ import { AppColors } from '../../widgets/app_colors';
 import { ForgotPassword, recoveryError } from './forgot_password_screen';
 import { ForgotVerificationScreen } from './forgot_verification_screen';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
 const FORGOT = '/api/user/v1/auth/forgot-password';
 const CONFIG = '/api/user/v1/xq/app-config';
 
-let standIn: StandIn;
+const standIn = standInForTests();
 let client: ClientHarness;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.control.reset();
   client = await setUpClient(standIn.url);
 });
 

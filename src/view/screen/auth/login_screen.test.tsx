@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../devservice/testing/standin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standInForTests } from '../../../../devservice/testing/harness';
 import { secureStorage } from '../../../platform/secure_storage/secure_storage';
 import type { ProviderAccount } from '../../../platform/social_sign_in/stand_in';
 import { AuthProvider } from '../../../provider/auth_provider';
@@ -19,12 +19,10 @@ import type { RouteArguments } from '../../navigator/navigator';
 import { AppColors } from '../../widgets/app_colors';
 import { LoginScreen } from './login_screen';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
 const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 
-let standIn: StandIn;
+const standIn = standInForTests();
 let client: ClientHarness;
 let google: GoogleScript;
 let facebook: FacebookScript;
@@ -69,16 +67,7 @@ const email = () => screen.getByLabelText('Email') as HTMLInputElement;
 const password = () => screen.getByLabelText('Password') as HTMLInputElement;
 const login = () => screen.getByRole('button', { name: 'Login' });
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.control.reset();
   client = await setUpClient(standIn.url);
   overrideSettings({ socialProviderUrl: `${standIn.url}/__provider` });
   google = { answer: async () => null };
