@@ -1,6 +1,7 @@
 import { parseServiceTime } from '../../utill/service_time';
 
-const MONTHS = [
+/** The months' names, January first. */
+export const MONTHS = [
   'January',
   'February',
   'March',

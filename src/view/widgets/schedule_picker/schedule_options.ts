@@ -1,4 +1,4 @@
-import { roundToNext15Minutes } from '../date_utils';
+import { MONTHS, roundToNext15Minutes } from '../date_utils';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const STEP_MINUTES = 15;
@@ -93,21 +93,6 @@ export function nearestTime(day: DayOption, wanted: string): TimeOption {
   );
 }
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 function ordinalSuffix(day: number): string {
   if (day >= 11 && day <= 13) return 'th';
   return ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
@@ -116,7 +101,7 @@ function ordinalSuffix(day: number): string {
 /** A chosen time as the booking shows it, in local time: "1st of March 2026 at 09:15". */
 export function scheduleShownText(at: Date): string {
   const day = at.getDate();
-  return `${day}${ordinalSuffix(day)} of ${MONTH_NAMES[at.getMonth()]} ${at.getFullYear()} at ${timeKey(at)}`;
+  return `${day}${ordinalSuffix(day)} of ${MONTHS[at.getMonth()]} ${at.getFullYear()} at ${timeKey(at)}`;
 }
 
 /** A chosen time as the service takes it: UTC, "yyyy-MM-dd HH:mm". */
