@@ -23,7 +23,6 @@ export interface ScheduleOptions {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 export const dayKey = (d: Date) =>
@@ -32,7 +31,7 @@ export const timeKey = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}
 
 /** Year, month and day, in that order, with the weekday after. */
 function dayLabel(d: Date): string {
-  return `${d.getFullYear()} ${MONTHS[d.getMonth()]} ${d.getDate()} ${WEEKDAYS[d.getDay()]}`;
+  return `${d.getFullYear()} ${MONTHS[d.getMonth()].slice(0, 3)} ${d.getDate()} ${WEEKDAYS[d.getDay()]}`;
 }
 
 function atMinute(d: Date): Date {
