@@ -33,7 +33,7 @@ export class NotificationProvider extends ChangeNotifier {
       if (reply.success === true) {
         this.notificationListModel = reply;
         if (!reply.notifications) throw new Error('a page reply without its page');
-        this.notificationList.push(...(reply.notifications.results ?? []));
+        this.notificationList = [...this.notificationList, ...(reply.notifications.results ?? [])];
       } else if (reply.success === false) {
         if (reply.code === 401) {
           void custombottomtost(context, reply.message, { color: STANDARD_RED });
@@ -65,7 +65,9 @@ export class NotificationProvider extends ChangeNotifier {
         const index = at >= 0 ? at : position;
         const note = this.notificationList[index];
         if (note === undefined) throw new RangeError('no such row');
-        this.notificationList[index] = { ...note, read: true };
+        this.notificationList = this.notificationList.map((row, i) =>
+          i === index ? { ...note, read: true } : row,
+        );
       }
     } catch {
       void this.updateIsLoadingRead(false);

@@ -2,10 +2,7 @@ import { AddressApis, type MapPoint } from '../data/address_apis';
 import { debugPrint } from '../data/debug_console';
 import { isJsonMap } from '../data/json';
 import { LocationModel } from '../model/google_location_search_model';
-import {
-  NearbyPlacesResponse,
-  type Result as NearbyPlace,
-} from '../model/nearby_places_response';
+import { NearbyPlacesResponse, type Result as NearbyPlace } from '../model/nearby_places_response';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { geocoder } from '../platform/geocoder/geocoder';
 import { deviceLocation } from '../platform/location/location';
@@ -141,7 +138,7 @@ export class PickAddressProvider extends ChangeNotifier {
         return;
       }
       const results = NearbyPlacesResponse.decode(result).results ?? [];
-      this.nearbyPlaces.push(...results.slice(0, 5));
+      this.nearbyPlaces = [...this.nearbyPlaces, ...results.slice(0, 5)];
       this.notifyListeners();
     } catch (error) {
       debugPrint(`nearby places: ${String(error)}`);
@@ -231,8 +228,9 @@ export class PickAddressProvider extends ChangeNotifier {
 
   /** A camera move of a map that reports here. */
   cameraMoved(position: CameraPosition, context: BuildContext): void {
-    if (this.isCameraIdle) void this.updateCameraidle(false, context);
+    // Recorded first, so that whoever the move's notification redraws sees the new position.
     this.lastCameraPosition = position;
+    if (this.isCameraIdle) void this.updateCameraidle(false, context);
   }
 
   cameraIdle(context: BuildContext): void {
