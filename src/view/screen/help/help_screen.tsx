@@ -9,7 +9,7 @@ import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { TextController } from '../../widgets/text_controller';
 import { ShimmerRows, TitleBar } from '../account/address/place_kit';
-import { HelpDetailScreen, loadSanitizer } from './help_detail_screen';
+import { HelpDetailScreen } from './help_detail_screen';
 import './help.css';
 
 function customfiled(onTap: () => void, title: string, key: string) {
@@ -36,7 +36,6 @@ export function HelpScreen() {
 
   useScreenLifecycle((opened) => {
     void opened.read(HelpProvider).helpsApi(opened);
-    void loadSanitizer();
   });
   useBackHandler(() => {
     if (open === undefined) return 'pop';
