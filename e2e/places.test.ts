@@ -49,6 +49,12 @@ describe('saved places', () => {
     });
     const picker = onTop(page, '/pickAddressScreen');
     await picker.getByRole('heading', { name: 'Home Address' }).waitFor();
+    // The camera flies to the device; where it stops is looked up, and Done stands in for the sheet.
+    await picker.getByRole('button', { name: 'Done' }).waitFor();
+    const search = picker.getByLabel('Where to?');
+    await expect.poll(() => search.inputValue()).toMatch(/London/);
+    // A tap on the search field brings the sheet back, with the places near the device.
+    await search.click();
     await picker.getByRole('heading', { name: 'Nearby places' }).waitFor();
     const nearby = await app.standIn.control.requests('/maps/api/place/nearbysearch/json');
     expect(nearby[0].path).toContain('location=51.5074,-0.1278');
