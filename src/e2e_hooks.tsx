@@ -1,3 +1,4 @@
+import { LatLng } from './utill/lat_lng';
 import { writeSession, type SessionTokens } from './utill/sharepref';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
@@ -5,6 +6,8 @@ interface E2eHooks {
   readonly navigator?: AppNavigator;
   storeSession?: (tokens: SessionTokens) => Promise<void>;
   showBrokenDialog?: () => void;
+  /** A map point, for journeys that open a route taking one. */
+  point?: (latitude: number, longitude: number) => LatLng;
 }
 
 function Broken(): never {
@@ -21,5 +24,6 @@ export function attachE2eHooks(): void {
   if (!hooks) return;
   Object.defineProperty(hooks, 'navigator', { get: rootNavigator, configurable: true });
   hooks.storeSession = writeSession;
+  hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
 }

@@ -1,3 +1,110 @@
+import { ApiService, type SavedPlace } from '../data/api_service';
+import type { AddressScreenModel } from '../model/address_screen_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
+import { reloadProfile, replyOf } from './place_support';
 
-export class AddressScreenProvider extends ChangeNotifier {}
+/** The toolkit's standard red, used for a lost session's message. */
+const STANDARD_RED = 0xfff44336;
+
+/** The customer's saved places: the list, and adding, changing and removing one. */
+export class AddressScreenProvider extends ChangeNotifier {
+  isLoadingGetAddress = true;
+  /** The last kept list reply; it outlives the list screen. */
+  addressScreenModel: AddressScreenModel | undefined;
+  isLoadingAddAddress = false;
+  isLoadingUpDateAddress = false;
+  isLoadingDeleteAddress = false;
+
+  updateIsLoadingGetAddress = this.flagSetter((v) => (this.isLoadingGetAddress = v));
+  updateIsLoadingAddAddress = this.flagSetter((v) => (this.isLoadingAddAddress = v));
+  updateIsLoadingUpDateAddress = this.flagSetter((v) => (this.isLoadingUpDateAddress = v));
+  updateIsLoadingDeleteAddress = this.flagSetter((v) => (this.isLoadingDeleteAddress = v));
+
+  async getAddressApi(context: BuildContext): Promise<void> {
+    void this.updateIsLoadingGetAddress(true);
+    try {
+      const reply = await ApiService.getAddressApi();
+      void this.updateIsLoadingGetAddress(false);
+      if (reply.success === true) {
+        this.addressScreenModel = reply;
+      } else if (reply.success === false) {
+        if (reply.code === 401) {
+          void custombottomtost(context, reply.message, { color: STANDARD_RED });
+        } else {
+          this.addressScreenModel = reply;
+        }
+      }
+    } catch {
+      this.failed(context, this.updateIsLoadingGetAddress);
+    }
+  }
+
+  async addAddressApi(context: BuildContext, place: SavedPlace): Promise<void> {
+    void this.updateIsLoadingAddAddress(true);
+    try {
+      const reply = replyOf(await ApiService.addAddressApi(place));
+      void this.updateIsLoadingAddAddress(false);
+      if (reply.success === true) {
+        reloadProfile(context);
+        context.navigator.pop();
+      } else {
+        void custombottomtost(context, reply.message, { color: AppColors.red });
+      }
+    } catch {
+      this.failed(context, this.updateIsLoadingAddAddress);
+    }
+  }
+
+  async upDateAddressApi(context: BuildContext, id: string, place: SavedPlace): Promise<void> {
+    void this.updateIsLoadingUpDateAddress(true);
+    try {
+      const reply = replyOf(await ApiService.updateAddressApi(id, place));
+      void this.updateIsLoadingUpDateAddress(false);
+      if (reply.success === true) {
+        reloadProfile(context);
+        if (this.addressScreenModel !== undefined) void this.getAddressApi(context);
+        context.navigator.pop();
+      } else {
+        void custombottomtost(context, reply.message, { color: AppColors.red });
+      }
+    } catch {
+      this.failed(context, this.updateIsLoadingUpDateAddress);
+    }
+  }
+
+  /**
+   * Removes the place with `id`. The row is found by its id when the reply comes, so a
+   * list reloaded meanwhile loses that place and no other.
+   */
+  async deleteAddressApi(context: BuildContext, id: string, place: SavedPlace): Promise<void> {
+    void this.updateIsLoadingDeleteAddress(true);
+    try {
+      const reply = replyOf(await ApiService.deleteAddressApi(id, place));
+      void this.updateIsLoadingDeleteAddress(false);
+      if (reply.success === true) {
+        const kept = this.addressScreenModel;
+        if (kept?.addresses) {
+          this.addressScreenModel = {
+            ...kept,
+            addresses: kept.addresses.filter((entry) => entry.id !== id),
+          };
+        }
+        reloadProfile(context);
+      } else {
+        void custombottomtost(context, reply.message, { color: AppColors.red });
+      }
+    } catch {
+      this.failed(context, this.updateIsLoadingDeleteAddress);
+    }
+  }
+
+  private failed(context: BuildContext, setFlag: (value: boolean) => Promise<void>): void {
+    void setFlag(false);
+    void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    context.navigator.pop();
+  }
+}

@@ -1,3 +1,36 @@
+import { ApiService } from '../data/api_service';
+import { debugPrint } from '../data/debug_console';
+import { HelpScreenModel } from '../model/help_screen_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
 
-export class HelpProvider extends ChangeNotifier {}
+/** The help topics, grouped in categories. */
+export class HelpProvider extends ChangeNotifier {
+  isLoading = false;
+  helpScreenModel: HelpScreenModel | undefined;
+
+  updateIsLoading = this.flagSetter((v) => (this.isLoading = v));
+
+  async helpsApi(context: BuildContext): Promise<void> {
+    void this.updateIsLoading(true);
+    try {
+      const reply = await ApiService.helpsApi();
+      void this.updateIsLoading(false);
+      if (reply.success === false) {
+        void custombottomtost(context, reply.message, { color: AppColors.red });
+      } else if (reply.success === undefined) {
+        debugPrint(`error.....signupApi............${reply.message ?? ''}`);
+      }
+      this.helpScreenModel = reply;
+    } catch {
+      void this.updateIsLoading(false);
+      this.helpScreenModel = HelpScreenModel.create({
+        success: false,
+        message: SOMETHING_WENT_WRONG,
+      });
+    }
+  }
+}

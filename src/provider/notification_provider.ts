@@ -1,3 +1,84 @@
+import { ApiService } from '../data/api_service';
+import type { NotificationListModel, Result } from '../model/notification_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
+import { replyOf } from './place_support';
 
-export class NotificationProvider extends ChangeNotifier {}
+const STANDARD_RED = 0xfff44336;
+
+/** The customer's notifications, page by page. */
+export class NotificationProvider extends ChangeNotifier {
+  isLoadingNotification = false;
+  /** The last good page reply, or the failure that came instead of the first one. */
+  notificationListModel: NotificationListModel | undefined;
+  notificationList: Result[] = [];
+  isLoadingRead = false;
+
+  updateIsLoadingNotification = this.flagSetter((v) => (this.isLoadingNotification = v));
+  updateIsLoadingRead = this.flagSetter((v) => (this.isLoadingRead = v));
+
+  /** The page "load more" asks for: the one after the last page that came. */
+  get nextPage(): number {
+    return Number(this.notificationListModel?.notifications?.page ?? 0) + 1;
+  }
+
+  async getNotificationApi(context: BuildContext, page: number): Promise<void> {
+    void this.updateIsLoadingNotification(true);
+    try {
+      const reply = await ApiService.getNotificationApi(page);
+      void this.updateIsLoadingNotification(false);
+      if (reply.success === true) {
+        this.notificationListModel = reply;
+        if (!reply.notifications) throw new Error('a page reply without its page');
+        this.notificationList = [...this.notificationList, ...(reply.notifications.results ?? [])];
+      } else if (reply.success === false) {
+        if (reply.code === 401) {
+          void custombottomtost(context, reply.message, { color: STANDARD_RED });
+        } else if (this.notificationList.length === 0) {
+          this.notificationListModel = reply;
+        } else {
+          // A failed further page keeps the last good one, so "load more" asks for the
+          // page that failed instead of starting again at page 1.
+          void custombottomtost(context, reply.message ?? SOMETHING_WENT_WRONG, {
+            color: AppColors.red,
+          });
+        }
+      }
+    } catch {
+      void this.updateIsLoadingNotification(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+    this.notifyListeners();
+  }
+
+  async notificationReadApi(context: BuildContext, position: number, id: string): Promise<void> {
+    void this.updateIsLoadingRead(true);
+    try {
+      const reply = replyOf(await ApiService.notificationReadApi(id));
+      void this.updateIsLoadingRead(false);
+      if (reply.success === true) {
+        // Found by id: rows that arrived meanwhile do not shift the one marked.
+        const at = this.notificationList.findIndex((note) => note.id === id);
+        const index = at >= 0 ? at : position;
+        const note = this.notificationList[index];
+        if (note === undefined) throw new RangeError('no such row');
+        this.notificationList = this.notificationList.map((row, i) =>
+          i === index ? { ...note, read: true } : row,
+        );
+      }
+    } catch {
+      void this.updateIsLoadingRead(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+    this.notifyListeners();
+  }
+
+  /** The screen closed: the next visit starts from page 1. */
+  reset(): void {
+    this.notificationListModel = undefined;
+    this.notificationList = [];
+  }
+}

@@ -1,0 +1,85 @@
+import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
+import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
+import { API, back, openRoute, signIn } from './places_support';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openReadyApp();
+  await app.page.goto(app.url);
+  await signIn(app.page);
+  await app.standIn.control.clearRequests();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+const pagesAsked = async () =>
+  (await app.standIn.control.requests(`${API}notifications?`)).map((r) => r.path.split('?')[1]);
+
+test('ten notifications, then the rest; a failed further page is asked for again, not page 1', async () => {
+  const { page } = app;
+  // The home tab's bell opens this route.
+  await openRoute(page, '/notificationScreen');
+  const screen = onTop(page, '/notificationScreen');
+  const rows = screen.locator('.notification-row');
+  await expect.poll(() => rows.count()).toBe(10);
+  const loadMore = screen.getByRole('button', { name: 'load more' });
+
+  await app.standIn.control.nextReply({
+    method: 'GET',
+    path: `${API}notifications`,
+    status: 400,
+    body: { success: false, code: 400, message: 'Notifications are resting' },
+  });
+  await loadMore.click();
+  await page.getByText('Notifications are resting').waitFor();
+  expect(await rows.count()).toBe(10);
+  await loadMore.click();
+  await expect.poll(() => loadMore.count()).toBe(0);
+  const total = await rows.count();
+  expect(total).toBeGreaterThan(10);
+  const ids = await screen
+    .locator('.notification-description')
+    .evaluateAll((all) => all.map((el) => el.textContent));
+  expect(new Set(ids).size).toBe(total);
+  expect(await pagesAsked()).toEqual(['page=1', 'page=2', 'page=2']);
+});
+
+test('an unread delivery notification opens its delivery and reads normal afterwards', async () => {
+  const { page } = app;
+  await openRoute(page, '/notificationScreen');
+  const screen = onTop(page, '/notificationScreen');
+  const row = screen.locator('.notification-row', { hasText: 'British Museum' });
+  const description = row.locator('.notification-description');
+  await expect
+    .poll(() => description.evaluate((el) => getComputedStyle(el).fontWeight))
+    .toBe('800');
+  await row.getByRole('button').click();
+  await onTop(page, '/deliveryDetaileScreen').waitFor();
+  const delId = await page.evaluate(() => {
+    const { navigator } = (
+      window as unknown as {
+        __TAZU_E2E__: { navigator: { top: { arguments: { delId: string } } } };
+      }
+    ).__TAZU_E2E__;
+    return navigator.top.arguments.delId;
+  });
+  expect(delId).toBe('TZA1001');
+  await expect
+    .poll(async () => (await app.standIn.control.requests(`${API}notifications/ntf_02`)).length)
+    .toBe(1);
+  await back(page);
+  await expect
+    .poll(() => description.evaluate((el) => getComputedStyle(el).fontWeight))
+    .toBe('500');
+  // A notification already read sends nothing when tapped.
+  await screen.locator('.notification-row', { hasText: 'Asha Rao' }).getByRole('button').click();
+  await onTop(page, '/deliveryDetaileScreen').waitFor();
+  expect(await app.standIn.control.requests(`${API}notifications/ntf_04`)).toHaveLength(0);
+});

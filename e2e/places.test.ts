@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
+import { API, back, openRoute, signIn } from './places_support';
+
+const HERE = { lat: 51.5074, lng: -0.1278 };
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openReadyApp();
+  await app.page.goto(app.url);
+  await signIn(app.page);
+  await app.standIn.control.clearRequests();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+function received(method: string, path: string) {
+  return app.standIn.control
+    .requests(path)
+    .then((all) => all.filter((request) => request.method === method));
+}
+
+describe('saved places', () => {
+  test('Saved places removes a row, and "Add Home" saves a place picked near the device', async () => {
+    const { page } = app;
+    await openRoute(page, '/addressListScreen');
+    const list = onTop(page, '/addressListScreen');
+    await expect.poll(() => list.locator('.saved-place').count()).toBe(4);
+    const home = list.locator('.saved-place', { hasText: 'Home' });
+    await home.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => list.locator('.saved-place').count()).toBe(3);
+    const [removal] = await received('DELETE', `${API}account/address/plc_home`);
+    expect(removal.body).toMatchObject({ houseNumber: '221B', tag: 'Home' });
+    await back(page);
+
+    // The account hub opens the picker this way for a Home without an address.
+    await openRoute(page, '/pickAddressScreen', {
+      name: '',
+      location: HERE,
+      title: 'Home',
+      addressid: '',
+    });
+    const picker = onTop(page, '/pickAddressScreen');
+    await picker.getByRole('heading', { name: 'Home Address' }).waitFor();
+    // The camera flies to the device; where it stops is looked up, and Done stands in for the sheet.
+    await picker.getByRole('button', { name: 'Done' }).waitFor();
+    const search = picker.getByLabel('Where to?');
+    await expect.poll(() => search.inputValue()).toMatch(/London/);
+    // A tap on the search field brings the sheet back, with the places near the device.
+    await search.click();
+    await picker.getByRole('heading', { name: 'Nearby places' }).waitFor();
+    const nearby = await app.standIn.control.requests('/maps/api/place/nearbysearch/json');
+    expect(nearby[0].path).toContain('location=51.5074,-0.1278');
+    const first = picker.locator('.place-row').first();
+    const title = await first.locator('.place-row-title').innerText();
+    const vicinity = await first.locator('.place-row-subtitle').innerText();
+    await first.click();
+
+    const form = onTop(page, '/addAddressScreen');
+    await expect.poll(() => form.getByLabel('Address').inputValue()).toBe(`${title} ${vicinity}`);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Please enter suit/Apt/Office number').waitFor();
+    expect(await received('POST', `${API}account/address`)).toHaveLength(0);
+    await form.getByLabel('Suit/Apt/Office number').fill('Flat 2');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    const [added] = await received('POST', `${API}account/address`);
+    expect(added.body).toMatchObject({
+      address: `${title} ${vicinity}`,
+      house_number: 'Flat 2',
+      tag: 'Home',
+    });
+    // The profile reloads with the new Home (what the hub shows), and the list has it.
+    await openRoute(page, '/addressListScreen');
+    await list.locator('.saved-place', { hasText: `${title} ${vicinity}` }).waitFor();
+  });
+
+  test('the address view’s "Change" with a searched place updates it', async () => {
+    const { page } = app;
+    await openRoute(page, '/addressShowScreen', {
+      name: '221B Baker Street, London NW1 6XE, UK',
+      location: { lat: 51.5238, lng: -0.1586 },
+      title: 'Home',
+      addressid: 'plc_home',
+    });
+    const view = onTop(page, '/addressShowScreen');
+    await view.getByRole('heading', { name: 'Home Address' }).waitFor();
+    await view.getByRole('button', { name: 'Change' }).click();
+
+    const picker = onTop(page, '/pickAddressScreen');
+    const search = picker.getByLabel('Where to?');
+    await expect.poll(() => search.inputValue()).toBe('221B Baker Street, London NW1 6XE, UK');
+    await search.fill('British Museum');
+    await picker.getByRole('heading', { name: 'Search places' }).waitFor();
+    await picker.locator('.place-row', { hasText: 'British Museum' }).first().click();
+
+    const form = onTop(page, '/addAddressScreen');
+    await form.getByLabel('Suit/Apt/Office number').fill('Gate 3');
+    await form.getByRole('button', { name: 'Update' }).click();
+    await expect
+      .poll(async () => (await received('PATCH', `${API}account/address/plc_home`)).length)
+      .toBe(1);
+    const [update] = await received('PATCH', `${API}account/address/plc_home`);
+    expect(update.body).toMatchObject({ house_number: 'Gate 3', tag: 'Home' });
+    expect(String((update.body as { address: string }).address)).toContain('British Museum');
+    await onTop(page, '/bottombar').waitFor();
+  });
+
+  test('Edit on a saved place hands on the address looked up for the map’s centre', async () => {
+    const { page } = app;
+    await openRoute(page, '/addressListScreen');
+    const list = onTop(page, '/addressListScreen');
+    const gym = list.locator('.saved-place', { hasText: 'Gym' });
+    await gym.getByRole('button', { name: 'Edit' }).click();
+    const picker = onTop(page, '/pickAddressScreen');
+    await picker.getByRole('heading', { name: 'Gym Address' }).waitFor();
+
+    const map = picker.getByRole('region', { name: 'Place map' });
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 80);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + 140, { steps: 8 });
+    await page.mouse.up();
+    const done = picker.getByRole('button', { name: 'Done' });
+    await done.waitFor();
+    const search = picker.getByLabel('Where to?');
+    await expect.poll(() => search.inputValue(), { timeout: 10_000 }).not.toBe('Loading...');
+    const looked = await search.inputValue();
+    expect(looked).not.toBe('');
+    await expect.poll(() => done.isEnabled()).toBe(true);
+    await done.click();
+
+    const form = onTop(page, '/addAddressScreen');
+    await expect.poll(() => form.getByLabel('Address').inputValue()).toBe(looked);
+    await form.getByLabel('Suit/Apt/Office number').fill('Unit 4');
+    await form.getByRole('button', { name: 'Update' }).click();
+    await list.locator('.saved-place', { hasText: looked }).waitFor();
+    const [update] = await received('PATCH', `${API}account/address/plc_gym`);
+    expect(update.body).toMatchObject({ address: looked, house_number: 'Unit 4', tag: 'Gym' });
+    // The list reloaded after the change.
+    expect((await received('GET', `${API}account/address`)).length).toBeGreaterThanOrEqual(2);
+  });
+});

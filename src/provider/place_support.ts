@@ -1,0 +1,34 @@
+// What the saved-place holders read of their neighbours. The home tab and the profile
+// holders grow these members in their own areas; reading them through these views keeps
+// this area working whichever of them has landed.
+import { isJsonMap, type JsonValue } from '../data/json';
+import type { DevicePosition } from '../utill/lat_lng';
+import type { BuildContext } from '../view/navigator/build_context';
+import { HomeProvider } from './home_provider';
+import { ProfileProvider } from './profile_provider';
+
+export interface HomePlace {
+  /** The device position last obtained by the home tab. */
+  currentPosition?: DevicePosition;
+  /** The address text of that position. */
+  currentAddress?: string;
+  notificationCountApi?: (context: BuildContext) => Promise<void>;
+}
+
+export function homePlace(context: Pick<BuildContext, 'read'>): HomePlace {
+  return context.read(HomeProvider) as unknown as HomePlace;
+}
+
+/** Saved places and the profile's Home and Office are one store: a change reloads the profile. */
+export function reloadProfile(context: BuildContext): void {
+  const profile = context.read(ProfileProvider) as unknown as {
+    profileScreenApi?: (context: BuildContext) => Promise<void>;
+  };
+  void profile.profileScreenApi?.(context);
+}
+
+/** `success` and `message` of a plain reply map; none when the reply is not a map. */
+export function replyOf(reply: JsonValue): { success: unknown; message: unknown; code: unknown } {
+  if (!isJsonMap(reply)) return { success: undefined, message: undefined, code: undefined };
+  return { success: reply.success, message: reply.message, code: reply.code };
+}
