@@ -50,6 +50,15 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the first screen loads stays in one chunk: left alone, the bundler moves
+          // modules that a lazy screen also imports out of it into many small shared ones.
+          groups: [{ name: 'first', tags: ['$initial'] }],
+        },
+      },
+    },
   },
   server: {
     port: 5173,
