@@ -12,8 +12,8 @@ import type { Delivery } from '../../../model/delievry_detail_model';
 import { numberValue } from '../../../model/schema';
 import { DeliveryDetaileProvider } from '../../../provider/delivery_detaile_provider';
 import { useProvider } from '../../../provider/use_provider';
-import { useBuildContext, type BuildContext } from '../../navigator/build_context';
-import { useScreenLifecycle } from '../../navigator/screen_hooks';
+import { useBuildContext } from '../../navigator/build_context';
+import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { customDateUtcToLocal } from '../../widgets/date_utils';
 import { NetworkImage } from '../../widgets/network_image';
@@ -42,37 +42,26 @@ export function customImageView() {
   );
 }
 
-function Gallery({ photos, context }: { photos: string[]; context: BuildContext }) {
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+/** Every photo of the delivery in a full-screen, zoomable gallery, always from the first. */
+function Gallery({ photos, onClose }: { photos: string[]; onClose: () => void }) {
   return (
-    <div className="photo-gallery" ref={setRoot}>
-      {root ? (
-        <Lightbox
-          open
-          index={0}
-          close={() => context.navigator.pop()}
-          slides={photos.map((src) => ({ src }))}
-          plugins={[Zoom]}
-          zoom={{ maxZoomPixelRatio: 5, scrollToZoom: true }}
-          portal={{ root }}
-          carousel={{ finite: true }}
-          controller={{ closeOnBackdropClick: false }}
-          styles={{ container: { backgroundColor: '#fafcfe' } }}
-          render={{
-            slideHeader: () => <h2 className="photo-gallery-title">Package Image</h2>,
-            iconClose: () => <span className="photo-gallery-close">×</span>,
-          }}
-        />
-      ) : null}
-    </div>
+    <Lightbox
+      open
+      index={0}
+      close={onClose}
+      slides={photos.map((src) => ({ src }))}
+      plugins={[Zoom]}
+      zoom={{ maxZoomPixelRatio: 5, scrollToZoom: true }}
+      carousel={{ finite: true }}
+      controller={{ closeOnBackdropClick: false }}
+      className="photo-gallery"
+      styles={{ container: { backgroundColor: '#fafcfe' } }}
+      render={{
+        slideHeader: () => <h2 className="photo-gallery-title">Package Image</h2>,
+        iconClose: () => <span className="photo-gallery-close">×</span>,
+      }}
+    />
   );
-}
-
-/** Opens every photo of the delivery in a full-screen gallery, from the first. */
-export function customImages(context: BuildContext, photos: string[]) {
-  void context.navigator.showDialog(<Gallery photos={photos} context={context} />, {
-    name: 'packageImages',
-  });
 }
 
 function StatusBadge({ status }: { status: string }) {
@@ -87,15 +76,10 @@ function StatusBadge({ status }: { status: string }) {
   );
 }
 
-function PhotoStrip({ photos, context }: { photos: string[]; context: BuildContext }) {
+function PhotoStrip({ photos, onOpen }: { photos: string[]; onOpen: () => void }) {
   const shown = photos.slice(0, 3);
   return (
-    <button
-      type="button"
-      className="photo-strip"
-      aria-label="Package images"
-      onClick={() => customImages(context, photos)}
-    >
+    <button type="button" className="photo-strip" aria-label="Package images" onClick={onOpen}>
       {shown.map((src, index) => (
         <span key={index} className="photo-thumb" data-testid="photo-thumb">
           <NetworkImage src={src} width={30} height={30} borderRadius={15} />
@@ -106,7 +90,15 @@ function PhotoStrip({ photos, context }: { photos: string[]; context: BuildConte
   );
 }
 
-function Details({ delivery, hideShowMap }: { delivery: Delivery; hideShowMap: boolean }) {
+function Details({
+  delivery,
+  hideShowMap,
+  onOpenGallery,
+}: {
+  delivery: Delivery;
+  hideShowMap: boolean;
+  onOpenGallery: () => void;
+}) {
   const context = useBuildContext();
   const holder = context.read(DeliveryDetaileProvider);
   const rating = numberValue(delivery.partner?.average_rating);
@@ -157,7 +149,7 @@ function Details({ delivery, hideShowMap }: { delivery: Delivery; hideShowMap: b
       {photos.length > 0 ? (
         <div className="card-row">
           <span className="card-caption">Package images</span>
-          <PhotoStrip photos={photos} context={context} />
+          <PhotoStrip photos={photos} onOpen={onOpenGallery} />
         </div>
       ) : null}
       <div className="detail-addresses">
@@ -241,12 +233,26 @@ export function DeliveryDetaileScreen({ delId }: DeliveryDetaileScreenProps) {
     void detail.deleveryDetaileApi(context, delId);
     detail.hideShowMap = true;
   });
+  const [galleryOpen, setGalleryOpen] = useState(false);
+  // Back closes the gallery before it closes the page.
+  useBackHandler(() => {
+    if (!galleryOpen) return 'pop';
+    setGalleryOpen(false);
+    return 'stay';
+  });
   const reply = holder.deleveryDetaileResponse;
   let body;
   if (holder.isLoadingDetail) body = <DeliveryDetaileScreenShimmer />;
   else if (!reply || numberValue(reply.code) !== 200 || !reply.delivery)
     body = <p className="detail-message">{reply?.message ?? ''}</p>;
-  else body = <Details delivery={reply.delivery} hideShowMap={holder.hideShowMap} />;
+  else
+    body = (
+      <Details
+        delivery={reply.delivery}
+        hideShowMap={holder.hideShowMap}
+        onOpenGallery={() => setGalleryOpen(true)}
+      />
+    );
   return (
     <div className="detail-screen">
       <header className="activities-app-bar">
@@ -254,6 +260,9 @@ export function DeliveryDetaileScreen({ delId }: DeliveryDetaileScreenProps) {
         <h1>Delivery details</h1>
       </header>
       <div className="activities-view">{body}</div>
+      {galleryOpen && reply?.delivery ? (
+        <Gallery photos={photosOf(reply.delivery)} onClose={() => setGalleryOpen(false)} />
+      ) : null}
     </div>
   );
 }
