@@ -1,6 +1,7 @@
 import { ApiService } from '../data/api_service';
 import type { JsonValue } from '../data/json';
 import type { ComplatedTabModel } from '../model/activitie_screen_model';
+import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { SharedPref } from '../utill/sharepref';
@@ -62,21 +63,9 @@ let database: FakeDatabase;
 beforeEach(async () => {
   database = new FakeDatabase();
   realtimeDatabase.set(database);
+  localStorage.clear();
   SharedPref.reset();
-  const values = new Map<string, unknown>();
-  await SharedPref.getInstance(
-    async () =>
-      ({
-        getString: () => undefined,
-        getDouble: (key: string) => values.get(key) as number | undefined,
-        getBool: () => undefined,
-        containsKey: (key: string) => values.has(key),
-        setString: async () => undefined,
-        setDouble: async (key: string, value: number) => void values.set(key, value),
-        setBool: async () => undefined,
-        remove: async () => undefined,
-      }) as never,
-  );
+  await SharedPref.getInstance(() => LocalStoragePreferences.load());
   vi.spyOn(AppConfig, 'path', 'get').mockReturnValue(ROOT);
 });
 
