@@ -118,7 +118,7 @@ describe('the completed tab', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
     await settle();
     fireEvent.click(screen.getByTestId('delivery-row'));
-    expect(app.navigator.stack.map((e) => e.name)).toEqual(['/', '/acctivityScreen']);
+    expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/acctivityScreen']);
   });
 });
 
