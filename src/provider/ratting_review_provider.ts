@@ -6,6 +6,9 @@ import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
 
+/** The toolkit's standard red, which the message of a 401 reply is shown in. */
+const standardRed = 0xfff44336;
+
 /** The delivery being rated or tipped, with the tip choices. */
 export class RattingReviewProvider extends ChangeNotifier {
   tipList: string[] = ['2', '5', '10', 'other'];
@@ -33,7 +36,7 @@ export class RattingReviewProvider extends ChangeNotifier {
         this.deliveryDetaileResponse = reply;
       } else if (reply.success === false) {
         if (numberValue(reply.code) === 401) {
-          void custombottomtost(context, reply.message, { color: AppColors.red });
+          void custombottomtost(context, reply.message, { color: standardRed });
         } else {
           this.deliveryDetaileResponse = reply;
         }

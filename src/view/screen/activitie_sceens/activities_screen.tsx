@@ -36,6 +36,7 @@ export async function launchCaller(number: string): Promise<void> {
 /** The customer's deliveries in three tabs. */
 export function ActivitiesScreen() {
   const [tab, setTab] = useState<Tab>('Active');
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   useScreenLifecycle(
     (context) => {
       context.read(ActivitieProvider).rescheduleDateTime = '';
@@ -70,7 +71,26 @@ export function ActivitiesScreen() {
           </button>
         ))}
       </div>
-      <div className="activities-view" role="tabpanel" aria-label={tab}>
+      <div
+        className="activities-view"
+        role="tabpanel"
+        aria-label={tab}
+        onTouchStart={(event) => {
+          const touch = event.touches[0];
+          swipe.current = { x: touch.clientX, y: touch.clientY };
+        }}
+        onTouchEnd={(event) => {
+          const from = swipe.current;
+          swipe.current = undefined;
+          if (!from) return;
+          const touch = event.changedTouches[0];
+          const dx = touch.clientX - from.x;
+          // A sideways swipe moves to the next tab; a scroll does not.
+          if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
+          const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
+          if (next >= 0 && next < TABS.length) setTab(TABS[next]);
+        }}
+      >
         {tab === 'Active' ? <ActiveTab /> : null}
         {tab === 'Completed' ? <PagedTab which="completed" /> : null}
         {tab === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
