@@ -140,7 +140,7 @@ describe('push messages', () => {
   test('a tapped "delivery" message opens the activity list, once', async () => {
     const { page } = app;
     await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
-    await onTop(page, '/acctivityScreen').getByText('ActivitiesScreen').waitFor();
+    await onTop(page, '/acctivityScreen').getByRole('heading', { name: 'Activities' }).waitFor();
     expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
   });
 

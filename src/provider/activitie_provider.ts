@@ -1,3 +1,329 @@
+import { ApiService } from '../data/api_service';
+import { isJsonMap, type JsonValue } from '../data/json';
+import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
+import type { CancelReasonModel } from '../model/cancel_reason_model';
+import type { Delivery } from '../model/delievry_detail_model';
+import { type JsonNumber, numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
+import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { AppConfig } from '../utill/apis';
+import { PrefKeys, SharedPref } from '../utill/sharepref';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
+import { scheduleUtcText } from '../view/widgets/schedule_picker/schedule_options';
+import { showSchedulePicker } from '../view/widgets/schedule_picker/schedule_picker';
 import { ChangeNotifier } from './change_notifier';
+import { RattingReviewProvider } from './ratting_review_provider';
 
-export class ActivitieProvider extends ChangeNotifier {}
+/** The toolkit's standard red, which the message of a 401 reply is shown in. */
+const standardRed = 0xfff44336;
+
+/** Opens the schedule picker at a time and settles with the confirmed one, if any. */
+export type PickSchedule = (context: BuildContext, initial: Date) => Promise<Date | undefined>;
+
+/**
+ * The status listener: one database subscription per active delivery of the customer,
+ * never the whole "deliveries" node, which holds every customer's deliveries.
+ */
+export class DeliveriesSubscription {
+  private readonly stops = new Map<string, () => void>();
+  private cancelled = false;
+
+  constructor(private readonly onStatus: (trackingId: string, value: JsonValue) => void) {}
+
+  /** Follows exactly these deliveries: new ones are subscribed, gone ones let go. */
+  follow(trackingIds: readonly string[]): void {
+    if (this.cancelled) return;
+    // An id is one key of the node: one that would reach another node is not followed.
+    const wanted = new Set(trackingIds.filter((id) => id !== '' && !id.includes('/')));
+    for (const [id, stop] of this.stops) {
+      if (!wanted.has(id)) {
+        stop();
+        this.stops.delete(id);
+      }
+    }
+    for (const id of wanted) {
+      if (this.stops.has(id)) continue;
+      this.stops.set(
+        id,
+        realtimeDatabase.get().onValue(`${AppConfig.path}deliveries/${id}`, (value) => {
+          if (!this.cancelled) this.onStatus(id, value);
+        }),
+      );
+    }
+  }
+
+  /** The tracking ids followed now. */
+  get followed(): string[] {
+    return [...this.stops.keys()];
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    for (const stop of this.stops.values()) stop();
+    this.stops.clear();
+  }
+}
+
+function isUnauthorised(reply: { code?: JsonNumber }): boolean {
+  return numberValue(reply.code) === 401;
+}
+
+function replyMessage(reply: JsonValue): { success?: boolean; message: string } {
+  if (!isJsonMap(reply)) return { message: SOMETHING_WENT_WRONG };
+  const success = typeof reply.success === 'boolean' ? reply.success : undefined;
+  const message = typeof reply.message === 'string' ? reply.message : '';
+  return { success, message };
+}
+
+function lastPosition(): { latitude: number; longitude: number } {
+  return {
+    latitude: SharedPref.shared.getDouble(PrefKeys.lat) ?? 0,
+    longitude: SharedPref.shared.getDouble(PrefKeys.lng) ?? 0,
+  };
+}
+
+/** The customer's deliveries: the active list, the completed and cancelled pages, and their actions. */
+export class ActivitieProvider extends ChangeNotifier {
+  isLoadinggetActivitie = true;
+  activeApiResponse: ActiveApiResponse | undefined;
+  isLoadinggetComplated = true;
+  complatedTabModel: ComplatedTabModel | undefined;
+  complatedList: Delivery[] = [];
+  isLoadinggetCancelled = true;
+  cancelledTabModel: ComplatedTabModel | undefined;
+  cancelledList: Delivery[] = [];
+  selectedReasonTitle = '';
+  selectedReasonId = '';
+  isLoadinggetCancelledReason = true;
+  cancelReasonModel: CancelReasonModel | undefined;
+  isLoadingdeliveryCancel = false;
+  deliveriesSubscription: DeliveriesSubscription | undefined;
+  rescheduleDateTime = '';
+  /** Whether the Active tab is shown: the status listener never outlives it. */
+  activeTabOpen = false;
+
+  readonly updateIsLoadinggetActivitie = this.flagSetter((v) => (this.isLoadinggetActivitie = v));
+  readonly updateIsLoadinggetComplated = this.flagSetter((v) => (this.isLoadinggetComplated = v));
+  readonly updateIsLoadinggetCancelled = this.flagSetter((v) => (this.isLoadinggetCancelled = v));
+  readonly updateIsLoadinggetCancelledReason = this.flagSetter(
+    (v) => (this.isLoadinggetCancelledReason = v),
+  );
+  readonly updateIsLoadingdeliveryCancel = this.flagSetter(
+    (v) => (this.isLoadingdeliveryCancel = v),
+  );
+  /** Rescheduling shows no busy state; this only yields and notifies. */
+  readonly updateIsLoadingreschedule = this.flagSetter(() => undefined);
+
+  /** Loads the active list; `first` starts the status listener after a good load. */
+  async getActivitieApi(
+    context: BuildContext,
+    { first = false, shimmer = true }: { first?: boolean; shimmer?: boolean } = {},
+  ): Promise<void> {
+    try {
+      if (shimmer) void this.updateIsLoadinggetActivitie(true);
+      const reply = await ApiService.activeApi();
+      if (shimmer) void this.updateIsLoadinggetActivitie(false);
+      if (reply.success === true) {
+        this.activeApiResponse = reply;
+        if (first && this.activeTabOpen && context.mounted) this.statusUpdateCheck(context);
+        else this.deliveriesSubscription?.follow(this.activeIds());
+      } else if (reply.success === false) {
+        if (isUnauthorised(reply)) {
+          void custombottomtost(context, reply.message, { color: standardRed });
+        } else {
+          this.activeApiResponse = reply;
+        }
+      }
+    } catch {
+      if (shimmer) void this.updateIsLoadinggetActivitie(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+    this.notifyListeners();
+  }
+
+  private activeIds(): string[] {
+    return (this.activeApiResponse?.deliveries ?? []).map((d) => d.delivery_tracking_id ?? '');
+  }
+
+  /** Starts following the status of each active delivery; at most one listener at a time. */
+  statusUpdateCheck(context: BuildContext): void {
+    this.deliveriesSubscription?.cancel();
+    const subscription = new DeliveriesSubscription((id, value) =>
+      this.onDeliveryStatus(context, id, value),
+    );
+    this.deliveriesSubscription = subscription;
+    subscription.follow(this.activeIds());
+    this.notifyListeners();
+  }
+
+  private onDeliveryStatus(context: BuildContext, trackingId: string, value: JsonValue): void {
+    if (value === null) return;
+    for (const delivery of this.activeApiResponse?.deliveries ?? []) {
+      if ((delivery.delivery_tracking_id ?? '') !== trackingId) continue;
+      void this.getActivitieApi(context, { shimmer: false });
+      if (isJsonMap(value) && value.status === 'delivered') {
+        void context.read(RattingReviewProvider).getDeliveryDetaileApi(context, trackingId);
+        void context.navigator.pushNamedAndRemoveUntil('/rattingReviewScreen', { route: 'home' });
+      }
+    }
+  }
+
+  /** Stops the status listener, if one runs. */
+  cancelDeliveriesSubscription(): void {
+    this.deliveriesSubscription?.cancel();
+    this.deliveriesSubscription = undefined;
+  }
+
+  /** Loads one completed page; page 1 starts the list afresh. */
+  async getComplatedApi(context: BuildContext, page: number): Promise<void> {
+    await this.loadPage(context, page, 'complated');
+    this.notifyListeners();
+  }
+
+  /** Loads one cancelled page; page 1 starts the list afresh. */
+  getCancelledApi(context: BuildContext, page: number): Promise<void> {
+    return this.loadPage(context, page, 'cancelled');
+  }
+
+  private async loadPage(
+    context: BuildContext,
+    page: number,
+    which: 'complated' | 'cancelled',
+  ): Promise<void> {
+    const setFlag =
+      which === 'complated' ? this.updateIsLoadinggetComplated : this.updateIsLoadinggetCancelled;
+    const keep = (reply: ComplatedTabModel) => {
+      if (which === 'complated') this.complatedTabModel = reply;
+      else this.cancelledTabModel = reply;
+    };
+    const list = () => (which === 'complated' ? this.complatedList : this.cancelledList);
+    try {
+      void setFlag(true);
+      if (page === 1) {
+        if (which === 'complated') this.complatedList = [];
+        else this.cancelledList = [];
+      }
+      const reply =
+        which === 'complated'
+          ? await ApiService.completedApi(page)
+          : await ApiService.cancelledApi(page);
+      void setFlag(false);
+      if (reply.success === true) {
+        if (page > 1 && !reply.deliveries) throw new Error('a page without deliveries');
+        keep(reply);
+        list().push(...(reply.deliveries?.results ?? []));
+      } else if (reply.success === false) {
+        if (isUnauthorised(reply)) {
+          void custombottomtost(context, reply.message, { color: standardRed });
+        } else if (page === 1) {
+          keep(reply);
+        } else {
+          // The last good page stays, so that the next "load more" asks for the page after it.
+          void custombottomtost(context, reply.message ?? SOMETHING_WENT_WRONG, {
+            color: AppColors.red,
+          });
+        }
+      }
+    } catch {
+      void setFlag(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+  }
+
+  /**
+   * Opens the schedule picker at the delivery's time; a confirmed, different time is
+   * sent as its UTC text. Settles once the sheet has closed.
+   */
+  async selectDatetime(
+    context: BuildContext,
+    trackingId: string,
+    scheduledTime: string,
+    pick: PickSchedule = (at, initial) => showSchedulePicker(at, { initial }),
+  ): Promise<void> {
+    const scheduled = new Date(scheduledTime);
+    const shown = pick(context, Number.isNaN(scheduled.getTime()) ? new Date() : scheduled);
+    this.notifyListeners();
+    const chosen = await shown;
+    if (!chosen || chosen.getTime() === scheduled.getTime()) return;
+    this.rescheduleDateTime = scheduleUtcText(chosen);
+    void this.rescheduleApi(context, trackingId, this.rescheduleDateTime);
+    this.notifyListeners();
+  }
+
+  /** Sends a new time; a good reply reloads the active list without its placeholder. */
+  async rescheduleApi(context: BuildContext, trackingId: string, utcText: string): Promise<void> {
+    try {
+      void this.updateIsLoadingreschedule(true);
+      const reply = await ApiService.rescheduleApi({
+        id: trackingId,
+        scheduledAt: utcText,
+        ...lastPosition(),
+      });
+      void this.updateIsLoadingreschedule(false);
+      const { success, message } = replyMessage(reply);
+      if (success === true) {
+        void custombottomtost(context, message);
+        void this.getActivitieApi(context, { shimmer: false });
+      } else if (success === false) {
+        void custombottomtost(context, message, { color: AppColors.red });
+      }
+    } catch {
+      void this.updateIsLoadingreschedule(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+  }
+
+  /** Loads the reasons a delivery can be cancelled for. */
+  async getCancelledReasonApi(context: BuildContext): Promise<void> {
+    try {
+      void this.updateIsLoadinggetCancelledReason(true);
+      const reply = await ApiService.cancelledreasonApi();
+      void this.updateIsLoadinggetCancelledReason(false);
+      if (reply.success === true || reply.success === false) {
+        this.cancelReasonModel = reply;
+        if (reply.success === false && isUnauthorised(reply)) {
+          void custombottomtost(context, reply.message, { color: standardRed });
+        }
+      }
+    } catch {
+      void this.updateIsLoadinggetCancelledReason(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+  }
+
+  updateSelectedReason(title: string, id: string): void {
+    this.selectedReasonTitle = title;
+    this.selectedReasonId = id;
+    this.notifyListeners();
+  }
+
+  /** Cancels a delivery with the chosen reason; on success the open lists reload and the screen closes. */
+  async deliveryCancelApi(
+    context: BuildContext,
+    trackingId: string,
+    otherReason: string,
+  ): Promise<void> {
+    try {
+      void this.updateIsLoadingdeliveryCancel(true);
+      const reply = await ApiService.deliveryCancelApi({
+        id: trackingId,
+        otherReason,
+        reason: this.selectedReasonId,
+        ...lastPosition(),
+      });
+      void this.updateIsLoadingdeliveryCancel(false);
+      const { success, message } = replyMessage(reply);
+      if (success === true) {
+        if (this.cancelledTabModel) void this.getCancelledApi(context, 1);
+        if (this.activeApiResponse) void this.getActivitieApi(context);
+        context.navigator.pop();
+      } else if (success === false) {
+        void custombottomtost(context, message, { color: AppColors.red });
+      }
+    } catch {
+      void this.updateIsLoadingdeliveryCancel(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+  }
+}

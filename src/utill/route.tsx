@@ -8,6 +8,7 @@ import {
   type RouteName,
 } from './route_args';
 import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
+import { activityScreens } from './routes_activity';
 import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
 import { placesScreens } from './routes_places';
@@ -22,6 +23,7 @@ const screens: AreaScreens = {
   ...launchScreens,
   ...authScreens,
   ...placesScreens,
+  ...activityScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),

@@ -1,0 +1,297 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { call } from '../devservice/testing/call';
+import {
+  closeBrowser,
+  enableHooks,
+  onTop,
+  openApp,
+  pushRoute,
+  RED,
+  routeStack,
+  type AppSession,
+} from './support/app';
+
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+// Half an hour off the hour, so that a local time read as UTC (or back) shows.
+const TIME_ZONE = 'Asia/Kolkata';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: 51.5074, longitude: -0.1278 },
+    timezoneId: TIME_ZONE,
+  });
+  await app.page.addInitScript(() => {
+    localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
+    // The last known position, as the home screen keeps it.
+    localStorage.setItem('tazu.lat', '{"t":"d","v":51.5074}');
+    localStorage.setItem('tazu.lng', '{"t":"d","v":-0.1278}');
+  });
+  await enableHooks(app.page);
+  await app.page.goto(app.url);
+  await signIn(app.page);
+  await pushRoute(app.page, '/acctivityScreen');
+  await onTop(app.page, '/acctivityScreen').waitFor();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+function activities(): Locator {
+  return onTop(app.page, '/acctivityScreen');
+}
+
+function card(trackingAddress: string): Locator {
+  return activities().getByTestId('active-card').filter({ hasText: trackingAddress });
+}
+
+/** The demo customer's active deliveries as the service holds them now. */
+async function activeDeliveries(): Promise<Record<string, string>[]> {
+  const tokens = await app.standIn.control.signIn();
+  const reply = await call(app.url, 'GET', 'xq/activities/active', {
+    token: tokens.access.token,
+  });
+  return reply.body.deliveries as Record<string, string>[];
+}
+
+async function openTab(name: string): Promise<void> {
+  await activities().getByRole('tab', { name, exact: true }).click();
+}
+
+describe('the activity tabs', () => {
+  test('active cards carry their label and buttons; completed pages grow; a row opens its details', async () => {
+    const active = await activeDeliveries();
+    const byId = Object.fromEntries(active.map((d) => [d.delivery_tracking_id, d]));
+    const pickup = (id: string) =>
+      (byId[id] as unknown as { s_address: { address: string } }).s_address.address;
+    const drop = (id: string) =>
+      (byId[id] as unknown as { d_address: { address: string } }).d_address.address;
+
+    const cards = activities().getByTestId('active-card');
+    await expect.poll(() => cards.count()).toBe(active.length);
+
+    // Waiting for a partner, not scheduled: cancel, and its status on a disabled button.
+    const waiting = cards.filter({ hasText: drop('TZA1001') }).first();
+    await expect
+      .poll(() => waiting.textContent())
+      .toContain('Wait a while for the nearest partner to be assigned.');
+    expect(await waiting.getByRole('button', { name: 'Cancel' }).isEnabled()).toBe(true);
+    expect(await waiting.getByRole('button', { name: 'Awaiting' }).isDisabled()).toBe(true);
+    // Scheduled and still awaiting: it can move.
+    const scheduled = cards.filter({ hasText: drop('TZA1003') });
+    expect(await scheduled.getByRole('button', { name: 'Reschedule' }).isEnabled()).toBe(true);
+    expect(await scheduled.textContent()).toContain('Scheduled time');
+    // Already rescheduled once: the label stays, the button does not move it again.
+    const moved = cards.filter({ hasText: drop('TZA1004') });
+    expect(await moved.getByRole('button', { name: 'Reschedule' }).isDisabled()).toBe(true);
+    expect(await moved.getByRole('button', { name: 'Cancel' }).isEnabled()).toBe(true);
+    // On its way, with a partner: the partner's header shows.
+    const driving = cards
+      .filter({ hasText: pickup('TZA1002') })
+      .filter({ hasText: drop('TZA1002') });
+    expect(await driving.getByRole('button', { name: 'OnTheWay' }).isDisabled()).toBe(true);
+    expect(await driving.textContent()).not.toContain('Wait a while');
+
+    await openTab('Completed');
+    const rows = activities().getByTestId('delivery-row');
+    await expect.poll(() => rows.count()).toBe(10);
+    await app.standIn.control.clearRequests();
+    await activities().getByRole('button', { name: 'load more' }).click();
+    await expect.poll(() => rows.count()).toBe(12);
+    await expect
+      .poll(() => activities().getByRole('button', { name: 'load more' }).count())
+      .toBe(0);
+    const pages = await app.standIn.control.requests('/api/user/v1/xq/activities/completed');
+    expect(pages.map((r) => r.path)).toEqual(['/api/user/v1/xq/activities/completed?page=2']);
+
+    const stack = await routeStack(app.page);
+    await rows.first().click();
+    const details = onTop(app.page, '/deliveryDetaileScreen');
+    await details.waitFor();
+    await expect.poll(() => details.textContent()).toContain('Delivery : #');
+    expect(await details.getByRole('img', { name: 'Route' }).count()).toBe(0);
+    await details.getByRole('button', { name: 'Route' }).click();
+    const route = details.getByRole('img', { name: 'Route' });
+    expect(new URL((await route.getAttribute('src')) ?? '').pathname).toBe(
+      '/media/demo/staticmap.svg',
+    );
+    const detailAsks = await app.standIn.control.requests(
+      '/api/user/v1/xq/activities/delivery/detail/',
+    );
+    expect(detailAsks).toHaveLength(1);
+
+    await details.getByRole('button', { name: 'Back' }).click();
+    await onTop(app.page, '/acctivityScreen').waitFor();
+    expect(await routeStack(app.page)).toEqual(stack);
+    await expect.poll(() => rows.count()).toBe(12);
+  });
+
+  test('a delivery with photos opens them in the gallery', async () => {
+    await openTab('Completed');
+    const rows = activities().getByTestId('delivery-row');
+    await expect.poll(() => rows.count()).toBe(10);
+    await pushRoute(app.page, '/deliveryDetaileScreen', { delId: 'TZA1003' });
+    const details = onTop(app.page, '/deliveryDetaileScreen');
+    await details.getByTestId('photo-thumb').first().waitFor();
+    expect(await details.getByTestId('photo-thumb').count()).toBe(2);
+    await details.getByRole('button', { name: 'Package images' }).click();
+    const gallery = app.page.locator('.photo-gallery');
+    await gallery.getByText('Package Image', { exact: true }).first().waitFor();
+    // Both photos are in the gallery, and it opens on the first.
+    const slides = gallery.locator('img.yarl__slide_image');
+    await expect.poll(() => slides.count()).toBe(2);
+    const tokens = await app.standIn.control.signIn();
+    const detail = await call(app.url, 'GET', 'xq/activities/delivery/detail/TZA1003', {
+      token: tokens.access.token,
+    });
+    const photos = detail.body.delivery.package_images as string[];
+    expect(await gallery.locator('.yarl__slide_current img').getAttribute('src')).toBe(photos[0]);
+    await gallery.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => gallery.count()).toBe(0);
+    expect(await onTop(app.page, '/deliveryDetaileScreen').count()).toBe(1);
+  });
+
+  test('the cancelled tab shows the reason written by the customer', async () => {
+    await openTab('Cancelled');
+    const cards = activities().getByTestId('cancelled-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await cards.first().textContent()).toContain(
+      'Cancel reason :  The receiver will collect it in person',
+    );
+    expect(await cards.nth(1).textContent()).toContain('Cancel reason :  I changed my mind');
+  });
+});
+
+describe('rescheduling', () => {
+  test('a quarter hour later goes as UTC text and shows on the card; the same time sends nothing', async () => {
+    const before = (await activeDeliveries()).find((d) => d.delivery_tracking_id === 'TZA1003')!;
+    const dropAddress = (before as unknown as { d_address: { address: string } }).d_address.address;
+    const scheduled = new Date(before.scheduled_at);
+    await app.standIn.control.clearRequests();
+
+    const theCard = card(dropAddress);
+    await theCard.getByRole('button', { name: 'Reschedule' }).click();
+    const picker = onTop(app.page, 'schedulePicker');
+    const time = picker.getByRole('listbox', { name: 'Time' });
+    await time.focus();
+    await time.press('ArrowDown');
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+
+    const later = new Date(scheduled.getTime() + 15 * 60_000);
+    const utc = later.toISOString().slice(0, 16).replace('T', ' ');
+    await expect
+      .poll(async () =>
+        (await app.standIn.control.requests('/api/user/v1/xq/delivery/reschedule/')).map(
+          (r) => r.body,
+        ),
+      )
+      .toEqual([{ latitude: 51.5074, longitude: -0.1278, scheduled_at: utc }]);
+    await app.page.getByText('Your delivery has been rescheduled').waitFor();
+    const shown = await app.page.evaluate(
+      ({ at, zone }) => {
+        const d = new Date(at);
+        const parts = new Intl.DateTimeFormat('en-GB', {
+          timeZone: zone,
+          hour: 'numeric',
+          minute: '2-digit',
+          hour12: true,
+        }).formatToParts(d);
+        const hour = parts.find((p) => p.type === 'hour')!.value;
+        const minute = parts.find((p) => p.type === 'minute')!.value;
+        const period = parts.find((p) => p.type === 'dayPeriod')!.value.toUpperCase();
+        return `${hour}:${minute}${period}`;
+      },
+      { at: later.toISOString(), zone: TIME_ZONE },
+    );
+    await expect.poll(() => theCard.textContent()).toContain(shown);
+
+    await app.standIn.control.clearRequests();
+    await theCard.getByRole('button', { name: 'Reschedule' }).click();
+    await onTop(app.page, 'schedulePicker').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => onTop(app.page, '/acctivityScreen').count()).toBe(1);
+    expect(await app.standIn.control.requests('/api/user/v1/xq/delivery/reschedule/')).toEqual([]);
+  });
+});
+
+describe('cancelling', () => {
+  test('"Other" needs a written reason; with one the delivery moves to Cancelled', async () => {
+    const active = await activeDeliveries();
+    const target = active.find((d) => d.delivery_tracking_id === 'TZA1001')!;
+    const dropAddress = (target as unknown as { d_address: { address: string } }).d_address.address;
+    await card(dropAddress).first().getByRole('button', { name: 'Cancel' }).click();
+    const screen = onTop(app.page, '/deliveryCancelScreen');
+    await screen.getByRole('radio', { name: 'Other' }).click();
+    await app.standIn.control.clearRequests();
+    await screen.getByLabel('Enter Your Reason').fill('   ');
+    await screen.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const warning = app.page
+      .locator('.message-bar')
+      .filter({ hasText: 'Please write your reason.' });
+    await warning.waitFor();
+    expect(await warning.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
+    expect(await app.standIn.control.requests('/api/user/v1/xq/delivery/cancel/')).toEqual([]);
+
+    await screen.getByLabel('Enter Your Reason').fill('  Booked the wrong day ');
+    await screen.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await onTop(app.page, '/acctivityScreen').waitFor();
+    const sent = await app.standIn.control.requests('/api/user/v1/xq/delivery/cancel/');
+    expect(sent.map((r) => [r.path, r.body])).toEqual([
+      [
+        '/api/user/v1/xq/delivery/cancel/TZA1001',
+        {
+          latitude: 51.5074,
+          longitude: -0.1278,
+          reason: 'rsn_other',
+          other_reason: 'Booked the wrong day',
+        },
+      ],
+    ]);
+    await expect
+      .poll(() => activities().getByTestId('active-card').count())
+      .toBe(active.length - 1);
+    await openTab('Cancelled');
+    await expect
+      .poll(async () => activities().getByTestId('cancelled-card').first().textContent())
+      .toContain('Cancel reason :  Booked the wrong day');
+  });
+});
+
+describe('the status listener', () => {
+  test('a delivery marked delivered opens the rating screen on a cleared stack', async () => {
+    await expect.poll(() => activities().getByTestId('active-card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        (await app.standIn.control.requests()).some((r) => r.path.includes('deliveries/TZA1002')),
+      )
+      .toBe(true);
+    await app.standIn.control.deliveryStatus('TZA1002', 'delivered');
+    await onTop(app.page, '/rattingReviewScreen').waitFor();
+    expect(await routeStack(app.page)).toEqual(['/rattingReviewScreen']);
+    const asked = await app.standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/');
+    expect(asked.map((r) => r.path)).toContain(
+      '/api/user/v1/xq/activities/delivery/detail/TZA1002',
+    );
+    // Only the customer's own deliveries are followed, never the whole node.
+    const streams = (await app.standIn.control.requests()).filter((r) =>
+      /deliveries(\/|\.json)/.test(r.path),
+    );
+    expect(streams.every((r) => /deliveries\/TZ[A-Z0-9]+\.json/.test(r.path))).toBe(true);
+  });
+});

@@ -1,0 +1,264 @@
+import { ApiService } from '../data/api_service';
+import type { JsonValue } from '../data/json';
+import type { ComplatedTabModel } from '../model/activitie_screen_model';
+import { LocalStoragePreferences } from '../platform/preferences/preferences';
+import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { AppConfig } from '../utill/apis';
+import { SharedPref } from '../utill/sharepref';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { ActivitieProvider } from './activitie_provider';
+import { RattingReviewProvider } from './ratting_review_provider';
+
+/** A database that records what is followed and lets the test send values. */
+class FakeDatabase implements RealtimeDatabase {
+  readonly listeners = new Map<string, (value: JsonValue) => void>();
+  once(): Promise<JsonValue> {
+    return Promise.resolve(null);
+  }
+  onValue(path: string, listener: (value: JsonValue) => void): () => void {
+    this.listeners.set(path, listener);
+    return () => this.listeners.delete(path);
+  }
+  send(path: string, value: JsonValue) {
+    this.listeners.get(path)?.(value);
+  }
+}
+
+function world() {
+  const shown: [unknown, number | undefined][] = [];
+  const pushed: [string, unknown, string][] = [];
+  const rating = new RattingReviewProvider();
+  const context = {
+    mounted: true,
+    messageBar: {
+      show: async (message: unknown, color?: number) => void shown.push([message, color]),
+    },
+    navigator: {
+      pushNamed: async (name: string, args: unknown) => void pushed.push([name, args, 'push']),
+      pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
+        void pushed.push([name, args, 'clear']),
+      pop: () => undefined,
+    },
+    read: () => rating,
+  } as unknown as BuildContext;
+  const holder = new ActivitieProvider();
+  return { holder, context, shown, pushed, rating };
+}
+
+const page = (ids: string[], n: number, limit = 2): ComplatedTabModel => ({
+  success: true,
+  code: 200,
+  message: 'Completed deliveries',
+  deliveries: {
+    results: ids.map((id) => ({ delivery_tracking_id: id })),
+    page: n,
+    limit,
+  },
+});
+
+const ROOT = 'tazu_development/';
+let database: FakeDatabase;
+
+beforeEach(async () => {
+  database = new FakeDatabase();
+  realtimeDatabase.set(database);
+  localStorage.clear();
+  SharedPref.reset();
+  await SharedPref.getInstance(() => LocalStoragePreferences.load());
+  vi.spyOn(AppConfig, 'path', 'get').mockReturnValue(ROOT);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('completed and cancelled pages', () => {
+  it('appends pages in order, repeats included, and page 1 starts afresh', async () => {
+    const { holder, context } = world();
+    const load = vi
+      .spyOn(ApiService, 'completedApi')
+      .mockResolvedValueOnce(page(['A', 'B'], 1))
+      .mockResolvedValueOnce(page(['B', 'C'], 2))
+      .mockResolvedValueOnce(page(['A'], 1));
+    await holder.getComplatedApi(context, 1);
+    await holder.getComplatedApi(context, 2);
+    expect(holder.complatedList.map((d) => d.delivery_tracking_id)).toEqual(['A', 'B', 'B', 'C']);
+    await holder.getComplatedApi(context, 1);
+    expect(holder.complatedList.map((d) => d.delivery_tracking_id)).toEqual(['A']);
+    expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 1]);
+  });
+
+  it('keeps the last good page after a failed "load more", so the next asks for the page after it', async () => {
+    const { holder, context, shown } = world();
+    const load = vi
+      .spyOn(ApiService, 'cancelledApi')
+      .mockResolvedValueOnce(page(['A', 'B'], 1))
+      .mockResolvedValueOnce({ success: false, code: 400, message: 'Something went wrong' });
+    await holder.getCancelledApi(context, 1);
+    await holder.getCancelledApi(context, 2);
+    expect(holder.cancelledTabModel?.deliveries?.page).toBe(1);
+    expect(holder.cancelledList).toHaveLength(2);
+    expect(shown).toEqual([['Something went wrong', AppColors.red]]);
+    // The footer's next tap: the kept page plus one.
+    expect(Number(holder.cancelledTabModel?.deliveries?.page) + 1).toBe(2);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, ComplatedTabModel | Error, string[], unknown[]]>([
+    [
+      'a refused first page is kept for the empty state',
+      { success: false, code: 400, message: 'No' },
+      [],
+      [],
+    ],
+    [
+      'a 401 keeps the earlier reply',
+      { success: false, code: 401, message: 'Session expired' },
+      [],
+      [['Session expired', 0xfff44336]],
+    ],
+    [
+      'a throw shows the red message',
+      new Error('boom'),
+      [],
+      [['Something went wrong', AppColors.red]],
+    ],
+  ])('page 1: %s, and the list is emptied first', async (_, reply, list, messages) => {
+    const { holder, context, shown } = world();
+    holder.complatedList = [{ delivery_tracking_id: 'OLD' }];
+    const earlier = page(['OLD'], 1);
+    holder.complatedTabModel = earlier;
+    const load = vi.spyOn(ApiService, 'completedApi');
+    if (reply instanceof Error) load.mockRejectedValue(reply);
+    else load.mockResolvedValue(reply);
+    await holder.getComplatedApi(context, 1);
+    expect(holder.complatedList.map((d) => d.delivery_tracking_id)).toEqual(list);
+    expect(holder.complatedTabModel).toBe(
+      reply instanceof Error || reply.code === 401 ? earlier : reply,
+    );
+    expect(shown).toEqual(messages);
+  });
+});
+
+describe('the status listener', () => {
+  const active = (ids: string[]) => ({
+    success: true,
+    code: 200,
+    deliveries: ids.map((id) => ({ delivery_tracking_id: id })),
+  });
+
+  async function listening(ids: string[]) {
+    const w = world();
+    const load = vi.spyOn(ApiService, 'activeApi').mockResolvedValue(active(ids));
+    const detail = vi.spyOn(w.rating, 'getDeliveryDetaileApi').mockResolvedValue();
+    w.holder.activeTabOpen = true;
+    await w.holder.getActivitieApi(w.context, { first: true });
+    return { ...w, load, detail };
+  }
+
+  it("follows each of the customer's own deliveries, never the whole node", async () => {
+    await listening(['TZA1', 'TZA2']);
+    expect([...database.listeners.keys()]).toEqual([
+      `${ROOT}deliveries/TZA1`,
+      `${ROOT}deliveries/TZA2`,
+    ]);
+  });
+
+  it('a delivered delivery reloads the list, loads it for rating and opens rating on a cleared stack', async () => {
+    const { load, detail, pushed, context } = await listening(['TZA1', 'TZA2']);
+    database.send(`${ROOT}deliveries/TZA2`, { status: 'delivered' });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(detail).toHaveBeenCalledWith(context, 'TZA2');
+    expect(pushed).toEqual([['/rattingReviewScreen', { route: 'home' }, 'clear']]);
+  });
+
+  it.each([
+    ['another status', { status: 'OnTheWay' }, 2],
+    ['"Delivered" in other letters', { status: 'Delivered' }, 2],
+    ['no value', null, 1],
+  ])('%s reloads as it should and opens nothing', async (_, value, loads) => {
+    const { load, detail, pushed } = await listening(['TZA1']);
+    database.send(`${ROOT}deliveries/TZA1`, value);
+    expect(load).toHaveBeenCalledTimes(loads);
+    expect(detail).not.toHaveBeenCalled();
+    expect(pushed).toEqual([]);
+  });
+
+  it('follows a reloaded list, and stops with the Active tab', async () => {
+    const { holder, context, load } = await listening(['TZA1', 'TZA2']);
+    load.mockResolvedValue(active(['TZA2', 'TZA3']));
+    await holder.getActivitieApi(context, { shimmer: false });
+    expect([...database.listeners.keys()].sort()).toEqual([
+      `${ROOT}deliveries/TZA2`,
+      `${ROOT}deliveries/TZA3`,
+    ]);
+    holder.cancelDeliveriesSubscription();
+    expect(database.listeners.size).toBe(0);
+  });
+
+  it('starts no listener for a load that ends after the Active tab closed', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'activeApi').mockResolvedValue(active(['TZA1']));
+    w.holder.activeTabOpen = false;
+    await w.holder.getActivitieApi(w.context, { first: true });
+    expect(database.listeners.size).toBe(0);
+    expect(w.holder.deliveriesSubscription).toBeUndefined();
+  });
+});
+
+describe('rescheduling', () => {
+  it('sends nothing for the same time, and the UTC text of a new one', async () => {
+    const { holder, context } = world();
+    const send = vi
+      .spyOn(ApiService, 'rescheduleApi')
+      .mockResolvedValue({ success: true, message: 'Your delivery has been rescheduled' });
+    vi.spyOn(ApiService, 'activeApi').mockResolvedValue({ success: true, deliveries: [] });
+    const at = '2025-05-03T12:45:00.000Z';
+    await holder.selectDatetime(context, 'TZA1', at, async (_, initial) => initial);
+    expect(send).not.toHaveBeenCalled();
+    await holder.selectDatetime(context, 'TZA1', at, async () => new Date('2025-05-04T02:30:00Z'));
+    expect(holder.rescheduleDateTime).toBe('2025-05-04 02:30');
+    expect(send).toHaveBeenCalledWith({
+      id: 'TZA1',
+      scheduledAt: '2025-05-04 02:30',
+      latitude: 0,
+      longitude: 0,
+    });
+  });
+});
+
+describe('cancelling', () => {
+  it('sends the chosen reason, then reloads the lists that are open and closes', async () => {
+    const { holder, context } = world();
+    const pop = vi.spyOn(context.navigator, 'pop');
+    await SharedPref.shared.setDouble('lat', 51.5);
+    await SharedPref.shared.setDouble('lng', -0.12);
+    const send = vi.spyOn(ApiService, 'deliveryCancelApi').mockResolvedValue({ success: true });
+    const cancelled = vi.spyOn(holder, 'getCancelledApi').mockResolvedValue();
+    const reload = vi.spyOn(holder, 'getActivitieApi').mockResolvedValue();
+    holder.activeApiResponse = { success: true, deliveries: [] };
+    holder.updateSelectedReason('Other', 'rsn_other');
+    await holder.deliveryCancelApi(context, 'TZA1', 'Booked the wrong day');
+    expect(send).toHaveBeenCalledWith({
+      id: 'TZA1',
+      otherReason: 'Booked the wrong day',
+      reason: 'rsn_other',
+      latitude: 51.5,
+      longitude: -0.12,
+    });
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(reload).toHaveBeenCalledWith(context);
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('stays open and shows the refusal in red', async () => {
+    const { holder, context, shown } = world();
+    const pop = vi.spyOn(context.navigator, 'pop');
+    vi.spyOn(ApiService, 'deliveryCancelApi').mockResolvedValue({
+      success: false,
+      message: 'This delivery can no longer be cancelled',
+    });
+    await holder.deliveryCancelApi(context, 'TZA1', '');
+    expect(shown).toEqual([['This delivery can no longer be cancelled', AppColors.red]]);
+    expect(pop).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { ApiService } from '../../../data/api_service';
+import type { Delivery } from '../../../model/delievry_detail_model';
+import { LocalStoragePreferences } from '../../../platform/preferences/preferences';
+import { realtimeDatabase } from '../../../platform/realtime_db/realtime_db';
+import { ActivitieProvider } from '../../../provider/activitie_provider';
+import { renderApp } from '../../../test_support/render_screen';
+import { SharedPref } from '../../../utill/sharepref';
+import { AppColors } from '../../widgets/app_colors';
+import { ActivitiesScreen } from './activities_screen';
+import { DeliveryCancelScreen } from './delivery_cancel_screen';
+import { DeliveryDetaileScreen } from './delivery_detaile_screen';
+import { vehicleText } from './delivery_values';
+
+beforeEach(async () => {
+  localStorage.clear();
+  SharedPref.reset();
+  await SharedPref.getInstance(() => LocalStoragePreferences.load());
+  // The status listener follows nothing here.
+  realtimeDatabase.set({ once: async () => null, onValue: () => () => undefined });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    await vi.runAllTimersAsync();
+  });
+}
+
+const base: Delivery = {
+  delivery_tracking_id: 'TZA1',
+  user_status: 'Awaiting',
+  s_address: { address: 'Pick-up street' },
+  d_address: { address: 'Drop-off street' },
+  vehicle: { title: 'Bike' },
+};
+
+function openActivities(deliveries: Delivery[]) {
+  vi.useFakeTimers();
+  vi.spyOn(ApiService, 'activeApi').mockResolvedValue({ success: true, code: 200, deliveries });
+  return renderApp({
+    routes: { '/acctivityScreen': () => <ActivitiesScreen /> },
+    initialRoute: '/acctivityScreen',
+  });
+}
+
+describe('active cards', () => {
+  it.each<[string, Partial<Delivery>, string, boolean, boolean]>([
+    ['scheduled and awaiting', { scheduled_at: '2030-01-01T10:00:00Z' }, 'Reschedule', true, true],
+    ['awaiting, not scheduled', {}, 'Awaiting', true, false],
+    [
+      'already rescheduled',
+      { user_status: 'Reschedule', scheduled_at: '2030-01-01T10:00:00Z' },
+      'Reschedule',
+      true,
+      false,
+    ],
+    ['picked up', { user_status: 'PickedUp' }, 'PickedUp', false, false],
+  ])('%s: label and buttons', async (_, change, label, cancel, movable) => {
+    openActivities([{ ...base, ...change }]);
+    await settle();
+    const card = screen.getByTestId('active-card');
+    expect(within(card).queryByRole('button', { name: 'Cancel' }) !== null).toBe(cancel);
+    expect(within(card).queryByRole('button', { name: 'Call partner' }) !== null).toBe(!cancel);
+    expect((within(card).getByRole('button', { name: label }) as HTMLButtonElement).disabled).toBe(
+      !movable,
+    );
+  });
+
+  it('without a partner shows the waiting note and no header', async () => {
+    openActivities([base]);
+    await settle();
+    expect(screen.getByText('Wait a while for the nearest partner to be assigned.')).toBeTruthy();
+    expect(screen.queryByAltText('Rating')).toBeNull();
+  });
+
+  it('shows figures as they came and the star only for a rating', async () => {
+    openActivities([
+      {
+        ...base,
+        partner: { first_name: 'Kwame', last_name: 'Mensah', average_rating: 4.5 },
+        payable_amount: 12.5,
+        duration: 25,
+      },
+    ]);
+    await settle();
+    const card = screen.getByTestId('active-card');
+    expect(card.textContent).toContain('$ 12.5');
+    expect(card.textContent).toContain('25 Mins');
+    expect(within(card).getByAltText('Rating')).toBeTruthy();
+    expect(card.textContent).toContain('Kwame Mensah');
+  });
+});
+
+it.each([
+  ['B', 'M', '', 'B | M'],
+  ['B', '', '', 'B '],
+  ['', 'M', '', ' | M'],
+  ['', '', 'Van', 'Van'],
+])('vehicle text of brand %j and model %j', (brand, model, none, text) => {
+  expect(vehicleText({ partnervehicle: { brand_name: brand, model_name: model } }, none)).toBe(
+    text,
+  );
+});
+
+describe('the completed tab', () => {
+  it('does not open the details of a row without a tracking id', async () => {
+    const app = openActivities([]);
+    vi.spyOn(ApiService, 'completedApi').mockResolvedValue({
+      success: true,
+      deliveries: { results: [{ ...base, delivery_tracking_id: undefined }], page: 1, limit: 10 },
+    });
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    await settle();
+    fireEvent.click(screen.getByTestId('delivery-row'));
+    expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/acctivityScreen']);
+  });
+});
+
+describe('delivery details', () => {
+  function openDetails(delivery: Delivery | undefined, reply: object = {}) {
+    vi.useFakeTimers();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue({
+      success: true,
+      code: 200,
+      delivery,
+      ...reply,
+    });
+    return renderApp({
+      routes: {
+        '/deliveryDetaileScreen': (a) => <DeliveryDetaileScreen delId={String(a.delId)} />,
+      },
+      initialRoute: '/deliveryDetaileScreen',
+      initialArguments: { delId: 'TZC1' },
+    });
+  }
+
+  it('shows the message of a refused load and nothing else', async () => {
+    openDetails(undefined, { success: false, code: 400, message: 'Delivery not found' });
+    await settle();
+    expect(screen.getByText('Delivery not found')).toBeTruthy();
+    expect(screen.queryByText('Fare')).toBeNull();
+  });
+
+  it.each([
+    [1, 1, false],
+    [5, 3, true],
+  ])('%i photos show %i thumbnails', async (count, thumbs, more) => {
+    openDetails({ ...base, package_images: Array.from({ length: count }, (_, i) => `p${i}.png`) });
+    await settle();
+    expect(screen.getAllByTestId('photo-thumb')).toHaveLength(thumbs);
+    expect(document.querySelector('.photo-more') !== null).toBe(more);
+  });
+
+  it.each([
+    ['Cancelled', AppColors.red],
+    ['CANCELLED BY PARTNER', AppColors.red],
+    ['Delivered', AppColors.green],
+  ])('the badge of %s', async (status, color) => {
+    openDetails({ ...base, status });
+    await settle();
+    const badge = screen.getByTestId('status-badge');
+    expect(badge.className.includes('cancelled')).toBe(color === AppColors.red);
+  });
+
+  it('starts with the route hidden on every opening and toggles it', async () => {
+    openDetails({ ...base, staticmap: 'https://x.test/map.svg?from=1\\\\&to=2' });
+    await settle();
+    expect(screen.queryByAltText('Route')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Route' }));
+    expect(screen.getByAltText('Route').getAttribute('src')).toBe(
+      'https://x.test/map.svg?from=1&to=2',
+    );
+  });
+
+  it('shows the written reason of "other" in any letters, and no section without a title', async () => {
+    openDetails({ ...base, cancel_reason: { title: 'OTHER' }, other_cancel_reason: 'Moved house' });
+    await settle();
+    expect(screen.getByText('Cancel reason : Moved house')).toBeTruthy();
+  });
+});
+
+describe('the cancel screen', () => {
+  function openCancel() {
+    vi.useFakeTimers();
+    vi.spyOn(ApiService, 'cancelledreasonApi').mockResolvedValue({
+      success: true,
+      reasons: [
+        { id: 'rsn_mind', title: 'I changed my mind' },
+        { id: 'rsn_low', title: 'other' },
+        { id: 'rsn_other', title: 'Other' },
+      ],
+    });
+    const send = vi.spyOn(ApiService, 'deliveryCancelApi').mockResolvedValue({ success: true });
+    const app = renderApp({
+      routes: { '/deliveryCancelScreen': () => <DeliveryCancelScreen delId="TZA1" /> },
+      initialRoute: '/deliveryCancelScreen',
+    });
+    return { app, send };
+  }
+
+  it('asks for a written reason under "Other" and sends nothing for blanks', async () => {
+    const { app, send } = openCancel();
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'other' }));
+    expect(screen.queryByLabelText('Enter Your Reason')).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'Other' }));
+    fireEvent.change(screen.getByLabelText('Enter Your Reason'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(app.messages).toEqual([{ message: 'Please write your reason.', color: AppColors.red }]);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends the written text trimmed, even after another reason was chosen', async () => {
+    const { app, send } = openCancel();
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'Other' }));
+    fireEvent.change(screen.getByLabelText('Enter Your Reason'), { target: { value: ' Late ' } });
+    fireEvent.click(screen.getByRole('radio', { name: 'I changed my mind' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'TZA1', reason: 'rsn_mind', otherReason: 'Late' }),
+    );
+    expect(app.registry.get(ActivitieProvider).selectedReasonId).toBe('rsn_mind');
+  });
+});

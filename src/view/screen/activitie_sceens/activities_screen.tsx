@@ -1,0 +1,326 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import emptyPicture from '../../../assets/images/activitie_empty.svg';
+import type { Delivery } from '../../../model/delievry_detail_model';
+import { numberValue } from '../../../model/schema';
+import { launcher } from '../../../platform/launcher/launcher';
+import { ActivitieProvider } from '../../../provider/activitie_provider';
+import { startBooking } from '../../../provider/booking_start';
+import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
+import { useProvider } from '../../../provider/use_provider';
+import { useBuildContext, type BuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
+import { AppColors } from '../../widgets/app_colors';
+import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
+import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
+import {
+  activeStatus,
+  cancelReasonText,
+  commonValues,
+  rateText,
+  tipText,
+  vehicleText,
+} from './delivery_values';
+import { ActivitieShimmer } from './widgets/activitie_shimmer';
+import { CustomActiveCard, CustomCancelCard, CustomComplatedCard } from './widgets/delivery_cards';
+import './activities.css';
+
+type Tab = 'Active' | 'Completed' | 'Cancelled';
+const TABS: Tab[] = ['Active', 'Completed', 'Cancelled'];
+
+/** Dials a number; a device that cannot dial reports it to the uncaught-error handler. */
+export async function launchCaller(number: string): Promise<void> {
+  const url = `tel:${number}`;
+  if (!(await launcher.get().dial(number))) throw new Error(`Could not launch ${url}`);
+}
+
+/** The customer's deliveries in three tabs. */
+export function ActivitiesScreen() {
+  const [tab, setTab] = useState<Tab>('Active');
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  useScreenLifecycle(
+    (context) => {
+      context.read(ActivitieProvider).rescheduleDateTime = '';
+    },
+    (context) => {
+      const holder = context.read(ActivitieProvider);
+      requestAnimationFrame(() => {
+        holder.activeApiResponse = undefined;
+        holder.complatedTabModel = undefined;
+        holder.cancelledTabModel = undefined;
+        holder.cancelDeliveriesSubscription();
+      });
+    },
+  );
+  return (
+    <div className="activities-screen">
+      <header className="activities-app-bar">
+        <CustomBackBlackClick />
+        <h1>Activities</h1>
+      </header>
+      <div className="activities-tabs" role="tablist">
+        {TABS.map((name) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={tab === name}
+            className={tab === name ? 'activities-tab selected' : 'activities-tab'}
+            onClick={() => setTab(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <div
+        className="activities-view"
+        role="tabpanel"
+        aria-label={tab}
+        onTouchStart={(event) => {
+          const touch = event.touches[0];
+          swipe.current = { x: touch.clientX, y: touch.clientY };
+        }}
+        onTouchEnd={(event) => {
+          const from = swipe.current;
+          swipe.current = undefined;
+          if (!from) return;
+          const touch = event.changedTouches[0];
+          const dx = touch.clientX - from.x;
+          // A sideways swipe moves to the next tab; a scroll does not.
+          if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
+          const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
+          if (next >= 0 && next < TABS.length) setTab(TABS[next]);
+        }}
+      >
+        {tab === 'Active' ? <ActiveTab /> : null}
+        {tab === 'Completed' ? <PagedTab which="completed" /> : null}
+        {tab === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
+      </div>
+    </div>
+  );
+}
+
+function EmptyState({ message }: { message: string }) {
+  const context = useBuildContext();
+  return (
+    <div className="activities-empty">
+      <img src={emptyPicture} alt="" />
+      <p>{message}</p>
+      <div style={{ width: '30%' }}>
+        <CustomElevatedButton
+          backgroundColor={AppColors.green}
+          foregroundColor={AppColors.backGroundColors}
+          radius={30}
+          child={customButtonText('Book now')}
+          onPressed={() => startBooking(context)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens live tracking, heading to the pick-up while the partner is on the way to it. */
+function openTracking(context: BuildContext, delivery: Delivery) {
+  const partner = delivery.partner;
+  if (!partner) return;
+  const place = delivery.user_status === 'OnTheWay' ? delivery.s_address : delivery.d_address;
+  const coordinates = place?.coordinates ?? [];
+  void context.navigator.pushNamed('/trackingPartner', {
+    deliveryId: delivery.delivery_tracking_id ?? '',
+    endLatLug: { latitude: coordinates[1] ?? 0, longitude: coordinates[0] ?? 0 },
+    partnerUid: partner.partner_uid ?? '',
+  });
+}
+
+function ActiveTab() {
+  const holder = useProvider(ActivitieProvider);
+  useTabLifecycle(
+    (context) => {
+      const activity = context.read(ActivitieProvider);
+      activity.activeTabOpen = true;
+      if (!activity.activeApiResponse) void activity.getActivitieApi(context, { first: true });
+    },
+    (context) => {
+      const activity = context.read(ActivitieProvider);
+      activity.activeTabOpen = false;
+      activity.cancelDeliveriesSubscription();
+    },
+  );
+  const context = useBuildContext();
+  if (holder.isLoadinggetActivitie) return <ActivitieShimmer />;
+  const deliveries = holder.activeApiResponse?.deliveries ?? [];
+  if (deliveries.length === 0)
+    return <EmptyState message={holder.activeApiResponse?.message ?? ''} />;
+  return (
+    <PullToRefresh onRefresh={() => void holder.getActivitieApi(context)}>
+      {deliveries.map((delivery, index) => {
+        const id = delivery.delivery_tracking_id ?? '';
+        const { status, reschedulable } = activeStatus(delivery);
+        const userStatus = delivery.user_status ?? '';
+        const cancellable = ['OnTheWay', 'Awaiting', 'Reschedule'].includes(userStatus);
+        return (
+          <CustomActiveCard
+            key={id || index}
+            {...commonValues(delivery)}
+            vehicleName={vehicleText(delivery, '')}
+            dateTime={delivery.delivery_booked_at ?? ''}
+            status={status}
+            onTap={() => openTracking(context, delivery)}
+            onCancelCall={() => {
+              if (cancellable)
+                void context.navigator.pushNamed('/deliveryCancelScreen', { delId: id });
+              else
+                void launchCaller(
+                  `+${delivery.partner?.country_code ?? ''}${delivery.partner?.phone_number ?? ''}`,
+                );
+            }}
+            onStatusTap={
+              reschedulable
+                ? () => void holder.selectDatetime(context, id, String(delivery.scheduled_at ?? ''))
+                : undefined
+            }
+          />
+        );
+      })}
+    </PullToRefresh>
+  );
+}
+
+/** Runs `open` when a tab's view is created and `close` when it is discarded. */
+function useTabLifecycle(
+  open: (context: BuildContext) => void,
+  close: (context: BuildContext) => void,
+) {
+  const context = useBuildContext();
+  const steps = useRef({ open, close });
+  useLayoutEffect(() => {
+    const { open: opening, close: closing } = steps.current;
+    opening(context);
+    return () => closing(context);
+  }, [context]);
+}
+
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <div
+      className="activities-list"
+      data-testid="pull-to-refresh"
+      onTouchStart={(event) => {
+        const list = event.currentTarget;
+        start.current = list.scrollTop === 0 ? event.touches[0].clientY : undefined;
+      }}
+      onTouchEnd={(event) => {
+        const from = start.current;
+        start.current = undefined;
+        if (from !== undefined && event.changedTouches[0].clientY - from > 80) onRefresh();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
+  const holder = useProvider(ActivitieProvider);
+  const context = useBuildContext();
+  const [, setPage] = useState(1);
+  const completed = which === 'completed';
+  const reply = completed ? holder.complatedTabModel : holder.cancelledTabModel;
+  const list = completed ? holder.complatedList : holder.cancelledList;
+  const loading = completed ? holder.isLoadinggetComplated : holder.isLoadinggetCancelled;
+  const load = (page: number) =>
+    completed ? holder.getComplatedApi(context, page) : holder.getCancelledApi(context, page);
+  useTabLifecycle(
+    (opened) => {
+      const activity = opened.read(ActivitieProvider);
+      if (completed && !activity.complatedTabModel) void activity.getComplatedApi(opened, 1);
+      if (!completed && !activity.cancelledTabModel) void activity.getCancelledApi(opened, 1);
+    },
+    () => undefined,
+  );
+
+  if (loading && (list.length === 0 || !completed)) return <ActivitieShimmer />;
+  if (list.length === 0) return <EmptyState message={reply?.message ?? ''} />;
+
+  const openDetails = (delivery: Delivery) => {
+    const id = delivery.delivery_tracking_id;
+    // The details need a delivery to load; a row without an id has none to show.
+    if (!id) return;
+    void context.navigator.pushNamed('/deliveryDetaileScreen', { delId: id });
+  };
+  const pageResults = reply?.deliveries?.results?.length ?? 0;
+  const more = pageResults >= numberValue(reply?.deliveries?.limit);
+
+  return (
+    <div className="activities-list">
+      {list.map((delivery, index) => (
+        <div
+          key={`${delivery.delivery_tracking_id ?? ''}-${index}`}
+          className="activities-row"
+          role="button"
+          tabIndex={0}
+          data-testid="delivery-row"
+          onClick={() => openDetails(delivery)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') openDetails(delivery);
+          }}
+        >
+          {completed ? (
+            <CompletedRow delivery={delivery} context={context} />
+          ) : (
+            <CustomCancelCard
+              {...commonValues(delivery)}
+              firstName={delivery.partner?.first_name ?? ''}
+              lastName={delivery.partner?.last_name ?? ''}
+              vehicleName={vehicleText(delivery, '')}
+              dateTime={delivery.delivery_booked_at ?? ''}
+              cancelReason={cancelReasonText(delivery)}
+            />
+          )}
+        </div>
+      ))}
+      <div className="activities-footer">
+        {more ? (
+          <button
+            type="button"
+            className="load-more"
+            disabled={loading}
+            onClick={() => {
+              const next = numberValue(reply?.deliveries?.page) + 1;
+              setPage(next);
+              void load(next);
+            }}
+          >
+            load more
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function CompletedRow({ delivery, context }: { delivery: Delivery; context: BuildContext }) {
+  const id = delivery.delivery_tracking_id ?? '';
+  const loadForRating = () =>
+    void context.read(RattingReviewProvider).getDeliveryDetaileApi(context, id);
+  return (
+    <CustomComplatedCard
+      {...commonValues(delivery)}
+      firstName={delivery.partner?.first_name ?? ''}
+      lastName={delivery.partner?.last_name ?? ''}
+      vehicleName={vehicleText(delivery, delivery.vehicle?.title ?? '')}
+      dateTime={delivery.delivery_booked_at}
+      review={delivery.review}
+      rateText={rateText(delivery)}
+      tipText={tipText(delivery)}
+      onRate={() => {
+        loadForRating();
+        void context.navigator.pushNamed('/rattingReviewScreen', { route: 'tabs' });
+      }}
+      onTip={() => {
+        loadForRating();
+        void context.navigator.pushNamed('/tipScreen');
+      }}
+    />
+  );
+}
