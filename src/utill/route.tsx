@@ -10,6 +10,7 @@ import {
 import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
 import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
+import { trackingScreens } from './routes_tracking';
 
 /** The blank page of a name outside the table. */
 export function EmptyPage() {
@@ -20,6 +21,7 @@ export function EmptyPage() {
 const screens: AreaScreens = {
   ...launchScreens,
   ...authScreens,
+  ...trackingScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),
