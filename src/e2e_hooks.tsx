@@ -1,3 +1,4 @@
+import { LatLng } from './utill/lat_lng';
 import { writeSession, type SessionTokens } from './utill/sharepref';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
@@ -5,6 +6,8 @@ interface E2eHooks {
   readonly navigator?: AppNavigator;
   storeSession?: (tokens: SessionTokens) => Promise<void>;
   showBrokenDialog?: () => void;
+  /** A map point, as route arguments carry them. */
+  point?: (latitude: number, longitude: number) => LatLng;
 }
 
 function Broken(): never {
@@ -22,4 +25,5 @@ export function attachE2eHooks(): void {
   Object.defineProperty(hooks, 'navigator', { get: rootNavigator, configurable: true });
   hooks.storeSession = writeSession;
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
+  hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
 }

@@ -111,9 +111,7 @@ describe('the destination the detail gives', () => {
     load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: dropOff }));
     await holder.getDeliveryDetaileapiCallings(context, 'TZA1002');
     holder.destinationLocation = new LatLng(1, 2);
-    load.mockResolvedValue(
-      detail({ user_status: 'Awaiting', d_address: { coordinates: [77.5] } }),
-    );
+    load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: { coordinates: [77.5] } }));
     await holder.getDeliveryDetaileApi(context, 'TZA1002');
     expect(holder.destinationLocation).toEqual(new LatLng(1, 2));
     expect(shown).toEqual([['Something went wrong', AppColors.red]]);

@@ -4,7 +4,7 @@ import { numberText } from '../../../model/schema';
 import type { Delivery } from '../../../model/delievry_detail_model';
 import { MapView } from '../../../platform/map/map_view';
 import type { MapMarker, MapPolyline } from '../../../platform/map/map_types';
-import { PIN_ANCHOR } from '../../../platform/map/marker_pictures';
+import { PIN_ANCHOR, VEHICLE_ANCHOR } from '../../../platform/map/marker_pictures';
 import { TrackingProvider } from '../../../provider/tracking_provider';
 import { useHolder, useSelect } from '../../../provider/use_provider';
 import type { LatLng } from '../../../utill/lat_lng';
@@ -86,8 +86,9 @@ const TrackingMap = memo(function TrackingMap() {
         id: 'Start',
         position: partner,
         icon: partnerIcon,
-        anchor: PIN_ANCHOR,
-        rotation: heading,
+        // A vehicle is drawn from above and turns about its middle; the default pin stands.
+        anchor: partnerIcon ? VEHICLE_ANCHOR : PIN_ANCHOR,
+        rotation: partnerIcon ? heading : 0,
       });
     }
     if (destination) {
