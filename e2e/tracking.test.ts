@@ -190,4 +190,38 @@ describe('live tracking', () => {
       .getByText('We are retrieving the details of the delivery driver, please wait a moment')
       .waitFor();
   });
+
+  test('opening and closing tracking again and again leaves no map, stream or timer, and the heap does not grow', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn, context } = app;
+    await watchStreams(page);
+    await page.goto(app.url);
+    await signIn(page);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
+    };
+    const visit = async () => {
+      await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+      const tracking = onTop(page, '/trackingPartner');
+      await tracking.locator('.leaflet-marker-pane .map-marker').nth(1).waitFor();
+      await tracking.getByRole('button', { name: 'Back' }).click();
+      await onTop(page, '/bottombar').waitFor();
+    };
+    for (let i = 0; i < 3; i += 1) await visit();
+    const settled = await heap();
+    for (let i = 0; i < 15; i += 1) await visit();
+    await page.clock.runFor(180_000);
+    await standIn.control.clearRequests();
+    await page.clock.runFor(120_000);
+    expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(0);
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+    expect(await openStreams(page)).toEqual([]);
+    // Some slack for the engine's own caches; a leaked map per visit would be far more.
+    expect(await heap()).toBeLessThan(settled * 1.15);
+  });
 });
