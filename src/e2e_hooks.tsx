@@ -26,4 +26,5 @@ export function attachE2eHooks(): void {
   hooks.storeSession = writeSession;
   hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
+  hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
 }

@@ -1,50 +1,178 @@
 import { ApiService } from '../data/api_service';
-import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import { debugPrint } from '../data/debug_console';
+import { doubleText, isJsonMap, type JsonValue } from '../data/json';
+import { type DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
+import { deviceLocation } from '../platform/location/location';
+import { paymentSheet, PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
 
-/** The toolkit's standard red, which the message of a 401 reply is shown in. */
+/** The toolkit's standard red, which a 401 reply's message is shown in. */
 const standardRed = 0xfff44336;
 
-/** The delivery being rated or tipped, with the tip choices. */
+/** The pause between a paid sheet and the status check. */
+export const STATUS_CHECK_DELAY_MS = 100;
+
+function red(context: BuildContext, message: unknown): void {
+  void custombottomtost(context, message, { color: AppColors.red });
+}
+
+function replyMessage(reply: JsonValue): string {
+  return isJsonMap(reply) && typeof reply.message === 'string' ? reply.message : '';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** Rating and tipping of a delivered delivery; its fields outlive the screens. */
 export class RattingReviewProvider extends ChangeNotifier {
-  tipList: string[] = ['2', '5', '10', 'other'];
+  readonly tipList: readonly string[] = ['2', '5', '10', 'other'];
   selectedTip = '';
-  /** Starts set, so that a screen opened before the first load ends shows its placeholder. */
   isLoadinggetDeliveryDetaile = true;
   deliveryDetaileResponse: DeleveryDetaileResponse | undefined;
   isLoadinggetReviewAdd = false;
   isLoadingpayTip = false;
 
-  readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter(
-    (v) => (this.isLoadinggetDeliveryDetaile = v),
-  );
-  readonly updateIsLoadinggetReviewAdd = this.flagSetter((v) => (this.isLoadinggetReviewAdd = v));
-  readonly updateIsLoadingpayTip = this.flagSetter((v) => (this.isLoadingpayTip = v));
-
-  // ---- Detail load: started, not awaited, before the rating or tip screen opens. ----
+  readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
+    this.isLoadinggetDeliveryDetaile = value;
+  });
+  readonly updateIsLoadinggetReviewAdd = this.flagSetter((value) => {
+    this.isLoadinggetReviewAdd = value;
+  });
+  readonly updateIsLoadingpayTip = this.flagSetter((value) => {
+    this.isLoadingpayTip = value;
+  });
 
   /** Loads the delivery to rate or tip; never fails towards the caller. */
   async getDeliveryDetaileApi(context: BuildContext, trackingId: string): Promise<void> {
     try {
       void this.updateIsLoadinggetDeliveryDetaile(true);
       const reply = await ApiService.deliveryDetailApi(trackingId);
-      if (reply.success === true) {
+      if (reply.success === true || (reply.success === false && numberValue(reply.code) !== 401)) {
         this.deliveryDetaileResponse = reply;
       } else if (reply.success === false) {
-        if (numberValue(reply.code) === 401) {
-          void custombottomtost(context, reply.message, { color: standardRed });
-        } else {
-          this.deliveryDetaileResponse = reply;
-        }
+        void custombottomtost(context, reply.message, { color: standardRed });
       }
       void this.updateIsLoadinggetDeliveryDetaile(false);
     } catch {
       void this.updateIsLoadinggetDeliveryDetaile(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      red(context, SOMETHING_WENT_WRONG);
     }
+  }
+
+  /**
+   * Sends the review. Resolves with "tip" when the tip screen should open next, "leave"
+   * when the rating screen should be left, and nothing when the customer stays.
+   */
+  async reviewAddApi(
+    context: BuildContext,
+    trackingId: string,
+    rating: string,
+    review: string,
+    tipGiven: boolean,
+  ): Promise<'tip' | 'leave' | undefined> {
+    if (this.isLoadinggetReviewAdd) return undefined;
+    this.isLoadinggetReviewAdd = true;
+    void this.updateIsLoadinggetReviewAdd(true);
+    let reply: JsonValue;
+    try {
+      const position = await deviceLocation.get().getCurrentPosition();
+      reply = await ApiService.reviewAddApi({
+        id: trackingId,
+        latitude: doubleText(position.latitude),
+        longitude: doubleText(position.longitude),
+        rating,
+        review,
+      });
+    } catch {
+      void this.updateIsLoadinggetReviewAdd(false);
+      red(context, SOMETHING_WENT_WRONG);
+      return undefined;
+    }
+    void this.updateIsLoadinggetReviewAdd(false);
+    if (!isJsonMap(reply)) return undefined;
+    if (reply.success === true) return tipGiven ? 'leave' : 'tip';
+    if (reply.success === false) red(context, replyMessage(reply));
+    return undefined;
+  }
+
+  selectTip(choice: string): void {
+    this.selectedTip = choice;
+    this.notifyListeners();
+  }
+
+  /** Asks for the tip and opens the payment sheet. */
+  async payTipApiApi(amount: string, context: BuildContext, trackingId: string): Promise<void> {
+    if (this.isLoadingpayTip) return;
+    this.isLoadingpayTip = true;
+    void this.updateIsLoadingpayTip(true);
+    let reply: PaymentSheetResponse;
+    try {
+      const position = await deviceLocation.get().getCurrentPosition();
+      reply = await ApiService.payTipApi({
+        id: trackingId,
+        latitude: doubleText(position.latitude),
+        longitude: doubleText(position.longitude),
+        amount,
+      });
+    } catch {
+      void this.updateIsLoadingpayTip(false);
+      red(context, SOMETHING_WENT_WRONG);
+      return;
+    }
+    if (reply.success === true) {
+      void this.displayPaymentSheet(context, reply);
+      return;
+    }
+    void this.updateIsLoadingpayTip(false);
+    if (reply.success === false) red(context, reply.message);
+  }
+
+  /** Runs the card sheet; a payment is checked once after a short pause. */
+  async displayPaymentSheet(context: BuildContext, reply: PaymentSheetResponse): Promise<void> {
+    try {
+      const intent = reply.paymentIntent;
+      const sheet = paymentSheet.get();
+      await sheet.init({
+        publishableKey: intent?.publishableKey ?? '',
+        customer: intent?.customer ?? '',
+        ephemeralKey: intent?.ephemeralKey ?? '',
+        paymentIntent: intent?.paymentIntent ?? '',
+        merchantDisplayName: 'Merchant Name',
+      });
+      await sheet.present();
+      setTimeout(() => {
+        void this.paymentStatusCheckApi(context, reply.tracking_id ?? '');
+      }, STATUS_CHECK_DELAY_MS);
+    } catch (error) {
+      void this.updateIsLoadingpayTip(false);
+      const message = error instanceof PaymentSheetError ? error.message : errorText(error);
+      void context.navigator.pushNamed('/tipFailed', { message });
+    }
+  }
+
+  /** Asks the payment's status once and opens the result screen. */
+  async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
+    try {
+      const reply = await ApiService.tipPaymentStatusApi(trackingId);
+      void this.updateIsLoadingpayTip(false);
+      if (reply.success === true) {
+        void context.navigator.pushNamedAndRemoveUntil('/tipSuccess', {
+          message: reply.message ?? '',
+        });
+      } else if (reply.success === false) {
+        void context.navigator.pushNamed('/tipFailed', { message: reply.message ?? '' });
+      }
+    } catch (error) {
+      void this.updateIsLoadingpayTip(false);
+      debugPrint(errorText(error));
+      void context.navigator.pushNamed('/tipFailed', { message: errorText(error) });
+    }
+    this.notifyListeners();
   }
 }

@@ -1,3 +1,359 @@
+import { decode } from '@googlemaps/polyline-codec';
+import { AddressApis } from '../data/address_apis';
+import { ApiService } from '../data/api_service';
+import { debugPrint } from '../data/debug_console';
+import { isJsonMap, isJsonNumber, toReal, type JsonValue } from '../data/json';
+import { type DeleveryDetaileResponse, type Delivery } from '../model/delievry_detail_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import { deviceLocation } from '../platform/location/location';
+import { endPin, vehicleMarker } from '../platform/map/marker_pictures';
+import {
+  CameraUpdate,
+  type MapController,
+  type MapPoint,
+  type MarkerIcon,
+} from '../platform/map/map_types';
+import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { AppConfig } from '../utill/apis';
+import { LatLng } from '../utill/lat_lng';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
+import { ActivitieProvider } from './activitie_provider';
 import { ChangeNotifier } from './change_notifier';
+import { RattingReviewProvider } from './ratting_review_provider';
 
-export class TrackingProvider extends ChangeNotifier {}
+/** The toolkit's standard red, which a 401 reply's message is shown in. */
+const standardRed = 0xfff44336;
+
+export const DETAIL_RELOAD_MS = 60_000;
+/** Where the route ends when the detail names no usable address. */
+export const FALLBACK_DESTINATION = new LatLng(21.33, 72.9619);
+const FOLLOW_ZOOM = 17;
+const FOLLOW_TILT = 30;
+const FIT_PADDING = 120;
+/** A map not laid out yet reports the whole world; give it a few tries, then leave the camera. */
+const FIT_TRIES = 5;
+
+/** A one-shot signal: the map view hands its controller over once it exists. */
+export class MapCompleter {
+  private resolve!: (controller: MapController) => void;
+  private done = false;
+  readonly future: Promise<MapController>;
+
+  constructor() {
+    this.future = new Promise((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(controller: MapController): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(controller);
+  }
+}
+
+/** What live tracking writes into the activity lists; the active list's entries are replaced in place. */
+interface ActiveList {
+  activeApiResponse?: { deliveries?: readonly Delivery[] };
+}
+
+/**
+ * A realtime-database key must be one plain segment: an empty id, or one that would
+ * reach another node, subscribes to nothing rather than to the whole list.
+ */
+export function isNodeKey(id: string): boolean {
+  return id !== '' && !/[/.#$[\]]/.test(id);
+}
+
+/** The tracking screen's state: the delivery, the partner's position and route, the camera. */
+export class TrackingProvider extends ChangeNotifier {
+  googleMapController: MapController | undefined;
+  /** Undefined is the map's default marker. */
+  partnerIcon: MarkerIcon | undefined;
+  destinationIcon: MarkerIcon | undefined;
+  isLoading = true;
+  mapCompleter = new MapCompleter();
+  partnerLocation: LatLng | undefined;
+  /** Degrees clockwise; the partner marker turns with it. */
+  partnerHeading = 0;
+  destinationLocation: LatLng | undefined;
+  subscription: (() => void) | undefined;
+  statusChangeSubscription: (() => void) | undefined;
+  polylineCoordinates: readonly LatLng[] = [];
+  first = true;
+  isLoadinggetDeliveryDetaile = true;
+  deliveryDetaileResponse: DeleveryDetaileResponse | undefined;
+  timer: ReturnType<typeof setInterval> | undefined;
+
+  /** The screen's context while it is open; the work of a visit stops when it goes. */
+  private visit: BuildContext | undefined;
+
+  readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
+    this.isLoadinggetDeliveryDetaile = value;
+  });
+
+  /** Yields, then gives the waiting view over to the map. */
+  updateIsLoading(): Promise<void> {
+    return this.setLater(() => {
+      this.isLoading = false;
+    });
+  }
+
+  private isOpen(context: BuildContext): boolean {
+    return this.visit === context && context.mounted;
+  }
+
+  /** The opening sequence: the detail, the icons, then the 60-second reload. */
+  async getDeliveryDetaileapiCallings(context: BuildContext, deliveryId: string): Promise<void> {
+    this.visit = context;
+    await this.getDeliveryDetaileApi(context, deliveryId);
+    void this.setCustomMarkerIcon();
+    if (!this.isOpen(context)) return;
+    this.timercancel();
+    this.timer = setInterval(() => {
+      void this.getDeliveryDetaileApi(context, deliveryId);
+    }, DETAIL_RELOAD_MS);
+  }
+
+  /** Loads the detail once; a delivered delivery hands over to rating. */
+  async getDeliveryDetaileApi(context: BuildContext, deliveryId: string): Promise<void> {
+    try {
+      void this.updateIsLoadinggetDeliveryDetaile(true);
+      const reply = await ApiService.deliveryDetailApi(deliveryId);
+      void this.updateIsLoadinggetDeliveryDetaile(false);
+      // A reply for a visit that has ended would show its delivery on the next one.
+      if (this.visit !== context) return;
+      if (reply.success === true) {
+        const delivery = reply.delivery;
+        const place =
+          delivery?.user_status === 'OnTheWay' ? delivery.s_address : delivery?.d_address;
+        let destination = FALLBACK_DESTINATION;
+        if (delivery && place) {
+          const coordinates = place.coordinates ?? [];
+          if (coordinates.length < 2) throw new Error('address without a point');
+          destination = new LatLng(coordinates[1], coordinates[0]);
+        }
+        this.deliveryDetaileResponse = reply;
+        this.destinationLocation = destination;
+        if (delivery?.user_status?.toLowerCase() === 'delivered') {
+          setTimeout(() => this.handOver(context, delivery), 0);
+        }
+      } else if (reply.success === false) {
+        this.deliveryDetaileResponse = reply;
+        if (reply.code === 401) {
+          void custombottomtost(context, reply.message, { color: standardRed });
+        }
+      }
+    } catch {
+      void this.updateIsLoadinggetDeliveryDetaile(false);
+      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    }
+  }
+
+  private handOver(context: BuildContext, delivery: Delivery): void {
+    if (!this.isOpen(context)) return;
+    void context
+      .read(RattingReviewProvider)
+      .getDeliveryDetaileApi(context, delivery.delivery_tracking_id ?? '');
+    this.cancelSubscriptions();
+    void context.navigator.pushNamedAndRemoveUntil('/rattingReviewScreen', { route: 'home' });
+  }
+
+  /** Follows the delivery's node: each change reloads the detail and refreshes the active list. */
+  statusUpdate(deliveryId: string, context: BuildContext): void {
+    if (!this.isOpen(context) || !isNodeKey(deliveryId)) return;
+    const activities = context.read(ActivitieProvider) as unknown as ActiveList;
+    this.statusChangeSubscription?.();
+    this.statusChangeSubscription = realtimeDatabase.get().onValue(
+      `${AppConfig.path}deliveries/${deliveryId}`,
+      (value) => {
+        if (value === null) return;
+        void this.getDeliveryDetaileApi(context, deliveryId).then(() => {
+          const delivery = this.deliveryDetaileResponse?.delivery;
+          const active = activities.activeApiResponse;
+          if (!delivery || !active?.deliveries) return;
+          // Replies are frozen: the list is replaced by a copy, and the activity screens
+          // see it at their next redraw.
+          activities.activeApiResponse = {
+            ...active,
+            deliveries: active.deliveries.map((entry) =>
+              entry.delivery_tracking_id === deliveryId ? delivery : entry,
+            ),
+          };
+        });
+      },
+      (error) => debugPrint(`statusUpdate error ${error}`),
+    );
+  }
+
+  /** Follows the partner's node: every position moves the marker and asks for a new route. */
+  mapShowData(partnerUid: string): void {
+    if (isNodeKey(partnerUid)) {
+      this.subscription?.();
+      try {
+        this.subscription = realtimeDatabase.get().onValue(
+          `${AppConfig.path}partners/${partnerUid}`,
+          (value) => this.partnerMoved(value),
+          (error) => debugPrint(`mapShowData error ${error}`),
+        );
+      } catch (error) {
+        debugPrint(`mapShowData error ${error}`);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private partnerMoved(value: JsonValue): void {
+    if (!isJsonMap(value) || !isJsonNumber(value.latitude) || !isJsonNumber(value.longitude))
+      return;
+    const partner = new LatLng(toReal(value.latitude), toReal(value.longitude));
+    const heading = isJsonNumber(value.heading) ? toReal(value.heading) : undefined;
+    this.partnerLocation = partner;
+    if (heading !== undefined) this.partnerHeading = heading;
+    const destination = this.destinationLocation ?? FALLBACK_DESTINATION;
+    void this.getPolyPoints(partner, destination);
+    void this.updateIsLoading();
+    if (this.first) {
+      void this.updateCameraLocationToZoomBetweenTwoMarkers(partner, destination);
+      this.first = false;
+      return;
+    }
+    const completer = this.mapCompleter;
+    void completer.future.then((controller) => {
+      if (completer !== this.mapCompleter) return;
+      this.googleMapController = controller;
+      void controller.animateCamera(
+        CameraUpdate.newCameraPosition({
+          target: partner,
+          zoom: FOLLOW_ZOOM,
+          tilt: FOLLOW_TILT,
+          bearing: heading ?? this.partnerHeading,
+        }),
+      );
+    });
+  }
+
+  /** Asks for the driving route and keeps its points; the last reply to arrive wins. */
+  async getPolyPoints(origin: MapPoint, destination: MapPoint): Promise<void> {
+    try {
+      const reply = await new AddressApis().getDirectionsApi(origin, destination);
+      const points: LatLng[] = [];
+      if (isJsonMap(reply) && Array.isArray(reply.routes)) {
+        const route = reply.routes[0];
+        const line =
+          isJsonMap(route) && isJsonMap(route.overview_polyline)
+            ? route.overview_polyline.points
+            : undefined;
+        if (typeof line === 'string') {
+          for (const [latitude, longitude] of decode(line))
+            points.push(new LatLng(latitude, longitude));
+        }
+      }
+      this.polylineCoordinates = points;
+    } catch (error) {
+      debugPrint(`getPolyPoints error ${error}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Fits both points into the view once the map exists. */
+  async updateCameraLocationToZoomBetweenTwoMarkers(a: MapPoint, b: MapPoint): Promise<void> {
+    const completer = this.mapCompleter;
+    const controller = await completer.future;
+    if (completer !== this.mapCompleter) return;
+    const update = CameraUpdate.newLatLngBounds(
+      {
+        southwest: new LatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
+        northeast: new LatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
+      },
+      FIT_PADDING,
+    );
+    await this.checkCameraLocation(update, controller);
+  }
+
+  async checkCameraLocation(update: CameraUpdate, controller: MapController): Promise<void> {
+    for (let tries = 0; tries < FIT_TRIES; tries += 1) {
+      void controller.animateCamera(update);
+      const first = await controller.getVisibleRegion();
+      const second = await controller.getVisibleRegion();
+      if (first.southwest.latitude !== -90 && second.southwest.latitude !== -90) return;
+    }
+  }
+
+  /** The partner's picture by vehicle, and the end pin. */
+  async setCustomMarkerIcon(): Promise<void> {
+    const title = this.deliveryDetaileResponse?.delivery?.vehicle?.title ?? '';
+    const vehicle = vehicleMarker(title);
+    if (vehicle) this.partnerIcon = vehicle;
+    this.destinationIcon = endPin;
+    this.notifyListeners();
+  }
+
+  /** Moves the camera to the device's own position. */
+  async getCurruntLocation(): Promise<void> {
+    try {
+      const position = await deviceLocation.get().getCurrentPosition();
+      const controller = await this.mapCompleter.future;
+      this.googleMapController = controller;
+      await controller.animateCamera(
+        CameraUpdate.newCameraPosition({
+          target: new LatLng(position.latitude, position.longitude),
+          zoom: FOLLOW_ZOOM,
+          tilt: FOLLOW_TILT,
+          bearing: position.heading,
+        }),
+      );
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(`Error on Currunt Location ${error}`);
+    }
+  }
+
+  timercancel(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private cancelSubscriptions(): void {
+    this.subscription?.();
+    this.subscription = undefined;
+    this.statusChangeSubscription?.();
+    this.statusChangeSubscription = undefined;
+  }
+
+  /**
+   * The screen's first steps after its first frame: follow the partner and the delivery.
+   * Nothing starts for a visit that has already ended.
+   */
+  startFollowing(context: BuildContext, deliveryId: string, partnerUid: string): void {
+    if (!this.isOpen(context)) return;
+    this.mapShowData(partnerUid);
+    this.statusUpdate(deliveryId, context);
+    this.first = true;
+  }
+
+  /**
+   * Ends a visit: nothing of it keeps running, and nothing of this partner is shown to
+   * the next one, which waits for its own partner's first position.
+   */
+  closeVisit(): void {
+    this.visit = undefined;
+    this.mapCompleter = new MapCompleter();
+    this.timercancel();
+    this.deliveryDetaileResponse = undefined;
+    this.cancelSubscriptions();
+    this.partnerIcon = undefined;
+    this.destinationIcon = undefined;
+    this.partnerLocation = undefined;
+    this.partnerHeading = 0;
+    this.polylineCoordinates = [];
+    this.isLoading = true;
+    this.first = true;
+  }
+}

@@ -12,6 +12,7 @@ import { activityScreens } from './routes_activity';
 import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
 import { placesScreens } from './routes_places';
+import { trackingScreens } from './routes_tracking';
 
 /** The blank page of a name outside the table. */
 export function EmptyPage() {
@@ -24,6 +25,7 @@ const screens: AreaScreens = {
   ...authScreens,
   ...placesScreens,
   ...activityScreens,
+  ...trackingScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),

@@ -49,6 +49,8 @@ const FELIX: SocialRegisterProps = {
 function open(props: SocialRegisterProps, setUp: (auth: AuthProvider) => void = () => {}) {
   const app = renderApp({ routes: { '/socialRegister': () => <SocialRegister {...props} /> } });
   const auth = app.registry.get(AuthProvider);
+  // The configuration is taken as loaded: this screen's tests ask no service.
+  vi.spyOn(auth, 'ensureConfig').mockResolvedValue();
   setUp(auth);
   void app.push('/socialRegister');
   return { app, auth };

@@ -46,6 +46,7 @@ describe('the add-phone screen', () => {
     const rendered = app();
     const auth = rendered.registry.get(AuthProvider);
     auth.countries = [UK, US];
+    auth.config = {};
     auth.otpSend = 'Phone';
     const send = vi.spyOn(auth, 'registerVerificationSendApi').mockResolvedValue();
     void rendered.push('/verificationCodeSendMobileScreen');

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { closeBrowser, onTop, openReadyApp, RED, routeStack, type AppSession } from './support/app';
+
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+const API = '/api/user/v1/';
+const DELIVERY = 'TZA1002';
+const PARTNER = 'ptr_kwame_osei';
+
+let app: AppSession;
+
+afterEach(async () => {
+  await app?.close();
+});
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+async function message(page: Page, text: string): Promise<string> {
+  const bar = page.locator('.message-bar').filter({ hasText: text });
+  await bar.waitFor();
+  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** Follows the OnTheWay delivery until the partner hands it over, which opens rating. */
+async function deliveredFromTracking(): Promise<void> {
+  const { page, standIn } = app;
+  await page.evaluate(
+    ({ id, uid }) => {
+      const hooks = (
+        window as unknown as {
+          __TAZU_E2E__: {
+            navigator: { pushNamed(n: string, a: object): void };
+            point(latitude: number, longitude: number): unknown;
+          };
+        }
+      ).__TAZU_E2E__;
+      hooks.navigator.pushNamed('/trackingPartner', {
+        deliveryId: id,
+        endLatLug: hooks.point(5.6, -0.18),
+        partnerUid: uid,
+      });
+    },
+    { id: DELIVERY, uid: PARTNER },
+  );
+  await onTop(page, '/trackingPartner').getByTestId('tracking-screen').waitFor();
+  await standIn.control.deliveryStatus(DELIVERY, 'delivered');
+  await onTop(page, '/rattingReviewScreen').waitFor();
+}
+
+describe('rating and tipping', () => {
+  test('two and a half stars with a review, then a tip: cancelled, then paid', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn } = app;
+    await page.goto(app.url);
+    await signIn(page);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
+    await deliveredFromTracking();
+    expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
+
+    const rating = onTop(page, '/rattingReviewScreen');
+    await rating.getByText('Your feedback on our partners').waitFor();
+    // The left half of the third star.
+    const third = rating.locator('.star-bar-star').nth(2);
+    await third.click({ position: { x: 8, y: 19 } });
+    await expect.poll(() => rating.getByRole('slider').getAttribute('aria-valuenow')).toBe('2.5');
+    await rating.getByRole('textbox', { name: 'Review' }).fill('Careful with the parcel');
+    await rating.getByRole('button', { name: 'Submit' }).click();
+
+    const tip = onTop(page, '/tipScreen');
+    await tip.getByText('Tip to a driver').waitFor();
+    expect(await routeStack(page)).toEqual(['/rattingReviewScreen', '/tipScreen']);
+    const [review] = await standIn.control.requests(`${API}xq/delivery/review/${DELIVERY}`);
+    expect(review.body).toMatchObject({ rating: '2.5', review: 'Careful with the parcel' });
+    expect(review.body).toEqual(
+      expect.objectContaining({ latitude: expect.any(String), longitude: expect.any(String) }),
+    );
+
+    // Nothing chosen: a message, and nothing asked of the service.
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    expect(await message(page, 'Please select tip to a partner')).toBe(RED);
+    expect(await standIn.control.requests(`${API}xq/delivery/tip/`)).toEqual([]);
+
+    // The sheet closed without paying: the failure screen over the tip screen.
+    await tip.getByRole('button', { name: '5$' }).click();
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Merchant Name' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    const failed = onTop(page, '/tipFailed');
+    await failed.getByText('Unfortunately, the', { exact: false }).waitFor();
+    expect(await routeStack(page)).toEqual(['/rattingReviewScreen', '/tipScreen', '/tipFailed']);
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await onTop(page, '/tipScreen').waitFor();
+    expect(await tip.getByRole('button', { name: '5$' }).getAttribute('aria-pressed')).toBe('true');
+
+    // Paid: the service's message on a cleared stack, and "Home" goes to the shell.
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    const success = onTop(page, '/tipSuccess');
+    await success.getByText('Thank you! Your tip has been paid').waitFor();
+    expect(await routeStack(page)).toEqual(['/tipSuccess']);
+    const asked = await standIn.control.requests(`${API}xq/delivery/tip/`);
+    expect(asked.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      expect.objectContaining({ amount: '5' }),
+      expect.objectContaining({ amount: '5' }),
+    ]);
+    expect(asked.filter((r) => r.path.includes('/payment-status/'))).toHaveLength(1);
+
+    await success.getByRole('button', { name: 'Home' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    expect(await routeStack(page)).toEqual(['/bottombar']);
+  });
+});

@@ -1,0 +1,227 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { call } from '../devservice/testing/call';
+import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
+
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+const API = '/api/user/v1/';
+const DELIVERY = 'TZA1002';
+const PARTNER = 'ptr_kwame_osei';
+const ROOTS = ['tazu_development', 'tazu_productions'];
+
+let app: AppSession;
+
+afterEach(async () => {
+  await app?.close();
+});
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+/** Keeps the addresses of the event streams the page has open. */
+async function watchStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    const open = new Set<string>();
+    (window as unknown as { __streams: Set<string> }).__streams = open;
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        open.add(String(url));
+      }
+      close() {
+        open.delete(this.url);
+        super.close();
+      }
+    };
+  });
+}
+
+/** The realtime-database streams the page has open. */
+function openStreams(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...(window as unknown as { __streams: Set<string> }).__streams]
+      .map((url) => new URL(url).pathname)
+      .filter((path) => path.startsWith('/rtdb/')),
+  );
+}
+
+/** Opens tracking as an active card does: the delivery, its pick-up point and its partner. */
+async function openTracking(page: Page, point: { latitude: number; longitude: number }) {
+  await page.evaluate(
+    ({ id, uid, point }) => {
+      const hooks = (
+        window as unknown as {
+          __TAZU_E2E__: {
+            navigator: { pushNamed(n: string, a: object): void };
+            point(latitude: number, longitude: number): unknown;
+          };
+        }
+      ).__TAZU_E2E__;
+      hooks.navigator.pushNamed('/trackingPartner', {
+        deliveryId: id,
+        endLatLug: hooks.point(point.latitude, point.longitude),
+        partnerUid: uid,
+      });
+    },
+    { id: DELIVERY, uid: PARTNER, point },
+  );
+}
+
+async function requestCount(prefix: string): Promise<number> {
+  return (await app.standIn.control.requests(prefix)).length;
+}
+
+describe('live tracking', () => {
+  test('waits for the partner, draws both markers and the route, follows the partner, reloads each minute and hands over to rating', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn } = app;
+    await watchStreams(page);
+    for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
+    await page.goto(app.url);
+    await signIn(page);
+
+    const { access } = await standIn.control.signIn();
+    const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
+      token: access.token,
+    });
+    const [longitude, latitude] = body.delivery.s_address.coordinates as number[];
+    expect(body.delivery.user_status).toBe('OnTheWay');
+    await standIn.control.clearRequests();
+
+    await openTracking(page, { latitude, longitude });
+    const tracking = onTop(page, '/trackingPartner');
+    await tracking
+      .getByText('We are retrieving the details of the delivery driver, please wait a moment')
+      .waitFor();
+    await expect.poll(() => openStreams(page)).toHaveLength(2);
+    const streams = await openStreams(page);
+    expect(streams.some((path) => path.endsWith(`/deliveries/${DELIVERY}.json`))).toBe(true);
+    expect(streams.some((path) => path.endsWith(`/partners/${PARTNER}.json`))).toBe(true);
+    // The opening load, and the one the delivery node's first value asks for.
+    await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/`)).toBe(2);
+
+    // The partner's first position: the map, both markers and the route to the pick-up.
+    await standIn.control.partnerAt(PARTNER, { latitude: latitude - 0.01, longitude, heading: 0 });
+    await tracking.getByTestId('map-view').waitFor();
+    const markers = tracking.locator('.leaflet-marker-pane .map-marker');
+    await expect.poll(() => markers.count()).toBe(2);
+    await expect.poll(() => tracking.locator('.leaflet-overlay-pane path').count()).toBe(1);
+    const directions = await standIn.control.requests('/maps/api/directions/json');
+    expect(directions).toHaveLength(1);
+    const asked = new URL(directions[0].path, app.url).searchParams;
+    expect([asked.get('origin'), asked.get('destination'), asked.get('mode')]).toEqual([
+      `${latitude - 0.01},${longitude}`,
+      `${latitude},${longitude}`,
+      'driving',
+    ]);
+    await tracking.getByText('Kwame', { exact: false }).first().waitFor();
+    await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
+
+    // A second position moves the same marker on the same map and asks for a new route.
+    await page.evaluate(() => {
+      document.querySelector('.leaflet-container')?.setAttribute('data-seen', 'map');
+      document
+        .querySelector('.leaflet-marker-pane .map-marker')
+        ?.setAttribute('data-seen', 'marker');
+    });
+    const before = await markers.first().evaluate((m) => (m as HTMLElement).style.transform);
+    await standIn.control.partnerAt(PARTNER, {
+      latitude: latitude - 0.005,
+      longitude,
+      heading: 10,
+    });
+    await expect.poll(() => requestCount('/maps/api/directions/json')).toBe(2);
+    await expect
+      .poll(() => markers.first().evaluate((m) => (m as HTMLElement).style.transform))
+      .not.toBe(before);
+    expect(await tracking.locator('.leaflet-container[data-seen="map"]').count()).toBe(1);
+    expect(await tracking.locator('.map-marker[data-seen="marker"]').count()).toBe(1);
+    expect(await markers.count()).toBe(2);
+
+    // Sixty seconds on, the detail is asked again.
+    await page.clock.runFor(60_000);
+    await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/`)).toBe(3);
+
+    // Delivered: rating replaces the whole stack, and nothing of tracking runs on.
+    await standIn.control.deliveryStatus(DELIVERY, 'delivered');
+    await onTop(page, '/rattingReviewScreen').waitFor();
+    expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
+    await expect.poll(() => openStreams(page)).toEqual([]);
+    const details = await requestCount(`${API}xq/activities/delivery/detail/`);
+    await page.clock.runFor(120_000);
+    await standIn.control.partnerAt(PARTNER, { latitude, longitude, heading: 0 });
+    await page.clock.runFor(1_000);
+    expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(details);
+    expect(await requestCount('/maps/api/directions/json')).toBe(2);
+  });
+
+  test('leaving tracking closes both streams and the timer, and the next visit waits for its own partner', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn } = app;
+    await watchStreams(page);
+    await page.goto(app.url);
+    await signIn(page);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
+    await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+    const tracking = onTop(page, '/trackingPartner');
+    await tracking.getByTestId('map-view').waitFor();
+    await expect.poll(() => openStreams(page)).toHaveLength(2);
+
+    await tracking.getByRole('button', { name: 'Back' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    await expect.poll(() => openStreams(page)).toEqual([]);
+    await standIn.control.clearRequests();
+    await page.clock.runFor(180_000);
+    expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(0);
+
+    for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
+    await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+    await onTop(page, '/trackingPartner')
+      .getByText('We are retrieving the details of the delivery driver, please wait a moment')
+      .waitFor();
+  });
+
+  test('opening and closing tracking again and again leaves no map, stream or timer, and the heap does not grow', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn, context } = app;
+    await watchStreams(page);
+    await page.goto(app.url);
+    await signIn(page);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
+    };
+    const visit = async () => {
+      await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+      const tracking = onTop(page, '/trackingPartner');
+      await tracking.locator('.leaflet-marker-pane .map-marker').nth(1).waitFor();
+      await tracking.getByRole('button', { name: 'Back' }).click();
+      await onTop(page, '/bottombar').waitFor();
+    };
+    for (let i = 0; i < 3; i += 1) await visit();
+    const settled = await heap();
+    for (let i = 0; i < 15; i += 1) await visit();
+    await page.clock.runFor(180_000);
+    await standIn.control.clearRequests();
+    await page.clock.runFor(120_000);
+    expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(0);
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+    expect(await openStreams(page)).toEqual([]);
+    // Some slack for the engine's own caches; a leaked map per visit would be far more.
+    expect(await heap()).toBeLessThan(settled * 1.15);
+  });
+});

@@ -1,0 +1,277 @@
+import { AddressApis } from '../data/address_apis';
+import { ApiService } from '../data/api_service';
+import type { JsonValue } from '../data/json';
+import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import type { MapController } from '../platform/map/map_types';
+import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { AppConfig } from '../utill/apis';
+import { LatLng } from '../utill/lat_lng';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { RattingReviewProvider } from './ratting_review_provider';
+import { Registry } from './registry';
+import { DETAIL_RELOAD_MS, FALLBACK_DESTINATION, TrackingProvider } from './tracking_provider';
+
+interface Stream {
+  path: string;
+  listener: (value: JsonValue) => void;
+  stopped: boolean;
+}
+
+let streams: Stream[];
+const database: RealtimeDatabase = {
+  once: async () => null,
+  onValue(path, listener) {
+    const stream = { path, listener, stopped: false };
+    streams.push(stream);
+    return () => {
+      stream.stopped = true;
+    };
+  },
+};
+
+function world() {
+  const registry = new Registry();
+  const shown: [unknown, number | undefined][] = [];
+  const pushed: [string, unknown][] = [];
+  let mounted = true;
+  const context = {
+    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    navigator: {
+      pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
+        void pushed.push([name, args]),
+    },
+    get mounted() {
+      return mounted;
+    },
+    read: <T>(holder: new () => T) => registry.get(holder),
+  } as unknown as BuildContext;
+  const holder = registry.get(TrackingProvider);
+  return { registry, holder, context, shown, pushed, leave: () => (mounted = false) };
+}
+
+const detail = (delivery: Record<string, unknown> | undefined): DeleveryDetaileResponse =>
+  ({ success: true, code: 200, message: 'ok', delivery }) as DeleveryDetaileResponse;
+const pickUp = { coordinates: [-0.1, 51.5], address: 'Pick-up' };
+const dropOff = { coordinates: [-0.2, 51.6], address: 'Drop-off' };
+
+function camera() {
+  const moves: unknown[] = [];
+  const controller: MapController = {
+    animateCamera: async (update) => void moves.push(update),
+    moveCamera: async () => {},
+    getVisibleRegion: async () => ({
+      southwest: { latitude: 51, longitude: -1 },
+      northeast: { latitude: 52, longitude: 0 },
+    }),
+    getZoomLevel: async () => 17,
+  };
+  return { controller, moves };
+}
+
+beforeEach(() => {
+  streams = [];
+  realtimeDatabase.set(database);
+  vi.useFakeTimers();
+  vi.spyOn(AddressApis.prototype, 'getDirectionsApi').mockResolvedValue({ routes: [] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the destination the detail gives', () => {
+  it.each([
+    ['OnTheWay', pickUp],
+    ['Awaiting', dropOff],
+    ['ontheway', dropOff],
+  ])('a delivery %s ends the route at its %o', async (status, place) => {
+    const { holder, context } = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: status, s_address: pickUp, d_address: dropOff }),
+    );
+    await holder.getDeliveryDetaileapiCallings(context, 'TZA1002');
+    expect(holder.destinationLocation).toEqual(
+      new LatLng(place.coordinates[1], place.coordinates[0]),
+    );
+  });
+
+  it('takes the fixed point when the reply holds no delivery', async () => {
+    const { holder, context, pushed } = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(detail(undefined));
+    await holder.getDeliveryDetaileapiCallings(context, 'TZA1002');
+    await vi.runOnlyPendingTimersAsync();
+    expect(holder.destinationLocation).toEqual(FALLBACK_DESTINATION);
+    expect(pushed).toEqual([]);
+  });
+
+  it('keeps the earlier destination and says so when the address has one coordinate', async () => {
+    const { holder, context, shown } = world();
+    const load = vi.spyOn(ApiService, 'deliveryDetailApi');
+    load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: dropOff }));
+    await holder.getDeliveryDetaileapiCallings(context, 'TZA1002');
+    holder.destinationLocation = new LatLng(1, 2);
+    load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: { coordinates: [77.5] } }));
+    await holder.getDeliveryDetaileApi(context, 'TZA1002');
+    expect(holder.destinationLocation).toEqual(new LatLng(1, 2));
+    expect(shown).toEqual([['Something went wrong', AppColors.red]]);
+  });
+});
+
+describe('a visit', () => {
+  async function openVisit(w: ReturnType<typeof world>, id = 'TZA1002', uid = 'ptr_kwame') {
+    await w.holder.getDeliveryDetaileapiCallings(w.context, id);
+    w.holder.startFollowing(w.context, id, uid);
+  }
+
+  it('follows the delivery and the partner by their own nodes', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    await openVisit(w);
+    expect(streams.map((s) => s.path)).toEqual([
+      `${AppConfig.path}partners/ptr_kwame`,
+      `${AppConfig.path}deliveries/TZA1002`,
+    ]);
+  });
+
+  it.each([
+    ['empty ids', '', ''],
+    ['ids that would reach other nodes', 'TZA1002/..', 'a/b'],
+  ])('subscribes to nothing for %s rather than to the whole node', async (_, id, uid) => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(detail(undefined));
+    await openVisit(w, id, uid);
+    expect(streams).toEqual([]);
+  });
+
+  it('reloads the detail every minute until the screen closes, and then keeps nothing running', async () => {
+    const w = world();
+    const load = vi
+      .spyOn(ApiService, 'deliveryDetailApi')
+      .mockResolvedValue(detail({ user_status: 'OnTheWay', s_address: pickUp }));
+    await openVisit(w);
+    await vi.advanceTimersByTimeAsync(DETAIL_RELOAD_MS);
+    expect(load).toHaveBeenCalledTimes(2);
+    w.leave();
+    w.holder.closeVisit();
+    await vi.advanceTimersByTimeAsync(3 * DETAIL_RELOAD_MS);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(streams.every((s) => s.stopped)).toBe(true);
+  });
+
+  it('starts no timer and no stream for a screen that closed while the first detail loaded', async () => {
+    const w = world();
+    let answer!: (reply: DeleveryDetaileResponse) => void;
+    const load = vi
+      .spyOn(ApiService, 'deliveryDetailApi')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const opening = w.holder.getDeliveryDetaileapiCallings(w.context, 'TZA1002');
+    w.leave();
+    w.holder.closeVisit();
+    w.holder.startFollowing(w.context, 'TZA1002', 'ptr_kwame');
+    answer(detail({ user_status: 'OnTheWay', s_address: pickUp }));
+    await opening;
+    await vi.advanceTimersByTimeAsync(2 * DETAIL_RELOAD_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(streams).toEqual([]);
+    // The late reply belongs to no visit: the next one must not show it.
+    expect(w.holder.deliveryDetaileResponse).toBeUndefined();
+  });
+
+  it('shows the next delivery nothing of the last partner: position and route go with the close', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    vi.mocked(AddressApis.prototype.getDirectionsApi).mockResolvedValue({
+      routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }],
+    });
+    await openVisit(w);
+    streams[0].listener({ latitude: 51.49, longitude: -0.11, heading: 90 });
+    await vi.runOnlyPendingTimersAsync();
+    expect(w.holder.isLoading).toBe(false);
+    expect(w.holder.polylineCoordinates).toHaveLength(2);
+    w.holder.closeVisit();
+    expect([w.holder.partnerLocation, w.holder.polylineCoordinates, w.holder.isLoading]).toEqual([
+      undefined,
+      [],
+      true,
+    ]);
+  });
+
+  it('fits both points on the first position, then follows the partner with its heading', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    await openVisit(w);
+    const { controller, moves } = camera();
+    const partner = streams[0];
+    partner.listener({ latitude: 51.49, longitude: -0.11, heading: 10 });
+    // A position before the map exists waits for it.
+    await vi.runOnlyPendingTimersAsync();
+    expect(moves).toEqual([]);
+    w.holder.mapCompleter.complete(controller);
+    await vi.runOnlyPendingTimersAsync();
+    partner.listener({ latitude: 51.495, longitude: -0.105, heading: 45 });
+    partner.listener({ note: 'no position' });
+    await vi.runOnlyPendingTimersAsync();
+    expect(moves).toEqual([
+      {
+        kind: 'bounds',
+        padding: 120,
+        bounds: {
+          southwest: new LatLng(51.49, -0.11),
+          northeast: new LatLng(51.5, -0.1),
+        },
+      },
+      {
+        kind: 'position',
+        position: { target: new LatLng(51.495, -0.105), zoom: 17, tilt: 30, bearing: 45 },
+      },
+    ]);
+    expect(AddressApis.prototype.getDirectionsApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the route of the last reply to arrive', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    await openVisit(w);
+    const replies: ((reply: JsonValue) => void)[] = [];
+    vi.mocked(AddressApis.prototype.getDirectionsApi).mockImplementation(
+      () => new Promise((resolve) => replies.push(resolve)),
+    );
+    streams[0].listener({ latitude: 51.49, longitude: -0.11 });
+    streams[0].listener({ latitude: 51.495, longitude: -0.105 });
+    replies[1]({ routes: [{ overview_polyline: { points: '_p~iF~ps|U' } }] });
+    await vi.runOnlyPendingTimersAsync();
+    replies[0]({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] });
+    await vi.runOnlyPendingTimersAsync();
+    expect(w.holder.polylineCoordinates).toHaveLength(2);
+  });
+
+  it('hands a delivered delivery over to rating on an emptied stack, once the streams are closed', async () => {
+    const w = world();
+    const load = vi
+      .spyOn(ApiService, 'deliveryDetailApi')
+      .mockResolvedValue(
+        detail({ user_status: 'OnTheWay', s_address: pickUp, delivery_tracking_id: 'TZA1002' }),
+      );
+    const rating = vi
+      .spyOn(RattingReviewProvider.prototype, 'getDeliveryDetaileApi')
+      .mockResolvedValue();
+    await openVisit(w);
+    load.mockResolvedValue(
+      detail({ user_status: 'DELIVERED', d_address: dropOff, delivery_tracking_id: 'TZA1002' }),
+    );
+    streams[1].listener({ status: 'Delivered' });
+    await vi.runOnlyPendingTimersAsync();
+    expect(rating).toHaveBeenCalledWith(w.context, 'TZA1002');
+    expect(w.pushed).toEqual([['/rattingReviewScreen', { route: 'home' }]]);
+    expect(streams.every((s) => s.stopped)).toBe(true);
+  });
+});
