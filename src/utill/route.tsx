@@ -10,6 +10,7 @@ import {
 import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
 import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
+import { shellScreens } from './routes_shell';
 
 /** The blank page of a name outside the table. */
 export function EmptyPage() {
@@ -20,11 +21,9 @@ export function EmptyPage() {
 const screens: AreaScreens = {
   ...launchScreens,
   ...authScreens,
+  ...shellScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
-  ),
-  '/bottombar': lazyScreen(() =>
-    import('../view/screen/bottom_bar/bottom_bar').then((m) => m.BottomBar),
   ),
 };
 
