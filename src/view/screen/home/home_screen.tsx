@@ -2,6 +2,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import bannerPlaceholder from '../../../assets/images/banner_placeholder.svg?no-inline';
+import pin from '../../../assets/images/location.svg?no-inline';
 import logo from '../../../assets/images/Logo.svg?no-inline';
 import searchIcon from '../../../assets/images/search_icon.svg?no-inline';
 import bell from '../../../assets/images/unReadNotification.svg?no-inline';
@@ -38,12 +39,25 @@ export function HomeScreen() {
         <img src={searchIcon} alt="" height={25} draggable={false} />
         <span>Where to?</span>
       </button>
+      <Address />
       <div className="home-scroll">
         <Banners />
         <h2 className="home-heading">Get anything delivered</h2>
         <Categories />
       </div>
     </div>
+  );
+}
+
+/** Where the customer is, as the pick-up a booking starts from. */
+function Address() {
+  const address = useSelect(HomeProvider, (h) => h.address);
+  if (!address) return null;
+  return (
+    <p className="home-address" aria-label="Your position">
+      <img src={pin} alt="" height={14} draggable={false} />
+      <span>{address}</span>
+    </p>
   );
 }
 
