@@ -21,7 +21,7 @@ afterAll(async () => {
 
 /** A returning customer: a stored session, and the app opened afresh on it. */
 async function returningCustomer(
-  options: { fakeClock?: boolean; beforeReload?: (page: Page) => Promise<void> } = {},
+  options: { fakeClock?: boolean; beforeReload?: (page: Page) => Promise<unknown> } = {},
 ): Promise<AppSession> {
   app = await openReadyApp({ fakeClock: options.fakeClock });
   const { page, standIn } = app;
