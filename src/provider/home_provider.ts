@@ -14,7 +14,6 @@ import {
   type NotificationPermissionStatus,
 } from '../platform/permissions/permissions';
 import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
-import { AddressApis } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
 import { HomeScreenModel } from '../model/home_screen_model';
 import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
@@ -188,6 +187,8 @@ export class HomeProvider extends ChangeNotifier {
   /** The address and place id of `location`; a refused lookup is tried again a few times. */
   async locationConvter(context: BuildContext): Promise<void> {
     const point = new LatLng(this.location?.latitude ?? 0, this.location?.longitude ?? 0);
+    // The Google requests are not needed by the first screen.
+    const { AddressApis } = await import('../data/address_apis');
     for (let attempt = 1; ; attempt += 1) {
       try {
         const result = await new AddressApis().getAddressConvertApi(point);
