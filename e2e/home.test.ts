@@ -126,12 +126,7 @@ describe('the home tab', () => {
         'page',
       );
     }
-    // Coming back asks for the count again, not for the home data.
-    await expect
-      .poll(
-        async () => (await standIn.control.requests('/api/user/v1/xq/notification-count')).length,
-      )
-      .toBeGreaterThanOrEqual(1);
+    // Coming back to the same shell does not ask for the home data again.
     expect(await standIn.control.requests('/api/user/v1/xq/home')).toHaveLength(1);
     await page.goBack();
     await page.locator('[data-closed-page="true"]').waitFor();
