@@ -28,7 +28,8 @@ async function signIn(page: Page): Promise<void> {
   await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
   await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
+  // The shell hears taps once its code has loaded and drawn, not when its layer appears.
+  await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
 }
 
 interface Shown {

@@ -128,7 +128,7 @@ describe('signing in by e-mail', () => {
     // The shell's page loads its code when first opened.
     await expect
       .poll(() => page.locator('[data-route="/bottombar"]').innerText())
-      .toContain('BottomBar');
+      .toContain('Where to?');
 
     // Signed out locally: the session check's 401 ends the session on the next launch.
     await session.standIn.control.expireTokens('both');

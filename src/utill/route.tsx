@@ -13,6 +13,7 @@ import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
 import { placesScreens } from './routes_places';
 import { trackingScreens } from './routes_tracking';
+import { shellScreens } from './routes_shell';
 
 /** The blank page of a name outside the table. */
 export function EmptyPage() {
@@ -26,11 +27,9 @@ const screens: AreaScreens = {
   ...placesScreens,
   ...activityScreens,
   ...trackingScreens,
+  ...shellScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
-  ),
-  '/bottombar': lazyScreen(() =>
-    import('../view/screen/bottom_bar/bottom_bar').then((m) => m.BottomBar),
   ),
 };
 

@@ -1,8 +1,56 @@
+import activities from '../../../assets/images/activities.svg?no-inline';
+import activitiesFill from '../../../assets/images/acctivity_fill.svg?no-inline';
+import home from '../../../assets/images/home.svg?no-inline';
+import homeFill from '../../../assets/images/home_fill.svg?no-inline';
+import profile from '../../../assets/images/profile.svg?no-inline';
+import profileFill from '../../../assets/images/profile_fill.svg?no-inline';
+import { BottomBarProvider } from '../../../provider/bottom_bar_provider';
+import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useInteractedMessages } from '../../../utill/notifications/use_interacted_messages';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useBuildContext } from '../../navigator/build_context';
+import { HomeScreen } from '../home/home_screen';
+import './bottom_bar.css';
 
-/** The signed-in shell; for now its page names it, and it routes tapped push messages. */
+const items = [
+  { label: 'Home', icon: home, selectedIcon: homeFill },
+  { label: 'Activities', icon: activities, selectedIcon: activitiesFill },
+  { label: 'Account', icon: profile, selectedIcon: profileFill },
+] as const;
+
+/** Activities and Account open screens of their own, so Home is the only page. */
+const pages = [HomeScreen];
+
+/** The signed-in shell: the home tab over the bar, and the routing of tapped push messages. */
 export function BottomBar() {
   useInteractedMessages();
-  return <PlaceholderScreen title="BottomBar" />;
+  const context = useBuildContext();
+  const bar = useHolder(BottomBarProvider);
+  const selected = useSelect(BottomBarProvider, (b) => b.selectedIndex);
+  const Page = pages[selected] ?? HomeScreen;
+  return (
+    <div className="bottom-bar-shell">
+      <div className="bottom-bar-page">
+        <Page />
+      </div>
+      <nav className="bottom-bar" aria-label="Main">
+        {items.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            className="bottom-bar-item"
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => bar.changebottombar(context, index)}
+          >
+            <img
+              src={index === selected ? item.selectedIcon : item.icon}
+              alt=""
+              height={25}
+              draggable={false}
+            />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
 }

@@ -1,0 +1,188 @@
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import bannerPlaceholder from '../../../assets/images/banner_placeholder.svg?no-inline';
+import pin from '../../../assets/images/location.svg?no-inline';
+import logo from '../../../assets/images/Logo.svg?no-inline';
+import searchIcon from '../../../assets/images/search_icon.svg?no-inline';
+import bell from '../../../assets/images/unReadNotification.svg?no-inline';
+import type { Bannner, Category } from '../../../model/home_screen_model';
+import { startBooking } from '../../../provider/booking_start';
+import { HomeProvider } from '../../../provider/home_provider';
+import { useHolder, useSelect } from '../../../provider/use_provider';
+import { isDevapi } from '../../../utill/apis';
+import { useBuildContext } from '../../navigator/build_context';
+import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
+import { NetworkImage } from '../../widgets/network_image';
+import './home_screen.css';
+
+/** Turns by itself every 4 s; embla's duration is in its own units, about 800 ms here. */
+const bannerTurnMs = 4_000;
+const slideDuration = 40;
+
+/** The home tab: the top bar, "Where to?", the banners and the categories. */
+export function HomeScreen() {
+  const context = useBuildContext();
+  const home = useHolder(HomeProvider);
+  useScreenLifecycle((opened) => void home.homeInit(opened));
+  useBackHandler(() => 'exit');
+  return (
+    <div className="home-screen">
+      <header className="home-top">
+        <div className="home-logo">
+          <img src={logo} alt="TAZU" height={40} draggable={false} />
+          {isDevapi() && <span className="home-dev">Development</span>}
+        </div>
+        <Bell />
+      </header>
+      <button type="button" className="home-where" onClick={() => startBooking(context)}>
+        <img src={searchIcon} alt="" height={25} draggable={false} />
+        <span>Where to?</span>
+      </button>
+      <Address />
+      <div className="home-scroll">
+        <Banners />
+        <h2 className="home-heading">Get anything delivered</h2>
+        <Categories />
+      </div>
+    </div>
+  );
+}
+
+/** Where the customer is, as the pick-up a booking starts from. */
+function Address() {
+  const address = useSelect(HomeProvider, (h) => h.address);
+  if (!address) return null;
+  return (
+    <p className="home-address" aria-label="Your position">
+      <img src={pin} alt="" height={14} draggable={false} />
+      <span>{address}</span>
+    </p>
+  );
+}
+
+function Bell() {
+  const context = useBuildContext();
+  const firstCount = useSelect(
+    HomeProvider,
+    (h) => h.isLoadingNotificationCount && h.notificationCount === undefined,
+  );
+  const unread = useSelect(HomeProvider, (h) => {
+    const count = h.notificationCount?.notification;
+    return count !== undefined && count !== null && count !== 0;
+  });
+  if (firstCount) return null;
+  return (
+    <button
+      type="button"
+      className="home-bell"
+      aria-label={unread ? 'Notifications, unread' : 'Notifications'}
+      onClick={() => void context.navigator.pushNamed('/notificationScreen')}
+    >
+      <img src={bell} alt="" height={25} draggable={false} />
+      {unread && <span className="home-bell-dot" data-testid="bell-dot" />}
+    </button>
+  );
+}
+
+function Banners() {
+  const loading = useSelect(HomeProvider, (h) => h.isLoadingHome);
+  const banners = useSelect(HomeProvider, (h) => h.homeScreenModel?.data?.banners);
+  if (loading) return <div className="home-banner-shimmer shimmer" aria-hidden="true" />;
+  if (!banners?.length) return null;
+  return <BannerCarousel banners={banners} />;
+}
+
+function BannerCarousel({ banners }: { banners: readonly Bannner[] }) {
+  const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, [
+    Autoplay({ delay: bannerTurnMs, stopOnInteraction: false }),
+  ]);
+  const [selected, setSelected] = useState(0);
+  useLayoutEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => void embla.off('select', onSelect);
+  }, [embla]);
+  return (
+    <section className="home-banners" aria-label="Banners" ref={viewport}>
+      <div className="home-banner-track">
+        {banners.map((banner, index) => (
+          <div
+            key={banner.id ?? index}
+            className={`home-banner${index === selected ? ' home-banner-centre' : ''}`}
+            aria-current={index === selected ? 'true' : undefined}
+            data-banner={index}
+          >
+            <NetworkImage
+              src={banner.file || bannerPlaceholder}
+              alt={banner.title ?? ''}
+              width="100%"
+              height={120}
+              borderRadius={12}
+            />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Categories() {
+  const loading = useSelect(HomeProvider, (h) => h.isLoadingHome);
+  const categories = useSelect(HomeProvider, (h) => h.homeScreenModel?.data?.categories);
+  if (loading) {
+    return (
+      <div className="home-grid home-grid-shimmer" aria-hidden="true">
+        {Array.from({ length: 12 }, (_, index) => (
+          <div key={index} className="home-tile-shimmer shimmer" />
+        ))}
+      </div>
+    );
+  }
+  if (!categories?.length) return null;
+  return (
+    <ul className="home-grid" aria-label="Categories">
+      {categories.map((category, index) => (
+        <li key={category.id ?? index}>
+          <CategoryTile category={category} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function CategoryTile({ category }: { category: Category }) {
+  const context = useBuildContext();
+  return (
+    <button type="button" className="home-tile" onClick={() => startBooking(context, category)}>
+      <NetworkImage src={category.image} height={30} width={30} fit="contain" />
+      <RunningTitle text={category.title ?? ''} />
+    </button>
+  );
+}
+
+/** One line; when it is wider than its tile it runs sideways for ever, at 30 px a second. */
+function RunningTitle({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  // The width of the text when it does not fit, else 0.
+  const [runWidth, setRunWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    const inner = element?.firstElementChild as HTMLElement | null | undefined;
+    if (!element || !inner) return;
+    setRunWidth(inner.scrollWidth > element.clientWidth ? inner.scrollWidth : 0);
+  }, [text]);
+  const running = runWidth > 0;
+  return (
+    <span className="home-tile-title" ref={box}>
+      <span
+        className={running ? 'home-tile-running' : undefined}
+        style={running ? { animationDuration: `${runWidth / 30}s` } : undefined}
+      >
+        {text}
+        {running && <span aria-hidden="true">{'\u2003' + text}</span>}
+      </span>
+    </span>
+  );
+}
