@@ -50,6 +50,20 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Pictures are files of their own, cached apart, not text inside the JavaScript that
+    // the first screen waits for; only the no-network page's picture comes inline, as it
+    // must show without a network.
+    assetsInlineLimit: (file) => file.endsWith('/no_internet.svg'),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Everything the start-up imports is one file: left to itself, the splitter
+          // cuts the code that lazy screens share with it into many small files, each
+          // compressed on its own and fetched in a row.
+          groups: [{ name: 'index', test: (id) => id.endsWith('/src/main.tsx') }],
+        },
+      },
+    },
   },
   server: {
     port: 5173,
