@@ -54,6 +54,9 @@ export default defineConfig({
     // the first screen waits for; only the no-network page's picture comes inline, as it
     // must show without a network.
     assetsInlineLimit: (file) => file.endsWith('/no_internet.svg'),
+    // The first load is one file; a browser without module preloading fetches a lazy
+    // screen's shared code a moment later, which is not worth a polyfill in that file.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
