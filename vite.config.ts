@@ -50,12 +50,20 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Pictures are files of their own, cached apart, not text inside the JavaScript that
+    // the first screen waits for; only the no-network page's picture comes inline, as it
+    // must show without a network.
+    assetsInlineLimit: (file) => file.endsWith('/no_internet.svg'),
+    // The first load is one file; a browser without module preloading fetches a lazy
+    // screen's shared code a moment later, which is not worth a polyfill in that file.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // What the first screen loads stays in one chunk: left alone, the bundler moves
-          // modules that a lazy screen also imports out of it into many small shared ones.
-          groups: [{ name: 'first', tags: ['$initial'] }],
+          // Everything the start-up imports is one file: left to itself, the splitter
+          // cuts the code that lazy screens share with it into many small files, each
+          // compressed on its own and fetched in a row.
+          groups: [{ name: 'index', tags: ['$initial'] }],
         },
       },
     },

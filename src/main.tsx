@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
 import { pushMessaging } from './platform/push/push_messaging';
+import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './utill/notifications/firebase_notification';
 import { SharedPref } from './utill/sharepref';
@@ -25,7 +25,8 @@ async function main(): Promise<void> {
   installUncaughtErrorHooks();
   lockPortrait();
   await SharedPref.getInstance();
-  registerSW({ immediate: true });
+  // The development server builds no worker.
+  if (!import.meta.env.DEV) registerServiceWorker();
   // Only the journeys' own build has the hooks; the product holds no trace of them.
   if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks();
   const root = document.getElementById('root');

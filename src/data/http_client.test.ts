@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { overrideSettings, settings } from '../utill/settings';
 import { HttpClient, HttpError, type HttpResponse } from './http_client';
 import { LoggingInterceptor } from './logging_interceptor';
 
@@ -122,6 +123,10 @@ describe('HttpClient', () => {
 
 describe('LoggingInterceptor.onError', () => {
   it('prints only the banners, the URI and the error text for an error without a reply', async () => {
+    // The log prints only where debug logging is on.
+    const debugLog = settings.debugLog;
+    overrideSettings({ debugLog: true });
+    onTestFinished(() => overrideSettings({ debugLog }));
     const logging = new LoggingInterceptor();
     const lines: string[] = [];
     logging.log = (text) => lines.push(text);

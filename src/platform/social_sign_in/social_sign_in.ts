@@ -1,5 +1,4 @@
 import { platformSlot } from '../slot';
-import { StandInFacebookLogin, StandInGoogleSignIn } from './stand_in';
 
 /** The Google account a sign-in chose, with the ID token that proves its id to the service. */
 export interface GoogleAccount {
@@ -49,6 +48,45 @@ export interface FacebookLogin {
 }
 
 // Real providers need their SDKs and client ids, which the app does not ship; until a
-// build sets them, the stand-in of devservice answers for both.
-export const googleSignIn = platformSlot<GoogleSignIn>(() => new StandInGoogleSignIn());
-export const facebookLogin = platformSlot<FacebookLogin>(() => new StandInFacebookLogin());
+// build sets them, the stand-in of devservice answers for both. Its code stays out of the
+// first load: it is fetched when the sign-in screen opens (preloadSocialSignIn), so that a
+// tap on a social button finds it in memory.
+type StandIn = typeof import('./stand_in');
+let standIn: Promise<StandIn> | undefined;
+
+function loadStandIn(): Promise<StandIn> {
+  standIn ??= import('./stand_in').catch((error: unknown) => {
+    // A failed fetch (offline) is tried again on the next use.
+    standIn = undefined;
+    throw error;
+  });
+  return standIn;
+}
+
+function lazyGoogleSignIn(): GoogleSignIn {
+  let google: GoogleSignIn | undefined;
+  const real = () => loadStandIn().then((m) => (google ??= new m.StandInGoogleSignIn()));
+  return {
+    signOut: () => real().then((g) => g.signOut()),
+    signIn: () => real().then((g) => g.signIn()),
+  };
+}
+
+function lazyFacebookLogin(): FacebookLogin {
+  // One instance for the run: it remembers the account logged in last.
+  let facebook: FacebookLogin | undefined;
+  const real = () => loadStandIn().then((m) => (facebook ??= new m.StandInFacebookLogin()));
+  return {
+    logIn: (permissions) => real().then((f) => f.logIn(permissions)),
+    getUserData: (fields) => real().then((f) => f.getUserData(fields)),
+    accessToken: () => real().then((f) => f.accessToken?.()),
+  };
+}
+
+export const googleSignIn = platformSlot<GoogleSignIn>(lazyGoogleSignIn);
+export const facebookLogin = platformSlot<FacebookLogin>(lazyFacebookLogin);
+
+/** Fetches the stand-in's code ahead of its first use; a failure waits for that use. */
+export function preloadSocialSignIn(): void {
+  loadStandIn().catch(() => {});
+}

@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { settings } from '../../utill/settings';
 import { rootNavigation, type RootNavigation } from '../../utill/root_navigation';
@@ -9,6 +8,7 @@ import type {
   GoogleAccount,
   GoogleSignIn,
 } from './social_sign_in';
+import { AccountChooser } from './stand_in_chooser';
 
 export type Provider = 'google' | 'facebook';
 
@@ -75,11 +75,6 @@ export class AccountList extends ChangeNotifier {
   }
 }
 
-// The chooser's look loads with its first use; the sheet itself opens at once.
-const AccountChooser = lazy(() =>
-  import('./stand_in_chooser').then((m) => ({ default: m.AccountChooser })),
-);
-
 /**
  * Opens the stand-in's account chooser on the app-wide navigator at once, inside the
  * caller's tap: a real provider's popup opened after a network wait would be blocked
@@ -97,9 +92,7 @@ export function chooseAccount(
     if (shown.entry) navigator.remove(shown.entry as never, choice);
   };
   const result = navigator.showModalBottomSheet<AccountChoice>(
-    <Suspense fallback={<p className="account-chooser-status">Loading accounts…</p>}>
-      <AccountChooser provider={provider} list={list} onChoose={choose} />
-    </Suspense>,
+    <AccountChooser provider={provider} list={list} onChoose={choose} />,
     { name: 'accountChooser' },
   );
   shown.entry = navigator.top;

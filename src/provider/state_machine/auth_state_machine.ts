@@ -5,7 +5,11 @@ import type { SignInResponse } from '../../model/sign_in_response';
 import { SOMETHING_WENT_WRONG } from '../../model/schema';
 import { pushMessaging } from '../../platform/push/push_messaging';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
-import { googleSignIn, type GoogleAccount } from '../../platform/social_sign_in/social_sign_in';
+import {
+  googleSignIn,
+  preloadSocialSignIn,
+  type GoogleAccount,
+} from '../../platform/social_sign_in/social_sign_in';
 import { PrefKeys, removeKey, SharedPref } from '../../utill/sharepref';
 import type { BuildContext } from '../../view/navigator/build_context';
 import { AuthProvider } from '../auth_provider';
@@ -53,6 +57,9 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
 
   constructor() {
     super(new SignInInitialState());
+    // Made when the sign-in screen opens: the Google and Facebook buttons' code comes now,
+    // so that their chooser opens at once on a tap.
+    preloadSocialSignIn();
   }
 
   /** The sign-in screen's opening reset; it does not notify. */
