@@ -8,6 +8,7 @@ import {
   type RouteName,
 } from './route_args';
 import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
+import { accountScreens } from './routes_account';
 import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
 
@@ -20,6 +21,7 @@ export function EmptyPage() {
 const screens: AreaScreens = {
   ...launchScreens,
   ...authScreens,
+  ...accountScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),
