@@ -7,6 +7,7 @@ import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storag
 import { readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
+import { AuthProvider } from './auth_provider';
 import { ChangePasswordProvider } from './change_password_provider';
 import { ProfileProvider } from './profile_provider';
 
@@ -26,9 +27,11 @@ function world() {
     pushReplacementNamed: vi.fn(async (name: string) => void moves.push(`replace ${name}`)),
     pushNamedAndRemoveUntil: vi.fn(async (name: string) => void moves.push(`clear ${name}`)),
   };
+  const auth = new AuthProvider();
   const context = {
     navigator,
     mounted: true,
+    read: () => auth,
     messageBar: {
       show: async (message: unknown, color?: number) => void shown.push([message, color]),
     },
@@ -39,7 +42,7 @@ function world() {
     await remove(key);
     if (key === 'token' || key === 'repass') moves.push(`forget ${key}`);
   });
-  return { holder: new ProfileProvider(), context, shown, moves };
+  return { holder: new ProfileProvider(), context, shown, moves, auth };
 }
 
 function deferred<T>() {
@@ -202,7 +205,8 @@ describe('logoutApi', () => {
     ['a refused one', () => Promise.resolve({ success: false, message: 'Token not found' })],
     ['one that cannot reach the service', () => Promise.reject(new Error('offline'))],
   ])('%s ends the session here first, then opens sign-in', async (_, reply) => {
-    const { holder, context, moves } = world();
+    const { holder, context, moves, auth } = world();
+    auth.otpSend = 'Phone';
     const send = vi.spyOn(ApiService, 'logoutApi').mockImplementation(reply);
     await holder.logoutApi(context);
     expect(send).toHaveBeenCalledWith('refresh-1');
@@ -210,6 +214,7 @@ describe('logoutApi', () => {
     expect(await readSecure('refreshtoken')).toBeUndefined();
     // Sign-out alone keeps a remembered password for the next sign-in.
     expect(await readSecure('repass')).toBe('Old!Passw0rd');
+    expect(auth.otpSend).toBe('Email');
   });
 });
 

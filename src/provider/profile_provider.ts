@@ -9,6 +9,7 @@ import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../utill/sharep
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
+import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { Countdown } from './countdown';
 
@@ -49,6 +50,10 @@ export async function logout(
   } catch (error) {
     debugPrint(`logout: ${String(error)}`);
   }
+  // The next customer on this phone starts the sign-in code steps afresh.
+  const auth = context.read(AuthProvider);
+  auth.countdown.stop();
+  auth.otpSend = 'Email';
   void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
 }
 
