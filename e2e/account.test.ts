@@ -107,7 +107,7 @@ describe('the account hub', () => {
     await sheet.getByText('Do you want to logout?').waitFor();
     await sheet.getByRole('button', { name: 'Logout', exact: true }).click();
     await onTop(page, '/loginScreen').waitFor();
-    expect(await routeStack(page)).toEqual(['/loginScreen']);
+    await expect.poll(() => routeStack(page)).toEqual(['/loginScreen']);
     const [logout] = await standIn.control.requests(`${API}auth/logout`);
     expect(logout.body).toMatchObject({ refreshToken: expect.any(String) });
     await page.goBack().catch(() => undefined);
@@ -140,12 +140,12 @@ describe('the account hub', () => {
     await confirm.click({ timeout: 500 }).catch(() => undefined);
     const code = onTop(page, '/deleteAccountVerification');
     await code.waitFor();
-    const stack = await routeStack(page);
-    expect(stack.slice(stack.indexOf('/bottombar'))).toEqual([
-      '/bottombar',
-      '/accountScreen',
-      '/deleteAccountVerification',
-    ]);
+    await expect
+      .poll(async () => {
+        const stack = await routeStack(page);
+        return stack.slice(stack.indexOf('/bottombar'));
+      })
+      .toEqual(['/bottombar', '/accountScreen', '/deleteAccountVerification']);
     const sent = await standIn.control.requests(`${API}xq/account/delete-account/send-code`);
     expect(sent.map((r) => r.body)).toEqual([{ phone_number: '7700900123', country_code: '44' }]);
     await code.getByText('We sent a code to +44 XXXX0123').waitFor();
@@ -153,7 +153,7 @@ describe('the account hub', () => {
     await code.getByLabel('Enter 6-Digit Code').fill(printed);
     await code.getByRole('button', { name: 'Submit' }).click();
     await onTop(page, '/loginScreen').waitFor();
-    expect(await routeStack(page)).toEqual(['/loginScreen']);
+    await expect.poll(() => routeStack(page)).toEqual(['/loginScreen']);
     const deleted = (await standIn.control.requests(`${API}xq/account/delete-account`)).filter(
       (r) => r.method === 'DELETE',
     );

@@ -82,7 +82,7 @@ test('a password change: weak, mismatched, then valid with its code; only the ne
   await code.getByLabel('Enter 6-Digit Code').fill(printed.code);
   await code.getByRole('button', { name: 'Submit' }).click();
   await onTop(page, '/loginScreen').waitFor();
-  expect(await routeStack(page)).toEqual(['/loginScreen']);
+  await expect.poll(() => routeStack(page)).toEqual(['/loginScreen']);
   const [changed] = (await standIn.control.requests(`${API}xq/account/change-password`)).filter(
     (r) => r.path === `${API}xq/account/change-password`,
   );

@@ -71,7 +71,9 @@ describe('the profile', () => {
     await editor.getByLabel('Last Name').fill('lovelace');
     await editor.getByRole('button', { name: 'Update' }).click();
     await profile.getByText('Ada lovelace').waitFor();
-    expect(afterShell(await routeStack(page))).toEqual(['/accountScreen', '/profileScreen']);
+    await expect
+      .poll(async () => afterShell(await routeStack(page)))
+      .toEqual(['/accountScreen', '/profileScreen']);
     const sent = (await standIn.control.requests(`${API}xq/account/profile`)).find(
       (r) => r.method === 'PATCH',
     );
@@ -97,11 +99,9 @@ describe('the profile', () => {
 
     const code = onTop(page, '/profileUpdateOtpVerifyScreen');
     await code.waitFor();
-    expect(afterShell(await routeStack(page))).toEqual([
-      '/accountScreen',
-      '/profileScreen',
-      '/profileUpdateOtpVerifyScreen',
-    ]);
+    await expect
+      .poll(async () => afterShell(await routeStack(page)))
+      .toEqual(['/accountScreen', '/profileScreen', '/profileUpdateOtpVerifyScreen']);
     await code.getByText('Email Address\nVerification').waitFor();
     await code.getByText('We sent a code to ada.XXXX@example.com').waitFor();
     await code.getByRole('button', { name: 'Resend code in 01:59' }).waitFor();
