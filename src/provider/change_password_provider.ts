@@ -1,3 +1,151 @@
+import { ApiService } from '../data/api_service';
+import { debugPrint } from '../data/debug_console';
+import { jsonText } from '../data/json';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import type { TermsResponse } from '../model/terms_model';
+import type { BuildContext } from '../view/navigator/build_context';
 import { ChangeNotifier } from './change_notifier';
+import { Countdown } from './countdown';
+import { logout, replyFields, showError } from './profile_provider';
 
-export class ChangePasswordProvider extends ChangeNotifier {}
+const COUNTDOWN_SECONDS = 119;
+
+/** Letters of both cases, a digit, one of ! @ # $ & * ~, and ten characters at least. */
+export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{10,}$/;
+
+/** The password change: the new password goes out with a code request, then back with the code. */
+export class ChangePasswordProvider extends ChangeNotifier {
+  /** Names the channel the code screen's switch offers; the code goes to the other one. */
+  otpSend = 'Email';
+  passwordHidden = true;
+  isLoadingChangePasswordSendOtp = false;
+  verificationToken: string | undefined;
+  isLoadingVerify = false;
+  termsData: TermsResponse | undefined;
+
+  readonly countdown = new Countdown(COUNTDOWN_SECONDS, () => this.notifyListeners());
+
+  updateIsLoadingChangePasswordSendOtp = this.flagSetter(
+    (value) => (this.isLoadingChangePasswordSendOtp = value),
+  );
+  updateIsLoadingVerify = this.flagSetter((value) => (this.isLoadingVerify = value));
+
+  private verifyRunning = false;
+
+  get secondsLeft(): number {
+    return this.countdown.remainingSeconds;
+  }
+
+  get countdownDuration(): number {
+    return this.countdown.remainingTime;
+  }
+
+  termsLink(name: 'terms-conditions' | 'privacy' | 'help'): string {
+    return this.termsData?.terms?.[name] ?? '';
+  }
+
+  startTimer(): void {
+    this.countdown.start();
+  }
+
+  changeOtpSend(): void {
+    if (this.otpSend === 'Email') this.otpSend = 'Phone';
+    else if (this.otpSend === 'Phone') this.otpSend = 'Email';
+    this.notifyListeners();
+  }
+
+  passwordhideshow(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks for a code to the phone while `otpSend` is "Email", else to the e-mail address.
+   * With `redirect` the code screen opens above the new-password screen.
+   */
+  async changePasswordSendOtpApi(
+    context: BuildContext,
+    countryCode: string,
+    email: string,
+    password: string,
+    phoneNumber: string,
+    { redirect = true }: { redirect?: boolean } = {},
+  ): Promise<void> {
+    try {
+      if (redirect) {
+        if (this.isLoadingChangePasswordSendOtp) return;
+        this.isLoadingChangePasswordSendOtp = true;
+        this.notifyListeners();
+      }
+      const sentEmail = this.otpSend === 'Email' ? '' : email;
+      const reply = replyFields(
+        await ApiService.changePasswordSendOtpApi({
+          countryCode,
+          email: sentEmail,
+          phoneNumber,
+          password,
+        }),
+      );
+      if (redirect) void this.updateIsLoadingChangePasswordSendOtp(false);
+      if (reply.success === true) {
+        this.startTimer();
+        if (redirect) {
+          void context.navigator.pushNamed('/changePasswordVerification', {
+            countryCode,
+            mobile: phoneNumber,
+            email,
+            password,
+          });
+        }
+        this.verificationToken = typeof reply.token === 'string' ? reply.token : undefined;
+      } else if (reply.success === false) {
+        showError(context, reply.message);
+      } else {
+        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch {
+      void this.updateIsLoadingChangePasswordSendOtp(false);
+    }
+    this.notifyListeners();
+  }
+
+  /** Confirms the new password; success ends the session here and forgets the remembered one. */
+  async changePasswordVerifyApi(
+    context: BuildContext,
+    code: string,
+    password: string,
+  ): Promise<void> {
+    if (this.verifyRunning) return;
+    this.verifyRunning = true;
+    void this.updateIsLoadingVerify(true);
+    try {
+      const token = this.verificationToken;
+      if (token !== undefined) {
+        const reply = replyFields(
+          await ApiService.changePasswordVerifyApi({ token, code, password }),
+        );
+        if (reply.success === true) await logout(context, { forgetPassword: true });
+        else if (reply.success === false) showError(context, reply.message);
+        else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+      }
+    } catch {
+      // Nothing to show: the flag below frees the button for another try.
+    } finally {
+      this.verifyRunning = false;
+      void this.updateIsLoadingVerify(false);
+    }
+    this.notifyListeners();
+  }
+
+  async termAndHelpApi(context: BuildContext): Promise<void> {
+    try {
+      const reply = await ApiService.termAndHelpApi();
+      if (reply.success === true) this.termsData = reply;
+      else if (reply.success === false) showError(context, reply.message);
+      else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
+    } catch {
+      showError(context, SOMETHING_WENT_WRONG);
+    }
+    this.notifyListeners();
+  }
+}

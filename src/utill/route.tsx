@@ -9,6 +9,7 @@ import {
 } from './route_args';
 import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
 import { activityScreens } from './routes_activity';
+import { accountScreens } from './routes_account';
 import { authScreens } from './routes_auth';
 import { launchScreens } from './routes_launch';
 import { placesScreens } from './routes_places';
@@ -28,6 +29,7 @@ const screens: AreaScreens = {
   ...activityScreens,
   ...trackingScreens,
   ...shellScreens,
+  ...accountScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),

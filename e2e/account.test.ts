@@ -1,0 +1,169 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { encodePng } from '../devservice/lib/png';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  RED,
+  routeStack,
+  topRoute,
+  type AppSession,
+} from './support/app';
+
+const API = '/api/user/v1/';
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+async function start(options: { fakeClock?: boolean } = {}): Promise<AppSession> {
+  app = await openReadyApp(options);
+  await app.page.goto(app.url);
+  await signIn(app.page);
+  return app;
+}
+
+async function openHub(page: Page): Promise<Locator> {
+  await pushRoute(page, '/accountScreen');
+  const hub = onTop(page, '/accountScreen');
+  await hub.waitFor();
+  await hub.getByTestId('profile-shimmer').waitFor({ state: 'detached' });
+  return hub;
+}
+
+async function message(page: Page, text: string): Promise<string> {
+  const bar = page.locator('.message-bar').filter({ hasText: text });
+  await bar.waitFor();
+  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+function picture(): Buffer {
+  const rgb = new Uint8Array(16 * 16 * 3).fill(200);
+  return encodePng(16, 16, rgb);
+}
+
+describe('the account hub', () => {
+  test('shows the demo customer and the version; a new avatar shows after a reload', async () => {
+    const { page, standIn, url } = await start();
+    const hub = await openHub(page);
+    const header = hub.getByTestId('account-header');
+    await header.getByText('Demo U', { exact: true }).waitFor();
+    await header.getByText('44 7700900123').waitFor();
+    await header.getByText(DEMO.email).waitFor();
+    await hub.getByText(`v${VERSION}`, { exact: true }).waitFor();
+    expect(await hub.getByTestId('account-avatar').count()).toBe(0);
+
+    await header.click();
+    const profile = onTop(page, '/profileScreen');
+    await profile.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await profile.getByRole('button', { name: 'Change picture' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+    await expect
+      .poll(
+        async () =>
+          (await standIn.control.requests(`${API}xq/account/profile/change-avatar`)).length,
+      )
+      .toBe(1);
+    const [upload] = await standIn.control.requests(`${API}xq/upload/media/USER_AVATAR`);
+    expect(upload.method).toBe('POST');
+    const [change] = await standIn.control.requests(`${API}xq/account/profile/change-avatar`);
+    expect(String((change.body as { avatar: string }).avatar)).toMatch(/\/media\//);
+
+    await page.goto(url);
+    await onTop(page, '/bottombar').waitFor();
+    const again = await openHub(page);
+    const avatar = again.getByTestId('account-avatar');
+    await avatar.waitFor();
+    expect(await avatar.getAttribute('src')).toMatch(/\/media\/[0-9a-f]+\//);
+  });
+
+  test('sign-out leaves only the sign-in screen, and back does not return', async () => {
+    const { page, standIn } = await start();
+    const hub = await openHub(page);
+    await hub.getByRole('button', { name: 'Logout', exact: true }).click();
+    const sheet = page.getByTestId('account-sheet');
+    await sheet.getByText('Do you want to logout?').waitFor();
+    await sheet.getByRole('button', { name: 'Logout', exact: true }).click();
+    await onTop(page, '/loginScreen').waitFor();
+    await expect.poll(() => routeStack(page)).toEqual(['/loginScreen']);
+    const [logout] = await standIn.control.requests(`${API}auth/logout`);
+    expect(logout.body).toMatchObject({ refreshToken: expect.any(String) });
+    await page.goBack().catch(() => undefined);
+    expect(await routeStack(page)).not.toContain('/accountScreen');
+    expect(await routeStack(page)).not.toContain('/bottombar');
+    // The session is gone for good: a fresh launch asks for a sign-in.
+    await page.reload();
+    await onTop(page, '/loginScreen').waitFor();
+  });
+
+  test('sign-out ends the session even when the service cannot be reached', async () => {
+    const { page, standIn } = await start();
+    const hub = await openHub(page);
+    await standIn.control.nextReply({ path: `${API}auth/logout`, status: 503 });
+    await hub.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByTestId('account-sheet').getByRole('button', { name: 'Logout' }).click();
+    // A 5xx shows the error screen; the session is gone all the same.
+    await page.reload();
+    await onTop(page, '/loginScreen').waitFor();
+  });
+
+  test('deleting the account with its code ends on the sign-in screen, and the account is gone', async () => {
+    const { page, standIn } = await start();
+    const hub = await openHub(page);
+    await hub.getByRole('button', { name: /Delete account/ }).click();
+    const sheet = page.getByTestId('account-sheet');
+    await sheet.getByText('Do you want to delete account?').waitFor();
+    const confirm = sheet.getByRole('button', { name: 'Delete', exact: true });
+    await confirm.click();
+    await confirm.click({ timeout: 500 }).catch(() => undefined);
+    const code = onTop(page, '/deleteAccountVerification');
+    await code.waitFor();
+    await expect
+      .poll(async () => {
+        const stack = await routeStack(page);
+        return stack.slice(stack.indexOf('/bottombar'));
+      })
+      .toEqual(['/bottombar', '/accountScreen', '/deleteAccountVerification']);
+    const sent = await standIn.control.requests(`${API}xq/account/delete-account/send-code`);
+    expect(sent.map((r) => r.body)).toEqual([{ phone_number: '7700900123', country_code: '44' }]);
+    await code.getByText('We sent a code to +44 XXXX0123').waitFor();
+    const { code: printed } = await standIn.control.lastCode('447700900123');
+    await code.getByLabel('Enter 6-Digit Code').fill(printed);
+    await code.getByRole('button', { name: 'Submit' }).click();
+    await onTop(page, '/loginScreen').waitFor();
+    await expect.poll(() => routeStack(page)).toEqual(['/loginScreen']);
+    const deleted = (await standIn.control.requests(`${API}xq/account/delete-account`)).filter(
+      (r) => r.method === 'DELETE',
+    );
+    expect(deleted.map((r) => r.body)).toEqual([{ token: expect.any(String), code: printed }]);
+
+    const login = onTop(page, '/loginScreen');
+    await login.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    expect(await message(page, 'Invalid email or password')).toBe(RED);
+    expect(await topRoute(page)).toBe('/loginScreen');
+  });
+});

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { ChangePasswordProvider } from '../../../provider/change_password_provider';
+import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useBuildContext } from '../../navigator/build_context';
+import { useScreenLifecycle } from '../../navigator/screen_hooks';
+import { AppColors } from '../../widgets/app_colors';
+import { custombottomtost } from '../../widgets/custombottomtost';
+import { TextController } from '../../widgets/text_controller';
+import {
+  AuthPage,
+  checkCode,
+  CodeEntryField,
+  CodeSentTo,
+  convertMobileMail,
+  helpClick,
+  OTP_TOO_SHORT,
+  ResendLine,
+  SendToLink,
+  SubmitCodeButton,
+} from '../auth/kit';
+
+export interface ChangePasswordVerificationProps {
+  countryCode: string;
+  email: string;
+  mobile: string;
+  password: string;
+}
+
+/** Confirms the new password with the code; success leaves only the sign-in screen. */
+export function ChangePasswordVerification({
+  countryCode,
+  email,
+  mobile,
+  password,
+}: ChangePasswordVerificationProps) {
+  const context = useBuildContext();
+  const holder = useHolder(ChangePasswordProvider);
+  const [code] = useState(() => new TextController());
+  const codeText = useSelected(code, (c) => c.text);
+  const loading = useSelect(ChangePasswordProvider, (p) => p.isLoadingVerify);
+  const otpSend = useSelect(ChangePasswordProvider, (p) => p.otpSend);
+  const helpLink = useSelect(ChangePasswordProvider, (p) => p.termsLink('help'));
+
+  useScreenLifecycle((opened) => {
+    opened.read(ChangePasswordProvider).isLoadingVerify = false;
+  });
+
+  const submit = () => {
+    const outcome = checkCode(code.text, 'atLeast');
+    if (outcome === 'empty') return;
+    if (outcome === 'short') {
+      void custombottomtost(context, OTP_TOO_SHORT, { color: AppColors.red });
+      return;
+    }
+    void holder.changePasswordVerifyApi(context, code.text.trim(), password);
+  };
+
+  const resend = () => {
+    const byPhone = holder.otpSend === 'Email';
+    void holder.changePasswordSendOtpApi(
+      context,
+      countryCode.trim(),
+      byPhone ? '' : email.trim(),
+      password,
+      byPhone ? mobile.trim() : '',
+      { redirect: false },
+    );
+  };
+
+  return (
+    <AuthPage
+      footer={
+        <>
+          {helpClick(context, helpLink)}
+          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">{'Change password\nverification'}</h1>
+      <CodeEntryField controller={code} obscure />
+      <div className="auth-form-code-lines">
+        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
+        <div className="auth-form-spread">
+          <ResendLine countdown={holder.countdown} onResend={resend} />
+          <SendToLink
+            label={otpSend}
+            onTap={() => {
+              holder.changeOtpSend();
+              resend();
+            }}
+          />
+        </div>
+      </div>
+    </AuthPage>
+  );
+}

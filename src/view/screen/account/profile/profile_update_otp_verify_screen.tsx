@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { ProfileProvider } from '../../../../provider/profile_provider';
+import { useHolder, useSelect, useSelected } from '../../../../provider/use_provider';
+import { useBuildContext } from '../../../navigator/build_context';
+import { AppColors } from '../../../widgets/app_colors';
+import { custombottomtost } from '../../../widgets/custombottomtost';
+import { TextController } from '../../../widgets/text_controller';
+import {
+  AuthPage,
+  checkCode,
+  CodeEntryField,
+  CodeSentTo,
+  convertMobileMail,
+  helpClick,
+  OTP_TOO_SHORT,
+  ResendLine,
+  SubmitCodeButton,
+} from '../../auth/kit';
+
+export interface ProfileUpdateOtpVerifyScreenProps {
+  countryCode: string;
+  phoneNumber: string;
+  email: string;
+}
+
+/** Confirms a new e-mail address or phone number with the code sent to it. */
+export function ProfileUpdateOtpVerifyScreen({
+  countryCode,
+  phoneNumber,
+  email,
+}: ProfileUpdateOtpVerifyScreenProps) {
+  const context = useBuildContext();
+  const profile = useHolder(ProfileProvider);
+  const [code] = useState(() => new TextController());
+  const codeText = useSelected(code, (c) => c.text);
+  const loading = useSelect(ProfileProvider, (p) => p.isLoadingVerify);
+  const helpLink = useSelect(ProfileProvider, (p) => p.termsLink('help'));
+  const byPhone = phoneNumber !== '';
+
+  const submit = () => {
+    const outcome = checkCode(code.text, 'exactly');
+    if (outcome === 'empty') return;
+    if (outcome === 'short') {
+      void custombottomtost(context, OTP_TOO_SHORT, { color: AppColors.red });
+      return;
+    }
+    const typed = code.text.trim();
+    if (email !== '') void profile.profileEmailOtpVerifyApi(context, email, typed);
+    else void profile.profilephoneOtpVerifyApi(context, countryCode, typed, phoneNumber);
+  };
+
+  const resend = () => {
+    if (profile.secondsLeft !== 0) return;
+    if (email !== '') void profile.profileEmailOtpSendApiApi(context, email, { resend: true });
+    else
+      void profile.profilephoneOtpSendApiApi(context, countryCode, phoneNumber, { resend: true });
+  };
+
+  return (
+    <AuthPage
+      footer={
+        <>
+          {helpClick(context, helpLink)}
+          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
+        </>
+      }
+    >
+      <h1 className="auth-form-title">
+        {byPhone ? 'Phone\nVerification' : 'Email Address\nVerification'}
+      </h1>
+      <CodeEntryField controller={code} />
+      <div className="auth-form-code-lines">
+        <CodeSentTo
+          target={convertMobileMail(countryCode, email, phoneNumber, byPhone ? 'Email' : 'Phone')}
+        />
+        <ResendLine countdown={profile.countdown} onResend={resend} />
+      </div>
+    </AuthPage>
+  );
+}
