@@ -1,6 +1,5 @@
-// What the saved-place holders read of their neighbours. The home tab and the profile
-// holders grow these members in their own areas; reading them through these views keeps
-// this area working whichever of them has landed.
+// What the saved-place holders read of their neighbours: the home tab's position and
+// address, its unread count, and the profile that holds Home and Office.
 import { isJsonMap, type JsonValue } from '../data/json';
 import type { DevicePosition } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
@@ -16,15 +15,17 @@ export interface HomePlace {
 }
 
 export function homePlace(context: Pick<BuildContext, 'read'>): HomePlace {
-  return context.read(HomeProvider) as unknown as HomePlace;
+  const home = context.read(HomeProvider);
+  return {
+    currentPosition: home.location,
+    currentAddress: home.address,
+    notificationCountApi: (opened) => home.notificationCountApi(opened),
+  };
 }
 
 /** Saved places and the profile's Home and Office are one store: a change reloads the profile. */
 export function reloadProfile(context: BuildContext): void {
-  const profile = context.read(ProfileProvider) as unknown as {
-    profileScreenApi?: (context: BuildContext) => Promise<void>;
-  };
-  void profile.profileScreenApi?.(context);
+  void context.read(ProfileProvider).profileScreenApi(context);
 }
 
 /** `success` and `message` of a plain reply map; none when the reply is not a map. */

@@ -194,10 +194,9 @@ export function AccountScreen() {
     const position = home.location;
     const known = place !== undefined && nonEmpty(place.address);
     if (!known && position) {
-      const search = picker as { getNearbyPlaces?: (c: BuildContext, p: unknown) => unknown };
-      void search.getNearbyPlaces?.(context, position);
+      void picker.getNearbyPlaces(context, position);
     }
-    const hereText = (home as { currentAddress?: string }).currentAddress ?? '';
+    const hereText = home.address ?? '';
     void context.navigator.pushNamed(known ? '/addressShowScreen' : '/pickAddressScreen', {
       name: known ? (place.address ?? '') : hereText,
       location: known
