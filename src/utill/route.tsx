@@ -9,6 +9,7 @@ import {
 } from './route_args';
 import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
 import { authScreens } from './routes_auth';
+import { bookingScreens } from './routes_booking';
 import { launchScreens } from './routes_launch';
 
 /** The blank page of a name outside the table. */
@@ -20,6 +21,7 @@ export function EmptyPage() {
 const screens: AreaScreens = {
   ...launchScreens,
   ...authScreens,
+  ...bookingScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),
