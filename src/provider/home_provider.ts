@@ -19,18 +19,9 @@ import type { DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { showGetLocationDailog } from '../view/widgets/show_get_location_dailog';
-import { AddressApis } from '../data/address_apis';
 import type { HomeScreenModel } from '../model/home_screen_model';
-import { firstGeocodingResult, INTERNAL_ERROR } from '../model/geocoding_result';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { LatLng } from '../utill/lat_lng';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-
-/** How often one address lookup of the home position is tried before it gives up. */
-export const lookupAttempts = 3;
 
 /** "main" at start-up and on retry; "location get" once the customer accepted the location sheet. */
 export type GateMode = 'main' | 'location get';
@@ -110,28 +101,13 @@ export class HomeProvider extends ChangeNotifier {
   private plainDenials = 0;
 
   /**
-   * Looks up the address of `location`; a failed lookup is shown and tried again, at most
-   * `lookupAttempts` times in all, so a service that keeps failing cannot keep it going.
+   * Looks up the address of `location` into `address` and `addressPlaceId`; a failed
+   * lookup is shown, and tried again a bounded number of times.
    */
-  async locationConvter(context: BuildContext, attempt = 1): Promise<void> {
-    const point = new LatLng(this.location?.latitude ?? 0, this.location?.longitude ?? 0);
-    try {
-      const reply = await new AddressApis().getAddressConvertApi(point);
-      if (reply === 'error' || reply === 500) {
-        void custombottomtost(context, reply === 500 ? INTERNAL_ERROR : SOMETHING_WENT_WRONG, {
-          color: AppColors.red,
-        });
-        if (attempt < lookupAttempts) return await this.locationConvter(context, attempt + 1);
-      } else {
-        const first = firstGeocodingResult(reply);
-        this.address = first.address;
-        this.addressPlaceId = first.placeId;
-      }
-    } catch (error) {
-      void custombottomtost(context, `Location Fatching Error ${String(error)}`, {
-        color: AppColors.red,
-      });
-    }
+  async locationConvter(context: BuildContext): Promise<void> {
+    // Loaded with the first lookup: the launch gate's first screen does not need it.
+    const { lookUpAddress } = await import('./home_address');
+    await lookUpAddress(this, context);
     this.notifyListeners();
   }
 
