@@ -4,7 +4,10 @@ import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { AppColors } from '../view/widgets/app_colors';
-import { INVALID_LOCATION, LOADING, MapProvider } from './map_provider';
+import { PositionError } from '../platform/location/location';
+import { setUpGateWorld } from '../test_support/launch_gate_fakes';
+import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
 import { Registry } from './registry';
 
 function contextOf(bar = new RecordingMessageBar()): BuildContext {
@@ -215,5 +218,31 @@ describe('nearby places', () => {
     );
     await map.getNearbyPlaces({ latitude: 51.5, longitude: -0.1 });
     expect(map.nearbyPlaces).toHaveLength(kept);
+  });
+});
+
+describe('the start of the picker without a known position', () => {
+  it('asks for the position a bounded number of times, then starts from the stored one', async () => {
+    const world = await setUpGateWorld();
+    world.location.position = new PositionError('unavailable', 'no fix');
+    const asked = vi.spyOn(world.location, 'getCurrentPosition');
+    await SharedPref.shared.setDouble(PrefKeys.lat, 51.5);
+    await SharedPref.shared.setDouble(PrefKeys.lng, -0.12);
+    vi.useFakeTimers();
+    try {
+      const map = new MapProvider();
+      map.screenOpened();
+      const started = map.locationGet(contextOf());
+      await vi.runAllTimersAsync();
+      await started;
+      expect(asked).toHaveBeenCalledTimes(positionAttempts);
+      expect([map.fromLatLng, map.isToField, map.fromController.text]).toEqual([
+        new LatLng(51.5, -0.12),
+        false,
+        '',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
