@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import callIcon from '../../../assets/images/call.svg';
+import type { User } from '../../../model/recent_recevers_model';
 import { deviceContacts, type Contact } from '../../../platform/contacts/contacts';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { MapProvider } from '../../../provider/map_provider';
@@ -18,12 +19,14 @@ import { countryMenuEntries, customDropDownManu } from '../auth/kit/country_code
 import { customListTile } from '../map/custom_list_tile';
 import './recevier_details_screen.css';
 
+const NO_USERS: readonly User[] = [];
+
 /** Who receives the package: name, country and number; then the category or the package. */
 export function RecevierDetailsScreen({ startend }: { startend: LatLng[] }) {
   const context = useBuildContext();
   const receiver = useHolder(RecevierDetailProvider);
   const countries = useSelect(AuthProvider, (auth) => auth.countries);
-  const users = useSelect(MapProvider, (map) => map.recentReceversModel?.users ?? []);
+  const users = useSelect(MapProvider, (map) => map.recentReceversModel?.users) ?? NO_USERS;
 
   useScreenLifecycle((opened) => {
     receiver.resetForm(opened.read(AuthProvider).countries);
