@@ -4,30 +4,16 @@ import { HomeProvider } from './home_provider';
 import { MapProvider } from './map_provider';
 import { PackageProvider } from './package_provider';
 
-/** What a booking's start needs of the package and map holders. */
-interface ChoosesCategory {
-  selectValue?(category: Category | undefined): void;
-}
-interface LoadsRecentReceivers {
-  recentReceiversApi?(context: BuildContext, homeProvider: HomeProvider): Promise<unknown>;
-}
-
 /**
- * Starts a booking on the map picker, with a package category or none: the home's
- * "Where to?" and its category tiles, and "Book now" of the delivery lists.
+ * Starts a booking on the map picker, with the category chosen (none for "Where to?").
+ * The home tab and the deliveries' "Book now" both start here.
  */
-export function startBooking(context: BuildContext, category?: Category): void {
-  const homeProvider = context.read(HomeProvider);
-  (context.read(PackageProvider) as ChoosesCategory).selectValue?.(category);
-  const location = homeProvider.location;
-  if (location !== undefined) {
-    void (context.read(MapProvider) as LoadsRecentReceivers).recentReceiversApi?.(
-      context,
-      homeProvider,
-    );
-  }
-  void context.navigator.pushNamed('/mapScreen', {
-    name: homeProvider.address ?? '',
-    location,
+export function startBooking(context: BuildContext, category?: Category): Promise<unknown> {
+  context.read(PackageProvider).selectValue(category);
+  const home = context.read(HomeProvider);
+  if (home.location) void context.read(MapProvider).recentReceiversApi(context, home);
+  return context.navigator.pushNamed('/mapScreen', {
+    name: home.address ?? '',
+    location: home.location,
   });
 }

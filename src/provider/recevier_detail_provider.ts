@@ -1,3 +1,118 @@
+import { debugPrint } from '../data/debug_console';
+import type { User } from '../model/recent_recevers_model';
+import { type Contact, deviceContacts } from '../platform/contacts/contacts';
+import { TextController } from '../view/widgets/text_controller';
+import type { Country } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
-export class RecevierDetailProvider extends ChangeNotifier {}
+export const ENTER_NAME = 'Please enter recevier name';
+export const ENTER_NUMBER = 'Please enter recevier number';
+
+function shown(country: Country): string {
+  return `${country.code} (${country.dial_code})`;
+}
+
+/**
+ * A contact's number split into a configured country and the national digits. The dial
+ * code counts only at the start, after a "+", and the longest code that fits wins, so a
+ * number of Trinidad (+1868) is not taken for one of the United States (+1).
+ */
+export function splitContactNumber(
+  raw: string,
+  countries: readonly Country[],
+): { country: Country | undefined; number: string } {
+  const number = raw.replace(/[\s()-]/g, '');
+  let country: Country | undefined;
+  if (number.startsWith('+')) {
+    for (const candidate of countries) {
+      if (candidate.dial_code === '' || !number.startsWith('+' + candidate.dial_code)) continue;
+      if (!country || candidate.dial_code.length > country.dial_code.length) country = candidate;
+    }
+  }
+  const national = country ? number.slice(1 + country.dial_code.length) : number;
+  return { country, number: national.replace(/\+/g, '') };
+}
+
+/** The receiver of the booking: name, country and number, and the device's contacts. */
+export class RecevierDetailProvider extends ChangeNotifier {
+  nameController = new TextController();
+  numberController = new TextController();
+  countryController = new TextController();
+  dialCode = '';
+  contacts: Contact[] = [];
+  isLoadingContacts = true;
+
+  updateIsLoadingContacts = this.flagSetter((value) => (this.isLoadingContacts = value));
+
+  /** The screen's open steps: an empty form, the only country when there is one. */
+  resetForm(countries: readonly Country[]): void {
+    this.nameController.clear();
+    this.numberController.clear();
+    this.countryController.clear();
+    this.dialCode = '';
+    if (countries.length === 1) this.chooseCountry(countries[0]);
+    this.notifyListeners();
+  }
+
+  chooseCountry(country: Country): void {
+    this.countryController.text = shown(country);
+    this.dialCode = country.dial_code;
+  }
+
+  /** Reads the device's contacts once a run (again while none were found). */
+  async getcontect(): Promise<void> {
+    if (this.contacts.length > 0) {
+      this.isLoadingContacts = false;
+      this.notifyListeners();
+      return;
+    }
+    void this.updateIsLoadingContacts(true);
+    try {
+      const contacts = deviceContacts.get();
+      if (await contacts.requestPermission()) this.contacts = await contacts.getContacts();
+    } catch (error) {
+      debugPrint(`Permission.contacts Error====> ${String(error)}`);
+    }
+    void this.updateIsLoadingContacts(false);
+    this.notifyListeners();
+  }
+
+  /** A picked contact: its name, its number and, when the number names one, its country. */
+  pickContact(contact: Contact, countries: readonly Country[]): void {
+    this.nameController.text = contact.displayName.toLowerCase();
+    const first = contact.phones[0];
+    if (first === undefined) {
+      debugPrint('Error of search Dropdown contact without a phone number');
+      this.notifyListeners();
+      return;
+    }
+    const { country, number } = splitContactNumber(first, countries);
+    if (country) this.chooseCountry(country);
+    this.numberController.text = number;
+    this.notifyListeners();
+  }
+
+  /**
+   * A recent receiver fills the form. When several countries are configured and none has
+   * its code, the country field is emptied: it would otherwise show a country whose code
+   * is not the one sent.
+   */
+  pickRecent(user: User, countries: readonly Country[]): void {
+    this.nameController.text = user.receiver_name ?? '';
+    this.numberController.text = user.receiver_phone_number ?? '';
+    if (countries.length > 1) {
+      this.dialCode = user.receiver_country_code ?? '';
+      const match = countries.findLast((country) => country.dial_code === this.dialCode);
+      this.countryController.text = match ? shown(match) : '';
+    }
+    this.notifyListeners();
+  }
+
+  /** The first failed check of "Continue", or none when the form may go on. */
+  formError(): string | undefined {
+    if (this.nameController.text === '') return ENTER_NAME;
+    if (this.numberController.text === '') return ENTER_NUMBER;
+    if (this.countryController.text === '') return 'Please select country code !';
+    return undefined;
+  }
+}

@@ -11,6 +11,7 @@ import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
 import { activityScreens } from './routes_activity';
 import { accountScreens } from './routes_account';
 import { authScreens } from './routes_auth';
+import { bookingScreens } from './routes_booking';
 import { launchScreens } from './routes_launch';
 import { placesScreens } from './routes_places';
 import { trackingScreens } from './routes_tracking';
@@ -30,6 +31,7 @@ const screens: AreaScreens = {
   ...trackingScreens,
   ...shellScreens,
   ...accountScreens,
+  ...bookingScreens,
   '/webviewscreen': lazyScreen(() =>
     import('../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),

@@ -1,0 +1,173 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { call } from '../devservice/testing/call';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  RED,
+  routeStack,
+  type AppSession,
+} from './support/app';
+
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+const API = '/api/user/v1/';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openReadyApp();
+  await app.page.goto(app.url);
+  await signIn(app.page);
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+/**
+ * Opens the picker as "Where to?" does on a home that knows no address yet: no name and
+ * no position, so the picker asks for the position itself.
+ */
+async function whereTo(page: Page): Promise<Locator> {
+  await pushRoute(page, '/mapScreen', {});
+  const screen = onTop(page, '/mapScreen');
+  await screen.waitFor();
+  return screen;
+}
+
+const pickUp = (screen: Locator) => screen.getByLabel('Pick-up', { exact: true });
+const dropOff = (screen: Locator) => screen.getByLabel('Drop-off', { exact: true });
+
+async function filledValue(field: Locator): Promise<string> {
+  await expect.poll(() => field.inputValue()).not.toMatch(/^$|^Loading\.\.\.$/);
+  return field.inputValue();
+}
+
+async function requested(prefix: string): Promise<string[]> {
+  return (await app.standIn.control.requests(prefix)).map((request) => request.path);
+}
+
+describe('the pick-up and drop-off map', () => {
+  test('fills the pick-up from the position and takes a saved place, a prediction and a map stop', async () => {
+    const { page } = app;
+    const screen = await whereTo(page);
+    const from = await filledValue(pickUp(screen));
+    expect(from).toContain('London');
+    expect(await requested('/maps/api/geocode/json')).toEqual([
+      expect.stringContaining('latlng=51.5074,-0.1278'),
+    ]);
+    expect(await requested(`${API}xq/delivery/recent-receivers`)).toHaveLength(1);
+
+    const sheet = screen.getByRole('region', { name: 'Places' });
+    await sheet.getByRole('heading', { name: 'Saved places' }).waitFor();
+    await sheet.getByRole('button', { name: /^Office/ }).click();
+    await expect.poll(() => dropOff(screen).inputValue()).not.toBe('');
+    const office = await dropOff(screen).inputValue();
+    await screen.getByRole('button', { name: 'Done' }).waitFor();
+
+    // Back to the list: a tap on the active field, then a search.
+    await dropOff(screen).click();
+    await dropOff(screen).fill('British');
+    await sheet.getByRole('heading', { name: 'Search places' }).waitFor();
+    expect(await requested('/maps/api/place/autocomplete/json')).toContainEqual(
+      expect.stringContaining('input=British'),
+    );
+    const reverseLookups = async () =>
+      (await requested('/maps/api/geocode/json')).filter((path) => path.includes('latlng=')).length;
+    const before = await reverseLookups();
+    await sheet.getByRole('button', { name: /^British Museum/ }).click();
+    await expect.poll(() => dropOff(screen).inputValue()).toMatch(/^British Museum /);
+    // The camera flies to the museum; its stop takes the point and keeps the text.
+    await expect.poll(reverseLookups).toBe(before + 1);
+    await page.waitForTimeout(100);
+    expect(await dropOff(screen).inputValue()).toMatch(/^British Museum /);
+    expect(await dropOff(screen).inputValue()).not.toBe(office);
+
+    // A map stop while the drop-off is active: "Loading..." until the slow lookup answers.
+    await app.standIn.control.nextReply({ path: '/maps/api/geocode/json', delayMs: 800 });
+    const map = screen.getByRole('region', { name: 'Map' });
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + 140, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => dropOff(screen).inputValue()).toBe('Loading...');
+    expect(await dropOff(screen).getAttribute('readonly')).not.toBeNull();
+    const stopped = await filledValue(dropOff(screen));
+    // The address of the point under the pin, not the prediction's text.
+    expect(stopped).not.toMatch(/^British Museum British Museum/);
+    expect(await reverseLookups()).toBe(before + 2);
+    expect(await pickUp(screen).inputValue()).toBe(from);
+
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await onTop(page, '/recevierDetailsScreen').waitFor();
+    expect((await routeStack(page)).slice(-3)).toEqual([
+      '/bottombar',
+      '/mapScreen',
+      '/recevierDetailsScreen',
+    ]);
+  });
+
+  test('refuses equal points, and a second booking starts without the last one’s points', async () => {
+    const { page } = app;
+    let screen = await whereTo(page);
+    await filledValue(pickUp(screen));
+    const sheet = screen.getByRole('region', { name: 'Places' });
+    await sheet.getByRole('button', { name: /^Home/ }).click();
+    await expect.poll(() => dropOff(screen).inputValue()).not.toBe('');
+
+    // The pick-up becomes the active field, and takes the same saved place.
+    await pickUp(screen).click();
+    await pickUp(screen).click();
+    await sheet.getByRole('button', { name: /^Home/ }).click();
+    await expect.poll(() => pickUp(screen).inputValue()).toBe(await dropOff(screen).inputValue());
+    await screen.getByRole('button', { name: 'Done' }).click();
+    const bar = page.locator('.message-bar').filter({ hasText: 'Please select a valid location.' });
+    await bar.waitFor();
+    expect(await bar.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(RED);
+    expect((await routeStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
+
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    screen = await whereTo(page);
+    await filledValue(pickUp(screen));
+    expect(await dropOff(screen).inputValue()).toBe('');
+    // Switching to the pick-up brings "Done", which does not go on without a drop-off.
+    await pickUp(screen).click();
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await page.waitForTimeout(300);
+    expect((await routeStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
+  });
+
+  test('lists nearby places when the customer has no saved places', async () => {
+    const { page } = app;
+    const { token } = (await app.standIn.control.signIn()).access;
+    const listed = await call(app.url, 'GET', `${API}xq/account/address`, { token });
+    for (const { id } of listed.body.addresses as { id: string }[]) {
+      await call(app.url, 'DELETE', `${API}xq/account/address/${id}`, { token, body: {} });
+    }
+    const screen = await whereTo(page);
+    const sheet = screen.getByRole('region', { name: 'Places' });
+    await sheet.getByRole('heading', { name: 'Nearby places' }).waitFor();
+    expect(await sheet.getByTestId('place-row').count()).toBeGreaterThan(0);
+    expect(await sheet.getByTestId('place-row').count()).toBeLessThanOrEqual(5);
+    expect(await requested('/maps/api/place/nearbysearch/json')).toEqual([
+      expect.stringContaining('location=51.5074,-0.1278&radius=10000'),
+    ]);
+  });
+});

@@ -1,0 +1,139 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  RED,
+  routeStack,
+  type AppSession,
+} from './support/app';
+
+const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+const COUNTRIES = [
+  { name: 'United Kingdom', code: 'GB', dial_code: '44' },
+  { name: 'United States', code: 'US', dial_code: '1' },
+  { name: 'India', code: 'IN', dial_code: '91' },
+  { name: 'Trinidad and Tobago', code: 'TT', dial_code: '1868' },
+];
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openReadyApp();
+  // "+1 868 …" must find Trinidad and Tobago, not the United States listed before it.
+  await app.standIn.control.config({ countries: COUNTRIES });
+  await app.page.goto(app.url);
+  await signIn(app.page);
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+async function signIn(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+/** Through the map, as a booking from "Where to?" goes, to the receiver page. */
+async function toReceiver(page: Page): Promise<Locator> {
+  await pushRoute(page, '/mapScreen', {});
+  const map = onTop(page, '/mapScreen');
+  await expect
+    .poll(() => map.getByLabel('Pick-up', { exact: true }).inputValue())
+    .toContain('London');
+  await map
+    .getByRole('region', { name: 'Places' })
+    .getByRole('button', { name: /^Office/ })
+    .click();
+  await map.getByRole('button', { name: 'Done' }).click();
+  const screen = onTop(page, '/recevierDetailsScreen');
+  await screen.waitFor();
+  return screen;
+}
+
+async function message(page: Page, text: string): Promise<string> {
+  const bar = page.locator('.message-bar').filter({ hasText: text });
+  await bar.waitFor();
+  const colour = await bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+  await bar.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  return colour;
+}
+
+const form = (screen: Locator) => ({
+  name: screen.getByLabel('Name', { exact: true }),
+  number: screen.getByLabel('Phone number', { exact: true }),
+  country: screen.getByRole('combobox', { name: 'Country code' }),
+  proceed: screen.getByRole('button', { name: 'Continue' }),
+});
+
+describe('the receiver page', () => {
+  test('"Continue" names what is missing, in order, and then asks for the category first', async () => {
+    const { page } = app;
+    const screen = await toReceiver(page);
+    const fields = form(screen);
+    await fields.proceed.click();
+    expect(await message(page, 'Please enter recevier name')).toBe(RED);
+    await fields.name.fill('Sam Lee');
+    await fields.proceed.click();
+    expect(await message(page, 'Please enter recevier number')).toBe(RED);
+    await fields.number.fill('7700900999');
+    await fields.proceed.click();
+    expect(await message(page, 'Please select country code !')).toBe(RED);
+
+    await fields.country.click();
+    await screen.getByRole('option', { name: 'United Kingdom' }).click();
+    expect(await fields.country.innerText()).toContain('GB (44)');
+    await fields.proceed.click();
+    const category = onTop(page, '/changeCategoryScreen');
+    await category.waitFor();
+    await category.getByText('We will deliver').waitFor();
+    expect((await routeStack(page)).slice(-3)).toEqual([
+      '/mapScreen',
+      '/recevierDetailsScreen',
+      '/changeCategoryScreen',
+    ]);
+
+    // Back keeps what was typed.
+    await category.getByRole('button', { name: 'Back' }).click();
+    await onTop(page, '/recevierDetailsScreen').waitFor();
+    expect([await fields.name.inputValue(), await fields.number.inputValue()]).toEqual([
+      'Sam Lee',
+      '7700900999',
+    ]);
+    expect(await fields.country.innerText()).toContain('GB (44)');
+  });
+
+  test('a contact fills the country by its longest code, and a recent receiver fills the form', async () => {
+    const { page } = app;
+    const screen = await toReceiver(page);
+    const fields = form(screen);
+    await fields.name.click();
+    await fields.name.pressSequentially('carl');
+    await screen.getByRole('option', { name: 'Carlos Mendes' }).click();
+    expect(await fields.name.inputValue()).toBe('carlos mendes');
+    expect(await fields.number.inputValue()).toBe('5550100');
+    expect(await fields.country.innerText()).toContain('TT (1868)');
+
+    await screen.getByRole('heading', { name: 'Recent receivers' }).waitFor();
+    await screen.getByRole('button', { name: /^Asha Rao/ }).click();
+    expect([await fields.name.inputValue(), await fields.number.inputValue()]).toEqual([
+      'Asha Rao',
+      '7700900555',
+    ]);
+    expect(await fields.country.innerText()).toContain('GB (44)');
+
+    const received = (await app.standIn.control.requests()).map((request) => request.path);
+    expect(received).toContainEqual(expect.stringContaining('xq/delivery/recent-receivers'));
+  });
+});

@@ -1,0 +1,248 @@
+import { AddressApis } from '../data/address_apis';
+import { geocoder } from '../platform/geocoder/geocoder';
+import { LatLng } from '../utill/lat_lng';
+import type { BuildContext } from '../view/navigator/build_context';
+import { RecordingMessageBar } from '../test_support/render_screen';
+import { AppColors } from '../view/widgets/app_colors';
+import { PositionError } from '../platform/location/location';
+import { setUpGateWorld } from '../test_support/launch_gate_fakes';
+import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
+import { Registry } from './registry';
+
+function contextOf(bar = new RecordingMessageBar()): BuildContext {
+  const registry = new Registry();
+  return {
+    navigator: {} as BuildContext['navigator'],
+    messageBar: bar,
+    mounted: true,
+    read: (holder) => registry.get(holder),
+  };
+}
+
+function predictions(...mains: string[]): string {
+  return JSON.stringify({
+    status: 'OK',
+    predictions: mains.map((main) => ({
+      description: `${main}, London`,
+      place_id: `id-${main}`,
+      structured_formatting: { main_text: main },
+    })),
+  });
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('a new visit of the picker', () => {
+  it('starts without the points and place ids of the last one', () => {
+    const map = new MapProvider();
+    map.fromLatLng = new LatLng(51.5, -0.1);
+    map.toLatLng = new LatLng(51.6, -0.2);
+    map.fromPlaceId = 'from';
+    map.toPlaceId = 'to';
+    map.toController.text = 'Old drop-off';
+    map.screenClosed();
+    map.screenOpened();
+    expect([map.fromLatLng, map.toLatLng, map.fromPlaceId, map.toPlaceId]).toEqual([
+      undefined,
+      undefined,
+      '',
+      '',
+    ]);
+    expect(map.toController.text).toBe('');
+  });
+});
+
+describe('"Done"', () => {
+  function filled(from: string, to: string, toPoint = new LatLng(51.6, -0.2)) {
+    const map = new MapProvider();
+    map.fromLatLng = new LatLng(51.5, -0.1);
+    map.toLatLng = toPoint;
+    map.fromController.text = from;
+    map.toController.text = to;
+    return map;
+  }
+
+  it.each([
+    ['an empty drop-off text', 'Home', ''],
+    ['a drop-off still loading', 'Home', LOADING],
+    ['a pick-up still loading', LOADING, 'Office'],
+    ['a pick-up of blanks', '  ', 'Office'],
+  ])('does not go on with %s', (_, from, to) => {
+    const bar = new RecordingMessageBar();
+    expect(filled(from, to).done(contextOf(bar))).toBeUndefined();
+    expect(bar.messages).toEqual([]);
+  });
+
+  it('refuses equal points with its red message', () => {
+    const bar = new RecordingMessageBar();
+    const map = filled('Home', 'Home again', new LatLng(51.5, -0.1));
+    expect(map.done(contextOf(bar))).toBeUndefined();
+    expect(bar.messages).toEqual([{ message: INVALID_LOCATION, color: AppColors.red }]);
+  });
+
+  it('hands on the pair when both are set and differ', () => {
+    const map = filled('Home', 'Office');
+    expect(map.done(contextOf())).toEqual([map.fromLatLng, map.toLatLng]);
+  });
+});
+
+describe('predictions', () => {
+  it('keep the list of the newest text when an older reply comes last', async () => {
+    const map = new MapProvider();
+    const context = contextOf();
+    const replies: Record<string, (body: string) => void> = {};
+    vi.spyOn(AddressApis.prototype, 'getAddressApi').mockImplementation(
+      (text) => new Promise((resolve) => (replies[text] = resolve)),
+    );
+    map.toController.text = 'Ba';
+    const older = map.getSuggestion(context, 'Ba');
+    map.toController.text = 'Baker';
+    const newer = map.getSuggestion(context, 'Baker');
+    replies.Baker(predictions('Baker Street'));
+    await newer;
+    replies.Ba(predictions('Bank', 'Battersea'));
+    await older;
+    expect(map.locationModel?.predictions.map((p) => p.description)).toEqual([
+      'Baker Street, London',
+    ]);
+  });
+
+  it('stay closed when a reply comes after the field was emptied', async () => {
+    const map = new MapProvider();
+    const context = contextOf();
+    let reply!: (body: string) => void;
+    vi.spyOn(AddressApis.prototype, 'getAddressApi').mockImplementation(
+      () => new Promise((resolve) => (reply = resolve)),
+    );
+    map.toController.text = 'Ba';
+    const pending = map.getSuggestion(context, 'Ba');
+    map.toController.text = '';
+    await map.getSuggestion(context, '');
+    reply(predictions('Bank'));
+    await pending;
+    expect(map.locationModel).toBeUndefined();
+  });
+
+  it('show the red message of a failed search and keep the list', async () => {
+    const map = new MapProvider();
+    const bar = new RecordingMessageBar();
+    vi.spyOn(AddressApis.prototype, 'getAddressApi').mockResolvedValue(500);
+    map.toController.text = 'Ba';
+    await expect(map.getSuggestion(contextOf(bar), 'Ba')).rejects.toThrow(
+      'Failed to load predictions',
+    );
+    expect(bar.messages).toEqual([
+      { message: 'Internal error please try later', color: AppColors.red },
+    ]);
+  });
+});
+
+describe('a chosen place', () => {
+  it('fills the active field at once and the camera stop after it changes nothing', () => {
+    const map = new MapProvider();
+    map.screenOpened();
+    const spot = new LatLng(51.52, -0.15);
+    map.locationConverterRecent('Office, Baker Street', 'office-id', spot);
+    map.cameraPosition = { target: new LatLng(0, 0), zoom: 17, bearing: 0, tilt: 0 };
+    map.cameraStopped(contextOf());
+    expect([map.toController.text, map.toPlaceId, map.toLatLng]).toEqual([
+      'Office, Baker Street',
+      'office-id',
+      spot,
+    ]);
+    expect(map.fromController.text).toBe('');
+  });
+
+  it('a prediction whose place cannot be found leaves the field empty, not loading', async () => {
+    const map = new MapProvider();
+    geocoder.set({ locationFromAddress: () => Promise.reject(new Error('not found')) });
+    await map.locationConverter('Nowhere', 'Nowhere Nowhere', 'nowhere-id');
+    expect(map.toController.text).toBe('');
+  });
+});
+
+describe('a camera stop', () => {
+  it('shows "Loading..." in the active field, then the address of the point', async () => {
+    const map = new MapProvider();
+    map.screenOpened();
+    map.updateScreenFirstTime();
+    let reply!: (value: unknown) => void;
+    vi.spyOn(AddressApis.prototype, 'getAddressConvertApi').mockImplementation(
+      () => new Promise((resolve) => (reply = resolve as (value: unknown) => void)),
+    );
+    map.cameraMoved({ target: new LatLng(51.5, -0.1), zoom: 17, bearing: 0, tilt: 0 }, contextOf());
+    map.cameraStopped(contextOf());
+    expect(map.toController.text).toBe(LOADING);
+    reply({ results: [{ formatted_address: '1 Strand, London', place_id: 'strand' }] });
+    await vi.waitFor(() => expect(map.toController.text).toBe('1 Strand, London'));
+    expect([map.toPlaceId, map.toLatLng, map.showButton]).toEqual([
+      'strand',
+      new LatLng(51.5, -0.1),
+      true,
+    ]);
+    expect(map.fromController.text).toBe('');
+  });
+
+  it('that finds no address empties the field instead of leaving it loading', async () => {
+    const map = new MapProvider();
+    map.screenOpened();
+    map.updateScreenFirstTime();
+    vi.spyOn(AddressApis.prototype, 'getAddressConvertApi').mockResolvedValue({ results: [] });
+    map.cameraMoved({ target: new LatLng(1, 1), zoom: 17, bearing: 0, tilt: 0 }, contextOf());
+    map.cameraStopped(contextOf());
+    await vi.waitFor(() => expect(map.toController.text).toBe(''));
+    expect(map.toLatLng).toBeUndefined();
+  });
+
+  it('right after the screen opens is not looked up', () => {
+    const map = new MapProvider();
+    map.screenOpened();
+    const lookup = vi.spyOn(AddressApis.prototype, 'getAddressConvertApi');
+    map.cameraMoved({ target: new LatLng(1, 1), zoom: 15, bearing: 0, tilt: 1 }, contextOf());
+    map.cameraStopped(contextOf());
+    expect(lookup).not.toHaveBeenCalled();
+    expect(map.toController.text).toBe('');
+  });
+});
+
+describe('nearby places', () => {
+  it.each([
+    [3, 3],
+    [8, 5],
+  ])('a search with %i results adds %i rows', async (found, kept) => {
+    const map = new MapProvider();
+    const results = Array.from({ length: found }, (_, i) => ({ name: `Place ${i}` }));
+    vi.spyOn(AddressApis.prototype, 'getnearby').mockResolvedValue(
+      JSON.stringify({ status: 'OK', results }),
+    );
+    await map.getNearbyPlaces({ latitude: 51.5, longitude: -0.1 });
+    expect(map.nearbyPlaces).toHaveLength(kept);
+  });
+});
+
+describe('the start of the picker without a known position', () => {
+  it('asks for the position a bounded number of times, then starts from the stored one', async () => {
+    const world = await setUpGateWorld();
+    world.location.position = new PositionError('unavailable', 'no fix');
+    const asked = vi.spyOn(world.location, 'getCurrentPosition');
+    await SharedPref.shared.setDouble(PrefKeys.lat, 51.5);
+    await SharedPref.shared.setDouble(PrefKeys.lng, -0.12);
+    vi.useFakeTimers();
+    try {
+      const map = new MapProvider();
+      map.screenOpened();
+      const started = map.locationGet(contextOf());
+      await vi.runAllTimersAsync();
+      await started;
+      expect(asked).toHaveBeenCalledTimes(positionAttempts);
+      expect([map.fromLatLng, map.isToField, map.fromController.text]).toEqual([
+        new LatLng(51.5, -0.12),
+        false,
+        '',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

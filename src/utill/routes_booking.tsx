@@ -1,0 +1,15 @@
+import type { AreaScreens } from './route_args';
+import { lazyScreen } from './route_kit';
+
+/** The booking's first steps, loaded when first opened: the map brings its map library. */
+export const bookingScreens = {
+  '/mapScreen': lazyScreen(() => import('../view/screen/map/map_screen').then((m) => m.MapScreen)),
+  '/recevierDetailsScreen': lazyScreen(() =>
+    import('../view/screen/recevier/recevier_details_screen').then((m) => m.RecevierDetailsScreen),
+  ),
+  '/changeCategoryScreen': lazyScreen(() =>
+    import('../view/screen/change_category/change_category_screen').then(
+      (m) => m.ChangeCategoryScreen,
+    ),
+  ),
+} satisfies AreaScreens;

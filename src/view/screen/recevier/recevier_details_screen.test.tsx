@@ -1,0 +1,63 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { deviceContacts, type DeviceContacts } from '../../../platform/contacts/contacts';
+import { AuthProvider } from '../../../provider/auth_provider';
+import { PackageProvider } from '../../../provider/package_provider';
+import { RecevierDetailProvider } from '../../../provider/recevier_detail_provider';
+import { renderApp } from '../../../test_support/render_screen';
+import { LatLng } from '../../../utill/lat_lng';
+import { RecevierDetailsScreen } from './recevier_details_screen';
+
+const startend = [new LatLng(51.5, -0.1), new LatLng(51.6, -0.2)];
+const GB = { name: 'United Kingdom', code: 'GB', dial_code: '44' };
+
+/** The browser's contact picker: no list to read, one contact picked at a time. */
+function pickerOnly(picked: { displayName: string; phones: string[] }): DeviceContacts {
+  return {
+    requestPermission: async () => true,
+    getContacts: async () => [],
+    pickContact: async () => picked,
+  };
+}
+
+function open(countries = [GB]) {
+  const app = renderApp({
+    routes: {
+      '/recevierDetailsScreen': () => <RecevierDetailsScreen startend={startend} />,
+    },
+  });
+  app.registry.get(AuthProvider).countries = countries;
+  void app.push('/recevierDetailsScreen', { startend });
+  return app;
+}
+
+describe('the receiver page', () => {
+  it('opens with an empty form and the only country filled', () => {
+    const app = open();
+    const receiver = app.registry.get(RecevierDetailProvider);
+    expect(receiver.countryController.text).toBe('GB (44)');
+    expect(receiver.nameController.text).toBe('');
+  });
+
+  it('offers the platform’s contact chooser where no list can be read', async () => {
+    deviceContacts.set(pickerOnly({ displayName: 'Isla Murray', phones: ['+44 7700 900111'] }));
+    const app = open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Pick a contact' }));
+    const receiver = app.registry.get(RecevierDetailProvider);
+    await vi.waitFor(() => expect(receiver.numberController.text).toBe('7700900111'));
+    expect(receiver.nameController.text).toBe('isla murray');
+  });
+
+  it('with the form filled and a category chosen goes on to the package details', async () => {
+    const app = open();
+    const receiver = app.registry.get(RecevierDetailProvider);
+    receiver.nameController.text = 'Sam';
+    receiver.numberController.text = '7700900999';
+    app.registry.get(PackageProvider).selectValue({ id: 'c1', title: 'Food' });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(app.navigator.entries.map((entry) => entry.name).slice(-2)).toEqual([
+      '/recevierDetailsScreen',
+      '/packgagesDetailsScreen',
+    ]);
+    expect(app.messages).toEqual([]);
+  });
+});
