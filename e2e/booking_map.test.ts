@@ -1,15 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  RED,
-  routeStack,
-  type AppSession,
-} from './support/app';
+import { closeBrowser, onTop, openReadyApp, RED, routeStack, type AppSession } from './support/app';
 
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const API = '/api/user/v1/';
@@ -39,12 +31,11 @@ async function signIn(page: Page): Promise<void> {
   await onTop(page, '/bottombar').waitFor();
 }
 
-/**
- * Opens the picker as "Where to?" does on a home that knows no address yet: no name and
- * no position, so the picker asks for the position itself.
- */
+/** Opens the picker with the home tab's "Where to?", once the home knows its address. */
 async function whereTo(page: Page): Promise<Locator> {
-  await pushRoute(page, '/mapScreen', {});
+  const shell = onTop(page, '/bottombar');
+  await shell.getByLabel('Your position').waitFor();
+  await shell.getByText('Where to?', { exact: true }).click();
   const screen = onTop(page, '/mapScreen');
   await screen.waitFor();
   return screen;

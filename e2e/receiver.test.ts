@@ -1,14 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  RED,
-  routeStack,
-  type AppSession,
-} from './support/app';
+import { closeBrowser, onTop, openReadyApp, RED, routeStack, type AppSession } from './support/app';
 
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const COUNTRIES = [
@@ -47,7 +39,9 @@ async function signIn(page: Page): Promise<void> {
 
 /** Through the map, as a booking from "Where to?" goes, to the receiver page. */
 async function toReceiver(page: Page): Promise<Locator> {
-  await pushRoute(page, '/mapScreen', {});
+  const shell = onTop(page, '/bottombar');
+  await shell.getByLabel('Your position').waitFor();
+  await shell.getByText('Where to?', { exact: true }).click();
   const map = onTop(page, '/mapScreen');
   await expect
     .poll(() => map.getByLabel('Pick-up', { exact: true }).inputValue())

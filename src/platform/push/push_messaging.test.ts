@@ -255,6 +255,25 @@ describe('onMessageOpenedApp', () => {
 
     expect(heard).toEqual([{ data: { type: 'delivery', delivery_tracking_id: 'T1' } }]);
   });
+
+  it('holds a tap that came before anyone listened for the first listener, once', async () => {
+    const workers = new EventTarget() as EventTarget & WorkerMessages;
+    const push = client(registerReplies(), { serviceWorker: workers });
+    push.prefetch();
+    const tap = {
+      type: 'push-opened',
+      message: { data: { type: 'delivery', delivery_tracking_id: 'T2' } },
+    };
+    workers.dispatchEvent(new MessageEvent('message', { data: tap }));
+
+    const first: PushMessage[] = [];
+    const second: PushMessage[] = [];
+    push.onMessageOpenedApp((m) => first.push(m));
+    push.onMessageOpenedApp((m) => second.push(m));
+    await Promise.resolve();
+    expect(first).toEqual([{ data: { type: 'delivery', delivery_tracking_id: 'T2' } }]);
+    expect(second).toEqual([]);
+  });
 });
 
 describe('readPushMessage', () => {

@@ -143,6 +143,10 @@ export class StreamPushMessaging implements PushMessaging {
   private connecting = false;
   private retry?: ReturnType<typeof setTimeout>;
   private initial?: PushMessage;
+  private readonly tapListeners = new Set<(message: PushMessage) => void>();
+  /** Taps that came while no one listened (the shell's code still loading). */
+  private heldTaps: PushMessage[] = [];
+  private hearingTaps = false;
 
   constructor(private readonly options: StreamPushOptions = {}) {
     // Taken at once, before anything copies the address into another history entry.
@@ -162,6 +166,7 @@ export class StreamPushMessaging implements PushMessaging {
 
   prefetch(): void {
     void this.getToken();
+    this.hearTaps();
   }
 
   getToken(): Promise<string> {
@@ -264,21 +269,44 @@ export class StreamPushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    if (!this.hearTaps()) return () => undefined;
+    this.tapListeners.add(listener);
+    const held = this.heldTaps;
+    this.heldTaps = [];
+    if (held.length > 0) {
+      queueMicrotask(() => {
+        for (const message of held) if (this.tapListeners.has(listener)) listener(message);
+      });
+    }
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /**
+   * Hears the service worker's taps from the start of the run: a tap that arrives before
+   * anyone listens (the shell's code still loading) is held for the first listener.
+   */
+  private hearTaps(): boolean {
+    if (this.hearingTaps) return true;
     const workers =
       this.options.serviceWorker === undefined
         ? (globalThis.navigator?.serviceWorker ?? null)
         : this.options.serviceWorker;
-    if (!workers) return () => undefined;
+    if (!workers) return false;
     // Only this origin's own service workers can post to navigator.serviceWorker.
-    const handler = (event: Event) => {
+    workers.addEventListener('message', (event: Event) => {
       const data: unknown = (event as MessageEvent).data;
       if (!isJsonMap(data) || data.type !== 'push-opened') return;
       const message = readPushMessage(data.message);
-      if (message) listener(message);
-    };
-    workers.addEventListener('message', handler);
+      if (!message) return;
+      if (this.tapListeners.size === 0) {
+        this.heldTaps.push(message);
+        return;
+      }
+      for (const listener of [...this.tapListeners]) listener(message);
+    });
     workers.startMessages?.();
-    return () => workers.removeEventListener('message', handler);
+    this.hearingTaps = true;
+    return true;
   }
 }
 

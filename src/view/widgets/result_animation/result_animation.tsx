@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import './result_animation.css';
 
 export type ResultKind = 'success' | 'failure';
 
@@ -10,64 +10,37 @@ export interface ResultAnimationProps {
   fit?: 'stretch' | 'contain';
 }
 
-interface Player {
-  totalFrames: number;
-  goToAndStop(frame: number, isFrame: boolean): void;
-  destroy(): void;
-}
-
-// The player and the drawings load with the first animation shown, never with the app's
-// first screen.
-const loadPlayer = () => import('lottie-web/build/player/lottie_light').then((m) => m.default);
-const DRAWINGS: Record<ResultKind, () => Promise<object>> = {
-  success: () => import('../../../assets/animations/success.json').then((m) => m.default),
-  failure: () => import('../../../assets/animations/failed.json').then((m) => m.default),
-};
-
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
- * The success tick or the failure cross, played over and over; with reduced motion asked
- * for, only its last frame is shown.
+ * The success tick or the failure cross on its disc, drawn again and again; with reduced
+ * motion asked for, only the finished drawing is shown. Our own drawing, animated by the
+ * browser: no player to download.
  */
 export function ResultAnimation({ kind, width, height, fit = 'contain' }: ResultAnimationProps) {
-  const box = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let player: Player | undefined;
-    let gone = false;
-    void Promise.all([loadPlayer(), DRAWINGS[kind]()])
-      .then(([lottie, animationData]) => {
-        if (gone || !box.current) return;
-        const still = prefersReducedMotion();
-        player = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: !still,
-          autoplay: !still,
-          animationData,
-          rendererSettings: { preserveAspectRatio: fit === 'stretch' ? 'none' : 'xMidYMid meet' },
-        });
-        if (still) player.goToAndStop(player.totalFrames - 1, true);
-      })
-      // Without the player the box stays empty: the message and buttons beside it still work.
-      .catch(() => {});
-    return () => {
-      gone = true;
-      player?.destroy();
-    };
-  }, [kind, fit]);
-
+  const mark = kind === 'success' ? 'M60 102 L88 128 L142 74' : 'M72 72 L128 128 M128 72 L72 128';
   return (
     <div
-      ref={box}
       className="result-animation"
       role="img"
       aria-label={kind === 'success' ? 'Success' : 'Failed'}
       data-kind={kind}
+      data-still={prefersReducedMotion() || undefined}
       style={{ width, height }}
-    />
+    >
+      <svg
+        viewBox="0 0 200 200"
+        width="100%"
+        height="100%"
+        preserveAspectRatio={fit === 'stretch' ? 'none' : 'xMidYMid meet'}
+        aria-hidden="true"
+      >
+        <circle className="result-animation-halo" cx="100" cy="100" r="92" />
+        <circle className="result-animation-disc" cx="100" cy="100" r="72" />
+        <path className="result-animation-mark" d={mark} pathLength={1} />
+      </svg>
+    </div>
   );
 }
