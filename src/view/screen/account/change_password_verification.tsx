@@ -6,18 +6,7 @@ import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import {
-  AuthPage,
-  checkCode,
-  CodeEntryField,
-  CodeSentTo,
-  convertMobileMail,
-  helpClick,
-  OTP_TOO_SHORT,
-  ResendLine,
-  SendToLink,
-  SubmitCodeButton,
-} from '../auth/kit';
+import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from '../auth/kit';
 
 export interface ChangePasswordVerificationProps {
   countryCode: string;
@@ -68,29 +57,24 @@ export function ChangePasswordVerification({
   };
 
   return (
-    <AuthPage
-      footer={
-        <>
-          {helpClick(context, helpLink)}
-          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-        </>
-      }
-    >
-      <h1 className="auth-form-title">{'Change password\nverification'}</h1>
-      <CodeEntryField controller={code} obscure />
-      <div className="auth-form-code-lines">
-        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
-        <div className="auth-form-spread">
-          <ResendLine countdown={holder.countdown} onResend={resend} />
-          <SendToLink
-            label={otpSend}
-            onTap={() => {
-              holder.changeOtpSend();
-              resend();
-            }}
-          />
-        </div>
-      </div>
-    </AuthPage>
+    <CodePage
+      title={'Change password\nverification'}
+      code={code}
+      codeText={codeText}
+      obscure
+      target={convertMobileMail(countryCode, email, mobile, otpSend)}
+      countdown={holder.countdown}
+      onResend={resend}
+      sendTo={{
+        label: otpSend,
+        onTap: () => {
+          holder.changeOtpSend();
+          resend();
+        },
+      }}
+      helpLink={helpLink}
+      loading={loading}
+      onSubmit={submit}
+    />
   );
 }

@@ -6,18 +6,7 @@ import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import {
-  AuthPage,
-  checkCode,
-  CodeEntryField,
-  CodeSentTo,
-  convertMobileMail,
-  helpClick,
-  OTP_TOO_SHORT,
-  ResendLine,
-  SendToLink,
-  SubmitCodeButton,
-} from '../auth/kit';
+import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from '../auth/kit';
 
 export interface DeleteAccountVerificationProps {
   countryCode: string;
@@ -61,30 +50,24 @@ export function DeleteAccountVerification({
   const resend = () => void profile.deleteVerificationCode(context, countryCode, email, mobile);
 
   return (
-    <AuthPage
-      footer={
-        <>
-          {helpClick(context, helpLink)}
-          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-        </>
-      }
-    >
-      <h1 className="auth-form-title">{'Delete\nverification'}</h1>
-      <CodeEntryField controller={code} />
-      <div className="auth-form-code-lines">
-        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
-        <div className="auth-form-spread">
-          <ResendLine countdown={profile.countdown} onResend={resend} />
-          <SendToLink
-            label={otpSend}
-            onTap={() => {
-              code.clear();
-              profile.changeOtpSend();
-              resend();
-            }}
-          />
-        </div>
-      </div>
-    </AuthPage>
+    <CodePage
+      title={'Delete\nverification'}
+      code={code}
+      codeText={codeText}
+      target={convertMobileMail(countryCode, email, mobile, otpSend)}
+      countdown={profile.countdown}
+      onResend={resend}
+      sendTo={{
+        label: otpSend,
+        onTap: () => {
+          code.clear();
+          profile.changeOtpSend();
+          resend();
+        },
+      }}
+      helpLink={helpLink}
+      loading={loading}
+      onSubmit={submit}
+    />
   );
 }

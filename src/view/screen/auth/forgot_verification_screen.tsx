@@ -6,18 +6,7 @@ import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import {
-  checkCode,
-  CodeEntryField,
-  CodeSentTo,
-  convertMobileMail,
-  helpClick,
-  OTP_TOO_SHORT,
-  ResendLine,
-  SendToLink,
-  SubmitCodeButton,
-  AuthPage,
-} from './kit';
+import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from './kit';
 import './auth_forms.css';
 
 export { convertMobileMail } from './kit';
@@ -72,24 +61,19 @@ export function ForgotVerificationScreen({
   };
 
   return (
-    <AuthPage
-      footer={
-        <>
-          {helpClick(context, helpLink)}
-          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-        </>
-      }
-    >
-      <h1 className="auth-form-title">{'Forgot password\nverification'}</h1>
-      <CodeEntryField controller={code} obscure />
-      <div className="auth-form-code-lines">
-        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
-        <div className="auth-form-spread">
-          <ResendLine countdown={auth.countdown} onResend={resend} />
-          {/* The recovery screen below hears `true`: it empties its input and switches. */}
-          <SendToLink label={otpSend} onTap={() => context.navigator.pop(true)} />
-        </div>
-      </div>
-    </AuthPage>
+    <CodePage
+      title={'Forgot password\nverification'}
+      code={code}
+      codeText={codeText}
+      obscure
+      target={convertMobileMail(countryCode, email, mobile, otpSend)}
+      countdown={auth.countdown}
+      onResend={resend}
+      // The recovery screen below hears `true`: it empties its input and switches.
+      sendTo={{ label: otpSend, onTap: () => context.navigator.pop(true) }}
+      helpLink={helpLink}
+      loading={loading}
+      onSubmit={submit}
+    />
   );
 }

@@ -6,17 +6,7 @@ import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../widgets/text_controller';
-import {
-  checkCode,
-  CodeEntryField,
-  CodeSentTo,
-  convertMobileMail,
-  helpClick,
-  OTP_TOO_SHORT,
-  ResendLine,
-  SubmitCodeButton,
-  AuthPage,
-} from './kit';
+import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from './kit';
 import { sendByPhone, useBackOrSignIn } from './verification_sent_mobile_screen';
 import './auth_forms.css';
 
@@ -81,23 +71,18 @@ export function RVerificationScreen({
   };
 
   return (
-    <AuthPage
+    <CodePage
+      title={'Phone\nverification'}
+      code={code}
+      codeText={codeText}
+      target={convertMobileMail(countryCode, email, mobile, otpSend)}
+      countdown={auth.countdown}
+      onResend={resend}
+      centre
+      helpLink={helpLink}
+      loading={loading}
+      onSubmit={submit}
       onBack={back}
-      footer={
-        <>
-          {helpClick(context, helpLink)}
-          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-        </>
-      }
-    >
-      <h1 className="auth-form-title">{'Phone\nverification'}</h1>
-      <CodeEntryField controller={code} />
-      <div className="auth-form-code-lines">
-        <CodeSentTo target={convertMobileMail(countryCode, email, mobile, otpSend)} />
-        <div className="auth-form-centre">
-          <ResendLine countdown={auth.countdown} onResend={resend} />
-        </div>
-      </div>
-    </AuthPage>
+    />
   );
 }

@@ -5,17 +5,7 @@ import { useBuildContext } from '../../../navigator/build_context';
 import { AppColors } from '../../../widgets/app_colors';
 import { custombottomtost } from '../../../widgets/custombottomtost';
 import { TextController } from '../../../widgets/text_controller';
-import {
-  AuthPage,
-  checkCode,
-  CodeEntryField,
-  CodeSentTo,
-  convertMobileMail,
-  helpClick,
-  OTP_TOO_SHORT,
-  ResendLine,
-  SubmitCodeButton,
-} from '../../auth/kit';
+import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from '../../auth/kit';
 
 export interface ProfileUpdateOtpVerifyScreenProps {
   countryCode: string;
@@ -57,24 +47,16 @@ export function ProfileUpdateOtpVerifyScreen({
   };
 
   return (
-    <AuthPage
-      footer={
-        <>
-          {helpClick(context, helpLink)}
-          <SubmitCodeButton code={codeText} loading={loading} onSubmit={submit} />
-        </>
-      }
-    >
-      <h1 className="auth-form-title">
-        {byPhone ? 'Phone\nVerification' : 'Email Address\nVerification'}
-      </h1>
-      <CodeEntryField controller={code} />
-      <div className="auth-form-code-lines">
-        <CodeSentTo
-          target={convertMobileMail(countryCode, email, phoneNumber, byPhone ? 'Email' : 'Phone')}
-        />
-        <ResendLine countdown={profile.countdown} onResend={resend} />
-      </div>
-    </AuthPage>
+    <CodePage
+      title={byPhone ? 'Phone\nVerification' : 'Email Address\nVerification'}
+      code={code}
+      codeText={codeText}
+      target={convertMobileMail(countryCode, email, phoneNumber, byPhone ? 'Email' : 'Phone')}
+      countdown={profile.countdown}
+      onResend={resend}
+      helpLink={helpLink}
+      loading={loading}
+      onSubmit={submit}
+    />
   );
 }

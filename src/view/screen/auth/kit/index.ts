@@ -23,3 +23,4 @@ export { helpClick } from './help_click';
 export { PhoneNumberRow } from './phone_number_row';
 export { ResendLine, resendLineText, SendToLink } from './resend_line';
 export type { ResendCountdown } from './resend_line';
+export { CodePage } from './code_page';
