@@ -1,20 +1,26 @@
-import { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
-import { AddressScreenModel } from '../model/address_screen_model';
-import { CancelReasonModel } from '../model/cancel_reason_model';
-import { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import { HelpScreenModel } from '../model/help_screen_model';
-import { HomeScreenModel } from '../model/home_screen_model';
-import { NotificationListModel } from '../model/notification_model';
-import { ProfileScreenModel } from '../model/profile_screen_model';
-import { RecentReceversModel } from '../model/recent_recevers_model';
+import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
+import type { AddressScreenModel } from '../model/address_screen_model';
+import type { CancelReasonModel } from '../model/cancel_reason_model';
+import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import type { HelpScreenModel } from '../model/help_screen_model';
+import type { HomeScreenModel } from '../model/home_screen_model';
+import type { NotificationListModel } from '../model/notification_model';
+import type { ProfileScreenModel } from '../model/profile_screen_model';
+import type { RecentReceversModel } from '../model/recent_recevers_model';
 import { AppConfigResponse } from '../model/app_config_model';
-import { EstimateResponse } from '../model/estimate_model';
-import { PaymentSheetResponse } from '../model/payment_sheet_model';
+import type { EstimateResponse } from '../model/estimate_model';
+import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
-import { type EnvelopeFields, failureModel, type Model, type Value } from '../model/schema';
+import {
+  type EnvelopeFields,
+  failureModel,
+  type Model,
+  SOMETHING_WENT_WRONG,
+  type Value,
+} from '../model/schema';
 import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
-import { TermsResponse } from '../model/terms_model';
-import { UploadMediaResponse } from '../model/upload_media_model';
+import type { TermsResponse } from '../model/terms_model';
+import type { UploadMediaResponse } from '../model/upload_media_model';
 import type { MapPoint } from './address_apis';
 import { ApiClient, genericFailure, type ApiMethod } from './api_client';
 import { debugPrint } from './debug_console';
@@ -106,6 +112,40 @@ function plain(
     options.failed ?? genericFailure,
     options.report ?? printError,
   );
+}
+
+/**
+ * The failure of an operation whose reply model could not be loaded: what `failureModel`
+ * gives, built without the model (`success` false, the generic message, `code` when given).
+ */
+function unloadedFailure<T>(code?: number): T {
+  const init: Record<string, unknown> = { success: false, message: SOMETHING_WENT_WRONG };
+  if (code !== undefined) init.code = code;
+  return Object.freeze(init) as T;
+}
+
+/**
+ * Runs an operation with its reply model's module, which the first screen does not need and
+ * which loads on first use. A load that fails is tried once more; after that the operation
+ * gives its failure value and nothing is sent.
+ */
+async function withModel<M, T>(
+  load: () => Promise<M>,
+  run: (module: M) => Promise<T>,
+  code?: number,
+): Promise<T> {
+  let module: M;
+  try {
+    module = await load();
+  } catch {
+    try {
+      module = await load();
+    } catch (error) {
+      printError(error);
+      return unloadedFailure<T>(code);
+    }
+  }
+  return run(module);
 }
 
 export type MediaKind = 'PACKAGE_IMAGE' | 'USER_AVATAR';
@@ -349,27 +389,38 @@ export class ApiService extends ApiClient {
   }
 
   static termAndHelpApi(): Promise<TermsResponse> {
-    return typed(TermsResponse, 'get', () => ({ path: 'xq/terms' }));
+    return withModel(
+      () => import('../model/terms_model'),
+      ({ TermsResponse }) => typed(TermsResponse, 'get', () => ({ path: 'xq/terms' })),
+    );
   }
 
   static profileScreenApi(): Promise<ProfileScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/account/profile/me' }),
-      ProfileScreenModel.fromJson,
-      () => ProfileScreenModel.fromJson(genericFailure()),
+    return withModel(
+      () => import('../model/profile_screen_model'),
+      ({ ProfileScreenModel }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/account/profile/me' }),
+          ProfileScreenModel.fromJson,
+          () => ProfileScreenModel.fromJson(genericFailure()),
+        ),
     );
   }
 
   static profileupdateApi(firstName: string, lastName: string): Promise<ProfileScreenModel> {
-    return call(
-      'patch',
-      () => ({
-        path: 'xq/account/profile',
-        data: jsonBody({ first_name: firstName, last_name: lastName }),
-      }),
-      ProfileScreenModel.fromJson,
-      () => ProfileScreenModel.fromJson(genericFailure()),
+    return withModel(
+      () => import('../model/profile_screen_model'),
+      ({ ProfileScreenModel }) =>
+        call(
+          'patch',
+          () => ({
+            path: 'xq/account/profile',
+            data: jsonBody({ first_name: firstName, last_name: lastName }),
+          }),
+          ProfileScreenModel.fromJson,
+          () => ProfileScreenModel.fromJson(genericFailure()),
+        ),
     );
   }
 
@@ -467,11 +518,15 @@ export class ApiService extends ApiClient {
   }
 
   static getAddressApi(): Promise<AddressScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/account/address' }),
-      AddressScreenModel.fromJson,
-      () => failureModel(AddressScreenModel),
+    return withModel(
+      () => import('../model/address_screen_model'),
+      ({ AddressScreenModel }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/account/address' }),
+          AddressScreenModel.fromJson,
+          () => failureModel(AddressScreenModel),
+        ),
     );
   }
 
@@ -497,11 +552,15 @@ export class ApiService extends ApiClient {
   }
 
   static helpsApi(): Promise<HelpScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/helps?q=' }),
-      HelpScreenModel.fromJson,
-      () => failureModel(HelpScreenModel),
+    return withModel(
+      () => import('../model/help_screen_model'),
+      ({ HelpScreenModel }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/helps?q=' }),
+          HelpScreenModel.fromJson,
+          () => failureModel(HelpScreenModel),
+        ),
     );
   }
 
@@ -513,12 +572,17 @@ export class ApiService extends ApiClient {
 
   /** `page` counts from 1. */
   static getNotificationApi(page: number): Promise<NotificationListModel> {
-    return call(
-      'get',
-      () => ({ path: `xq/notifications?page=${pageText(page)}` }),
-      NotificationListModel.fromJson,
-      () => failureModel(NotificationListModel, 400),
-      printNothing,
+    return withModel(
+      () => import('../model/notification_model'),
+      ({ NotificationListModel }) =>
+        call(
+          'get',
+          () => ({ path: `xq/notifications?page=${pageText(page)}` }),
+          NotificationListModel.fromJson,
+          () => failureModel(NotificationListModel, 400),
+          printNothing,
+        ),
+      400,
     );
   }
 
@@ -531,20 +595,28 @@ export class ApiService extends ApiClient {
   // Booking, the delivery lists and what is done with a delivery.
 
   static homeScreenApi(): Promise<HomeScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/home' }),
-      HomeScreenModel.fromJson,
-      () => HomeScreenModel.fromJson(genericFailure()),
+    return withModel(
+      () => import('../model/home_screen_model'),
+      ({ HomeScreenModel }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/home' }),
+          HomeScreenModel.fromJson,
+          () => HomeScreenModel.fromJson(genericFailure()),
+        ),
     );
   }
 
   static recentReceiversApi(): Promise<RecentReceversModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/delivery/recent-receivers' }),
-      RecentReceversModel.fromJson,
-      () => failureModel(RecentReceversModel),
+    return withModel(
+      () => import('../model/recent_recevers_model'),
+      ({ RecentReceversModel }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/delivery/recent-receivers' }),
+          RecentReceversModel.fromJson,
+          () => failureModel(RecentReceversModel),
+        ),
     );
   }
 
@@ -553,10 +625,14 @@ export class ApiService extends ApiClient {
     sAddress: Record<string, unknown>,
     dAddress: Record<string, unknown>,
   ): Promise<EstimateResponse> {
-    return typed(EstimateResponse, 'post', () => ({
-      path: 'xq/delivery/estimate',
-      data: jsonBody({ s_address: sAddress, d_address: dAddress }),
-    }));
+    return withModel(
+      () => import('../model/estimate_model'),
+      ({ EstimateResponse }) =>
+        typed(EstimateResponse, 'post', () => ({
+          path: 'xq/delivery/estimate',
+          data: jsonBody({ s_address: sAddress, d_address: dAddress }),
+        })),
+    );
   }
 
   /**
@@ -568,36 +644,44 @@ export class ApiService extends ApiClient {
     fileName: string,
     mediaKind: MediaKind,
   ): Promise<UploadMediaResponse> {
-    return typed(
-      UploadMediaResponse,
-      'multipart',
-      async () => {
-        if (!file) throw new Error('no file to upload');
-        const bytes = await file.arrayBuffer();
-        const form = new FormData();
-        form.append('file', new Blob([bytes], { type: file.type }), fileName);
-        return { path: `xq/upload/media/${mediaKind}`, data: form };
-      },
-      { report: printNothing },
+    return withModel(
+      () => import('../model/upload_media_model'),
+      ({ UploadMediaResponse }) =>
+        typed(
+          UploadMediaResponse,
+          'multipart',
+          async () => {
+            if (!file) throw new Error('no file to upload');
+            const bytes = await file.arrayBuffer();
+            const form = new FormData();
+            form.append('file', new Blob([bytes], { type: file.type }), fileName);
+            return { path: `xq/upload/media/${mediaKind}`, data: form };
+          },
+          { report: printNothing },
+        ),
     );
   }
 
   static bookingApi(booking: Booking): Promise<PaymentSheetResponse> {
-    return typed(PaymentSheetResponse, 'post', () => ({
-      path: 'xq/delivery/book',
-      data: jsonBody({
-        request_id: booking.requestId,
-        vehicle_id: booking.vehicleId,
-        s_address: booking.sAddress,
-        d_address: booking.dAddress,
-        category_id: booking.categoryId,
-        other_category: unlessEmpty(booking.otherCategory),
-        scheduled_at: unlessEmpty(booking.scheduledAt),
-        instruction: booking.instruction,
-        receiver: booking.receiver,
-        package_images: booking.packageImages,
-      }),
-    }));
+    return withModel(
+      () => import('../model/payment_sheet_model'),
+      ({ PaymentSheetResponse }) =>
+        typed(PaymentSheetResponse, 'post', () => ({
+          path: 'xq/delivery/book',
+          data: jsonBody({
+            request_id: booking.requestId,
+            vehicle_id: booking.vehicleId,
+            s_address: booking.sAddress,
+            d_address: booking.dAddress,
+            category_id: booking.categoryId,
+            other_category: unlessEmpty(booking.otherCategory),
+            scheduled_at: unlessEmpty(booking.scheduledAt),
+            instruction: booking.instruction,
+            receiver: booking.receiver,
+            package_images: booking.packageImages,
+          }),
+        })),
+    );
   }
 
   /** `id` is the tracking id the booking reply gave. */
@@ -608,11 +692,16 @@ export class ApiService extends ApiClient {
   }
 
   static activeApi(): Promise<ActiveApiResponse> {
-    return call(
-      'get',
-      () => ({ path: 'xq/activities/active' }),
-      ActiveApiResponse.fromJson,
-      () => failureModel(ActiveApiResponse, 400),
+    return withModel(
+      () => import('../model/activitie_screen_model'),
+      ({ ActiveApiResponse }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/activities/active' }),
+          ActiveApiResponse.fromJson,
+          () => failureModel(ActiveApiResponse, 400),
+        ),
+      400,
     );
   }
 
@@ -625,11 +714,16 @@ export class ApiService extends ApiClient {
   }
 
   static deliveryDetailApi(id: string): Promise<DeleveryDetaileResponse> {
-    return call(
-      'get',
-      () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
-      DeleveryDetaileResponse.fromJson,
-      () => failureModel(DeleveryDetaileResponse, 400),
+    return withModel(
+      () => import('../model/delievry_detail_model'),
+      ({ DeleveryDetaileResponse }) =>
+        call(
+          'get',
+          () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
+          DeleveryDetaileResponse.fromJson,
+          () => failureModel(DeleveryDetaileResponse, 400),
+        ),
+      400,
     );
   }
 
@@ -654,11 +748,16 @@ export class ApiService extends ApiClient {
   }
 
   static cancelledreasonApi(): Promise<CancelReasonModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/delivery/cancel-reasons' }),
-      CancelReasonModel.fromJson,
-      () => failureModel(CancelReasonModel, 400),
+    return withModel(
+      () => import('../model/cancel_reason_model'),
+      ({ CancelReasonModel }) =>
+        call(
+          'get',
+          () => ({ path: 'xq/delivery/cancel-reasons' }),
+          CancelReasonModel.fromJson,
+          () => failureModel(CancelReasonModel, 400),
+        ),
+      400,
     );
   }
 
@@ -715,18 +814,23 @@ export class ApiService extends ApiClient {
     longitude: string;
     amount: string;
   }): Promise<PaymentSheetResponse> {
-    return typed(
-      PaymentSheetResponse,
-      'post',
-      () => ({
-        path: `xq/delivery/tip/${pathSegment(values.id)}`,
-        data: jsonBody({
-          latitude: values.latitude,
-          longitude: values.longitude,
-          amount: values.amount,
-        }),
-      }),
-      { code: 400 },
+    return withModel(
+      () => import('../model/payment_sheet_model'),
+      ({ PaymentSheetResponse }) =>
+        typed(
+          PaymentSheetResponse,
+          'post',
+          () => ({
+            path: `xq/delivery/tip/${pathSegment(values.id)}`,
+            data: jsonBody({
+              latitude: values.latitude,
+              longitude: values.longitude,
+              amount: values.amount,
+            }),
+          }),
+          { code: 400 },
+        ),
+      400,
     );
   }
 
@@ -738,11 +842,16 @@ export class ApiService extends ApiClient {
   }
 
   private static deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
-    return call(
-      'get',
-      () => ({ path: `${path}?page=${pageText(page)}` }),
-      ComplatedTabModel.fromJson,
-      () => failureModel(ComplatedTabModel, 400),
+    return withModel(
+      () => import('../model/activitie_screen_model'),
+      ({ ComplatedTabModel }) =>
+        call(
+          'get',
+          () => ({ path: `${path}?page=${pageText(page)}` }),
+          ComplatedTabModel.fromJson,
+          () => failureModel(ComplatedTabModel, 400),
+        ),
+      400,
     );
   }
 }
