@@ -1,25 +1,30 @@
-import { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
-import { AddressScreenModel } from '../model/address_screen_model';
-import { CancelReasonModel } from '../model/cancel_reason_model';
-import { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import { HelpScreenModel } from '../model/help_screen_model';
-import { HomeScreenModel } from '../model/home_screen_model';
-import { NotificationListModel } from '../model/notification_model';
-import { ProfileScreenModel } from '../model/profile_screen_model';
-import { RecentReceversModel } from '../model/recent_recevers_model';
+import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
+import type { AddressScreenModel } from '../model/address_screen_model';
+import type { CancelReasonModel } from '../model/cancel_reason_model';
+import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import type { HelpScreenModel } from '../model/help_screen_model';
+import type { HomeScreenModel } from '../model/home_screen_model';
+import type { NotificationListModel } from '../model/notification_model';
+import type { ProfileScreenModel } from '../model/profile_screen_model';
+import type { RecentReceversModel } from '../model/recent_recevers_model';
 import { AppConfigResponse } from '../model/app_config_model';
-import { EstimateResponse } from '../model/estimate_model';
-import { PaymentSheetResponse } from '../model/payment_sheet_model';
+import type { EstimateResponse } from '../model/estimate_model';
+import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
-import { type EnvelopeFields, failureModel, type Model, type Value } from '../model/schema';
+import {
+  type EnvelopeFields,
+  failureModel,
+  type Model,
+  SOMETHING_WENT_WRONG,
+  type Value,
+} from '../model/schema';
 import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
-import { TermsResponse } from '../model/terms_model';
-import { UploadMediaResponse } from '../model/upload_media_model';
+import type { TermsResponse } from '../model/terms_model';
+import type { UploadMediaResponse } from '../model/upload_media_model';
 import type { MapPoint } from './address_apis';
 import { ApiClient, genericFailure, type ApiMethod } from './api_client';
 import { debugPrint } from './debug_console';
 import { encodeJson, real, type JsonMap, type JsonValue } from './json';
-import { pathSegment } from './path_segment';
 
 interface Request {
   path: string;
@@ -29,20 +34,20 @@ interface Request {
 type Report = (error: unknown) => void;
 
 const printError: Report = (error) => debugPrint(String(error));
-const printNothing: Report = () => {};
+export const printNothing: Report = () => {};
 
 /** The failure result of the delivery actions whose callers look at `code`. */
-function failureWithCode(): JsonMap {
+export function failureWithCode(): JsonMap {
   return { ...genericFailure(), code: 400 };
 }
 
 /** A JSON body with the keys in the order given; keys whose value is undefined are left out. */
-function jsonBody(map: Record<string, unknown>): string {
+export function jsonBody(map: Record<string, unknown>): string {
   return encodeJson(map);
 }
 
 /** The text unless it is empty; an empty optional value is left out of a body. */
-function unlessEmpty(text: string | undefined): string | undefined {
+export function unlessEmpty(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? undefined : text;
 }
 
@@ -54,7 +59,7 @@ function identity(reply: JsonValue): JsonValue {
  * One endpoint call: builds the request, sends it once, reads the reply. A request that
  * cannot be built is not sent; it and a reply that cannot be read give `failed`.
  */
-async function call<T>(
+export async function call<T>(
   method: ApiMethod,
   build: () => Request | Promise<Request>,
   read: (reply: JsonValue) => T,
@@ -78,7 +83,7 @@ async function call<T>(
 }
 
 /** A request whose reply is read into its model; one that does not fit gives the model's failure. */
-function typed<F extends EnvelopeFields>(
+export function typed<F extends EnvelopeFields>(
   of: Model<F>,
   method: ApiMethod,
   build: () => Request | Promise<Request>,
@@ -94,7 +99,7 @@ function typed<F extends EnvelopeFields>(
 }
 
 /** A request whose reply map is handed on as it came. */
-function plain(
+export function plain(
   method: ApiMethod,
   build: () => Request | Promise<Request>,
   options: { failed?: () => JsonValue; report?: Report } = {},
@@ -106,6 +111,62 @@ function plain(
     options.failed ?? genericFailure,
     options.report ?? printError,
   );
+}
+
+/**
+ * The failure of an operation whose reply model could not be loaded: what `failureModel`
+ * gives, built without the model (`success` false, the generic message, `code` when given).
+ */
+export function unloadedFailure<T>(code?: number): T {
+  const init: Record<string, unknown> = { success: false, message: SOMETHING_WENT_WRONG };
+  if (code !== undefined) init.code = code;
+  return Object.freeze(init) as T;
+}
+
+/**
+ * Runs an operation with its reply model's module, which the first screen does not need and
+ * which loads on first use. A load that fails is tried once more; after that the operation
+ * gives its failure value and nothing is sent.
+ */
+export async function withModel<M, T>(
+  load: () => Promise<M>,
+  run: (module: M) => Promise<T>,
+  code?: number,
+): Promise<T> {
+  let module: M;
+  try {
+    module = await load();
+  } catch {
+    try {
+      module = await load();
+    } catch (error) {
+      printError(error);
+      return unloadedFailure<T>(code);
+    }
+  }
+  return run(module);
+}
+
+type SignedInApi = typeof import('./signed_in_api');
+
+/**
+ * Runs a signed-in operation, whose code the first screen does not need and which loads
+ * on first use. A load that fails is tried once more; after that the operation gives its
+ * failure value and nothing is sent.
+ */
+async function signedIn<T>(run: (api: SignedInApi) => Promise<T>, failed: () => T): Promise<T> {
+  let api: SignedInApi;
+  try {
+    api = await import('./signed_in_api');
+  } catch {
+    try {
+      api = await import('./signed_in_api');
+    } catch (error) {
+      printError(error);
+      return failed();
+    }
+  }
+  return run(api);
 }
 
 export type MediaKind = 'PACKAGE_IMAGE' | 'USER_AVATAR';
@@ -349,43 +410,33 @@ export class ApiService extends ApiClient {
   }
 
   static termAndHelpApi(): Promise<TermsResponse> {
-    return typed(TermsResponse, 'get', () => ({ path: 'xq/terms' }));
+    return withModel(
+      () => import('../model/terms_model'),
+      ({ TermsResponse }) => typed(TermsResponse, 'get', () => ({ path: 'xq/terms' })),
+    );
   }
 
   static profileScreenApi(): Promise<ProfileScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/account/profile/me' }),
-      ProfileScreenModel.fromJson,
-      () => ProfileScreenModel.fromJson(genericFailure()),
+    return signedIn(
+      (api) => api.profileScreenApi(),
+      () => unloadedFailure(),
     );
   }
 
   static profileupdateApi(firstName: string, lastName: string): Promise<ProfileScreenModel> {
-    return call(
-      'patch',
-      () => ({
-        path: 'xq/account/profile',
-        data: jsonBody({ first_name: firstName, last_name: lastName }),
-      }),
-      ProfileScreenModel.fromJson,
-      () => ProfileScreenModel.fromJson(genericFailure()),
+    return signedIn(
+      (api) => api.profileupdateApi(firstName, lastName),
+      () => unloadedFailure(),
     );
   }
 
   /** `avatar` is the address the upload gave back. */
   static updateAvatarApi(avatar: string): Promise<JsonValue> {
-    return plain('patch', () => ({
-      path: 'xq/account/profile/change-avatar',
-      data: jsonBody({ avatar }),
-    }));
+    return signedIn((api) => api.updateAvatarApi(avatar), genericFailure);
   }
 
   static profileEmailOtpSendApi(email: string): Promise<JsonValue> {
-    return plain('post', () => ({
-      path: 'xq/account/profile/change-email/send-email-verification-code',
-      data: jsonBody({ email }),
-    }));
+    return signedIn((api) => api.profileEmailOtpSendApi(email), genericFailure);
   }
 
   static profileEmailOtpVerifyApi(values: {
@@ -393,17 +444,11 @@ export class ApiService extends ApiClient {
     code: string;
     token: string;
   }): Promise<JsonValue> {
-    return plain('patch', () => ({
-      path: 'xq/account/profile/change-email',
-      data: jsonBody({ email: values.email, token: values.token, code: values.code }),
-    }));
+    return signedIn((api) => api.profileEmailOtpVerifyApi(values), genericFailure);
   }
 
   static profilephoneOtpSendApi(countryCode: string, phoneNumber: string): Promise<JsonValue> {
-    return plain('post', () => ({
-      path: 'xq/account/profile/change-phone-number/send-phone-verification-code',
-      data: jsonBody({ country_code: countryCode, phone_number: phoneNumber }),
-    }));
+    return signedIn((api) => api.profilephoneOtpSendApi(countryCode, phoneNumber), genericFailure);
   }
 
   static profilephoneOtpVerifyApi(values: {
@@ -412,30 +457,11 @@ export class ApiService extends ApiClient {
     phoneNumber: string;
     token: string;
   }): Promise<JsonValue> {
-    return plain('patch', () => ({
-      path: 'xq/account/profile/change-phone-number',
-      data: jsonBody({
-        country_code: values.countryCode,
-        phone_number: values.phoneNumber,
-        token: values.token,
-        code: values.code,
-      }),
-    }));
+    return signedIn((api) => api.profilephoneOtpVerifyApi(values), genericFailure);
   }
 
   static changePasswordSendOtpApi(values: Contact & { password: string }): Promise<JsonValue> {
-    return plain('post', () => ({
-      path: 'xq/account/change-password/send-code',
-      data: jsonBody(
-        values.email !== ''
-          ? { email: values.email, password: values.password }
-          : {
-              country_code: values.countryCode,
-              phone_number: values.phoneNumber,
-              password: values.password,
-            },
-      ),
-    }));
+    return signedIn((api) => api.changePasswordSendOtpApi(values), genericFailure);
   }
 
   static changePasswordVerifyApi(values: {
@@ -443,108 +469,72 @@ export class ApiService extends ApiClient {
     password: string;
     token: string;
   }): Promise<JsonValue> {
-    return plain('post', () => ({
-      path: 'xq/account/change-password',
-      data: jsonBody({ token: values.token, code: values.code, password: values.password }),
-    }));
+    return signedIn((api) => api.changePasswordVerifyApi(values), genericFailure);
   }
 
   static deleteAccountSendOtpApi(values: Contact): Promise<JsonValue> {
-    return plain('post', () => ({
-      path: 'xq/account/delete-account/send-code',
-      data:
-        values.email !== ''
-          ? { email: values.email }
-          : { phone_number: values.phoneNumber, country_code: values.countryCode },
-    }));
+    return signedIn((api) => api.deleteAccountSendOtpApi(values), genericFailure);
   }
 
   static deleteAccountApi(code: string, token: string): Promise<JsonValue> {
-    return plain('delete', () => ({
-      path: 'xq/account/delete-account',
-      data: { token, code },
-    }));
+    return signedIn((api) => api.deleteAccountApi(code, token), genericFailure);
   }
 
   static getAddressApi(): Promise<AddressScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/account/address' }),
-      AddressScreenModel.fromJson,
-      () => failureModel(AddressScreenModel),
+    return signedIn(
+      (api) => api.getAddressApi(),
+      () => unloadedFailure(),
     );
   }
 
   static addAddressApi(place: SavedPlace): Promise<JsonValue> {
-    return plain('post', () => ({
-      path: 'xq/account/address',
-      data: placeBody(place, 'house_number'),
-    }));
+    return signedIn((api) => api.addAddressApi(place), genericFailure);
   }
 
   static updateAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
-    return plain('patch', () => ({
-      path: `xq/account/address/${pathSegment(id)}`,
-      data: placeBody(place, 'house_number'),
-    }));
+    return signedIn((api) => api.updateAddressApi(id, place), genericFailure);
   }
 
   static deleteAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
-    return plain('delete', () => ({
-      path: `xq/account/address/${pathSegment(id)}`,
-      data: placeBody(place, 'houseNumber'),
-    }));
+    return signedIn((api) => api.deleteAddressApi(id, place), genericFailure);
   }
 
   static helpsApi(): Promise<HelpScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/helps?q=' }),
-      HelpScreenModel.fromJson,
-      () => failureModel(HelpScreenModel),
+    return signedIn(
+      (api) => api.helpsApi(),
+      () => unloadedFailure(),
     );
   }
 
   static notificationCountApi(): Promise<JsonValue> {
-    return plain('get', () => ({ path: 'xq/notification-count' }), {
-      report: printNothing,
-    });
+    return signedIn((api) => api.notificationCountApi(), genericFailure);
   }
 
   /** `page` counts from 1. */
   static getNotificationApi(page: number): Promise<NotificationListModel> {
-    return call(
-      'get',
-      () => ({ path: `xq/notifications?page=${pageText(page)}` }),
-      NotificationListModel.fromJson,
-      () => failureModel(NotificationListModel, 400),
-      printNothing,
+    return signedIn(
+      (api) => api.getNotificationApi(page),
+      () => unloadedFailure(400),
     );
   }
 
   static notificationReadApi(id: string): Promise<JsonValue> {
-    return plain('get', () => ({ path: `xq/notifications/${pathSegment(id)}` }), {
-      report: printNothing,
-    });
+    return signedIn((api) => api.notificationReadApi(id), genericFailure);
   }
 
   // Booking, the delivery lists and what is done with a delivery.
 
   static homeScreenApi(): Promise<HomeScreenModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/home' }),
-      HomeScreenModel.fromJson,
-      () => HomeScreenModel.fromJson(genericFailure()),
+    return signedIn(
+      (api) => api.homeScreenApi(),
+      () => unloadedFailure(),
     );
   }
 
   static recentReceiversApi(): Promise<RecentReceversModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/delivery/recent-receivers' }),
-      RecentReceversModel.fromJson,
-      () => failureModel(RecentReceversModel),
+    return signedIn(
+      (api) => api.recentReceiversApi(),
+      () => unloadedFailure(),
     );
   }
 
@@ -553,10 +543,10 @@ export class ApiService extends ApiClient {
     sAddress: Record<string, unknown>,
     dAddress: Record<string, unknown>,
   ): Promise<EstimateResponse> {
-    return typed(EstimateResponse, 'post', () => ({
-      path: 'xq/delivery/estimate',
-      data: jsonBody({ s_address: sAddress, d_address: dAddress }),
-    }));
+    return signedIn(
+      (api) => api.estimateApi(sAddress, dAddress),
+      () => unloadedFailure(),
+    );
   }
 
   /**
@@ -568,68 +558,52 @@ export class ApiService extends ApiClient {
     fileName: string,
     mediaKind: MediaKind,
   ): Promise<UploadMediaResponse> {
-    return typed(
-      UploadMediaResponse,
-      'multipart',
-      async () => {
-        if (!file) throw new Error('no file to upload');
-        const bytes = await file.arrayBuffer();
-        const form = new FormData();
-        form.append('file', new Blob([bytes], { type: file.type }), fileName);
-        return { path: `xq/upload/media/${mediaKind}`, data: form };
-      },
-      { report: printNothing },
+    return signedIn(
+      (api) => api.uploadImagesApi(file, fileName, mediaKind),
+      () => unloadedFailure(),
     );
   }
 
   static bookingApi(booking: Booking): Promise<PaymentSheetResponse> {
-    return typed(PaymentSheetResponse, 'post', () => ({
-      path: 'xq/delivery/book',
-      data: jsonBody({
-        request_id: booking.requestId,
-        vehicle_id: booking.vehicleId,
-        s_address: booking.sAddress,
-        d_address: booking.dAddress,
-        category_id: booking.categoryId,
-        other_category: unlessEmpty(booking.otherCategory),
-        scheduled_at: unlessEmpty(booking.scheduledAt),
-        instruction: booking.instruction,
-        receiver: booking.receiver,
-        package_images: booking.packageImages,
-      }),
-    }));
+    return signedIn(
+      (api) => api.bookingApi(booking),
+      () => unloadedFailure(),
+    );
   }
 
   /** `id` is the tracking id the booking reply gave. */
   static paymentStatusApi(id: string): Promise<ReplyEnvelope> {
-    return typed(ReplyEnvelope, 'get', () => ({
-      path: `xq/delivery/book/payment-status/${pathSegment(id)}`,
-    }));
+    return signedIn(
+      (api) => api.paymentStatusApi(id),
+      () => unloadedFailure(),
+    );
   }
 
   static activeApi(): Promise<ActiveApiResponse> {
-    return call(
-      'get',
-      () => ({ path: 'xq/activities/active' }),
-      ActiveApiResponse.fromJson,
-      () => failureModel(ActiveApiResponse, 400),
+    return signedIn(
+      (api) => api.activeApi(),
+      () => unloadedFailure(400),
     );
   }
 
   static completedApi(page: number): Promise<ComplatedTabModel> {
-    return ApiService.deliveryPage('xq/activities/completed', page);
+    return signedIn(
+      (api) => api.completedApi(page),
+      () => unloadedFailure(400),
+    );
   }
 
   static cancelledApi(page: number): Promise<ComplatedTabModel> {
-    return ApiService.deliveryPage('xq/activities/cancelled', page);
+    return signedIn(
+      (api) => api.cancelledApi(page),
+      () => unloadedFailure(400),
+    );
   }
 
   static deliveryDetailApi(id: string): Promise<DeleveryDetaileResponse> {
-    return call(
-      'get',
-      () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
-      DeleveryDetaileResponse.fromJson,
-      () => failureModel(DeleveryDetaileResponse, 400),
+    return signedIn(
+      (api) => api.deliveryDetailApi(id),
+      () => unloadedFailure(400),
     );
   }
 
@@ -639,26 +613,13 @@ export class ApiService extends ApiClient {
     latitude: number;
     longitude: number;
   }): Promise<JsonValue> {
-    return plain(
-      'post',
-      () => ({
-        path: `xq/delivery/reschedule/${pathSegment(values.id)}`,
-        data: jsonBody({
-          latitude: real(values.latitude),
-          longitude: real(values.longitude),
-          scheduled_at: values.scheduledAt,
-        }),
-      }),
-      { failed: failureWithCode },
-    );
+    return signedIn((api) => api.rescheduleApi(values), failureWithCode);
   }
 
   static cancelledreasonApi(): Promise<CancelReasonModel> {
-    return call(
-      'get',
-      () => ({ path: 'xq/delivery/cancel-reasons' }),
-      CancelReasonModel.fromJson,
-      () => failureModel(CancelReasonModel, 400),
+    return signedIn(
+      (api) => api.cancelledreasonApi(),
+      () => unloadedFailure(400),
     );
   }
 
@@ -670,19 +631,7 @@ export class ApiService extends ApiClient {
     latitude: number;
     longitude: number;
   }): Promise<JsonValue> {
-    return plain(
-      'post',
-      () => ({
-        path: `xq/delivery/cancel/${pathSegment(values.id)}`,
-        data: jsonBody({
-          latitude: real(values.latitude),
-          longitude: real(values.longitude),
-          reason: values.reason,
-          other_reason: unlessEmpty(values.otherReason),
-        }),
-      }),
-      { failed: failureWithCode },
-    );
+    return signedIn((api) => api.deliveryCancelApi(values), failureWithCode);
   }
 
   /** Every value goes as a text. */
@@ -693,19 +642,7 @@ export class ApiService extends ApiClient {
     rating: string;
     review: string;
   }): Promise<JsonValue> {
-    return plain(
-      'post',
-      () => ({
-        path: `xq/delivery/review/${pathSegment(values.id)}`,
-        data: jsonBody({
-          latitude: values.latitude,
-          longitude: values.longitude,
-          rating: values.rating,
-          review: values.review,
-        }),
-      }),
-      { failed: failureWithCode },
-    );
+    return signedIn((api) => api.reviewAddApi(values), failureWithCode);
   }
 
   /** Every value goes as a text. */
@@ -715,39 +652,25 @@ export class ApiService extends ApiClient {
     longitude: string;
     amount: string;
   }): Promise<PaymentSheetResponse> {
-    return typed(
-      PaymentSheetResponse,
-      'post',
-      () => ({
-        path: `xq/delivery/tip/${pathSegment(values.id)}`,
-        data: jsonBody({
-          latitude: values.latitude,
-          longitude: values.longitude,
-          amount: values.amount,
-        }),
-      }),
-      { code: 400 },
+    return signedIn(
+      (api) => api.payTipApi(values),
+      () => unloadedFailure(400),
     );
   }
 
   /** `id` is the tracking id the tip reply gave. */
   static tipPaymentStatusApi(id: string): Promise<ReplyEnvelope> {
-    return typed(ReplyEnvelope, 'get', () => ({
-      path: `xq/delivery/tip/payment-status/${pathSegment(id)}`,
-    }));
-  }
-
-  private static deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
-    return call(
-      'get',
-      () => ({ path: `${path}?page=${pageText(page)}` }),
-      ComplatedTabModel.fromJson,
-      () => failureModel(ComplatedTabModel, 400),
+    return signedIn(
+      (api) => api.tipPaymentStatusApi(id),
+      () => unloadedFailure(),
     );
   }
 }
 
-function placeBody(place: SavedPlace, houseNumberKey: 'house_number' | 'houseNumber'): string {
+export function placeBody(
+  place: SavedPlace,
+  houseNumberKey: 'house_number' | 'houseNumber',
+): string {
   return jsonBody({
     latitude: real(place.point.latitude),
     longitude: real(place.point.longitude),
@@ -759,7 +682,7 @@ function placeBody(place: SavedPlace, houseNumberKey: 'house_number' | 'houseNum
 }
 
 /** A page number as decimal text; anything but a whole number from 1 on is refused. */
-function pageText(page: number): string {
+export function pageText(page: number): string {
   if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`no page ${page}`);
   return String(page);
 }

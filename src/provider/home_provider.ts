@@ -14,11 +14,10 @@ import {
   type NotificationPermissionStatus,
 } from '../platform/permissions/permissions';
 import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
-import { ApiService } from '../data/api_service';
-import { HomeScreenModel } from '../model/home_screen_model';
-import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
+import type { HomeScreenModel } from '../model/home_screen_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { AppConfig } from '../utill/apis';
-import { LatLng, type DevicePosition } from '../utill/lat_lng';
+import type { DevicePosition } from '../utill/lat_lng';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
@@ -27,13 +26,11 @@ import { showGetLocationDailog } from '../view/widgets/show_get_location_dailog'
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
+type HomeTab = typeof import('./home_tab');
+
 /** Reverse lookups of the home position refused in a row before it stops trying. */
 export const lookupAttempts = 3;
 export const lookupPauseMs = 2_000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** "main" at start-up and on retry; "location get" once the customer accepted the location sheet. */
 export type GateMode = 'main' | 'location get';
@@ -129,92 +126,46 @@ export class HomeProvider extends ChangeNotifier {
    * or its address do not depend on one another, so they go side by side.
    */
   async homeInit(context: BuildContext): Promise<void> {
-    const work: Promise<void>[] = [this.notificationCountApi(context)];
-    if (this.homeScreenModel === undefined) work.push(this.homeScreenApi(context));
-    if (this.location === undefined) work.push(this.homelocationGet(context));
-    else if (!this.address) work.push(this.locationConvter(context));
-    await Promise.all(work);
+    await (await this.homeTab(context))?.homeInit(this, context);
   }
 
   async homeScreenApi(context: BuildContext): Promise<void> {
-    let model: HomeScreenModel;
-    try {
-      void this.updateIsLoadingHome(true);
-      model = await ApiService.homeScreenApi();
-      void this.updateIsLoadingHome(false);
-      if (model.success === false) {
-        void custombottomtost(context, model.message, { color: AppColors.red });
-      }
-    } catch {
-      model = failureModel(HomeScreenModel);
-      void this.updateIsLoadingHome(false);
-    }
-    this.homeScreenModel = model;
+    const tab = await this.homeTab(context);
+    if (tab !== undefined) return tab.homeScreenApi(this, context);
+    this.homeScreenModel = { success: false, message: SOMETHING_WENT_WRONG };
+    void this.updateIsLoadingHome(false);
     this.notifyListeners();
   }
 
   async notificationCountApi(context: BuildContext): Promise<void> {
-    try {
-      void this.updateIsLoadingNotificationCount(true);
-      const reply = await ApiService.notificationCountApi();
-      void this.updateIsLoadingNotificationCount(false);
-      if (!isJsonMap(reply)) throw new Error('count reply is not a map');
-      if (typeof reply.success === 'boolean') {
-        this.notificationCount = reply;
-        this.notifyListeners();
-      }
-    } catch {
-      void this.updateIsLoadingNotificationCount(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
-    }
+    await (await this.homeTab(context))?.notificationCountApi(this, context);
   }
 
   /** The current position, kept and stored, then its address; no position is no message. */
   async homelocationGet(context: BuildContext): Promise<void> {
-    try {
-      const position = await deviceLocation.get().getCurrentPosition();
-      this.location = position;
-      void SharedPref.shared.setDouble(PrefKeys.lat, position.latitude);
-      void SharedPref.shared.setDouble(PrefKeys.lng, position.longitude);
-      this.notifyListeners();
-    } catch {
-      this.notifyListeners();
-      return;
-    }
-    await this.locationConvter(context);
+    await (await this.homeTab(context))?.homelocationGet(this, context);
   }
 
   /** The address and place id of `location`; a refused lookup is tried again a few times. */
   async locationConvter(context: BuildContext): Promise<void> {
-    const point = new LatLng(this.location?.latitude ?? 0, this.location?.longitude ?? 0);
-    // The Google requests are not needed by the first screen.
-    const { AddressApis } = await import('../data/address_apis');
-    for (let attempt = 1; ; attempt += 1) {
+    await (await this.homeTab(context))?.locationConvter(this, context);
+  }
+
+  /**
+   * The home tab's work, which the launch gate does not need, loads on first use. A load
+   * that fails is tried once more, then told as the generic failure.
+   */
+  private async homeTab(context: BuildContext): Promise<HomeTab | undefined> {
+    try {
+      return await import('./home_tab');
+    } catch {
       try {
-        const result = await new AddressApis().getAddressConvertApi(point);
-        if (result === 'error' || result === 500) {
-          void custombottomtost(
-            context,
-            result === 500 ? 'Internal error please try later' : SOMETHING_WENT_WRONG,
-            { color: AppColors.red },
-          );
-          if (attempt >= lookupAttempts) break;
-          await new Promise((resolve) => setTimeout(resolve, lookupPauseMs));
-          continue;
-        }
-        const first =
-          isJsonMap(result) && Array.isArray(result.results) ? result.results[0] : undefined;
-        if (!isJsonMap(first)) throw new Error('no address for this position');
-        this.address = typeof first.formatted_address === 'string' ? first.formatted_address : '';
-        this.placeId = typeof first.place_id === 'string' ? first.place_id : '';
-      } catch (error) {
-        void custombottomtost(context, `Location Fatching Error ${describe(error)}`, {
-          color: AppColors.red,
-        });
+        return await import('./home_tab');
+      } catch {
+        void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+        return undefined;
       }
-      break;
     }
-    this.notifyListeners();
   }
 
   /** Runs the launch gate; permission answers and the second half go on after it returns. */

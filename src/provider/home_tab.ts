@@ -1,0 +1,113 @@
+// The home tab's half of HomeProvider, which the launch gate does not need.
+import { ApiService } from '../data/api_service';
+import { isJsonMap } from '../data/json';
+import { HomeScreenModel } from '../model/home_screen_model';
+import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
+import { deviceLocation } from '../platform/location/location';
+import { LatLng } from '../utill/lat_lng';
+import { PrefKeys, SharedPref } from '../utill/sharepref';
+import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
+import { type HomeProvider, lookupAttempts, lookupPauseMs } from './home_provider';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function homeInit(provider: HomeProvider, context: BuildContext): Promise<void> {
+  const work: Promise<void>[] = [provider.notificationCountApi(context)];
+  if (provider.homeScreenModel === undefined) work.push(provider.homeScreenApi(context));
+  if (provider.location === undefined) work.push(provider.homelocationGet(context));
+  else if (!provider.address) work.push(provider.locationConvter(context));
+  await Promise.all(work);
+}
+
+export async function homeScreenApi(provider: HomeProvider, context: BuildContext): Promise<void> {
+  let model: HomeScreenModel;
+  try {
+    void provider.updateIsLoadingHome(true);
+    model = await ApiService.homeScreenApi();
+    void provider.updateIsLoadingHome(false);
+    if (model.success === false) {
+      void custombottomtost(context, model.message, { color: AppColors.red });
+    }
+  } catch {
+    model = failureModel(HomeScreenModel);
+    void provider.updateIsLoadingHome(false);
+  }
+  provider.homeScreenModel = model;
+  provider.notifyListeners();
+}
+
+export async function notificationCountApi(
+  provider: HomeProvider,
+  context: BuildContext,
+): Promise<void> {
+  try {
+    void provider.updateIsLoadingNotificationCount(true);
+    const reply = await ApiService.notificationCountApi();
+    void provider.updateIsLoadingNotificationCount(false);
+    if (!isJsonMap(reply)) throw new Error('count reply is not a map');
+    if (typeof reply.success === 'boolean') {
+      provider.notificationCount = reply;
+      provider.notifyListeners();
+    }
+  } catch {
+    void provider.updateIsLoadingNotificationCount(false);
+    void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+  }
+}
+
+/** The current position, kept and stored, then its address; no position is no message. */
+export async function homelocationGet(
+  provider: HomeProvider,
+  context: BuildContext,
+): Promise<void> {
+  try {
+    const position = await deviceLocation.get().getCurrentPosition();
+    provider.location = position;
+    void SharedPref.shared.setDouble(PrefKeys.lat, position.latitude);
+    void SharedPref.shared.setDouble(PrefKeys.lng, position.longitude);
+    provider.notifyListeners();
+  } catch {
+    provider.notifyListeners();
+    return;
+  }
+  await provider.locationConvter(context);
+}
+
+/** The address and place id of `location`; a refused lookup is tried again a few times. */
+export async function locationConvter(
+  provider: HomeProvider,
+  context: BuildContext,
+): Promise<void> {
+  const point = new LatLng(provider.location?.latitude ?? 0, provider.location?.longitude ?? 0);
+  const { AddressApis } = await import('../data/address_apis');
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const result = await new AddressApis().getAddressConvertApi(point);
+      if (result === 'error' || result === 500) {
+        void custombottomtost(
+          context,
+          result === 500 ? 'Internal error please try later' : SOMETHING_WENT_WRONG,
+          { color: AppColors.red },
+        );
+        if (attempt >= lookupAttempts) break;
+        await new Promise((resolve) => setTimeout(resolve, lookupPauseMs));
+        continue;
+      }
+      const first =
+        isJsonMap(result) && Array.isArray(result.results) ? result.results[0] : undefined;
+      if (!isJsonMap(first)) throw new Error('no address for this position');
+      provider.address = typeof first.formatted_address === 'string' ? first.formatted_address : '';
+      provider.placeId = typeof first.place_id === 'string' ? first.place_id : '';
+    } catch (error) {
+      void custombottomtost(context, `Location Fatching Error ${describe(error)}`, {
+        color: AppColors.red,
+      });
+    }
+    break;
+  }
+  provider.notifyListeners();
+}
