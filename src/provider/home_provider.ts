@@ -22,7 +22,6 @@ import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
-import { showGetLocationDailog } from '../view/widgets/show_get_location_dailog';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
@@ -276,7 +275,9 @@ export class HomeProvider extends ChangeNotifier {
     await this.showLocationDialog(context);
   }
 
-  private showLocationDialog(context: BuildContext): Promise<void> {
+  private async showLocationDialog(context: BuildContext): Promise<void> {
+    // Shown after three plain refusals only: its code is not part of the first load.
+    const { showGetLocationDailog } = await import('../view/widgets/show_get_location_dailog');
     return showGetLocationDailog(
       context,
       async (close) => {

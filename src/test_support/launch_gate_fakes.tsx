@@ -22,6 +22,9 @@ import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storag
 import { FakeConnectivity, fakeDevice } from './client_setup';
 import type { ScreenRoutes } from './render_screen';
 import { launchScreens } from '../utill/routes_launch';
+import { Intro1Screen, Intro2Screen } from '../view/screen/intro/intro_screens';
+import { GetLocation } from '../view/screen/permition_screen/get_location';
+import { GetNotification } from '../view/screen/permition_screen/get_notification';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 
 export const HERE: DevicePosition = {
@@ -129,9 +132,18 @@ export async function settle(world: GateWorld, token?: string): Promise<void> {
 }
 
 /** The launch screens as the route table registers them, with stand-ins for the pages they lead to. */
+/** Launch pages the app loads when first opened, built here at once so tests need not wait. */
+const LOADED_AT_ONCE: ScreenRoutes = {
+  '/getLocation': () => <GetLocation />,
+  '/getNotification': () => <GetNotification />,
+  '/splashSliderScreen': () => <Intro1Screen />,
+  '/intro2Screen': () => <Intro2Screen />,
+};
+
 export function launchRoutes(): ScreenRoutes {
   const table: ScreenRoutes = {};
   for (const [name, build] of Object.entries(launchScreens)) table[name] = () => build({});
+  Object.assign(table, LOADED_AT_ONCE);
   for (const name of ['/loginScreen', '/bottombar', '/caller']) {
     table[name] = () => <p>{name}</p>;
   }

@@ -1,13 +1,11 @@
-import { LoginScreen } from '../view/screen/auth/login_screen';
 import type { AreaScreens } from './route_args';
-import { lazyScreen, screen } from './route_kit';
+import { lazyScreen } from './route_kit';
 
-/**
- * The sign-in and registration screens, by route name. The sign-in screen comes with
- * the first load; the rest load when first opened.
- */
+/** The sign-in and registration screens, by route name; each loads when first opened. */
 export const authScreens = {
-  '/loginScreen': screen(LoginScreen),
+  '/loginScreen': lazyScreen(() =>
+    import('../view/screen/auth/login_screen').then((m) => m.LoginScreen),
+  ),
   '/registerScreen': lazyScreen(() =>
     import('../view/screen/auth/register_screen').then((m) => m.RegisterScreen),
   ),
