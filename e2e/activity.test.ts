@@ -143,6 +143,38 @@ describe('the activity tabs', () => {
     await expect.poll(() => rows.count()).toBe(12);
   });
 
+  test('an OnTheWay card opens the waiting view of its delivery', async () => {
+    const active = await activeDeliveries();
+    const driving = active.find((d) => d.delivery_tracking_id === 'TZA1002') as unknown as {
+      s_address: { address: string };
+      d_address: { address: string };
+    };
+    // No position of its partner yet, so tracking waits for one.
+    for (const root of ['tazu_development', 'tazu_productions'])
+      await app.standIn.control.rtdbSet(`${root}/partners/ptr_kwame_osei`, null);
+    await app.standIn.control.clearRequests();
+    const onTheWay = card(driving.s_address.address).filter({
+      hasText: driving.d_address.address,
+    });
+    await onTheWay.getByRole('button', { name: 'OnTheWay' }).waitFor();
+    await onTheWay.getByText(driving.d_address.address).click();
+    const tracking = onTop(app.page, '/trackingPartner');
+    await tracking
+      .getByText('We are retrieving the details of the delivery driver, please wait a moment')
+      .waitFor();
+    expect((await routeStack(app.page)).slice(-2)).toEqual([
+      '/acctivityScreen',
+      '/trackingPartner',
+    ]);
+    await expect
+      .poll(async () =>
+        (await app.standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/')).map(
+          (r) => r.path,
+        ),
+      )
+      .toContain('/api/user/v1/xq/activities/delivery/detail/TZA1002');
+  });
+
   test('a delivery with photos opens them in the gallery', async () => {
     await openTab('Completed');
     const rows = activities().getByTestId('delivery-row');

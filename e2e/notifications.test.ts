@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
 import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
-import { API, back, openRoute, signIn } from './places_support';
+import { API, back, signIn } from './places_support';
 
 let app: AppSession;
 
@@ -19,13 +19,19 @@ afterAll(async () => {
   await closeBrowser();
 });
 
+/** Opens the list from the home tab's bell, which shows its dot for the demo's unread ones. */
+async function openFromBell(page: AppSession['page']): Promise<void> {
+  const home = onTop(page, '/bottombar');
+  await home.getByTestId('bell-dot').waitFor();
+  await home.getByRole('button', { name: 'Notifications, unread' }).click();
+}
+
 const pagesAsked = async () =>
   (await app.standIn.control.requests(`${API}notifications?`)).map((r) => r.path.split('?')[1]);
 
 test('ten notifications, then the rest; a failed further page is asked for again, not page 1', async () => {
   const { page } = app;
-  // The home tab's bell opens this route.
-  await openRoute(page, '/notificationScreen');
+  await openFromBell(page);
   const screen = onTop(page, '/notificationScreen');
   const rows = screen.locator('.notification-row');
   await expect.poll(() => rows.count()).toBe(10);
@@ -51,10 +57,11 @@ test('ten notifications, then the rest; a failed further page is asked for again
   expect(await pagesAsked()).toEqual(['page=1', 'page=2', 'page=2']);
 });
 
-test('an unread delivery notification opens its delivery and reads normal afterwards', async () => {
+test('an unread delivery notification opens its delivery and reads normal afterwards; leaving the list updates the dot', async () => {
   const { page } = app;
-  await openRoute(page, '/notificationScreen');
+  await openFromBell(page);
   const screen = onTop(page, '/notificationScreen');
+  const rows = screen.locator('.notification-row');
   const row = screen.locator('.notification-row', { hasText: 'British Museum' });
   const description = row.locator('.notification-description');
   await expect
@@ -82,4 +89,39 @@ test('an unread delivery notification opens its delivery and reads normal afterw
   await screen.locator('.notification-row', { hasText: 'Asha Rao' }).getByRole('button').click();
   await onTop(page, '/deliveryDetaileScreen').waitFor();
   expect(await app.standIn.control.requests(`${API}notifications/ntf_04`)).toHaveLength(0);
+
+  // Every unread one is read, and the bell loses its dot once the list is left.
+  await back(page);
+  await onTop(page, '/notificationScreen').waitFor();
+  for (;;) {
+    const weights = await screen
+      .locator('.notification-description')
+      .evaluateAll((all) => all.map((el) => getComputedStyle(el).fontWeight));
+    const unread = weights.indexOf('800');
+    if (unread < 0) break;
+    const reads = (await app.standIn.control.requests(`${API}notifications/ntf_`)).length;
+    await rows.nth(unread).getByRole('button').click();
+    await expect
+      .poll(async () => (await app.standIn.control.requests(`${API}notifications/ntf_`)).length)
+      .toBe(reads + 1);
+    if (await onTop(page, '/deliveryDetaileScreen').count()) {
+      await back(page);
+      await onTop(page, '/notificationScreen').waitFor();
+    }
+    await expect
+      .poll(() =>
+        rows
+          .nth(unread)
+          .locator('.notification-description')
+          .evaluate((el) => getComputedStyle(el).fontWeight),
+      )
+      .toBe('500');
+  }
+  expect(await app.standIn.control.requests(`${API}notifications/ntf_08`)).toHaveLength(1);
+  const counted = (await app.standIn.control.requests(`${API}notification-count`)).length;
+  await back(page);
+  const home = onTop(page, '/bottombar');
+  await home.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+  expect(await home.getByTestId('bell-dot').count()).toBe(0);
+  expect((await app.standIn.control.requests(`${API}notification-count`)).length).toBe(counted + 1);
 });

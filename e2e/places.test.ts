@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
-import { API, back, openRoute, signIn } from './places_support';
+import { API, back, openHub, openRoute, signIn } from './places_support';
 
 const HERE = { lat: 51.5074, lng: -0.1278 };
 
@@ -40,24 +40,19 @@ describe('saved places', () => {
     expect(removal.body).toMatchObject({ houseNumber: '221B', tag: 'Home' });
     await back(page);
 
-    // The account hub opens the picker this way for a Home without an address.
-    await openRoute(page, '/pickAddressScreen', {
-      name: '',
-      location: HERE,
-      title: 'Home',
-      addressid: '',
-    });
+    // With Home removed, the hub offers to add it.
+    const hub = await openHub(page);
+    await hub.getByRole('button', { name: /Add Home/ }).click();
     const picker = onTop(page, '/pickAddressScreen');
     await picker.getByRole('heading', { name: 'Home Address' }).waitFor();
-    // The camera flies to the device; where it stops is looked up, and Done stands in for the sheet.
-    await picker.getByRole('button', { name: 'Done' }).waitFor();
+    // The hub hands on the device's position and the address the home tab looked up for it.
     const search = picker.getByLabel('Where to?');
     await expect.poll(() => search.inputValue()).toMatch(/London/);
     // A tap on the search field brings the sheet back, with the places near the device.
     await search.click();
     await picker.getByRole('heading', { name: 'Nearby places' }).waitFor();
     const nearby = await app.standIn.control.requests('/maps/api/place/nearbysearch/json');
-    expect(nearby[0].path).toContain('location=51.5074,-0.1278');
+    expect(nearby[0].path).toContain(`location=${HERE.lat},${HERE.lng}`);
     const first = picker.locator('.place-row').first();
     const title = await first.locator('.place-row-title').innerText();
     const vicinity = await first.locator('.place-row-subtitle').innerText();
@@ -70,15 +65,19 @@ describe('saved places', () => {
     expect(await received('POST', `${API}account/address`)).toHaveLength(0);
     await form.getByLabel('Suit/Apt/Office number').fill('Flat 2');
     await form.getByRole('button', { name: 'Save' }).click();
-    await onTop(page, '/bottombar').waitFor();
+    // The form closes onto the hub it was started from.
+    const after = onTop(page, '/accountScreen');
+    await after.waitFor();
     const [added] = await received('POST', `${API}account/address`);
     expect(added.body).toMatchObject({
       address: `${title} ${vicinity}`,
       house_number: 'Flat 2',
       tag: 'Home',
     });
-    // The profile reloads with the new Home (what the hub shows), and the list has it.
-    await openRoute(page, '/addressListScreen');
+    // The hub shows Home with its new address, and the list has it.
+    const homeRow = after.getByRole('button', { name: /^Home/ });
+    await expect.poll(() => homeRow.innerText()).toContain(`${title} ${vicinity}`);
+    await after.getByRole('button', { name: /^Saved places/ }).click();
     await list.locator('.saved-place', { hasText: `${title} ${vicinity}` }).waitFor();
   });
 

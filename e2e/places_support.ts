@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { onTop } from './support/app';
 
 export const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
@@ -53,4 +53,13 @@ export async function back(page: Page): Promise<void> {
       window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
     ).__TAZU_E2E__.navigator.pop();
   });
+}
+
+/** Opens the account hub from the bottom bar, once its profile has loaded. */
+export async function openHub(page: Page): Promise<Locator> {
+  await onTop(page, '/bottombar').getByRole('button', { name: 'Account' }).click();
+  const hub = onTop(page, '/accountScreen');
+  await hub.waitFor();
+  await hub.getByTestId('profile-shimmer').waitFor({ state: 'detached' });
+  return hub;
 }

@@ -37,11 +37,22 @@ async function signIn(page: Page): Promise<void> {
   await onTop(page, '/bottombar').waitFor();
 }
 
-/** Through the map, as a booking from "Where to?" goes, to the receiver page. */
-async function toReceiver(page: Page): Promise<Locator> {
+const CATEGORIES = ['Documents', 'Food', 'Clothes', 'Electronics', 'Gifts', 'Other'];
+
+/**
+ * Through the map to the receiver page, as a booking from "Where to?" goes, or from one of the
+ * home tab's category tiles.
+ */
+async function toReceiver(page: Page, category?: string): Promise<Locator> {
   const shell = onTop(page, '/bottombar');
   await shell.getByLabel('Your position').waitFor();
-  await shell.getByText('Where to?', { exact: true }).click();
+  if (category === undefined) await shell.getByText('Where to?', { exact: true }).click();
+  else
+    await shell
+      .getByRole('list', { name: 'Categories' })
+      .getByRole('button')
+      .filter({ hasText: category })
+      .click();
   const map = onTop(page, '/mapScreen');
   await expect
     .poll(() => map.getByLabel('Pick-up', { exact: true }).inputValue())
@@ -92,6 +103,9 @@ describe('the receiver page', () => {
     const category = onTop(page, '/changeCategoryScreen');
     await category.waitFor();
     await category.getByText('We will deliver').waitFor();
+    await expect
+      .poll(() => category.locator('.change-category-title').allInnerTexts())
+      .toEqual(CATEGORIES);
     expect((await routeStack(page)).slice(-3)).toEqual([
       '/mapScreen',
       '/recevierDetailsScreen',
@@ -106,6 +120,25 @@ describe('the receiver page', () => {
       '7700900999',
     ]);
     expect(await fields.country.innerText()).toContain('GB (44)');
+  });
+
+  test('a category tile on the home starts a booking with that category, so the category screen is not asked', async () => {
+    const { page } = app;
+    await app.standIn.control.clearRequests();
+    const screen = await toReceiver(page, 'Food');
+    expect(
+      await app.standIn.control.requests('/api/user/v1/xq/delivery/recent-receivers'),
+    ).not.toHaveLength(0);
+    const fields = form(screen);
+    await fields.name.fill('Sam Lee');
+    await fields.number.fill('7700900999');
+    await fields.country.click();
+    await screen.getByRole('option', { name: 'United Kingdom' }).click();
+    await fields.proceed.click();
+    await expect
+      .poll(async () => (await routeStack(page)).slice(-3))
+      .toEqual(['/mapScreen', '/recevierDetailsScreen', '/packgagesDetailsScreen']);
+    expect(await routeStack(page)).not.toContain('/changeCategoryScreen');
   });
 
   test('a contact fills the country by its longest code, and a recent receiver fills the form', async () => {

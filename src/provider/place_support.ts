@@ -1,5 +1,5 @@
 // What the saved-place holders read of their neighbours: the home tab's position and
-// address, its unread count, and the profile that holds Home and Office.
+// address, and the profile that holds Home and Office.
 import { isJsonMap, type JsonValue } from '../data/json';
 import type { DevicePosition } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
@@ -11,7 +11,6 @@ export interface HomePlace {
   currentPosition?: DevicePosition;
   /** The address text of that position. */
   currentAddress?: string;
-  notificationCountApi?: (context: BuildContext) => Promise<void>;
 }
 
 export function homePlace(context: Pick<BuildContext, 'read'>): HomePlace {
@@ -19,7 +18,6 @@ export function homePlace(context: Pick<BuildContext, 'read'>): HomePlace {
   return {
     currentPosition: home.location,
     currentAddress: home.address,
-    notificationCountApi: (opened) => home.notificationCountApi(opened),
   };
 }
 

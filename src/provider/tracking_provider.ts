@@ -58,11 +58,6 @@ export class MapCompleter {
   }
 }
 
-/** What live tracking writes into the activity lists; the active list's entries are replaced in place. */
-interface ActiveList {
-  activeApiResponse?: { deliveries?: readonly Delivery[] };
-}
-
 /**
  * A realtime-database key must be one plain segment: an empty id, or one that would
  * reach another node, subscribes to nothing rather than to the whole list.
@@ -168,7 +163,7 @@ export class TrackingProvider extends ChangeNotifier {
   /** Follows the delivery's node: each change reloads the detail and refreshes the active list. */
   statusUpdate(deliveryId: string, context: BuildContext): void {
     if (!this.isOpen(context) || !isNodeKey(deliveryId)) return;
-    const activities = context.read(ActivitieProvider) as unknown as ActiveList;
+    const activities = context.read(ActivitieProvider);
     this.statusChangeSubscription?.();
     this.statusChangeSubscription = realtimeDatabase.get().onValue(
       `${AppConfig.path}deliveries/${deliveryId}`,

@@ -7,6 +7,7 @@ import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { startBooking } from '../../../provider/booking_start';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
 import { useProvider } from '../../../provider/use_provider';
+import { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -126,7 +127,7 @@ function openTracking(context: BuildContext, delivery: Delivery) {
   const coordinates = place?.coordinates ?? [];
   void context.navigator.pushNamed('/trackingPartner', {
     deliveryId: delivery.delivery_tracking_id ?? '',
-    endLatLug: { latitude: coordinates[1] ?? 0, longitude: coordinates[0] ?? 0 },
+    endLatLug: new LatLng(coordinates[1] ?? 0, coordinates[0] ?? 0),
     partnerUid: partner.partner_uid ?? '',
   });
 }

@@ -8,7 +8,7 @@ import emptyPicture from '../../../assets/images/notificationEmpty.svg';
 import type { Result } from '../../../model/notification_model';
 import { SOMETHING_WENT_WRONG } from '../../../model/schema';
 import { NotificationProvider } from '../../../provider/notification_provider';
-import { homePlace } from '../../../provider/place_support';
+import { HomeProvider } from '../../../provider/home_provider';
 import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -103,7 +103,7 @@ export function NotificationScreen() {
     (closed) => {
       closed.read(NotificationProvider).reset();
       // The bell's dot follows what was read here.
-      requestAnimationFrame(() => void homePlace(closed).notificationCountApi?.(closed));
+      requestAnimationFrame(() => void closed.read(HomeProvider).notificationCountApi(closed));
     },
   );
 
