@@ -195,6 +195,22 @@ describe('the status listener', () => {
     expect(database.listeners.size).toBe(0);
   });
 
+  it('lets go of its streams while tracking covers the list, and takes them up again after', async () => {
+    const { holder } = await listening(['TZA1', 'TZA2']);
+    holder.pauseStatusListener();
+    expect(database.listeners.size).toBe(0);
+    holder.resumeStatusListener();
+    expect([...database.listeners.keys()].sort()).toEqual([
+      `${ROOT}deliveries/TZA1`,
+      `${ROOT}deliveries/TZA2`,
+    ]);
+    // Paused with the Active tab gone: nothing comes back.
+    holder.pauseStatusListener();
+    holder.activeTabOpen = false;
+    holder.resumeStatusListener();
+    expect(database.listeners.size).toBe(0);
+  });
+
   it('starts no listener for a load that ends after the Active tab closed', async () => {
     const w = world();
     vi.spyOn(ApiService, 'activeApi').mockResolvedValue(active(['TZA1']));

@@ -99,6 +99,8 @@ export class ActivitieProvider extends ChangeNotifier {
   cancelReasonModel: CancelReasonModel | undefined;
   isLoadingdeliveryCancel = false;
   deliveriesSubscription: DeliveriesSubscription | undefined;
+  private listenerContext: BuildContext | undefined;
+  private pausedListener = false;
   rescheduleDateTime = '';
   /** Whether the Active tab is shown: the status listener never outlives it. */
   activeTabOpen = false;
@@ -148,6 +150,7 @@ export class ActivitieProvider extends ChangeNotifier {
 
   /** Starts following the status of each active delivery; at most one listener at a time. */
   statusUpdateCheck(context: BuildContext): void {
+    this.listenerContext = context;
     this.deliveriesSubscription?.cancel();
     const subscription = new DeliveriesSubscription((id, value) =>
       this.onDeliveryStatus(context, id, value),
@@ -167,6 +170,25 @@ export class ActivitieProvider extends ChangeNotifier {
         void context.navigator.pushNamedAndRemoveUntil('/rattingReviewScreen', { route: 'home' });
       }
     }
+  }
+
+  /**
+   * Lets go of the status streams while a screen that follows a delivery itself covers the
+   * list (tracking): a browser holds only six connections to the database's host, and the
+   * covering screen's streams would wait behind these.
+   */
+  pauseStatusListener(): void {
+    this.pausedListener = this.deliveriesSubscription !== undefined;
+    this.cancelDeliveriesSubscription();
+  }
+
+  /** Follows the statuses again after `pauseStatusListener`, if the Active tab still shows. */
+  resumeStatusListener(): void {
+    const context = this.listenerContext;
+    if (this.pausedListener && this.activeTabOpen && context?.mounted) {
+      this.statusUpdateCheck(context);
+    }
+    this.pausedListener = false;
   }
 
   /** Stops the status listener, if one runs. */

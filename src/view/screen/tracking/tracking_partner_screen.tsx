@@ -8,6 +8,7 @@ import { PIN_ANCHOR, VEHICLE_ANCHOR } from '../../../platform/map/marker_picture
 import { TrackingProvider } from '../../../provider/tracking_provider';
 import { useHolder, useSelect } from '../../../provider/use_provider';
 import type { LatLng } from '../../../utill/lat_lng';
+import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { PartnerTrackingLoading } from '../../widgets/partner_tracking_loading';
@@ -39,13 +40,17 @@ export function TrackingPartnerScreen({
   useScreenLifecycle(
     (opened) => {
       const holder = opened.read(TrackingProvider);
+      opened.read(ActivitieProvider).pauseStatusListener();
       const id = deliveryId ?? '';
       void holder.getDeliveryDetaileapiCallings(opened, id);
       holder.destinationLocation = endLatLug;
       // After the first frame, as the map and panel are drawn.
       setTimeout(() => holder.startFollowing(opened, id, partnerUid ?? ''), 0);
     },
-    (closed) => closed.read(TrackingProvider).closeVisit(),
+    (closed) => {
+      closed.read(TrackingProvider).closeVisit();
+      closed.read(ActivitieProvider).resumeStatusListener();
+    },
   );
   const waiting = useSelect(TrackingProvider, (t) => t.isLoading);
   if (waiting) return <PartnerTrackingLoading />;
