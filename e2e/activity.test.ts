@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
 import {
@@ -10,9 +10,9 @@ import {
   RED,
   routeStack,
   type AppSession,
+  signInAsDemo,
 } from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 // Half an hour off the hour, so that a local time read as UTC (or back) shows.
 const TIME_ZONE = 'Asia/Kolkata';
 
@@ -32,7 +32,7 @@ beforeEach(async () => {
   });
   await enableHooks(app.page);
   await app.page.goto(app.url);
-  await signIn(app.page);
+  await signInAsDemo(app.page);
   await pushRoute(app.page, '/acctivityScreen');
   await onTop(app.page, '/acctivityScreen').waitFor();
 });
@@ -44,15 +44,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
-}
 
 function activities(): Locator {
   return onTop(app.page, '/acctivityScreen');

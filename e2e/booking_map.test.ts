@@ -1,9 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, RED, routeStack, type AppSession } from './support/app';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  RED,
+  routeStack,
+  type AppSession,
+  signInAsDemo,
+} from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const API = '/api/user/v1/';
 
 let app: AppSession;
@@ -11,7 +18,7 @@ let app: AppSession;
 beforeEach(async () => {
   app = await openReadyApp();
   await app.page.goto(app.url);
-  await signIn(app.page);
+  await signInAsDemo(app.page);
 });
 
 afterEach(async () => {
@@ -21,15 +28,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
-}
 
 /** Opens the picker with the home tab's "Where to?", once the home knows its address. */
 async function whereTo(page: Page): Promise<Locator> {

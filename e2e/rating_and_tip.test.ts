@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, onTop, openReadyApp, RED, routeStack, type AppSession } from './support/app';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  RED,
+  routeStack,
+  type AppSession,
+  signInAsDemo,
+} from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const API = '/api/user/v1/';
 const DELIVERY = 'TZA1002';
 const PARTNER = 'ptr_kwame_osei';
@@ -15,15 +22,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
-}
 
 async function message(page: Page, text: string): Promise<string> {
   const bar = page.locator('.message-bar').filter({ hasText: text });
@@ -62,7 +60,7 @@ describe('rating and tipping', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signIn(page);
+    await signInAsDemo(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
     await deliveredFromTracking();
     expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);

@@ -1,8 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { closeBrowser, onTop, openReadyApp, RED, routeStack, type AppSession } from './support/app';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  RED,
+  routeStack,
+  type AppSession,
+  signInAsDemo,
+} from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const COUNTRIES = [
   { name: 'United Kingdom', code: 'GB', dial_code: '44' },
   { name: 'United States', code: 'US', dial_code: '1' },
@@ -17,7 +24,7 @@ beforeEach(async () => {
   // "+1 868 …" must find Trinidad and Tobago, not the United States listed before it.
   await app.standIn.control.config({ countries: COUNTRIES });
   await app.page.goto(app.url);
-  await signIn(app.page);
+  await signInAsDemo(app.page);
 });
 
 afterEach(async () => {
@@ -27,15 +34,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
-}
 
 const CATEGORIES = ['Documents', 'Food', 'Clothes', 'Electronics', 'Gifts', 'Other'];
 

@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  routeStack,
+  type AppSession,
+  signInAsDemo,
+} from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const API = '/api/user/v1/';
 const DELIVERY = 'TZA1002';
 const PARTNER = 'ptr_kwame_osei';
@@ -17,15 +23,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
-}
 
 /** Keeps the addresses of the event streams the page has open. */
 async function watchStreams(page: Page): Promise<void> {
@@ -88,7 +85,7 @@ describe('live tracking', () => {
     await watchStreams(page);
     for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
     await page.goto(app.url);
-    await signIn(page);
+    await signInAsDemo(page);
 
     const { access } = await standIn.control.signIn();
     const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
@@ -170,7 +167,7 @@ describe('live tracking', () => {
     const { page, standIn } = app;
     await watchStreams(page);
     await page.goto(app.url);
-    await signIn(page);
+    await signInAsDemo(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
     await openTracking(page, { latitude: 5.61, longitude: -0.18 });
     const tracking = onTop(page, '/trackingPartner');
@@ -196,7 +193,7 @@ describe('live tracking', () => {
     const { page, standIn, context } = app;
     await watchStreams(page);
     await page.goto(app.url);
-    await signIn(page);
+    await signInAsDemo(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -213,6 +210,10 @@ describe('live tracking', () => {
       await onTop(page, '/bottombar').waitFor();
     };
     for (let i = 0; i < 3; i += 1) await visit();
+    // The baseline is taken as the end is: after the same five minutes of timers, so that
+    // what they load and cache once (the shell's own timers, the lazily loaded code) counts
+    // on both sides and only what the visits leave behind shows as growth.
+    await page.clock.runFor(300_000);
     const settled = await heap();
     for (let i = 0; i < 15; i += 1) await visit();
     await page.clock.runFor(180_000);

@@ -172,3 +172,16 @@ export async function openReadyApp(options: { fakeClock?: boolean } = {}): Promi
 export function onTop(page: Page, route: string) {
   return page.locator(`[data-route="${route}"][data-top="true"]`);
 }
+
+/** The demo customer of the stand-in. */
+export const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+
+/** Signs the demo customer in on the sign-in screen and waits for the shell. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  const screen = onTop(page, '/loginScreen');
+  await screen.waitFor();
+  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
