@@ -1,18 +1,18 @@
 // The operations of a signed-in customer, loaded on first use behind ApiService.
-import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
-import type { AddressScreenModel } from '../model/address_screen_model';
-import type { CancelReasonModel } from '../model/cancel_reason_model';
-import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { HelpScreenModel } from '../model/help_screen_model';
-import type { HomeScreenModel } from '../model/home_screen_model';
-import type { NotificationListModel } from '../model/notification_model';
-import type { ProfileScreenModel } from '../model/profile_screen_model';
-import type { RecentReceversModel } from '../model/recent_recevers_model';
-import type { EstimateResponse } from '../model/estimate_model';
-import type { PaymentSheetResponse } from '../model/payment_sheet_model';
+import { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
+import { AddressScreenModel } from '../model/address_screen_model';
+import { CancelReasonModel } from '../model/cancel_reason_model';
+import { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import { HelpScreenModel } from '../model/help_screen_model';
+import { HomeScreenModel } from '../model/home_screen_model';
+import { NotificationListModel } from '../model/notification_model';
+import { ProfileScreenModel } from '../model/profile_screen_model';
+import { RecentReceversModel } from '../model/recent_recevers_model';
+import { EstimateResponse } from '../model/estimate_model';
+import { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
 import { failureModel } from '../model/schema';
-import type { UploadMediaResponse } from '../model/upload_media_model';
+import { UploadMediaResponse } from '../model/upload_media_model';
 import {
   type Booking,
   call,
@@ -27,38 +27,29 @@ import {
   type SavedPlace,
   typed,
   unlessEmpty,
-  withModel,
 } from './api_service';
 import { genericFailure } from './api_client';
 import { real, type JsonValue } from './json';
 import { pathSegment } from './path_segment';
 
 export function profileScreenApi(): Promise<ProfileScreenModel> {
-  return withModel(
-    () => import('../model/profile_screen_model'),
-    ({ ProfileScreenModel }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/account/profile/me' }),
-        ProfileScreenModel.fromJson,
-        () => ProfileScreenModel.fromJson(genericFailure()),
-      ),
+  return call(
+    'get',
+    () => ({ path: 'xq/account/profile/me' }),
+    ProfileScreenModel.fromJson,
+    () => ProfileScreenModel.fromJson(genericFailure()),
   );
 }
 
 export function profileupdateApi(firstName: string, lastName: string): Promise<ProfileScreenModel> {
-  return withModel(
-    () => import('../model/profile_screen_model'),
-    ({ ProfileScreenModel }) =>
-      call(
-        'patch',
-        () => ({
-          path: 'xq/account/profile',
-          data: jsonBody({ first_name: firstName, last_name: lastName }),
-        }),
-        ProfileScreenModel.fromJson,
-        () => ProfileScreenModel.fromJson(genericFailure()),
-      ),
+  return call(
+    'patch',
+    () => ({
+      path: 'xq/account/profile',
+      data: jsonBody({ first_name: firstName, last_name: lastName }),
+    }),
+    ProfileScreenModel.fromJson,
+    () => ProfileScreenModel.fromJson(genericFailure()),
   );
 }
 
@@ -161,15 +152,11 @@ export function deleteAccountApi(code: string, token: string): Promise<JsonValue
 }
 
 export function getAddressApi(): Promise<AddressScreenModel> {
-  return withModel(
-    () => import('../model/address_screen_model'),
-    ({ AddressScreenModel }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/account/address' }),
-        AddressScreenModel.fromJson,
-        () => failureModel(AddressScreenModel),
-      ),
+  return call(
+    'get',
+    () => ({ path: 'xq/account/address' }),
+    AddressScreenModel.fromJson,
+    () => failureModel(AddressScreenModel),
   );
 }
 
@@ -195,15 +182,11 @@ export function deleteAddressApi(id: string, place: SavedPlace): Promise<JsonVal
 }
 
 export function helpsApi(): Promise<HelpScreenModel> {
-  return withModel(
-    () => import('../model/help_screen_model'),
-    ({ HelpScreenModel }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/helps?q=' }),
-        HelpScreenModel.fromJson,
-        () => failureModel(HelpScreenModel),
-      ),
+  return call(
+    'get',
+    () => ({ path: 'xq/helps?q=' }),
+    HelpScreenModel.fromJson,
+    () => failureModel(HelpScreenModel),
   );
 }
 
@@ -215,17 +198,12 @@ export function notificationCountApi(): Promise<JsonValue> {
 
 /** `page` counts from 1. */
 export function getNotificationApi(page: number): Promise<NotificationListModel> {
-  return withModel(
-    () => import('../model/notification_model'),
-    ({ NotificationListModel }) =>
-      call(
-        'get',
-        () => ({ path: `xq/notifications?page=${pageText(page)}` }),
-        NotificationListModel.fromJson,
-        () => failureModel(NotificationListModel, 400),
-        printNothing,
-      ),
-    400,
+  return call(
+    'get',
+    () => ({ path: `xq/notifications?page=${pageText(page)}` }),
+    NotificationListModel.fromJson,
+    () => failureModel(NotificationListModel, 400),
+    printNothing,
   );
 }
 
@@ -236,28 +214,20 @@ export function notificationReadApi(id: string): Promise<JsonValue> {
 }
 
 export function homeScreenApi(): Promise<HomeScreenModel> {
-  return withModel(
-    () => import('../model/home_screen_model'),
-    ({ HomeScreenModel }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/home' }),
-        HomeScreenModel.fromJson,
-        () => HomeScreenModel.fromJson(genericFailure()),
-      ),
+  return call(
+    'get',
+    () => ({ path: 'xq/home' }),
+    HomeScreenModel.fromJson,
+    () => HomeScreenModel.fromJson(genericFailure()),
   );
 }
 
 export function recentReceiversApi(): Promise<RecentReceversModel> {
-  return withModel(
-    () => import('../model/recent_recevers_model'),
-    ({ RecentReceversModel }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/delivery/recent-receivers' }),
-        RecentReceversModel.fromJson,
-        () => failureModel(RecentReceversModel),
-      ),
+  return call(
+    'get',
+    () => ({ path: 'xq/delivery/recent-receivers' }),
+    RecentReceversModel.fromJson,
+    () => failureModel(RecentReceversModel),
   );
 }
 
@@ -266,14 +236,10 @@ export function estimateApi(
   sAddress: Record<string, unknown>,
   dAddress: Record<string, unknown>,
 ): Promise<EstimateResponse> {
-  return withModel(
-    () => import('../model/estimate_model'),
-    ({ EstimateResponse }) =>
-      typed(EstimateResponse, 'post', () => ({
-        path: 'xq/delivery/estimate',
-        data: jsonBody({ s_address: sAddress, d_address: dAddress }),
-      })),
-  );
+  return typed(EstimateResponse, 'post', () => ({
+    path: 'xq/delivery/estimate',
+    data: jsonBody({ s_address: sAddress, d_address: dAddress }),
+  }));
 }
 
 /**
@@ -285,44 +251,36 @@ export function uploadImagesApi(
   fileName: string,
   mediaKind: MediaKind,
 ): Promise<UploadMediaResponse> {
-  return withModel(
-    () => import('../model/upload_media_model'),
-    ({ UploadMediaResponse }) =>
-      typed(
-        UploadMediaResponse,
-        'multipart',
-        async () => {
-          if (!file) throw new Error('no file to upload');
-          const bytes = await file.arrayBuffer();
-          const form = new FormData();
-          form.append('file', new Blob([bytes], { type: file.type }), fileName);
-          return { path: `xq/upload/media/${mediaKind}`, data: form };
-        },
-        { report: printNothing },
-      ),
+  return typed(
+    UploadMediaResponse,
+    'multipart',
+    async () => {
+      if (!file) throw new Error('no file to upload');
+      const bytes = await file.arrayBuffer();
+      const form = new FormData();
+      form.append('file', new Blob([bytes], { type: file.type }), fileName);
+      return { path: `xq/upload/media/${mediaKind}`, data: form };
+    },
+    { report: printNothing },
   );
 }
 
 export function bookingApi(booking: Booking): Promise<PaymentSheetResponse> {
-  return withModel(
-    () => import('../model/payment_sheet_model'),
-    ({ PaymentSheetResponse }) =>
-      typed(PaymentSheetResponse, 'post', () => ({
-        path: 'xq/delivery/book',
-        data: jsonBody({
-          request_id: booking.requestId,
-          vehicle_id: booking.vehicleId,
-          s_address: booking.sAddress,
-          d_address: booking.dAddress,
-          category_id: booking.categoryId,
-          other_category: unlessEmpty(booking.otherCategory),
-          scheduled_at: unlessEmpty(booking.scheduledAt),
-          instruction: booking.instruction,
-          receiver: booking.receiver,
-          package_images: booking.packageImages,
-        }),
-      })),
-  );
+  return typed(PaymentSheetResponse, 'post', () => ({
+    path: 'xq/delivery/book',
+    data: jsonBody({
+      request_id: booking.requestId,
+      vehicle_id: booking.vehicleId,
+      s_address: booking.sAddress,
+      d_address: booking.dAddress,
+      category_id: booking.categoryId,
+      other_category: unlessEmpty(booking.otherCategory),
+      scheduled_at: unlessEmpty(booking.scheduledAt),
+      instruction: booking.instruction,
+      receiver: booking.receiver,
+      package_images: booking.packageImages,
+    }),
+  }));
 }
 
 /** `id` is the tracking id the booking reply gave. */
@@ -333,16 +291,11 @@ export function paymentStatusApi(id: string): Promise<ReplyEnvelope> {
 }
 
 export function activeApi(): Promise<ActiveApiResponse> {
-  return withModel(
-    () => import('../model/activitie_screen_model'),
-    ({ ActiveApiResponse }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/activities/active' }),
-        ActiveApiResponse.fromJson,
-        () => failureModel(ActiveApiResponse, 400),
-      ),
-    400,
+  return call(
+    'get',
+    () => ({ path: 'xq/activities/active' }),
+    ActiveApiResponse.fromJson,
+    () => failureModel(ActiveApiResponse, 400),
   );
 }
 
@@ -355,16 +308,11 @@ export function cancelledApi(page: number): Promise<ComplatedTabModel> {
 }
 
 export function deliveryDetailApi(id: string): Promise<DeleveryDetaileResponse> {
-  return withModel(
-    () => import('../model/delievry_detail_model'),
-    ({ DeleveryDetaileResponse }) =>
-      call(
-        'get',
-        () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
-        DeleveryDetaileResponse.fromJson,
-        () => failureModel(DeleveryDetaileResponse, 400),
-      ),
-    400,
+  return call(
+    'get',
+    () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
+    DeleveryDetaileResponse.fromJson,
+    () => failureModel(DeleveryDetaileResponse, 400),
   );
 }
 
@@ -389,16 +337,11 @@ export function rescheduleApi(values: {
 }
 
 export function cancelledreasonApi(): Promise<CancelReasonModel> {
-  return withModel(
-    () => import('../model/cancel_reason_model'),
-    ({ CancelReasonModel }) =>
-      call(
-        'get',
-        () => ({ path: 'xq/delivery/cancel-reasons' }),
-        CancelReasonModel.fromJson,
-        () => failureModel(CancelReasonModel, 400),
-      ),
-    400,
+  return call(
+    'get',
+    () => ({ path: 'xq/delivery/cancel-reasons' }),
+    CancelReasonModel.fromJson,
+    () => failureModel(CancelReasonModel, 400),
   );
 }
 
@@ -455,23 +398,18 @@ export function payTipApi(values: {
   longitude: string;
   amount: string;
 }): Promise<PaymentSheetResponse> {
-  return withModel(
-    () => import('../model/payment_sheet_model'),
-    ({ PaymentSheetResponse }) =>
-      typed(
-        PaymentSheetResponse,
-        'post',
-        () => ({
-          path: `xq/delivery/tip/${pathSegment(values.id)}`,
-          data: jsonBody({
-            latitude: values.latitude,
-            longitude: values.longitude,
-            amount: values.amount,
-          }),
-        }),
-        { code: 400 },
-      ),
-    400,
+  return typed(
+    PaymentSheetResponse,
+    'post',
+    () => ({
+      path: `xq/delivery/tip/${pathSegment(values.id)}`,
+      data: jsonBody({
+        latitude: values.latitude,
+        longitude: values.longitude,
+        amount: values.amount,
+      }),
+    }),
+    { code: 400 },
   );
 }
 
@@ -483,15 +421,10 @@ export function tipPaymentStatusApi(id: string): Promise<ReplyEnvelope> {
 }
 
 export function deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
-  return withModel(
-    () => import('../model/activitie_screen_model'),
-    ({ ComplatedTabModel }) =>
-      call(
-        'get',
-        () => ({ path: `${path}?page=${pageText(page)}` }),
-        ComplatedTabModel.fromJson,
-        () => failureModel(ComplatedTabModel, 400),
-      ),
-    400,
+  return call(
+    'get',
+    () => ({ path: `${path}?page=${pageText(page)}` }),
+    ComplatedTabModel.fromJson,
+    () => failureModel(ComplatedTabModel, 400),
   );
 }
