@@ -302,16 +302,16 @@ describe('bookingApi', () => {
     await ready(w);
     w.holder.images = [photo('a.jpg')];
     sheetWith('canceled');
-    let finishUpload!: (reply: UploadMediaResponse) => void;
+    const waiting: ((reply: UploadMediaResponse) => void)[] = [];
     const upload = vi
       .spyOn(ApiService, 'uploadImagesApi')
-      .mockImplementation(() => new Promise((resolve) => (finishUpload = resolve)));
+      .mockImplementation(() => new Promise((resolve) => waiting.push(resolve)));
     const send = vi.spyOn(ApiService, 'bookingApi').mockResolvedValue(bookReply);
     const first = book(w);
     // The busy flag is written only after a yield; the tap comes before that.
-    await book(w);
-    finishUpload(uploaded('http://x/a.jpg'));
-    await first;
+    const second = book(w);
+    for (const finish of waiting) finish(uploaded('http://x/a.jpg'));
+    await Promise.all([first, second]);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledTimes(1);
   });
