@@ -137,6 +137,8 @@ export class PackageProvider extends ChangeNotifier {
     );
   }
 
+  /** The pause between two asks for a payment's status. */
+  statusRecheckMs = STATUS_RECHECK_MS;
   private bookingRunning = false;
   private heldBooking: HeldBooking | undefined;
   private estimateSeq = 0;
@@ -527,7 +529,7 @@ export class PackageProvider extends ChangeNotifier {
         again < STATUS_RECHECKS && reply.success === false && reply.payment_status === 'pending';
         again += 1
       ) {
-        await pause(STATUS_RECHECK_MS);
+        await pause(this.statusRecheckMs);
         reply = await ApiService.paymentStatusApi(trackingId);
       }
       if (reply.success === true) {
