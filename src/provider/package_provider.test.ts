@@ -395,7 +395,9 @@ describe('payment', () => {
     expect(w.moves).toEqual([
       ['push', '/failedScreen', { message: 'Your payment is being confirmed' }],
     ]);
-    // Booking again asks for the status of the booking made, and neither books nor charges.
+    // Booking again, even with a changed instruction, asks for the status of the booking
+    // whose card was taken, and neither books nor charges again.
+    w.holder.instructionController.text = 'Changed my mind';
     const booking = vi.mocked(ApiService.bookingApi);
     status.mockResolvedValue(paid);
     const again = book(w);

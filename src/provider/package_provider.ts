@@ -155,6 +155,7 @@ export class PackageProvider extends ChangeNotifier {
     this.releasePhotos();
     this.packageImages = [];
     this.estimateSeq += 1;
+    this.isLoadingEstimate = false;
     this.estimateResponse = undefined;
     this.uploadResponse = undefined;
     this.heldBooking = undefined;
@@ -446,7 +447,11 @@ export class PackageProvider extends ChangeNotifier {
       }
       const fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
       const held = this.heldBooking;
-      if (held && held.key === encodeJson(fields) && samePhotos(held.photos, this.images)) {
+      // A card already taken is settled first, whatever changed since: never a second charge.
+      if (
+        held &&
+        (held.paid || (held.key === encodeJson(fields) && samePhotos(held.photos, this.images)))
+      ) {
         if (held.paid) await this.paymentStatusCheckApi(context, held.reply.tracking_id ?? '');
         else await displayPaymentSheet(context, held.reply, this);
         return;
