@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import cameraIcon from '../../../assets/images/camera.svg';
 import dateTimePick from '../../../assets/images/dateTimePick.svg';
 import dateTimePicked from '../../../assets/images/dateTimePicked.svg';
@@ -72,8 +72,9 @@ export function PackgagesDetailsScreen({ startend }: { startend: LatLng[] }) {
 
   const openSheet = () => {
     const [pickUp, dropOff] = startend;
+    // No notification of its own: showing the sheet notifies.
+    context.read(PackageProvider).isLoadingBooking = false;
     pkg.changetoridescreen(true);
-    pkg.isLoadingBooking = false;
     void slide.forward();
     void pkg.estimateApi(
       context,
@@ -117,20 +118,27 @@ function PackageMap({ startend }: { startend: LatLng[] }) {
   const points = useSelect(PackageProvider, (p) => p.polylineCoordinates);
   const [pickUp, dropOff] = startend;
   const [initialCamera] = useState(() => ({ target: pickUp, zoom: 18, bearing: 1, tilt: 1 }));
-  const markers: MapMarker[] = [
-    { id: 'Start', position: pickUp, icon: startPin, anchor: [0.5, 1] },
-    { id: 'End', position: dropOff, icon: endPin, anchor: [0.5, 1] },
-  ];
-  const polylines: MapPolyline[] = [
-    {
-      id: 'route',
-      points,
-      color: cssColor(AppColors.green),
-      width: 5,
-      cap: 'butt',
-      join: 'miter',
-    },
-  ];
+  // New lists only when what they show changes, so the map redraws nothing else.
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      { id: 'Start', position: pickUp, icon: startPin, anchor: [0.5, 1] },
+      { id: 'End', position: dropOff, icon: endPin, anchor: [0.5, 1] },
+    ],
+    [pickUp, dropOff, startPin, endPin],
+  );
+  const polylines = useMemo<MapPolyline[]>(
+    () => [
+      {
+        id: 'route',
+        points,
+        color: cssColor(AppColors.green),
+        width: 5,
+        cap: 'butt',
+        join: 'miter',
+      },
+    ],
+    [points],
+  );
   return (
     <MapView
       initialCamera={initialCamera}
@@ -152,8 +160,9 @@ function PackageMap({ startend }: { startend: LatLng[] }) {
 }
 
 function RetryPanel({ startend }: { startend: LatLng[] }) {
-  const pkg = useHolder(PackageProvider);
+  const context = useBuildContext();
   const tryAgain = () => {
+    const pkg = context.read(PackageProvider);
     pkg.isRouteFailed = false;
     pkg.notifyListeners();
     void pkg.routeDrove(startend);
@@ -328,7 +337,7 @@ function CategoryField({ startend }: { startend: LatLng[] }) {
   const showsChip = title !== '' && !isOther;
 
   const change = () => {
-    pkg.otherCategoryController.text = '';
+    context.read(PackageProvider).otherCategoryController.text = '';
     pkg.notifyListeners();
     void context.navigator.pushNamed('/changeCategoryScreen', { startend, route: 'back' });
   };
