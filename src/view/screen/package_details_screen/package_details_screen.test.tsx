@@ -162,7 +162,7 @@ describe('the package details panel', () => {
 
   it('the chip’s close goes back to the categories with the typed text cleared', () => {
     const { pkg, names } = open((pkg) => pkg.selectValue(FOOD));
-    pkg.otherCategoryController.text = 'left over';
+    act(() => (pkg.otherCategoryController.text = 'left over'));
     fireEvent.click(within(screen.getByTestId('category-chip')).getByRole('button'));
     expect(pkg.otherCategoryController.text).toBe('');
     expect(names().at(-1)).toBe('/changeCategoryScreen');
