@@ -515,53 +515,55 @@ export function SelctionRide({
       label="Choose best fare"
       className="fare-sheet"
     >
-      <div className="fare-body">
-        {loading ? (
-          <FareSelectionShimmer />
-        ) : vehicles.length > 0 ? (
-          vehicles.map((vehicle, index) => (
-            <VehicleRow key={`${vehicle.id ?? ''}-${index}`} vehicle={vehicle} index={index} />
-          ))
-        ) : reply ? (
-          <div className="fare-empty">
-            <img src={deliveryVehicle} alt="" height={110} />
-            <p className="fare-empty-text">{reply.message ?? ''}</p>
-          </div>
-        ) : null}
-      </div>
-      <div className="fare-footer">
-        {shown !== '' && (
-          <p className="fare-schedule">
-            <span>{`You are scheduling the delivery for the ${shown}`}</span>
-            <button
-              type="button"
-              className="fare-make-now"
-              onClick={() =>
-                void context.navigator.showDialog(<MakeItNowDialog />, {
-                  barrierDismissible: false,
-                })
-              }
-            >
-              Make it now
-            </button>
-          </p>
-        )}
-        <div className="package-buttons">
-          <ScheduleButton />
-          <div className="package-book">
-            <CustomElevatedButton
-              backgroundColor={AppColors.green}
-              foregroundColor={AppColors.light}
-              radius={16}
-              height={50}
-              ariaLabel={busy ? 'Booking' : undefined}
-              onPressed={busy ? undefined : book}
-              child={
-                busy
-                  ? customLoading()
-                  : customButtonText('Book Your TAZU', { color: AppColors.light })
-              }
-            />
+      <div className="fare-content">
+        <div className="fare-body">
+          {loading ? (
+            <FareSelectionShimmer />
+          ) : vehicles.length > 0 ? (
+            vehicles.map((vehicle, index) => (
+              <VehicleRow key={`${vehicle.id ?? ''}-${index}`} vehicle={vehicle} index={index} />
+            ))
+          ) : reply ? (
+            <div className="fare-empty">
+              <img src={deliveryVehicle} alt="" height={110} />
+              <p className="fare-empty-text">{reply.message ?? ''}</p>
+            </div>
+          ) : null}
+        </div>
+        <div className="fare-footer">
+          {shown !== '' && (
+            <p className="fare-schedule">
+              <span>{`You are scheduling the delivery for the ${shown}`}</span>
+              <button
+                type="button"
+                className="fare-make-now"
+                onClick={() =>
+                  void context.navigator.showDialog(<MakeItNowDialog />, {
+                    barrierDismissible: false,
+                  })
+                }
+              >
+                Make it now
+              </button>
+            </p>
+          )}
+          <div className="package-buttons">
+            <ScheduleButton />
+            <div className="package-book">
+              <CustomElevatedButton
+                backgroundColor={AppColors.green}
+                foregroundColor={AppColors.light}
+                radius={16}
+                height={50}
+                ariaLabel={busy ? 'Booking' : undefined}
+                onPressed={busy ? undefined : book}
+                child={
+                  busy
+                    ? customLoading()
+                    : customButtonText('Book Your TAZU', { color: AppColors.light })
+                }
+              />
+            </div>
           </div>
         </div>
       </div>
