@@ -9,6 +9,7 @@ import {
   type AppSession,
   signInAsDemo,
 } from './support/app';
+import { toReceiver } from './support/booking';
 
 const COUNTRIES = [
   { name: 'United Kingdom', code: 'GB', dial_code: '44' },
@@ -36,34 +37,6 @@ afterAll(async () => {
 });
 
 const CATEGORIES = ['Documents', 'Food', 'Clothes', 'Electronics', 'Gifts', 'Other'];
-
-/**
- * Through the map to the receiver page, as a booking from "Where to?" goes, or from one of the
- * home tab's category tiles.
- */
-async function toReceiver(page: Page, category?: string): Promise<Locator> {
-  const shell = onTop(page, '/bottombar');
-  await shell.getByLabel('Your position').waitFor();
-  if (category === undefined) await shell.getByText('Where to?', { exact: true }).click();
-  else
-    await shell
-      .getByRole('list', { name: 'Categories' })
-      .getByRole('button')
-      .filter({ hasText: category })
-      .click();
-  const map = onTop(page, '/mapScreen');
-  await expect
-    .poll(() => map.getByLabel('Pick-up', { exact: true }).inputValue())
-    .toContain('London');
-  await map
-    .getByRole('region', { name: 'Places' })
-    .getByRole('button', { name: /^Office/ })
-    .click();
-  await map.getByRole('button', { name: 'Done' }).click();
-  const screen = onTop(page, '/recevierDetailsScreen');
-  await screen.waitFor();
-  return screen;
-}
 
 async function message(page: Page, text: string): Promise<string> {
   const bar = page.locator('.message-bar').filter({ hasText: text });

@@ -153,12 +153,15 @@ export const GREEN = 'rgb(62, 176, 117)';
 /**
  * A fresh, signed-out app whose launch gate goes straight on: location and
  * notifications allowed, the intro seen, the journey hooks on. With `fakeClock` the
- * page's clock is the journey's to move.
+ * page's clock is the journey's to move; `timezoneId` sets the browser's time zone.
  */
-export async function openReadyApp(options: { fakeClock?: boolean } = {}): Promise<AppSession> {
+export async function openReadyApp(
+  options: { fakeClock?: boolean; timezoneId?: string } = {},
+): Promise<AppSession> {
   const session = await openApp({
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: 51.5074, longitude: -0.1278 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.fakeClock) await session.page.clock.install();
   await session.page.addInitScript(() => {

@@ -1,0 +1,118 @@
+// Steps of a booking journey from the home tab, shared by the receiver and booking journeys.
+import { deflateSync } from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { LoggedRequest } from '../../devservice/testing/control';
+import { onTop, type AppSession } from './app';
+
+export const API = '/api/user/v1/';
+
+/**
+ * Through the map to the receiver page, as a booking from "Where to?" goes, or from one of the
+ * home tab's category tiles. The drop-off is the demo customer's saved "Office".
+ */
+export async function toReceiver(page: Page, category?: string): Promise<Locator> {
+  const shell = onTop(page, '/bottombar');
+  await shell.getByLabel('Your position').waitFor();
+  if (category === undefined) await shell.getByText('Where to?', { exact: true }).click();
+  else
+    await shell
+      .getByRole('list', { name: 'Categories' })
+      .getByRole('button')
+      .filter({ hasText: category })
+      .click();
+  const map = onTop(page, '/mapScreen');
+  await expect
+    .poll(() => map.getByLabel('Pick-up', { exact: true }).inputValue())
+    .toContain('London');
+  await map
+    .getByRole('region', { name: 'Places' })
+    .getByRole('button', { name: /^Office/ })
+    .click();
+  await map.getByRole('button', { name: 'Done' }).click();
+  const screen = onTop(page, '/recevierDetailsScreen');
+  await screen.waitFor();
+  return screen;
+}
+
+export const RECEIVER = { name: 'Sam Lee', number: '7700900999', country: 'United Kingdom' };
+
+/** Fills the receiver page and goes on with "Continue". */
+export async function fillReceiver(screen: Locator): Promise<void> {
+  await screen.getByLabel('Name', { exact: true }).fill(RECEIVER.name);
+  await screen.getByLabel('Phone number', { exact: true }).fill(RECEIVER.number);
+  await screen.getByRole('combobox', { name: 'Country code' }).click();
+  await screen.getByRole('option', { name: RECEIVER.country }).click();
+  await screen.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** From the home tab's category tile to the package details screen. */
+export async function toPackageDetails(page: Page, category = 'Food'): Promise<Locator> {
+  await fillReceiver(await toReceiver(page, category));
+  const screen = onTop(page, '/packgagesDetailsScreen');
+  await screen.waitFor();
+  return screen;
+}
+
+/** The bottom message with that text, and its colour. */
+export async function messageColour(page: Page, text: string): Promise<string> {
+  const bar = page.locator('.message-bar').filter({ hasText: text });
+  await bar.waitFor();
+  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** What the stand-in received on paths starting so, oldest first. */
+export function received(app: AppSession, prefix: string): Promise<LoggedRequest[]> {
+  return app.standIn.control.requests(prefix);
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A small PNG of one colour, as a camera would hand over a picture. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x += 1) row.set([r, g, b], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Taps the photo button and hands the file chooser one picture. */
+export async function addPhoto(
+  page: Page,
+  button: Locator,
+  name: string,
+  buffer: Buffer,
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
