@@ -1,34 +1,32 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { call } from '../devservice/testing/call';
 import { vehicleClasses } from '../devservice/store/catalogue';
-import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
-import { signInAsDemo } from './support/app';
+import {
+  closeBrowser,
+  openReadyApp,
+  RED,
+  routeStack,
+  signInAsDemo,
+  type AppSession,
+} from './support/app';
 import {
   addPhoto,
   API,
+  bluePhoto,
+  chooseVehicle,
+  fareSheet,
   messageColour,
+  office,
+  paymentSheet,
   received,
-  solidPng,
+  redPhoto,
+  scheduleAQuarterOn,
+  sentBodies,
   toPackageDetails,
 } from './support/booking';
 
 // Half an hour off the hour, so that a local time sent as UTC (or the other way) shows.
 const TIME_ZONE = 'Asia/Kolkata';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 let app: AppSession;
 
@@ -46,74 +44,26 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-interface SavedPlace {
-  tag: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
+const estimates = () => sentBodies(app, `${API}xq/delivery/estimate`);
+/** The route line as drawn: "M0 0" while it has no points. */
+const routeLine = (map: Locator) =>
+  map
+    .locator('.leaflet-overlay-pane path')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''));
+const drawn = [expect.stringMatching(/^M[\d.-]+ [\d.-]+(L[\d.-]+ [\d.-]+)+$/)];
 
-async function office(): Promise<SavedPlace> {
-  const { token } = (await app.standIn.control.signIn()).access;
-  const reply = await call(app.url, 'GET', `${API}xq/account/address`, { token });
-  return (reply.body.addresses as SavedPlace[]).find((place) => place.tag === 'Office')!;
-}
-
-/** The estimate bodies the stand-in received, as JSON. */
-async function estimates(): Promise<{ s_address: unknown; d_address: unknown }[]> {
-  return (await received(app, `${API}xq/delivery/estimate`)).map((request) =>
-    JSON.parse(request.rawBody ?? 'null'),
-  );
-}
-
-/** Moves the time wheel a quarter hour on and confirms: the local time chosen, as shown. */
-async function scheduleAQuarterOn(page: Page, screen: Locator) {
-  await screen.getByRole('button', { name: 'Schedule' }).click();
-  const picker = onTop(page, 'schedulePicker');
-  await picker.getByRole('heading', { name: 'Schedule a delivery' }).waitFor();
-  const time = picker.getByRole('listbox', { name: 'Time' });
-  await time.focus();
-  const first = await time.getByRole('option', { selected: true }).innerText();
-  await time.press('ArrowDown');
-  await expect.poll(() => time.getByRole('option', { selected: true }).innerText()).not.toBe(first);
-  // "2026 Dec 21 Mon" and "09:15"
-  const dayLabel = await picker
-    .getByRole('listbox', { name: 'Day' })
-    .getByRole('option', { selected: true })
-    .innerText();
-  const clock = await time.getByRole('option', { selected: true }).innerText();
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await picker.waitFor({ state: 'detached' });
-
-  const [year, monthShort, day] = dayLabel.trim().split(/\s+/);
-  const month = MONTHS.findIndex((name) => name.startsWith(monthShort));
-  const date = Number(day);
-  const suffix =
-    date >= 11 && date <= 13 ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' }[date % 10] ?? 'th');
-  const [hours, minutes] = clock.split(':').map(Number);
-  const utc = await page.evaluate(
-    ({ y, m, d, h, min }) => new Date(y, m, d, h, min).toISOString(),
-    { y: Number(year), m: month, d: date, h: hours, min: minutes },
-  );
-  return {
-    shown: `${date}${suffix} of ${MONTHS[month]} ${year} at ${clock}`,
-    sent: utc.slice(0, 16).replace('T', ' '),
-  };
-}
-
-const fareSheet = (screen: Locator) => screen.getByRole('region', { name: 'Choose best fare' });
 const panelHeading = (screen: Locator) =>
   screen.getByRole('heading', { name: 'Package details', exact: true });
 
 describe('the package details and the fare sheet', () => {
   test('draws the route, takes photos and a time, asks the fares and closes only the sheet on back', async () => {
     const { page } = app;
-    const place = await office();
+    const place = await office(app);
     const screen = await toPackageDetails(page, 'Food');
 
     // The route between the two pins.
     const map = screen.getByRole('region', { name: 'Route map' });
-    await map.locator('.leaflet-overlay-pane path').waitFor();
+    await expect.poll(() => routeLine(map)).toEqual(drawn);
     const pins = await map
       .locator('.map-marker img')
       .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
@@ -140,7 +90,7 @@ describe('the package details and the fare sheet', () => {
     await instruction.fill('Ring twice, flat 4');
 
     // Two photos through the camera's file chooser; the first one shows.
-    await addPhoto(page, screen.getByRole('button', { name: 'Add photo' }), 'a.png', red());
+    await addPhoto(page, screen.getByRole('button', { name: 'Add photo' }), 'a.png', redPhoto());
     const shown = screen.getByRole('img', { name: 'Package photo' });
     await shown.waitFor();
     expect(await shown.getAttribute('src')).toMatch(/^blob:/);
@@ -148,7 +98,7 @@ describe('the package details and the fare sheet', () => {
       page,
       screen.getByRole('button', { name: 'Add another photo' }),
       'b.png',
-      blue(),
+      bluePhoto(),
     );
     await screen.getByRole('button', { name: 'Add another photo' }).waitFor();
 
@@ -193,9 +143,71 @@ describe('the package details and the fare sheet', () => {
     await panelHeading(screen).waitFor();
     expect((await routeStack(page)).at(-1)).toBe('/packgagesDetailsScreen');
     expect(await instruction.inputValue()).toBe('Ring twice, flat 4');
-    void messageColour;
   });
 });
 
-const red = () => solidPng(12, 8, [220, 30, 30]);
-const blue = () => solidPng(8, 12, [30, 30, 220]);
+describe('when a step fails', () => {
+  test('a route the service cannot find shows the retry panel, and "Try Again" draws it', async () => {
+    const { page } = app;
+    await app.standIn.control.nextReply({
+      path: '/maps/api/directions/json',
+      status: 200,
+      body: { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' },
+    });
+    const screen = await toPackageDetails(page, 'Other');
+    await screen.getByText('Please Re-Enter Your Addresss', { exact: true }).waitFor();
+    const map = screen.getByRole('region', { name: 'Route map' });
+    expect(await map.locator('.map-marker').count()).toBe(2);
+    expect(await routeLine(map)).not.toEqual(drawn);
+
+    await screen.getByRole('button', { name: 'Try Again' }).click();
+    await panelHeading(screen).waitFor();
+    await expect.poll(() => routeLine(map)).toEqual(drawn);
+    expect(await received(app, '/maps/api/directions/json')).toHaveLength(2);
+
+    // "Other" is typed: the category alone enables the book button.
+    const book = screen.getByRole('button', { name: 'Book Your TAZU' });
+    expect(await book.isDisabled()).toBe(true);
+    await screen.getByLabel('Category', { exact: true }).fill('Books');
+    expect(await book.isEnabled()).toBe(true);
+  });
+
+  test('a failed last upload books nothing and leaves the button to book again', async () => {
+    const { page } = app;
+    const screen = await toPackageDetails(page, 'Food');
+    await addPhoto(page, screen.getByRole('button', { name: 'Add photo' }), 'a.png', redPhoto());
+    await addPhoto(
+      page,
+      screen.getByRole('button', { name: 'Add another photo' }),
+      'b.png',
+      bluePhoto(),
+    );
+    const sheet = await chooseVehicle(screen);
+    const upload = `${API}xq/upload/media/PACKAGE_IMAGE`;
+    // The first upload is stored, the second refused.
+    await app.standIn.control.nextReply({ path: upload, method: 'POST' });
+    await app.standIn.control.nextReply({
+      path: upload,
+      method: 'POST',
+      status: 400,
+      body: { success: false, message: 'The picture could not be stored' },
+    });
+    await app.standIn.control.clearRequests();
+
+    const book = sheet.getByRole('button', { name: 'Book Your TAZU' });
+    await book.click();
+    expect(await messageColour(page, 'The picture could not be stored')).toBe(RED);
+    await expect.poll(() => book.isEnabled()).toBe(true);
+    expect(await received(app, upload)).toHaveLength(2);
+    expect(await sentBodies(app, `${API}xq/delivery/book`)).toEqual([]);
+
+    // Again: both photos go anew, and the booking carries each address once.
+    await book.click();
+    await paymentSheet(page).waitFor();
+    expect(await received(app, upload)).toHaveLength(4);
+    const [booking] = await sentBodies(app, `${API}xq/delivery/book`);
+    const images = booking.package_images as string[];
+    expect(images).toHaveLength(2);
+    expect(new Set(images).size).toBe(2);
+  });
+});

@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { call } from '../../devservice/testing/call';
 import type { LoggedRequest } from '../../devservice/testing/control';
 import { onTop, type AppSession } from './app';
 
@@ -116,3 +117,101 @@ export async function addPhoto(
   await button.click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
+
+export interface SavedPlace {
+  tag: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  place_id: string;
+}
+
+/** The demo customer's saved "Office", the drop-off of these journeys. */
+export async function office(app: AppSession): Promise<SavedPlace> {
+  const { token } = (await app.standIn.control.signIn()).access;
+  const reply = await call(app.url, 'GET', `${API}xq/account/address`, { token });
+  return (reply.body.addresses as SavedPlace[]).find((place) => place.tag === 'Office')!;
+}
+
+/** The JSON bodies of the POSTs on that path, as sent. */
+export async function sentBodies(
+  app: AppSession,
+  path: string,
+): Promise<Record<string, unknown>[]> {
+  return (await received(app, path))
+    .filter((request) => request.method === 'POST' && request.path === path)
+    .map((request) => JSON.parse(request.rawBody ?? 'null'));
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * Opens the schedule picker, moves the time wheel a quarter hour on and confirms. Returns the
+ * chosen time as the customer should read it and as the service should get it (UTC).
+ */
+export async function scheduleAQuarterOn(
+  page: Page,
+  screen: Locator,
+): Promise<{ shown: string; sent: string }> {
+  await screen.getByRole('button', { name: 'Schedule' }).click();
+  const picker = onTop(page, 'schedulePicker');
+  await picker.getByRole('heading', { name: 'Schedule a delivery' }).waitFor();
+  const time = picker.getByRole('listbox', { name: 'Time' });
+  const selected = (list: Locator) => list.getByRole('option', { selected: true }).innerText();
+  await time.focus();
+  const first = await selected(time);
+  await time.press('ArrowDown');
+  await expect.poll(() => selected(time)).not.toBe(first);
+  // "2026 Dec 21 Mon" and "09:15"
+  const dayLabel = await selected(picker.getByRole('listbox', { name: 'Day' }));
+  const clock = await selected(time);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await picker.waitFor({ state: 'detached' });
+
+  const [year, monthShort, day] = dayLabel.trim().split(/\s+/);
+  const month = MONTHS.findIndex((name) => name.startsWith(monthShort));
+  const date = Number(day);
+  const suffix = date >= 11 && date <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][date % 10] ?? 'th');
+  const [hours, minutes] = clock.split(':').map(Number);
+  const utc = await page.evaluate(
+    ({ y, m, d, h, min }) => new Date(y, m, d, h, min).toISOString(),
+    { y: Number(year), m: month, d: date, h: hours, min: minutes },
+  );
+  return {
+    shown: `${date}${suffix} of ${MONTHS[month]} ${year} at ${clock}`,
+    sent: utc.slice(0, 16).replace('T', ' '),
+  };
+}
+
+export const fareSheet = (screen: Locator) =>
+  screen.getByRole('region', { name: 'Choose best fare' });
+
+/** Writes an instruction, opens the fare sheet and chooses a vehicle. */
+export async function chooseVehicle(screen: Locator, title = 'Car'): Promise<Locator> {
+  await screen.getByLabel('Shipping instruction').fill('Leave with the porter');
+  await screen.getByRole('button', { name: 'Book Your TAZU' }).click();
+  const sheet = fareSheet(screen);
+  const row = sheet.locator('.fare-row').filter({ hasText: title });
+  await row.click();
+  await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
+  return sheet;
+}
+
+/** The stand-in's card sheet. */
+export const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'Merchant Name' });
+
+export const redPhoto = () => solidPng(12, 8, [220, 30, 30]);
+export const bluePhoto = () => solidPng(8, 12, [30, 30, 220]);

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { call } from '../devservice/testing/call';
+import {
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  routeStack,
+  signInAsDemo,
+  type AppSession,
+} from './support/app';
+import {
+  addPhoto,
+  API,
+  bluePhoto,
+  chooseVehicle,
+  office,
+  paymentSheet,
+  RECEIVER,
+  received,
+  redPhoto,
+  scheduleAQuarterOn,
+  sentBodies,
+  toPackageDetails,
+} from './support/booking';
+
+// Half an hour off the hour, so that a local time sent as UTC (or the other way) shows.
+const TIME_ZONE = 'Asia/Kolkata';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openReadyApp({ timezoneId: TIME_ZONE });
+  await app.page.goto(app.url);
+  await signInAsDemo(app.page);
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+const bookings = () => sentBodies(app, `${API}xq/delivery/book`);
+
+/** The payment confirmations the stand-in's card sheet sent. */
+async function confirmations(): Promise<unknown[]> {
+  return (await received(app, '/payments/')).map((request) => request.body);
+}
+
+/** The tracking ids whose payment status the app asked, in order. */
+async function statusAsks(): Promise<string[]> {
+  return (await received(app, `${API}xq/delivery/book/payment-status/`)).map(
+    (request) => request.path.split('/').at(-1) ?? '',
+  );
+}
+
+describe('booking and paying', () => {
+  test('uploads the photos, books with the receiver and the time, pays, and tracks the new delivery', async () => {
+    const { page } = app;
+    const place = await office(app);
+    const screen = await toPackageDetails(page, 'Food');
+    await addPhoto(page, screen.getByRole('button', { name: 'Add photo' }), 'a.png', redPhoto());
+    await addPhoto(
+      page,
+      screen.getByRole('button', { name: 'Add another photo' }),
+      'b.png',
+      bluePhoto(),
+    );
+    const time = await scheduleAQuarterOn(page, screen);
+    const sheet = await chooseVehicle(screen);
+    await app.standIn.control.clearRequests();
+
+    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
+    const payment = paymentSheet(page);
+    await payment.waitFor();
+
+    // Two photos, each a signed-in multipart upload of the re-encoded picture.
+    const uploads = await received(app, `${API}xq/upload/media/`);
+    expect(uploads).toHaveLength(2);
+    for (const upload of uploads) {
+      expect(upload.method).toBe('POST');
+      expect(upload.path).toBe(`${API}xq/upload/media/PACKAGE_IMAGE`);
+      expect(upload.headers.authorization).toMatch(/^Bearer \S+$/);
+      expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(upload.body).toEqual({
+        fields: {},
+        files: [
+          {
+            field: 'file',
+            filename: expect.stringMatching(/\.jpe?g$/),
+            mimetype: 'image/jpeg',
+            size: expect.any(Number),
+          },
+        ],
+      });
+    }
+
+    const [booking] = await bookings();
+    expect(Object.keys(booking)).toEqual([
+      'request_id',
+      'vehicle_id',
+      's_address',
+      'd_address',
+      'category_id',
+      'scheduled_at',
+      'instruction',
+      'receiver',
+      'package_images',
+    ]);
+    expect(booking).toMatchObject({
+      request_id: expect.stringMatching(/^req_/),
+      vehicle_id: 'veh_car',
+      s_address: {
+        address: expect.stringContaining('London'),
+        s_latitude: 51.5074,
+        s_longitude: -0.1278,
+        place_id: expect.any(String),
+      },
+      d_address: {
+        address: place.address,
+        d_latitude: String(place.latitude),
+        d_longitude: String(place.longitude),
+        place_id: place.place_id,
+      },
+      category_id: 'cat_food',
+      scheduled_at: time.sent,
+      instruction: 'Leave with the porter',
+      receiver: {
+        receiver_name: RECEIVER.name,
+        receiver_country_code: '44',
+        receiver_phone_number: RECEIVER.number,
+      },
+    });
+    // The two stored pictures, in photo order.
+    const images = booking.package_images as string[];
+    expect(images).toHaveLength(2);
+    expect(new Set(images).size).toBe(2);
+    for (const image of images) {
+      const reply = await fetch(image);
+      expect(reply.headers.get('content-type')).toBe('image/jpeg');
+    }
+
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    const success = onTop(page, '/successScreen');
+    await success.getByText('Your delivery has been booked', { exact: true }).waitFor();
+    expect(await routeStack(page)).toEqual(['/successScreen']);
+    expect(await confirmations()).toEqual([{ outcome: 'paid' }]);
+    const [trackingId] = await statusAsks();
+
+    await success.getByRole('button', { name: 'Track Delivery' }).click();
+    const activities = onTop(page, '/acctivityScreen');
+    await activities.waitFor();
+    expect(await routeStack(page)).toEqual(['/bottombar', '/acctivityScreen']);
+    const { token } = (await app.standIn.control.signIn()).access;
+    const active = (await call(app.url, 'GET', `${API}xq/activities/active`, { token })).body
+      .deliveries as {
+      delivery_tracking_id: string;
+      s_address: { address: string };
+      d_address: { address: string };
+    }[];
+    expect(active.map((delivery) => delivery.delivery_tracking_id)).toContain(trackingId);
+    const byOffice = active.filter((delivery) =>
+      [delivery.s_address.address, delivery.d_address.address].includes(place.address),
+    );
+    const cards = activities.getByTestId('active-card');
+    await expect.poll(() => cards.count()).toBe(active.length);
+    expect(await cards.filter({ hasText: place.address }).count()).toBe(byOffice.length);
+  });
+});
