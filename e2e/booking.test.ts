@@ -20,7 +20,7 @@ import {
   paymentSheet,
   received,
   redPhoto,
-  scheduleAQuarterOn,
+  scheduleTomorrow,
   sentBodies,
   toPackageDetails,
 } from './support/booking';
@@ -102,7 +102,7 @@ describe('the package details and the fare sheet', () => {
     );
     await screen.getByRole('button', { name: 'Add another photo' }).waitFor();
 
-    const time = await scheduleAQuarterOn(page, screen);
+    const time = await scheduleTomorrow(page, screen);
     await screen.getByRole('button', { name: 'Change schedule' }).waitFor();
 
     await book.click();
@@ -114,6 +114,9 @@ describe('the package details and the fare sheet', () => {
     expect(await sheet.innerText()).toContain(
       `You are scheduling the delivery for the ${time.shown}`,
     );
+    // No vehicle chosen yet.
+    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
+    expect(await messageColour(page, 'Please selact vahicle!')).toBe(RED);
     // Pick-up coordinates go as numbers, drop-off ones as texts; no place ids yet.
     const sent = {
       s_address: {

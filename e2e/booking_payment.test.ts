@@ -18,7 +18,7 @@ import {
   RECEIVER,
   received,
   redPhoto,
-  scheduleAQuarterOn,
+  scheduleTomorrow,
   sentBodies,
   toPackageDetails,
 } from './support/booking';
@@ -68,7 +68,7 @@ describe('booking and paying', () => {
       'b.png',
       bluePhoto(),
     );
-    const time = await scheduleAQuarterOn(page, screen);
+    const time = await scheduleTomorrow(page, screen);
     const sheet = await chooseVehicle(screen);
     await app.standIn.control.clearRequests();
 
@@ -153,6 +153,7 @@ describe('booking and paying', () => {
     const activities = onTop(page, '/acctivityScreen');
     await activities.waitFor();
     expect(await routeStack(page)).toEqual(['/bottombar', '/acctivityScreen']);
+    // The new delivery is listed.
     const { token } = (await app.standIn.control.signIn()).access;
     const active = (await call(app.url, 'GET', `${API}xq/activities/active`, { token })).body
       .deliveries as {
@@ -167,5 +168,83 @@ describe('booking and paying', () => {
     const cards = activities.getByTestId('active-card');
     await expect.poll(() => cards.count()).toBe(active.length);
     expect(await cards.filter({ hasText: place.address }).count()).toBe(byOffice.length);
+
+    // Back from the activities: the shell, on its home tab.
+    await page.goBack();
+    const shell = onTop(page, '/bottombar');
+    await shell.waitFor();
+    expect(await routeStack(page)).toEqual(['/bottombar']);
+    const bar = shell.getByRole('navigation', { name: 'Main' });
+    expect(await bar.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+  });
+});
+
+async function activeCount(): Promise<number> {
+  const { token } = (await app.standIn.control.signIn()).access;
+  const reply = await call(app.url, 'GET', `${API}xq/activities/active`, { token });
+  return (reply.body.deliveries as unknown[]).length;
+}
+
+describe('a payment that does not go through at once', () => {
+  test('a closed sheet and a declined card fail over the fare sheet; paying then books once', async () => {
+    const { page } = app;
+    const before = await activeCount();
+    const screen = await toPackageDetails(page, 'Food');
+    const sheet = await chooseVehicle(screen);
+    const book = sheet.getByRole('button', { name: 'Book Your TAZU' });
+    // A second tap while the booking runs starts no second booking.
+    await book.dblclick();
+    const payment = paymentSheet(page);
+    await payment.getByRole('button', { name: 'Close' }).click();
+    const failed = onTop(page, '/failedScreen');
+    await failed.getByText('The payment flow has been canceled', { exact: true }).waitFor();
+    expect((await routeStack(page)).slice(-2)).toEqual([
+      '/packgagesDetailsScreen',
+      '/failedScreen',
+    ]);
+
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => book.isEnabled()).toBe(true);
+    await book.click();
+    await payment.getByRole('button', { name: 'Decline' }).click();
+    await failed.getByText('Your card was declined', { exact: true }).waitFor();
+
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await book.click();
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    await onTop(page, '/successScreen')
+      .getByText('Your delivery has been booked', { exact: true })
+      .waitFor();
+
+    // One booking, one card taken, one more active delivery.
+    expect(await bookings()).toHaveLength(1);
+    expect(await confirmations()).toEqual([{ outcome: 'failed' }, { outcome: 'paid' }]);
+    expect(await statusAsks()).toHaveLength(1);
+    expect(await activeCount()).toBe(before + 1);
+  });
+
+  test('a payment the service confirms a moment later ends on the success screen', async () => {
+    const { page } = app;
+    const screen = await toPackageDetails(page, 'Food');
+    const sheet = await chooseVehicle(screen);
+    await app.standIn.control.holdNextPayment(2);
+    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay' }).click();
+    // Still busy while the service says the payment is pending.
+    await sheet.getByRole('button', { name: 'Booking' }).waitFor();
+    await onTop(page, '/successScreen')
+      .getByText('Your delivery has been booked', { exact: true })
+      .waitFor();
+    const asks = await statusAsks();
+    expect(asks).toHaveLength(3);
+    expect(new Set(asks).size).toBe(1);
+    expect(await confirmations()).toEqual([{ outcome: 'paid' }]);
+    expect(await routeStack(page)).toEqual(['/successScreen']);
+    // Back does nothing here: only the two buttons lead on.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Home' }).waitFor();
+    expect(await routeStack(page)).toEqual(['/successScreen']);
   });
 });

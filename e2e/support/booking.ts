@@ -159,25 +159,25 @@ const MONTHS = [
 ];
 
 /**
- * Opens the schedule picker, moves the time wheel a quarter hour on and confirms. Returns the
- * chosen time as the customer should read it and as the service should get it (UTC).
+ * Opens the schedule picker, moves the day wheel to tomorrow and confirms. Returns the chosen
+ * time as the customer should read it and as the service should get it (UTC).
  */
-export async function scheduleAQuarterOn(
+export async function scheduleTomorrow(
   page: Page,
   screen: Locator,
 ): Promise<{ shown: string; sent: string }> {
   await screen.getByRole('button', { name: 'Schedule' }).click();
   const picker = onTop(page, 'schedulePicker');
   await picker.getByRole('heading', { name: 'Schedule a delivery' }).waitFor();
-  const time = picker.getByRole('listbox', { name: 'Time' });
+  const days = picker.getByRole('listbox', { name: 'Day' });
   const selected = (list: Locator) => list.getByRole('option', { selected: true }).innerText();
-  await time.focus();
-  const first = await selected(time);
-  await time.press('ArrowDown');
-  await expect.poll(() => selected(time)).not.toBe(first);
+  const today = await selected(days);
+  await days.focus();
+  await days.press('ArrowDown');
+  await expect.poll(() => selected(days)).not.toBe(today);
   // "2026 Dec 21 Mon" and "09:15"
-  const dayLabel = await selected(picker.getByRole('listbox', { name: 'Day' }));
-  const clock = await selected(time);
+  const dayLabel = await selected(days);
+  const clock = await selected(picker.getByRole('listbox', { name: 'Time' }));
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await picker.waitFor({ state: 'detached' });
 
