@@ -114,9 +114,6 @@ describe('the package details and the fare sheet', () => {
     expect(await sheet.innerText()).toContain(
       `You are scheduling the delivery for the ${time.shown}`,
     );
-    // No vehicle chosen yet.
-    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
-    expect(await messageColour(page, 'Please selact vahicle!')).toBe(RED);
     // Pick-up coordinates go as numbers, drop-off ones as texts; no place ids yet.
     const sent = {
       s_address: {
@@ -138,14 +135,33 @@ describe('the package details and the fare sheet', () => {
     expect(await sheet.count()).toBe(0);
     expect((await routeStack(page)).at(-1)).toBe('/packgagesDetailsScreen');
 
-    // Again: a second estimate with the same addresses, and the system back.
+    // Again: a second estimate with the same addresses keeps the vehicle it lists; the
+    // system back closes the sheet too.
+    const bike = sheet.locator('.fare-row').filter({ hasText: 'Bike' });
+    await book.click();
+    await bike.click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await book.click();
     await expect.poll(() => sheet.locator('.fare-row').count()).toBe(vehicleClasses.length);
-    expect(await estimates()).toEqual([sent, sent]);
+    expect(await bike.getAttribute('aria-pressed')).toBe('true');
+    expect(await estimates()).toEqual([sent, sent, sent]);
     await page.goBack();
     await panelHeading(screen).waitFor();
     expect((await routeStack(page)).at(-1)).toBe('/packgagesDetailsScreen');
     expect(await instruction.inputValue()).toBe('Ring twice, flat 4');
+
+    // A refused estimate shows its message and leaves no vehicle to book.
+    await app.standIn.control.nextReply({
+      path: `${API}xq/delivery/estimate`,
+      status: 400,
+      body: { success: false, message: "We don't serve this area yet" },
+    });
+    await book.click();
+    await sheet.getByText("We don't serve this area yet", { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
+    expect(await messageColour(page, 'Please selact vahicle!')).toBe(RED);
+    expect(await received(app, `${API}xq/upload/`)).toEqual([]);
+    expect(await received(app, `${API}xq/delivery/book`)).toEqual([]);
   });
 });
 

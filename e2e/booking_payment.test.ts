@@ -211,7 +211,9 @@ describe('a payment that does not go through at once', () => {
     await payment.getByRole('button', { name: 'Decline' }).click();
     await failed.getByText('Your card was declined', { exact: true }).waitFor();
 
-    await failed.getByRole('button', { name: 'Back' }).click();
+    // The system back leaves the failure as "Back" does.
+    await page.goBack();
+    await expect.poll(() => book.isEnabled()).toBe(true);
     await book.click();
     await payment.getByRole('button', { name: 'Pay' }).click();
     await onTop(page, '/successScreen')
