@@ -15,6 +15,7 @@ import {
   chooseVehicle,
   office,
   paymentSheet,
+  placeIdAt,
   RECEIVER,
   received,
   redPhoto,
@@ -60,6 +61,8 @@ describe('booking and paying', () => {
   test('uploads the photos, books with the receiver and the time, pays, and tracks the new delivery', async () => {
     const { page } = app;
     const place = await office(app);
+    const here = await placeIdAt(app, 51.5074, -0.1278);
+    expect(here).not.toBe('');
     const screen = await toPackageDetails(page, 'Food');
     await addPhoto(page, screen.getByRole('button', { name: 'Add photo' }), 'a.png', redPhoto());
     await addPhoto(
@@ -116,7 +119,7 @@ describe('booking and paying', () => {
         address: expect.stringContaining('London'),
         s_latitude: 51.5074,
         s_longitude: -0.1278,
-        place_id: expect.any(String),
+        place_id: here,
       },
       d_address: {
         address: place.address,

@@ -133,6 +133,20 @@ export async function office(app: AppSession): Promise<SavedPlace> {
   return (reply.body.addresses as SavedPlace[]).find((place) => place.tag === 'Office')!;
 }
 
+/** The place id the stand-in's geocoder gives a point, as the home looks it up. */
+export async function placeIdAt(
+  app: AppSession,
+  latitude: number,
+  longitude: number,
+): Promise<string> {
+  const reply = await call(
+    app.url,
+    'GET',
+    `/maps/api/geocode/json?latlng=${latitude},${longitude}&key=journey`,
+  );
+  return (reply.body.results as { place_id: string }[])[0]?.place_id ?? '';
+}
+
 /** The JSON bodies of the POSTs on that path, as sent. */
 export async function sentBodies(
   app: AppSession,

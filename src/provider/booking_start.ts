@@ -15,5 +15,7 @@ export function startBooking(context: BuildContext, category?: Category): Promis
   return context.navigator.pushNamed('/mapScreen', {
     name: home.address ?? '',
     location: home.location,
+    // The pick-up's place id goes with its address: the picker starts without the last one's.
+    placeId: home.placeId ?? '',
   });
 }

@@ -203,12 +203,25 @@ describe('the position and its address', () => {
 
 describe('startBooking', () => {
   it.each([
-    ['without a position: an empty name and no location', undefined, undefined, { name: '' }],
-    ['with a position and its address', HERE, '1 Strand', { name: '1 Strand', location: HERE }],
-  ])('%s', (_label, location, address, args) => {
+    [
+      'without a position: an empty name and no location',
+      undefined,
+      undefined,
+      undefined,
+      { name: '', placeId: '' },
+    ],
+    [
+      'with a position, its address and its place id',
+      HERE,
+      '1 Strand',
+      'place-strand',
+      { name: '1 Strand', location: HERE, placeId: 'place-strand' },
+    ],
+  ])('%s', (_label, location, address, placeId, args) => {
     const { context, home, pushed } = setUp();
     home.location = location;
     home.address = address;
+    home.placeId = placeId;
     startBooking(context, { title: 'Documents' });
     expect(pushed).toEqual([['/mapScreen', { location: undefined, ...args }]]);
   });

@@ -53,6 +53,20 @@ describe('a new visit of the picker', () => {
   });
 });
 
+describe('the start of a visit', () => {
+  it('takes the pick-up place id with the position and address the home knew', async () => {
+    const map = new MapProvider();
+    map.fromPlaceId = 'from-last-visit';
+    map.screenOpened();
+    const here = { latitude: 51.5074, longitude: -0.1278, heading: 0, accuracy: 5, timestamp: 0 };
+    await map.getCurruntLocation(here, 'Trafalgar Square', 'place-trafalgar');
+    expect([map.fromController.text, map.fromPlaceId]).toEqual([
+      'Trafalgar Square',
+      'place-trafalgar',
+    ]);
+  });
+});
+
 describe('"Done"', () => {
   function filled(from: string, to: string, toPoint = new LatLng(51.6, -0.2)) {
     const map = new MapProvider();

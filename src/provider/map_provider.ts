@@ -331,11 +331,16 @@ export class MapProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The start of the picker, with the position and address the home knew. */
-  async getCurruntLocation(position: DevicePosition | undefined, text: string): Promise<void> {
+  /** The start of the picker, with the position, address and place id the home knew. */
+  async getCurruntLocation(
+    position: DevicePosition | undefined,
+    text: string,
+    placeId = '',
+  ): Promise<void> {
     if (this.animationController?.isDismissed) await this.controllersheetopen();
     if (position) {
       this.fromLatLng = new LatLng(position.latitude, position.longitude);
+      this.fromPlaceId = placeId;
       this.currentPosition = position;
       this.fromController.text = text;
       this.toFocusNode.requestFocus();
@@ -368,8 +373,11 @@ export class MapProvider extends ChangeNotifier {
       await homeProvider.locationConvter(context);
       if (!context.mounted) return;
       void this.recentReceiversApi(context, homeProvider);
-      await this.getCurruntLocation(homeProvider.location, homeProvider.address ?? '');
-      this.fromPlaceId = homeProvider.placeId ?? '';
+      await this.getCurruntLocation(
+        homeProvider.location,
+        homeProvider.address ?? '',
+        homeProvider.placeId ?? '',
+      );
     } else {
       await this.getCurruntLocation(undefined, '');
     }

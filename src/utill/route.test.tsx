@@ -33,7 +33,7 @@ describe('generateRoute', () => {
   });
 
   it.each([
-    ['/mapScreen', {}, { name: '', location: undefined }],
+    ['/mapScreen', {}, { name: '', location: undefined, placeId: '' }],
     [
       '/rVerificationScreen',
       { countryCode: '44', email: '', mobile: '7700', emailPassword: 'x' },

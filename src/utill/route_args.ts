@@ -107,7 +107,11 @@ export const routeTable = {
   '/forgotVerificationScreen': route(codeTarget, 'ForgotVerificationScreen'),
   '/bottombar': route(none, 'BottomBar'),
   '/mapScreen': route(
-    (a) => ({ name: a.textOr('name', ''), location: a.optionalPosition('location') }),
+    (a) => ({
+      name: a.textOr('name', ''),
+      location: a.optionalPosition('location'),
+      placeId: a.textOr('placeId', ''),
+    }),
     'MapScreen',
   ),
   '/recevierDetailsScreen': route(startend, 'RecevierDetailsScreen'),

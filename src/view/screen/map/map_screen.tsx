@@ -46,9 +46,12 @@ export function startingCamera(
 export function MapScreen({
   name,
   location,
+  placeId,
 }: {
   name: string;
   location: DevicePosition | undefined;
+  /** The place id of `name`, when the home knew one. */
+  placeId: string;
 }) {
   const context = useBuildContext();
   const map = useHolder(MapProvider);
@@ -61,7 +64,7 @@ export function MapScreen({
       setTimeout(() => {
         if (!opened.mounted) return;
         if (name === '') void map.locationGet(opened);
-        else void map.getCurruntLocation(location, name);
+        else void map.getCurruntLocation(location, name, placeId);
         map.checkScrolling();
       }, 0);
     },
