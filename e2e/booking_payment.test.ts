@@ -12,6 +12,7 @@ import {
   addPhoto,
   API,
   bluePhoto,
+  jpegSize,
   chooseVehicle,
   office,
   paymentSheet,
@@ -137,13 +138,16 @@ describe('booking and paying', () => {
       },
     });
     // The two stored pictures, in photo order.
-    const images = booking.package_images as string[];
-    expect(images).toHaveLength(2);
-    expect(new Set(images).size).toBe(2);
-    for (const image of images) {
+    const sizes = [];
+    for (const image of booking.package_images as string[]) {
       const reply = await fetch(image);
       expect(reply.headers.get('content-type')).toBe('image/jpeg');
+      sizes.push(jpegSize(Buffer.from(await reply.arrayBuffer())));
     }
+    expect(sizes).toEqual([
+      { width: 12, height: 8 },
+      { width: 8, height: 12 },
+    ]);
 
     await payment.getByRole('button', { name: 'Pay' }).click();
     const success = onTop(page, '/successScreen');

@@ -227,5 +227,20 @@ export async function chooseVehicle(screen: Locator, title = 'Car'): Promise<Loc
 /** The stand-in's card sheet. */
 export const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'Merchant Name' });
 
+/** The width and height a JPEG's frame header gives. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    // Start-of-frame markers, but not the huffman (C4), JPEG-LS (C8) or arithmetic (CC) tables.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
+/** Two pictures told apart by their shape, which re-encoding keeps. */
 export const redPhoto = () => solidPng(12, 8, [220, 30, 30]);
 export const bluePhoto = () => solidPng(8, 12, [30, 30, 220]);
