@@ -238,6 +238,14 @@ describe('a payment that does not go through at once', () => {
     const { page } = app;
     const screen = await toPackageDetails(page, 'Food');
     const sheet = await chooseVehicle(screen);
+    // A time scheduled, then taken back with "Make it now".
+    const time = await scheduleTomorrow(page, screen);
+    const note = sheet.getByText(`You are scheduling the delivery for the ${time.shown}`);
+    await note.waitFor();
+    await sheet.getByRole('button', { name: 'Make it now' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Alert' });
+    await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
+    await note.waitFor({ state: 'detached' });
     await app.standIn.control.holdNextPayment(2);
     await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
     await paymentSheet(page).getByRole('button', { name: 'Pay' }).click();
@@ -246,6 +254,9 @@ describe('a payment that does not go through at once', () => {
     await onTop(page, '/successScreen')
       .getByText('Your delivery has been booked', { exact: true })
       .waitFor();
+    const [booking] = await bookings();
+    expect(booking).not.toHaveProperty('scheduled_at');
+    expect(booking).toMatchObject({ category_id: 'cat_food', package_images: [] });
     const asks = await statusAsks();
     expect(asks).toHaveLength(3);
     expect(new Set(asks).size).toBe(1);

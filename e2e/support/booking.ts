@@ -180,7 +180,7 @@ export async function scheduleTomorrow(
   page: Page,
   screen: Locator,
 ): Promise<{ shown: string; sent: string }> {
-  await screen.getByRole('button', { name: 'Schedule' }).click();
+  await screen.getByRole('button', { name: 'Schedule', exact: true }).click();
   const picker = onTop(page, 'schedulePicker');
   await picker.getByRole('heading', { name: 'Schedule a delivery' }).waitFor();
   const days = picker.getByRole('listbox', { name: 'Day' });
