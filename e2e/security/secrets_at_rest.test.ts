@@ -40,7 +40,14 @@ async function signIn(page: Page, password: string): Promise<void> {
 async function secretsInClear(page: Page, watch: PageWatch, secrets: string[]) {
   const stored = await storedText(page, app!.context);
   const printed = watch.console.join('\n');
+  // Pages stay mounted under the shell: a field of one must not hold a secret all session.
+  const fields = (
+    await page.$$eval('input, textarea', (inputs) =>
+      inputs.map((input) => (input as HTMLInputElement).value),
+    )
+  ).join('\n');
   return secrets.flatMap((secret) => [
+    ...(fields.includes(secret) ? [`in a field: ${secret.slice(0, 6)}…`] : []),
     ...(stored.includes(secret) ? [`stored: ${secret.slice(0, 6)}…`] : []),
     ...(printed.includes(secret) ? [`printed: ${secret.slice(0, 6)}…`] : []),
   ]);
