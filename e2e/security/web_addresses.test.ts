@@ -123,6 +123,24 @@ describe('addresses that are not http(s) open nothing', () => {
     await signInAsDemo(page);
   });
 
+  test('the store address of the upgrade page', async () => {
+    const { page, standIn } = app;
+    await standIn.control.config({
+      versions: { android: { latest_version: '9.0.0', store_url: NOT_WEB[0] } },
+    });
+    await page.reload();
+    const upgrade = onTop(page, '/upgradeAlertScreen');
+    await upgrade.getByRole('heading', { name: 'Update available!' }).waitFor();
+    await upgrade.getByRole('button', { name: 'Upgrade' }).click();
+    await page.locator('.message-bar').filter({ hasText: REFUSED }).waitFor();
+    expect(await pwned(page, watch)).toEqual([]);
+    expect(watch.popups).toEqual([]);
+    await upgrade.waitFor();
+    await standIn.control.config({ versions: { android: { latest_version: '1.0.0' } } });
+    await upgrade.getByRole('button', { name: 'Cancel' }).click();
+    await onTop(page, '/bottombar').waitFor();
+  });
+
   test('links inside a help answer: only http(s) ones open, beside the app', async () => {
     const { page, standIn } = app;
     const links = [...NOT_WEB, `${app.url}/pages/help`]
