@@ -40,12 +40,15 @@ const ID_PATHS = [
 ];
 /** The requests the screens make that carry no id. */
 const PLAIN_PATHS = [
-  /^\/api\/user\/v1\/xq\/(home|notifications|notification-count|helps|terms|app-config|account\/profile|account\/address|activities\/(active|completed|cancelled)|delivery\/cancel-reasons|delivery\/recent-receivers)(\?[^/#]*)?$/,
+  /^\/api\/user\/v1\/xq\/(home|verified|notifications|notification-count|helps|terms|app-config|account\/profile|account\/address|activities\/(active|completed|cancelled)|delivery\/cancel-reasons|delivery\/recent-receivers)(\?[^/#]*)?$/,
   /^\/maps\/api\/[\w/]+\/json\?/,
   /^\/(assets|tiles|media|icons|pictures|push)\//,
   /^\/(sw\.js|sw-push\.js|index\.html|manifest\.webmanifest|favicon\.\w+)?$/,
   /^\/workbox-[\w-]+\.js$/,
   /^\/crash-reports$/,
+  /^\/rtdb\/tazu_\w+\/app-config\.json$/,
+  // The page itself, opened with a message in its address (as the service worker opens it).
+  /^\/\?push=[^/#]*$/,
 ];
 
 let app: AppSession;
@@ -177,6 +180,22 @@ describe('a hostile id stays inside its own path segment', () => {
     }
     // A last, sound tap settles the ones before it: its detail load comes after theirs.
     await tapPush(page, { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
+    await onTop(page, '/trackingPartner').waitFor();
+    const ids = await idsReceived(DETAIL);
+    expect(ids.at(-1)).toBe('TZA1002');
+    expect(ids.every((id) => HOSTILE_IDS.includes(id) || id === 'TZA1002')).toBe(true);
+    expect(await offPath()).toEqual([]);
+    await backToShell(page);
+  });
+
+  test('in a crafted address that carries a push message', async () => {
+    const { page } = app;
+    for (const id of [...HOSTILE_IDS, 'TZA1002']) {
+      const message = { data: { type: 'delivery_tracking', delivery_tracking_id: id } };
+      await page.goto(`${app.url}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+      await onTop(page, '/bottombar').waitFor();
+    }
+    // The sound one, last, opens tracking: the ones before it were settled by then.
     await onTop(page, '/trackingPartner').waitFor();
     const ids = await idsReceived(DETAIL);
     expect(ids.at(-1)).toBe('TZA1002');
