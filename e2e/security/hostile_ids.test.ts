@@ -40,7 +40,7 @@ const ID_PATHS = [
 ];
 /** The requests the screens make that carry no id. */
 const PLAIN_PATHS = [
-  /^\/api\/user\/v1\/xq\/(home|verified|notifications|notification-count|helps|terms|app-config|account\/profile|account\/address|activities\/(active|completed|cancelled)|delivery\/cancel-reasons|delivery\/recent-receivers)(\?[^/#]*)?$/,
+  /^\/api\/user\/v1\/xq\/(home|verified|notifications|notification-count|helps|terms|app-config|account\/profile\/me|account\/address|activities\/(active|completed|cancelled)|delivery\/cancel-reasons|delivery\/recent-receivers)(\?[^/#]*)?$/,
   /^\/maps\/api\/[\w/]+\/json\?/,
   /^\/(assets|tiles|media|icons|pictures|push)\//,
   /^\/(sw\.js|sw-push\.js|index\.html|manifest\.webmanifest|favicon\.\w+)?$/,
