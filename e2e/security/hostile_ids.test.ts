@@ -151,7 +151,9 @@ async function tapPush(page: Page, data: Record<string, string>): Promise<void> 
         worker.evaluate(
           async (tag) =>
             (
-              await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications({
+              await (
+                self as unknown as { registration: ServiceWorkerRegistration }
+              ).registration.getNotifications({
                 tag,
               })
             ).length,
