@@ -95,7 +95,7 @@ describe('texts of the service that carry markup', () => {
     await backToShell(page);
   });
 
-  test('deliveries: the activity tabs, a delivery’s details and live tracking', async () => {
+  test('deliveries: the activity tabs, a delivery’s details, live tracking and rating', async () => {
     const { page } = app;
     await pushRoute(page, '/acctivityScreen');
     const activities = onTop(page, '/acctivityScreen');
@@ -128,7 +128,19 @@ describe('texts of the service that carry markup', () => {
       });
     });
     await printedNotRun(onTop(page, '/trackingPartner'));
-    await backToShell(page);
+    // The hand-over opens the rating page, headed by the partner's name.
+    await app.standIn.control.deliveryStatus('TZA1002', 'delivered');
+    const rating = onTop(page, '/rattingReviewScreen');
+    await printedNotRun(rating.locator('.delivered-name'));
+    // Not awaited in the page: the push settles only when the shell leaves the stack.
+    await page.evaluate(() => {
+      void (
+        window as unknown as {
+          __TAZU_E2E__: { navigator: { pushNamedAndRemoveUntil(name: string): Promise<unknown> } };
+        }
+      ).__TAZU_E2E__.navigator.pushNamedAndRemoveUntil('/bottombar');
+    });
+    await onTop(page, '/bottombar').waitFor();
   });
 
   test('notifications: the list, and a push message shown while the app is open', async () => {
