@@ -80,6 +80,41 @@ describe('addresses that are not http(s) open nothing', () => {
     await pop(page);
   });
 
+  test('a page inside the web view cannot reach or move the app', async () => {
+    const { page, standIn } = app;
+    const hostile = `<!doctype html><body><a id="go" href="javascript:parent.__pwned='in-frame link'">go</a>
+<script>
+  for (const attempt of [
+    () => { parent.__pwned = 'parent'; },
+    () => { top.document.body.innerHTML = 'gone'; },
+    () => { top.location.href = 'javascript:window.__pwned = "top"'; },
+    () => { top.location.href = 'https://example.invalid/'; },
+    () => { parent.localStorage.setItem('pwned', '1'); },
+    () => { alert('from the frame'); },
+  ]) { try { attempt(); } catch (error) {} }
+  document.getElementById('go').click();
+  document.title = 'hostile page ran';
+</script></body>`;
+    await standIn.control.nextReply({
+      path: '/pages/help',
+      status: 200,
+      rawBody: hostile,
+      contentType: 'text/html; charset=utf-8',
+    });
+    await pushRoute(page, '/webviewscreen', { weburl: `${app.url}/pages/help`, title: 'Help' });
+    const view = onTop(page, '/webviewscreen');
+    const frame = view.frameLocator('iframe');
+    await frame.locator('#go').waitFor();
+    await expect
+      .poll(() => frame.locator('html').evaluate(() => document.title))
+      .toBe('hostile page ran');
+    expect(await pwned(page, watch)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
+    expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
+    await view.getByRole('heading', { name: 'Help' }).waitFor();
+    await pop(page);
+  });
+
   test('the service’s terms, privacy and help links', async () => {
     const { page, standIn } = app;
     await standIn.control.nextReply({
