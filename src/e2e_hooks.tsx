@@ -1,4 +1,5 @@
 import { LatLng } from './utill/lat_lng';
+import { overrideSettings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
@@ -8,6 +9,8 @@ interface E2eHooks {
   showBrokenDialog?: () => void;
   /** A map point, for journeys that open a route taking one. */
   point?: (latitude: number, longitude: number) => LatLng;
+  /** Set before the app loads: the request log prints on the console, as in development. */
+  debugLog?: boolean;
 }
 
 function Broken(): never {
@@ -22,6 +25,7 @@ function Broken(): never {
 export function attachE2eHooks(): void {
   const hooks = (globalThis as { __TAZU_E2E__?: E2eHooks }).__TAZU_E2E__;
   if (!hooks) return;
+  if (hooks.debugLog === true) overrideSettings({ debugLog: true });
   Object.defineProperty(hooks, 'navigator', { get: rootNavigator, configurable: true });
   hooks.storeSession = writeSession;
   hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);

@@ -175,3 +175,28 @@ describe('codes and reset', () => {
     await expect(service.control.lastCode('demo.user@example.com')).rejects.toThrow(/404/);
   });
 });
+
+describe('hostile text', () => {
+  const TEXT = '<img src=x onerror=alert(1)>';
+
+  it('reaches the profile, the saved places and the delivery details, and reset takes it away', async () => {
+    const planted = await service.control.plantHostileText(TEXT);
+    expect(planted.deliveries).toContain('TZA1002');
+    const look = async () => {
+      const { access } = await service.control.signIn();
+      const token = access.token;
+      const [profile, places, detail] = await Promise.all([
+        call(service.url, 'GET', 'xq/account/profile/me', { token }),
+        call(service.url, 'GET', 'xq/account/address', { token }),
+        call(service.url, 'GET', 'xq/activities/delivery/detail/TZA1002', { token }),
+      ]);
+      return JSON.stringify([profile.body, places.body, detail.body]);
+    };
+    const shown = await look();
+    expect(shown).toContain(`Demo ${TEXT}`);
+    expect(shown.split(TEXT).length).toBeGreaterThan(8);
+    // The seed's partners and places are shared between resets: they must come back clean.
+    await service.control.reset();
+    expect(await look()).not.toContain(TEXT);
+  });
+});

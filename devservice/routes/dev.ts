@@ -8,6 +8,7 @@ import { verifyPassword } from '../lib/passwords';
 import type { Service } from '../lib/service';
 import type { NextReplies } from '../control/nextReplies';
 import type { RequestLog } from '../control/requestLog';
+import { plantHostileText } from '../control/hostile';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../store/demo';
 import {
   LONG_HISTORY_PREFIX,
@@ -167,6 +168,12 @@ export function devRoutes(
       }
       store.addDeliveries(longHistory(store.now(), count - own));
       return envelope(200, 'Long history ready', { completed: count });
+    });
+
+    // A script or handler payload in every text the demo customer's screens print.
+    app.post('/demo/hostile', async (request) => {
+      const text = BodyReader.of(request.body).text('text');
+      return envelope(200, 'Hostile text planted', { planted: plantHostileText(store, text) });
     });
 
     // The next card the sheet confirms is reported pending for `count` status asks, as when

@@ -190,6 +190,16 @@ export class DevControl {
     await this.call('POST', 'demo/long-history', { count });
   }
 
+  /** Adds `text` to the demo customer's names, places, deliveries and notifications. */
+  async plantHostileText(
+    text: string,
+  ): Promise<{ places: string[]; deliveries: string[]; notifications: string[] }> {
+    const reply = await this.call<{
+      planted: { places: string[]; deliveries: string[]; notifications: string[] };
+    }>('POST', 'demo/hostile', { text });
+    return reply.planted;
+  }
+
   /** The next card payment the sheet confirms stays pending for `count` status asks. */
   async holdNextPayment(count: number): Promise<void> {
     await this.call('POST', 'payments/pending', { count });

@@ -13,6 +13,9 @@ export interface LauncherWindow {
   location: { assign(url: string): void };
 }
 
+/** What the customer is told when an address from the service is not a web address. */
+export const NOT_WEB_ADDRESS = 'This address cannot be opened.';
+
 /** The address as it will be opened, or undefined when it is not http(s). */
 export function webAddress(url: string): string | undefined {
   try {

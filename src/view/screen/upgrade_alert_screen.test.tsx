@@ -5,10 +5,16 @@ import {
   setCrashReporter,
   type CrashReport,
 } from '../../platform/crash/crash_reporter';
-import { BrowserLauncher, launcher, type LauncherWindow } from '../../platform/launcher/launcher';
+import {
+  BrowserLauncher,
+  launcher,
+  NOT_WEB_ADDRESS,
+  type LauncherWindow,
+} from '../../platform/launcher/launcher';
 import { AuthProvider } from '../../provider/auth_provider';
 import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
+import { AppColors } from '../widgets/app_colors';
 import { UpgradeAlertScreen } from './upgrade_alert_screen';
 
 const STORE = 'https://play.google.com/store/apps/details?id=app.tazu.customer';
@@ -59,6 +65,7 @@ describe('UpgradeAlertScreen', () => {
     act(() => app.navigator.handleBack());
     upgrade();
     await vi.waitFor(() => expect(opened).toEqual([STORE]));
+    expect(app.messages).toEqual([]);
     expect(stack()).toEqual(['/', '/caller', '/upgradeAlertScreen']);
   });
 
@@ -87,9 +94,10 @@ describe('UpgradeAlertScreen', () => {
   it.each([['javascript:alert(document.cookie)'], ['intent://store#Intent;end'], ['not a link']])(
     'opens only web addresses: %s is a failed launch, recorded, and the page stays',
     async (url) => {
-      const { stack } = open({ store_url: url });
+      const { app, stack } = open({ store_url: url });
       upgrade();
       await vi.waitFor(() => expect(reports).toHaveLength(1));
+      expect(app.messages).toEqual([{ message: NOT_WEB_ADDRESS, color: AppColors.red }]);
       expect(reports[0]).toMatchObject({ fatal: true, message: `Error: Could not launch ${url}` });
       expect(opened).toEqual([]);
       expect(stack().at(-1)).toBe('/upgradeAlertScreen');

@@ -1,11 +1,12 @@
 import upgradeImage from '../../assets/images/upgradeImage.svg';
 import { AuthProvider } from '../../provider/auth_provider';
-import { launcher } from '../../platform/launcher/launcher';
+import { launcher, NOT_WEB_ADDRESS } from '../../platform/launcher/launcher';
 import { useProvider } from '../../provider/use_provider';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../widgets/custom_elevated_button';
+import { custombottomtost } from '../widgets/custombottomtost';
 import { GatePage } from '../widgets/gate_page';
 
 /** Hands an error to the app-wide handler of uncaught errors, which records it. */
@@ -16,9 +17,10 @@ function raiseUncaught(error: Error): void {
 
 /**
  * Opens the store page. The launcher opens only http(s) addresses; anything else, or a
- * link the system cannot open, is a failed launch, and the page stays.
+ * link the system cannot open, is a failed launch: recorded, told with `onFailed`, and
+ * the page stays.
  */
-export async function openStore(storeUrl: unknown): Promise<void> {
+export async function openStore(storeUrl: unknown, onFailed?: () => void): Promise<void> {
   if (typeof storeUrl !== 'string' || storeUrl === '') return;
   let opened: boolean;
   try {
@@ -26,7 +28,9 @@ export async function openStore(storeUrl: unknown): Promise<void> {
   } catch {
     opened = false;
   }
-  if (!opened) raiseUncaught(new Error(`Could not launch ${storeUrl}`));
+  if (opened) return;
+  onFailed?.();
+  raiseUncaught(new Error(`Could not launch ${storeUrl}`));
 }
 
 /** A newer version is out; unless the update is forced, "Cancel" lets the launch go on. */
@@ -55,7 +59,11 @@ export function UpgradeAlertScreen() {
             foregroundColor={AppColors.light}
             radius={16}
             child={customButtonText('Upgrade')}
-            onPressed={() => void openStore(android.store_url)}
+            onPressed={() =>
+              void openStore(android.store_url, () => {
+                void custombottomtost(context, NOT_WEB_ADDRESS, { color: AppColors.red });
+              })
+            }
           />
         </>
       }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugConsole } from '../../data/debug_console';
+import { NOT_WEB_ADDRESS } from '../../platform/launcher/launcher';
 import { renderApp } from '../../test_support/render_screen';
 import { overrideSettings } from '../../utill/settings';
 import { safeWebAddress, Webviewscreen } from './web_screen';
@@ -42,11 +43,18 @@ describe('Webviewscreen', () => {
     ['no address at all', undefined],
     ['a relative path', '/pages/terms'],
     ['another scheme', 'file:///etc/passwd'],
+    ['a script address in disguise', ' JaVa\tScRiPt:alert(1)'],
+    ['a blob address', 'blob:https://pages.example.com/0d6c2f1e'],
+    ['a vbscript address', 'vbscript:msgbox(1)'],
     ['a malformed address', 'https://'],
   ])('shows a blank page and no frame for %s', (_label, weburl) => {
     const { container } = open(weburl);
     expect(container.querySelector('iframe')).toBeNull();
     expect(container.querySelector('[data-blank-page]')).not.toBeNull();
+    // An address that is there but refused says so; a missing one leaves the page blank.
+    expect(screen.queryByRole('status')?.textContent).toBe(
+      typeof weburl === 'string' && weburl !== '' ? NOT_WEB_ADDRESS : undefined,
+    );
     expect(screen.getByRole('heading', { name: 'Terms & Conditions' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

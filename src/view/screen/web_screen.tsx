@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../../data/debug_console';
+import { NOT_WEB_ADDRESS } from '../../platform/launcher/launcher';
 import { AppColors, cssColor } from '../widgets/app_colors';
 import { CustomBackBlackClick } from '../widgets/custom_back_black_click';
 
@@ -172,7 +173,25 @@ export function Webviewscreen({ weburl, title }: WebviewscreenProps) {
             />
           </>
         ) : (
-          <div data-blank-page="true" style={{ width: '100%', height: '100%' }} />
+          // A missing address (no terms reply yet) is a blank page; one that is there but
+          // not http(s) says why nothing opens.
+          <div data-blank-page="true" style={{ width: '100%', height: '100%' }}>
+            {opened.asked.trim() !== '' && (
+              <p
+                role="status"
+                style={{
+                  margin: 0,
+                  padding: '24px 20px',
+                  fontFamily: 'var(--font-app)',
+                  fontSize: 16,
+                  textAlign: 'center',
+                  color: cssColor(AppColors.black),
+                }}
+              >
+                {NOT_WEB_ADDRESS}
+              </p>
+            )}
+          </div>
         )}
       </main>
     </div>

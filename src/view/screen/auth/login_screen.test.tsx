@@ -87,7 +87,7 @@ describe('opening the sign-in screen', () => {
     await SharedPref.shared.setString('reEmail', DEMO.email);
     await secureStorage.get().write('repass', DEMO.password);
     open();
-    expect(email().value).toBe(DEMO.email);
+    expect(email().value.trim()).toBe(DEMO.email);
     await waitFor(() => expect(password().value).toBe(DEMO.password));
     expect(password().type).toBe('password');
   });
@@ -154,6 +154,9 @@ describe('signing in by e-mail', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ email: DEMO.email, password: DEMO.password });
     expect(SharedPref.shared.getString('reEmail')).toBe(DEMO.email);
+    // The page stays under the shell; the password it was given does not stay in its field.
+    expect(password().value).toBe('');
+    expect(email().value.trim()).toBe(DEMO.email);
   });
 
   it('pops back to the first page, itself included, before pushing the shell', async () => {
@@ -194,7 +197,7 @@ describe('signing in by e-mail', () => {
         color: AppColors.red,
       }),
     );
-    expect(email().value).toBe(DEMO.email);
+    expect(email().value.trim()).toBe(DEMO.email);
     expect(password().value).toBe('Wrong@Pass1');
     expect(login()).toBeEnabled();
   });

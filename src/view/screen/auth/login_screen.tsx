@@ -117,9 +117,12 @@ export function LoginScreen() {
         setSocialLoading(
           state instanceof SiginInGoogleLoading || state instanceof SiginInFacebookLoading,
         );
+        // The sign-in page stays under the shell for the whole session: the password
+        // typed into it must not stay readable in its field all that time.
+        if (state instanceof AuthLoginInState) form.password.set('');
         followState(context, state);
       }),
-    [machine, context],
+    [machine, context, form],
   );
 
   const busy = machine.state instanceof AuthLoadingState;

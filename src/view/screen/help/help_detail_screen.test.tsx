@@ -1,4 +1,13 @@
-import { sanitizeHelp } from './help_detail_screen';
+import { fireEvent, screen } from '@testing-library/react';
+import {
+  BrowserLauncher,
+  launcher,
+  NOT_WEB_ADDRESS,
+  type LauncherWindow,
+} from '../../../platform/launcher/launcher';
+import { renderApp } from '../../../test_support/render_screen';
+import { AppColors } from '../../widgets/app_colors';
+import { HelpDetailScreen, sanitizeHelp } from './help_detail_screen';
 
 describe('a help topic’s HTML', () => {
   it.each([
@@ -12,5 +21,50 @@ describe('a help topic’s HTML', () => {
     ],
   ])('%s is shown as %s', (given, shown) => {
     expect(sanitizeHelp(given)).toBe(shown);
+  });
+});
+
+describe('a link in a help topic', () => {
+  let opened: string[];
+
+  beforeEach(() => {
+    opened = [];
+    const target: LauncherWindow = {
+      open: (url) => void opened.push(url),
+      location: { assign: () => undefined },
+    };
+    launcher.set(new BrowserLauncher(target));
+  });
+
+  function show(html: string) {
+    return renderApp({ routes: { '/': () => <HelpDetailScreen description={html} /> } });
+  }
+
+  it('opens a web address beside the app, never in the app’s own page', async () => {
+    const app = show('<p><a href="https://help.example.com/topic?a=1">read more</a></p>');
+    const link = screen.getByText('read more');
+    // fireEvent returns false when the page's own navigation was prevented.
+    expect(fireEvent.click(link)).toBe(false);
+    await vi.waitFor(() => expect(opened).toEqual(['https://help.example.com/topic?a=1']));
+    expect(app.messages).toEqual([]);
+  });
+
+  it.each([
+    ['javascript:window.ran = true'],
+    ['data:text/html,<script>window.ran = true</script>'],
+    ['vbscript:msgbox(1)'],
+    ['file:///etc/passwd'],
+  ])('refuses %s with a message and opens nothing', (href) => {
+    const app = show(`<p><a href="${href}">go</a></p>`);
+    expect(fireEvent.click(screen.getByText('go'))).toBe(false);
+    expect(opened).toEqual([]);
+    expect(app.messages).toEqual([{ message: NOT_WEB_ADDRESS, color: AppColors.red }]);
+  });
+
+  it('leaves a tap outside any link alone', () => {
+    const app = show('<p>plain <b>words</b></p>');
+    expect(fireEvent.click(screen.getByText('words'))).toBe(true);
+    expect(opened).toEqual([]);
+    expect(app.messages).toEqual([]);
   });
 });

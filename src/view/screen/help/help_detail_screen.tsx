@@ -1,5 +1,9 @@
 import DOMPurify from 'dompurify';
-import { useMemo } from 'react';
+import { useMemo, type MouseEvent } from 'react';
+import { launcher, NOT_WEB_ADDRESS, webAddress } from '../../../platform/launcher/launcher';
+import { useBuildContext } from '../../navigator/build_context';
+import { AppColors } from '../../widgets/app_colors';
+import { custombottomtost } from '../../widgets/custombottomtost';
 import { TitleBar } from '../account/address/place_kit';
 import './help.css';
 
@@ -24,13 +28,26 @@ export function HelpDetailScreen({
   onBack?: () => void;
 }) {
   const html = useMemo(() => sanitizeHelp(description), [description]);
+  const context = useBuildContext();
+
+  // A link in an answer would otherwise take the whole app away to it. Web addresses open
+  // beside the app; anything else (the cleaner leaves such a link without its address) is
+  // refused with a word.
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const link = (event.target as Element).closest('a');
+    if (!link || !event.currentTarget.contains(link)) return;
+    event.preventDefault();
+    const address = link.hasAttribute('href') ? webAddress(link.href) : undefined;
+    if (address) void launcher.get().launchUrl(address);
+    else void custombottomtost(context, NOT_WEB_ADDRESS, { color: AppColors.red });
+  };
 
   return (
     <div className="places-page help-detail" data-help-detail="true">
       <TitleBar title="Help" onBack={onBack} />
       <div className="help-detail-body places-scroll">
         {/* Cleaned above: only markup without scripts or handlers reaches the page. */}
-        <div dangerouslySetInnerHTML={{ __html: html }} />
+        <div dangerouslySetInnerHTML={{ __html: html }} onClick={onClick} />
       </div>
     </div>
   );

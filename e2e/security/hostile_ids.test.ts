@@ -1,0 +1,320 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import {
+  closeBrowser,
+  DEMO,
+  onTop,
+  openReadyApp,
+  signInAsDemo,
+  type AppSession,
+} from '../support/app';
+import { call } from '../../devservice/testing/call';
+import { watchPage, type PageWatch } from './watch';
+
+const API = '/api/user/v1/xq/';
+const DETAIL = `${API}activities/delivery/detail/`;
+
+/** Ids that would leave their path segment if put into a request path as they came. */
+const HOSTILE_IDS = [
+  '../account/profile',
+  'TZA1002/../../../auth/logout',
+  '..%2F..%2Fauth%2Flogout',
+  'TZC2001/review',
+  'TZA1002?delete=1',
+  'TZA1002#fragment',
+  '..',
+  '%2e%2e',
+  'TZ🚚ünïcode',
+  `TZA${'9'.repeat(4000)}`,
+];
+
+/**
+ * Where a request that carries an id may go: the id as one segment at the end of its
+ * path, with no query. Requests that carry no id are not the journey's business.
+ */
+const ID_PATHS = [
+  new RegExp(`^${DETAIL}[^/?#]+$`),
+  new RegExp(`^${API}notifications/[^/?#]+$`),
+  new RegExp(`^${API}account/address/[^/?#]+$`),
+  /^\/rtdb\/tazu_\w+\/(deliveries|partners)\/[^/?#]+\.json$/,
+];
+/** The requests the screens make that carry no id. */
+const PLAIN_PATHS = [
+  /^\/api\/user\/v1\/xq\/(home|verified|notifications|notification-count|helps|terms|app-config|account\/profile\/me|account\/address|activities\/(active|completed|cancelled)|delivery\/cancel-reasons|delivery\/recent-receivers)(\?[^/#]*)?$/,
+  /^\/maps\/api\/[\w/]+\/json\?/,
+  /^\/(assets|tiles|media|icons|pictures|push)\//,
+  /^\/(sw\.js|sw-push\.js|index\.html|manifest\.webmanifest|favicon\.\w+)?$/,
+  /^\/workbox-[\w-]+\.js$/,
+  /^\/crash-reports$/,
+  /^\/rtdb\/tazu_\w+\/app-config\.json$/,
+  // The page itself, opened with a message in its address (as the service worker opens it).
+  /^\/\?push=[^/#]*$/,
+];
+
+let app: AppSession;
+let watch: PageWatch;
+let seen: number;
+
+beforeAll(async () => {
+  app = await openReadyApp();
+  watch = await watchPage(app.page, app.context);
+  await app.page.goto(app.url);
+  await signInAsDemo(app.page);
+  await onTop(app.page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
+});
+
+beforeEach(async () => {
+  await app.standIn.control.clearRequests();
+  seen = watch.requests.length;
+});
+
+afterAll(async () => {
+  await app?.close();
+  await closeBrowser();
+});
+
+/** Every request, as the page sent it and as the stand-in received it, that left its path. */
+async function offPath(): Promise<string[]> {
+  const origin = new URL(app.url).origin;
+  const sent = watch.requests
+    .slice(seen)
+    .map((url) => new URL(url))
+    .filter((url) => url.origin === origin)
+    .map((url) => url.pathname + url.search);
+  const received = (await app.standIn.control.requests()).map((request) => request.path);
+  return [...sent, ...received].filter(
+    (path) =>
+      !path.startsWith('/__') &&
+      !ID_PATHS.some((pattern) => pattern.test(path)) &&
+      !PLAIN_PATHS.some((pattern) => pattern.test(path)),
+  );
+}
+
+/** The ids that reached the stand-in under a prefix, decoded: each must be one that was sent. */
+async function idsReceived(prefix: string): Promise<string[]> {
+  const received = await app.standIn.control.requests(prefix);
+  return received.map((request) => decodeURIComponent(request.path.slice(prefix.length)));
+}
+
+function navigate(page: Page, name: string, args: Record<string, unknown>) {
+  return page.evaluate(
+    ({ name, args }) => {
+      const hooks = (
+        window as unknown as {
+          __TAZU_E2E__: {
+            navigator: { pushNamed(n: string, a: object): void };
+            point(latitude: number, longitude: number): unknown;
+          };
+        }
+      ).__TAZU_E2E__;
+      const values = { ...args };
+      for (const key of ['endLatLug', 'location', 'latlng']) {
+        if (key in values) values[key] = hooks.point(51.5117, -0.124);
+      }
+      hooks.navigator.pushNamed(name, values);
+    },
+    { name, args },
+  );
+}
+
+async function backToShell(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { navigator } = (
+      window as unknown as {
+        __TAZU_E2E__: { navigator: { entries: readonly { name: string }[]; pop(): void } };
+      }
+    ).__TAZU_E2E__;
+    while (navigator.entries.length > 1 && navigator.entries.at(-1)?.name !== '/bottombar') {
+      navigator.pop();
+    }
+  });
+  await onTop(page, '/bottombar').waitFor();
+}
+
+/** Sends a message while the app is out of sight, and taps the notification it shows. */
+async function tapPush(page: Page, data: Record<string, string>): Promise<void> {
+  await page.evaluate(() =>
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
+  );
+  const messageId = `m-${Math.random().toString(36).slice(2)}`;
+  await app.standIn.control.push({
+    customer: DEMO.email,
+    messageId,
+    data,
+    notification: { title: 'Your delivery', body: 'Tap to see it' },
+  });
+  const worker =
+    app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'));
+  await expect
+    .poll(
+      () =>
+        worker.evaluate(
+          async (tag) =>
+            (
+              await (
+                self as unknown as { registration: ServiceWorkerRegistration }
+              ).registration.getNotifications({
+                tag,
+              })
+            ).length,
+          messageId,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(1);
+  await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
+  await worker.evaluate(async (tag) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      openFromNotification(note: Notification): Promise<void>;
+    };
+    const [note] = await scope.registration.getNotifications({ tag });
+    note.close();
+    await scope.openFromNotification(note);
+  }, messageId);
+}
+
+describe('a hostile id stays inside its own path segment', () => {
+  test('in a tapped push message', async () => {
+    const { page } = app;
+    for (const id of HOSTILE_IDS) {
+      await tapPush(page, { type: 'delivery_tracking', delivery_tracking_id: id });
+    }
+    // A last, sound tap settles the ones before it: its detail load comes after theirs.
+    await tapPush(page, { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
+    await onTop(page, '/trackingPartner').waitFor();
+    const ids = await idsReceived(DETAIL);
+    expect(ids.at(-1)).toBe('TZA1002');
+    expect(ids.every((id) => HOSTILE_IDS.includes(id) || id === 'TZA1002')).toBe(true);
+    expect(await offPath()).toEqual([]);
+    await backToShell(page);
+  });
+
+  test('in a crafted address that carries a push message', async () => {
+    const { page } = app;
+    for (const id of [...HOSTILE_IDS, 'TZA1002']) {
+      const message = { data: { type: 'delivery_tracking', delivery_tracking_id: id } };
+      await page.goto(`${app.url}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+      await onTop(page, '/bottombar').waitFor();
+    }
+    // The sound one, last, opens tracking: the ones before it were settled by then.
+    await onTop(page, '/trackingPartner').waitFor();
+    const ids = await idsReceived(DETAIL);
+    expect(ids.at(-1)).toBe('TZA1002');
+    expect(ids.every((id) => HOSTILE_IDS.includes(id) || id === 'TZA1002')).toBe(true);
+    expect(await offPath()).toEqual([]);
+    await backToShell(page);
+  });
+
+  test('in a route’s arguments: details, cancellation, tracking and a saved place', async () => {
+    const { page } = app;
+    for (const id of HOSTILE_IDS) {
+      await navigate(page, '/deliveryDetaileScreen', { delId: id });
+      await onTop(page, '/deliveryDetaileScreen').waitFor();
+      await navigate(page, '/deliveryCancelScreen', { delId: id });
+      await onTop(page, '/deliveryCancelScreen').waitFor();
+      await navigate(page, '/trackingPartner', {
+        deliveryId: id,
+        partnerUid: id,
+        endLatLug: true,
+      });
+      await onTop(page, '/trackingPartner').waitFor();
+      await backToShell(page);
+    }
+    // A saved place's id goes into the path of its update.
+    const placeIds = ['plc_home/../../profile', 'plc_home?tag=x#x'];
+    for (const [n, addressid] of placeIds.entries()) {
+      await navigate(page, '/addAddressScreen', {
+        title: 'Home',
+        address: '221B Baker Street, London NW1 6XE, UK',
+        latlng: true,
+        placeId: 'ChIJ-home',
+        addressid,
+      });
+      const form = onTop(page, '/addAddressScreen');
+      await form.getByLabel('Suit/Apt/Office number').fill('Gate 3');
+      await form.getByRole('button', { name: 'Update' }).click();
+      await expect
+        .poll(async () => (await idsReceived(`${API}account/address/`)).length)
+        .toBe(n + 1);
+      await backToShell(page);
+    }
+    expect(await idsReceived(`${API}account/address/`)).toEqual(placeIds);
+    await navigate(page, '/deliveryDetaileScreen', { delId: 'TZA1003' });
+    await expect.poll(async () => (await idsReceived(DETAIL)).at(-1)).toBe('TZA1003');
+    const ids = await idsReceived(DETAIL);
+    expect(ids.every((id) => HOSTILE_IDS.includes(id) || id === 'TZA1003')).toBe(true);
+    expect(await offPath()).toEqual([]);
+    await backToShell(page);
+  });
+
+  test('in the service’s own list of active deliveries, whose statuses the app follows', async () => {
+    const { page, standIn } = app;
+    const { access } = await standIn.control.signIn();
+    const { body } = await call(app.url, 'GET', 'xq/activities/active', { token: access.token });
+    const deliveries = (body.deliveries as { delivery_tracking_id: string }[]).map(
+      (delivery, n) => ({ ...delivery, delivery_tracking_id: HOSTILE_IDS[n % HOSTILE_IDS.length] }),
+    );
+    expect(deliveries.length).toBeGreaterThan(1);
+    await standIn.control.nextReply({
+      path: `${API}activities/active`,
+      status: 200,
+      body: {
+        ...body,
+        deliveries: [...deliveries, { ...deliveries[0], delivery_tracking_id: 'TZA1001' }],
+      },
+    });
+    await navigate(page, '/acctivityScreen', {});
+    // The one sound id is followed; the stream of its node shows the list was taken in.
+    await expect
+      .poll(() =>
+        watch.requests.slice(seen).some((url) => url.endsWith('/deliveries/TZA1001.json')),
+      )
+      .toBe(true);
+    expect(await offPath()).toEqual([]);
+    expect(watch.errors).toEqual([]);
+    await backToShell(page);
+  });
+
+  test('in a notification of the list, and the delivery it names', async () => {
+    const { page, standIn } = app;
+    const results = HOSTILE_IDS.slice(0, 5).map((id, n) => ({
+      user: 'usr_demo',
+      title: `Note ${n}`,
+      body: `Tap note ${n}`,
+      description: `Tap note ${n}`,
+      data: { type: 'delivery', delivery: id },
+      type: 'delivery',
+      read: false,
+      sent_at: new Date().toISOString(),
+      id,
+    }));
+    await standIn.control.nextReply({
+      path: `${API}notifications`,
+      status: 200,
+      body: {
+        success: true,
+        message: 'Notifications',
+        code: 200,
+        notifications: { results, page: 1, limit: 10, totalPages: 1, totalResults: 5 },
+      },
+    });
+    await navigate(page, '/notificationScreen', {});
+    const list = onTop(page, '/notificationScreen');
+    for (let n = 0; n < results.length; n++) {
+      await list.getByText(`Tap note ${n}`, { exact: true }).click();
+      await onTop(page, '/deliveryDetaileScreen').waitFor();
+      await expect.poll(async () => (await idsReceived(`${API}notifications/`)).length).toBe(n + 1);
+      await page.evaluate(() =>
+        (
+          window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
+        ).__TAZU_E2E__.navigator.pop(),
+      );
+      await list.waitFor();
+    }
+    expect(await idsReceived(`${API}notifications/`)).toEqual(HOSTILE_IDS.slice(0, 5));
+    expect(await offPath()).toEqual([]);
+    expect(watch.errors).toEqual([]);
+    await backToShell(page);
+  });
+});
