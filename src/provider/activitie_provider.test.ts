@@ -163,6 +163,11 @@ describe('the status listener', () => {
     ]);
   });
 
+  it('follows no id that would reach another node, and throws nothing for one', async () => {
+    await listening(['TZA1', '', '..', '.', 'a/b', 'a.b', '#', '$x', '[0]']);
+    expect([...database.listeners.keys()]).toEqual([`${ROOT}deliveries/TZA1`]);
+  });
+
   it('a delivered delivery reloads the list, loads it for rating and opens rating on a cleared stack', async () => {
     const { load, detail, pushed, context } = await listening(['TZA1', 'TZA2']);
     database.send(`${ROOT}deliveries/TZA2`, { status: 'delivered' });

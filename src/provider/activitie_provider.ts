@@ -4,7 +4,7 @@ import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_sc
 import type { CancelReasonModel } from '../model/cancel_reason_model';
 import type { Delivery } from '../model/delievry_detail_model';
 import { type JsonNumber, numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
-import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
@@ -35,7 +35,7 @@ export class DeliveriesSubscription {
   follow(trackingIds: readonly string[]): void {
     if (this.cancelled) return;
     // An id is one key of the node: one that would reach another node is not followed.
-    const wanted = new Set(trackingIds.filter((id) => id !== '' && !id.includes('/')));
+    const wanted = new Set(trackingIds.filter(isNodeKey));
     for (const [id, stop] of this.stops) {
       if (!wanted.has(id)) {
         stop();

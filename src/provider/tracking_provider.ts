@@ -13,7 +13,7 @@ import {
   type MapPoint,
   type MarkerIcon,
 } from '../platform/map/map_types';
-import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
@@ -56,14 +56,6 @@ export class MapCompleter {
     this.done = true;
     this.resolve(controller);
   }
-}
-
-/**
- * A realtime-database key must be one plain segment: an empty id, or one that would
- * reach another node, subscribes to nothing rather than to the whole list.
- */
-export function isNodeKey(id: string): boolean {
-  return id !== '' && !/[/.#$[\]]/.test(id);
 }
 
 /** The tracking screen's state: the delivery, the partner's position and route, the camera. */

@@ -43,6 +43,14 @@ export type EventSourceClass = new (url: string) => EventSourceLike;
 const CLOSED = 2;
 
 /**
+ * A key taken from outside (a tracking id, a partner's uid) must be one plain segment: an
+ * empty id, or one that would reach another node, is never followed.
+ */
+export function isNodeKey(id: string): boolean {
+  return id !== '' && !/[/.#$[\]]/.test(id);
+}
+
+/**
  * The REST address of a node. Each key is one encoded path segment, so an id cannot
  * add segments, a query or a fragment; "." and ".." are refused, as a URL would
  * resolve them (even encoded) into another node.
