@@ -510,6 +510,10 @@ async function tracking(context: BrowserContext, standIn: StandIn): Promise<Row[
       const markers = screen.locator('.leaflet-marker-pane .map-marker');
       await markers.nth(1).waitFor({ timeout: 30_000 });
       if (cycle === 1) {
+        // The first update after the opening fit zooms in to follow; the ones after it are
+        // the steady state that the figure is about.
+        await movePartner();
+        await sleep(1500);
         await settle(page);
         // The script that runs in a quiet second, taken from the second with the update.
         const idle0 = await metric(cdp, 'ScriptDuration');
