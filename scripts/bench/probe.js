@@ -1,6 +1,6 @@
 // The bench's probe, put into each page before the app's own scripts (after web-vitals' IIFE,
 // which defines `webVitals`). It only listens; the bench reads `window.__bench`.
-/* global window, document, performance, PerformanceObserver, MutationObserver, requestAnimationFrame, setTimeout, webVitals */
+/* global window, document, MutationObserver, requestAnimationFrame, webVitals */
 (() => {
   const bench = {
     lcp: NaN,
