@@ -176,6 +176,14 @@ export class HomeProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // The device's own answers that the gate reads after the maintenance node are asked for
+    // beside it: reading them changes nothing, and they are ready when the node arrives.
+    const permissionAnswer = Promise.resolve()
+      .then(() => deviceLocation.get().checkPermission())
+      .catch((): LocationPermission => 'denied');
+    void Promise.resolve()
+      .then(() => readSecure(PrefKeys.token))
+      .catch(() => undefined);
     const node = await readAppConfig();
     if (isJsonMap(node)) {
       this.maintenanceConfig = node;
@@ -186,12 +194,7 @@ export class HomeProvider extends ChangeNotifier {
       }
     }
     const authProvider = context.read(AuthProvider);
-    let permission: LocationPermission;
-    try {
-      permission = await deviceLocation.get().checkPermission();
-    } catch {
-      permission = 'denied';
-    }
+    const permission = await permissionAnswer;
     if (isGranted(permission)) {
       this.plainDenials = 0;
       void this.loactionget(authProvider, context, mode);
