@@ -52,10 +52,11 @@ export function HomeScreen() {
 /** Where the customer is, as the pick-up a booking starts from. */
 function Address() {
   const address = useSelect(HomeProvider, (h) => h.address);
-  if (!address) return null;
+  // The line keeps its place while the address is looked up, so nothing below it moves.
+  if (!address) return <p className="home-address" aria-hidden="true" />;
   return (
     <p className="home-address" aria-label="Your position">
-      <img src={pin} alt="" height={14} draggable={false} />
+      <img src={pin} alt="" width={14} height={14} draggable={false} />
       <span>{address}</span>
     </p>
   );
