@@ -82,5 +82,6 @@
     check();
   };
   bench.watch('gate', '[data-top="true"][data-route="/getLocation"]');
-  bench.watch('shell', '[data-top="true"][data-route="/bottombar"]');
+  // The shell is shown when its bar is, not when its page's placeholder is.
+  bench.watch('shell', '[data-top="true"][data-route="/bottombar"] .bottom-bar');
 })();

@@ -68,4 +68,43 @@ if (mode === 'long') {
   await profile('completed tab', () => act.getByRole('tab', { name: 'Completed', exact: true }).click(), 2000);
   console.log((await s.control.requests()).map((r) => r.method + ' ' + r.path).join('\n'));
 }
+if (mode === 'launch') {
+  await sleep(2000);
+  const p2 = await c.newPage();
+  const cdp2 = await c.newCDPSession(p2);
+  await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp2.send('Network.enable');
+  await cdp2.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 });
+  await cdp2.send('Profiler.enable');
+  await cdp2.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp2.send('Profiler.start');
+  await p2.goto(s.url);
+  await sleep(2500);
+  const { profile } = await cdp2.send('Profiler.stop');
+  // self time by function, with the time window of the samples
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const ch of n.children ?? []) parent.set(ch, n.id);
+  let t = profile.startTime;
+  const buckets = new Map<string, number>();
+  const windows = new Map<number, Map<string, number>>();
+  profile.samples!.forEach((id, i) => {
+    t += profile.timeDeltas![i];
+    const n = byId.get(id)!;
+    const f = n.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+    // bucket by top-level-ish: find the outermost app frame
+    let cur: number | undefined = id; let top = '';
+    while (cur !== undefined) { const cf = byId.get(cur)!.callFrame; if (cf.url) top = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.columnNumber}`; cur = parent.get(cur); }
+    const ms = Math.floor((t - profile.startTime) / 100000) * 100;
+    const w = windows.get(ms) ?? new Map(); windows.set(ms, w);
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.columnNumber}`;
+    w.set(key, (w.get(key) ?? 0) + profile.timeDeltas![i]);
+    buckets.set(top, (buckets.get(top) ?? 0) + profile.timeDeltas![i]);
+  });
+  for (const [ms, w] of [...windows].sort((a, b) => a[0] - b[0])) {
+    const total = [...w.values()].reduce((a, b) => a + b, 0);
+    console.log(`${ms}ms: ${(total / 1000).toFixed(0)} ms busy; ` + [...w].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(' | '));
+  }
+}
 await b.close(); await s.close();
