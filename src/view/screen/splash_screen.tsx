@@ -3,6 +3,8 @@ import splash from '../../assets/images/splash.svg';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { useProvider } from '../../provider/use_provider';
+import { preloadShell } from '../../utill/routes_shell';
+import { PrefKeys, SharedPref } from '../../utill/sharepref';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
@@ -21,7 +23,11 @@ export function SplashScreen() {
   const home = useProvider(HomeProvider);
   const auth = useProvider(AuthProvider);
   const context = useBuildContext();
-  useScreenLifecycle((ctx) => void ctx.read(HomeProvider).checkLocation(ctx, 'main'));
+  useScreenLifecycle((ctx) => {
+    void ctx.read(HomeProvider).checkLocation(ctx, 'main');
+    // A stored session most likely ends the launch in the shell.
+    if (SharedPref.shared.getString(PrefKeys.tokenTime)) preloadShell();
+  });
   useBackHandler(() => 'exit');
   const busy = home.isLoadingCheckLocation;
   // Once offered, "Try again" stays (busy) while a retry runs, rather than blinking away.
