@@ -40,7 +40,9 @@ export function ActivitiesScreen() {
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   useScreenLifecycle(
     (context) => {
-      context.read(ActivitieProvider).rescheduleDateTime = '';
+      const holder = context.read(ActivitieProvider);
+      holder.rescheduleDateTime = '';
+      holder.loadComplatedAhead(context);
     },
     (context) => {
       const holder = context.read(ActivitieProvider);
@@ -234,7 +236,7 @@ function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
   useTabLifecycle(
     (opened) => {
       const activity = opened.read(ActivitieProvider);
-      if (completed && !activity.complatedTabModel) void activity.getComplatedApi(opened, 1);
+      if (completed && !activity.hasComplatedFirstPage) void activity.getComplatedApi(opened, 1);
       if (!completed && !activity.cancelledTabModel) void activity.getCancelledApi(opened, 1);
     },
     () => undefined,
