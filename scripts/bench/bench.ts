@@ -496,6 +496,8 @@ async function tracking(context: BrowserContext, standIn: StandIn): Promise<Row[
 
   const updates: number[] = [];
   const growth: number[] = [];
+  // The second half alone: what the first visits load once (code, caches) counts no more.
+  const lateGrowth: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { page, cdp } = await launch(context, standIn);
     await openActivities.run(page);
@@ -504,6 +506,7 @@ async function tracking(context: BrowserContext, standIn: StandIn): Promise<Row[
       .filter({ has: page.getByRole('button', { name: 'OnTheWay' }) })
       .getByText(dropAddress);
     let first = 0;
+    let middle = 0;
     for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
       await card.click();
       const screen = onTop(page, '/trackingPartner');
@@ -530,8 +533,11 @@ async function tracking(context: BrowserContext, standIn: StandIn): Promise<Row[
       await screen.getByRole('button', { name: 'Back' }).click();
       await onTop(page, ACTIVITIES).waitFor();
       if (cycle === 1) first = await heap(cdp);
+      if (cycle === CYCLES / 2) middle = await heap(cdp);
     }
-    growth.push((((await heap(cdp)) - first) / first) * 100);
+    const last = await heap(cdp);
+    growth.push(((last - first) / first) * 100);
+    lateGrowth.push(((last - middle) / middle) * 100);
     await page.close();
   }
   return [
@@ -546,6 +552,11 @@ async function tracking(context: BrowserContext, standIn: StandIn): Promise<Row[
       runs: growth,
       unit: '%',
       target: targets.heapGrowthPercent,
+    },
+    {
+      figure: `tracking: heap growth, the last ${CYCLES / 2} visits against the ${CYCLES / 2}th`,
+      runs: lateGrowth,
+      unit: '%',
     },
   ];
 }
