@@ -355,6 +355,7 @@ const tapThen = (
 });
 
 const RECEIVER = '/recevierDetailsScreen';
+const PACKAGE = '/packgagesDetailsScreen';
 
 const bookingTaps: Tap[] = [
   tapThen(
@@ -415,7 +416,33 @@ const bookingTaps: Tap[] = [
   tapThen(
     'category "Documents"',
     (page) => onTop(page, '/changeCategoryScreen').getByText('Documents'),
-    (page) => onTop(page, '/packgagesDetailsScreen').waitFor(),
+    (page) => onTop(page, PACKAGE).getByLabel('Shipping instruction', { exact: true }).waitFor(),
+  ),
+  {
+    name: '"Book Your TAZU" (details)',
+    async run(page) {
+      const screen = onTop(page, PACKAGE);
+      await screen.getByLabel('Shipping instruction', { exact: true }).fill('Leave at the door');
+      await screen.getByRole('button', { name: 'Book Your TAZU' }).click();
+      await screen.locator('.fare-sheet').getByRole('button', { name: /Bike/ }).waitFor();
+    },
+  },
+  tapThen(
+    'vehicle "Bike"',
+    (page) => onTop(page, PACKAGE).locator('.fare-sheet').getByRole('button', { name: /Bike/ }),
+    (page) =>
+      onTop(page, PACKAGE).locator('.fare-sheet').locator('button[aria-pressed="true"]').waitFor(),
+  ),
+  tapThen(
+    '"Book Your TAZU" (fare)',
+    (page) =>
+      onTop(page, PACKAGE).locator('.fare-sheet').getByRole('button', { name: 'Book Your TAZU' }),
+    (page) => page.locator('.payment-sheet-host').getByRole('button', { name: 'Pay' }).waitFor(),
+  ),
+  tapThen(
+    '"Pay"',
+    (page) => page.locator('.payment-sheet-host').getByRole('button', { name: 'Pay' }),
+    (page) => onTop(page, '/successScreen').waitFor({ timeout: 30_000 }),
   ),
 ];
 
