@@ -106,6 +106,22 @@ describe('the launch gate in mode "main"', () => {
     expect(verified).not.toHaveBeenCalled();
   });
 
+  it('opens the location page with the gate no longer busy, so its button shows its text at once', async () => {
+    // A read that takes a while, as over a network: the busy flag is on by its end.
+    vi.spyOn(world.database, 'once').mockImplementation(
+      () => new Promise((done) => setTimeout(() => done(null), 20)),
+    );
+    const { app, home, stack } = launch();
+    const busyAtOpen: boolean[] = [];
+    const push = app.navigator.pushNamed.bind(app.navigator);
+    vi.spyOn(app.navigator, 'pushNamed').mockImplementation((name, ...rest) => {
+      if (name === '/getLocation') busyAtOpen.push(home.isLoadingCheckLocation);
+      return push(name, ...rest);
+    });
+    await vi.waitFor(() => expect(stack()).toContain('/getLocation'));
+    expect(busyAtOpen).toEqual([false]);
+  });
+
   it('reads "app-config" below the root once, within 15 seconds, and keeps the node', async () => {
     world.database.value = { maintenance: false, maintenance_message: 'Later today' };
     const { home, stack } = launch();

@@ -171,7 +171,7 @@ export class HomeProvider extends ChangeNotifier {
   async checkLocation(context: BuildContext, mode: GateMode): Promise<void> {
     void this.updateIsLoadingCheckLocation(true);
     if (!hasUsableNetwork(await currentLinks())) {
-      void this.updateIsLoadingCheckLocation(false);
+      await this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamedAndRemoveUntil('/noNetworkScreen');
       this.notifyListeners();
       return;
@@ -199,7 +199,8 @@ export class HomeProvider extends ChangeNotifier {
       this.plainDenials = 0;
       void this.loactionget(authProvider, context, mode);
     } else if (mode === 'main') {
-      void this.updateIsLoadingCheckLocation(false);
+      // Cleared before the page opens, so that its button does not first show busy.
+      await this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamed('/getLocation');
     } else {
       void this.askForLocation(authProvider, context, mode);
