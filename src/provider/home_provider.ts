@@ -112,6 +112,9 @@ export class HomeProvider extends ChangeNotifier {
   /** The last reply of the unread count. */
   notificationCount: JsonMap | undefined;
 
+  /** The home data asked for during a launch with a stored session, while it is on its way. */
+  homeAhead: Promise<void> | undefined;
+
   private plainDenials = 0;
 
   updateIsLoadingCheckLocation = this.flagSetter((value) => (this.isLoadingCheckLocation = value));
@@ -238,6 +241,7 @@ export class HomeProvider extends ChangeNotifier {
       ? await nextAfterPermissions()
       : '/getNotification';
     if (next === 'verify') {
+      this.loadHomeAhead();
       // The flag stays on while the session check runs, so that no second run starts,
       // and comes off however the check ends: one that fails without moving leaves
       // "Try again" usable.
@@ -249,6 +253,21 @@ export class HomeProvider extends ChangeNotifier {
       void context.navigator.pushNamedAndRemoveUntil(next);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Asks for the home data beside the launch's session check: a launch with a stored session
+   * most likely ends on the home, which then finds its data on the way instead of asking only
+   * once it has opened.
+   */
+  private loadHomeAhead(): void {
+    if (this.homeScreenModel !== undefined || this.homeAhead) return;
+    this.homeAhead = import('./home_tab')
+      .then((tab) => tab.homeScreenAhead(this))
+      .catch(() => undefined)
+      .finally(() => {
+        this.homeAhead = undefined;
+      });
   }
 
   private async askForLocation(
