@@ -5,7 +5,7 @@ import { pushMessaging } from './platform/push/push_messaging';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './utill/notifications/firebase_notification';
-import { SharedPref } from './utill/sharepref';
+import { PrefKeys, SharedPref } from './utill/sharepref';
 import { MessageBarController, MessageBarView } from './view/widgets/custombottomtost';
 import './styles.css';
 
@@ -25,6 +25,11 @@ async function main(): Promise<void> {
   installUncaughtErrorHooks();
   lockPortrait();
   await SharedPref.getInstance();
+  // A launch with a stored session ends on the home, whose headings are bold: that face is
+  // fetched now, so that it does not replace the fallback after the home's first paint.
+  if (SharedPref.shared.getString(PrefKeys.tokenTime)) {
+    void document.fonts?.load('700 16px Poppins').catch(() => undefined);
+  }
   // The development server builds no worker.
   if (!import.meta.env.DEV) registerServiceWorker();
   // Only the journeys' own build has the hooks; the product holds no trace of them.

@@ -197,6 +197,26 @@ export class ActivitieProvider extends ChangeNotifier {
     this.deliveriesSubscription = undefined;
   }
 
+  /** The first completed page asked for as the activities open, while it is on its way. */
+  private complatedAhead: Promise<void> | undefined;
+
+  /**
+   * Asks for the first completed page beside the active list as the activities open, so that
+   * the Completed tab, the one that grows long, shows its rows when it is tapped instead of a
+   * round trip later.
+   */
+  loadComplatedAhead(context: BuildContext): void {
+    if (this.complatedAhead) return;
+    this.complatedAhead = this.getComplatedApi(context, 1).finally(() => {
+      this.complatedAhead = undefined;
+    });
+  }
+
+  /** Whether the Completed tab's first page is here or on its way. */
+  get hasComplatedFirstPage(): boolean {
+    return this.complatedTabModel !== undefined || this.complatedAhead !== undefined;
+  }
+
   /** Loads one completed page; page 1 starts the list afresh. */
   async getComplatedApi(context: BuildContext, page: number): Promise<void> {
     await this.loadPage(context, page, 'complated');

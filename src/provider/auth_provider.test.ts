@@ -397,6 +397,30 @@ describe('verifiedApi', () => {
     expect(auth.sessionCheckFailed).toBe(false);
   });
 
+  it('asks for the configuration beside the session check, once, unless a renewal must come first', async () => {
+    const VERIFIED = `${API}xq/verified`;
+    await session(HOUR, 30 * 24 * HOUR);
+    await standIn.control.clearRequests();
+    await standIn.control.nextReply({ path: VERIFIED, delayMs: 300 });
+    const check = auth.verifiedApi(context);
+    await new Promise((r) => setTimeout(r, 150));
+    // Both are under way while the check has not answered.
+    const both = [`GET ${CONFIG}`, `GET ${VERIFIED}`];
+    expect((await asked()).sort()).toEqual(both);
+    await check;
+    expect(stack()).toEqual(['/bottombar']);
+    expect((await asked()).sort()).toEqual(both);
+    expect(auth.config).toBeDefined();
+
+    // Access expired: the renewal runs first and the configuration follows it.
+    await session(-1000, 30 * 24 * HOUR);
+    await standIn.control.clearRequests();
+    await new AuthProvider().verifiedApi(context);
+    const sent = await asked();
+    expect(sent.filter((r) => r === `GET ${CONFIG}`)).toHaveLength(1);
+    expect(sent.indexOf(`GET ${CONFIG}`)).toBeGreaterThan(sent.indexOf(`POST ${REFRESH}`));
+  });
+
   it('checks a real stored session, loads the configuration and opens the shell', async () => {
     await session(HOUR, 30 * 24 * HOUR);
     await auth.verifiedApi(context);

@@ -10,6 +10,7 @@ import {
   phoneVerificationOf,
 } from '../model/app_config_model';
 import type { ReplyEnvelope } from '../model/reply_envelope';
+import type { AppConfigResponse } from '../model/app_config_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { SignInResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
@@ -202,9 +203,10 @@ export class AuthProvider extends ChangeNotifier {
   async verifiedApi(context: BuildContext): Promise<void> {
     this.sessionCheckFailed = false;
     try {
+      const configAhead = this.configAhead();
       const r = await ApiService.verifiedApi();
       if (r.success === true) {
-        await this.configsAPi(context);
+        await this.configsAPi(context, configAhead);
         const nav = context.navigator;
         if (r.phone_number_verified === false) {
           if ((r.phone_number ?? '') === '') {
@@ -230,12 +232,34 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Renews the session when due, then loads the remote configuration. */
-  async configsAPi(context: BuildContext): Promise<void> {
+  /**
+   * The configuration's request, sent now when the configuration step is sure to send it as
+   * it is: no renewal due and no kept renewal reply. It needs no session, so it goes beside
+   * the session check instead of a round trip after it.
+   */
+  private configAhead(): Promise<AppConfigResponse> | undefined {
+    try {
+      if (this.refreshResult !== undefined) return undefined;
+      const accessExpiry = parseServiceTime(SharedPref.shared.getString(PrefKeys.tokenTime) ?? '');
+      if (!(Date.now() <= accessExpiry.getTime())) return undefined;
+    } catch {
+      return undefined;
+    }
+    const ahead = ApiService.confing();
+    // Not needed when the check fails; its failure is read, if at all, where it is used.
+    ahead.catch(() => undefined);
+    return ahead;
+  }
+
+  /**
+   * Renews the session when due, then loads the remote configuration (from `ahead`, the
+   * request already under way, when no renewal came first).
+   */
+  async configsAPi(context: BuildContext, ahead?: Promise<AppConfigResponse>): Promise<void> {
     try {
       const refreshToken = await readSecure(PrefKeys.refreshToken);
       if (refreshToken === undefined) {
-        await this.configApicall(context, this.takeRefreshResult());
+        await this.configApicall(context, this.takeRefreshResult(), ahead);
       } else {
         const prefs = SharedPref.shared;
         const refreshExpiry = parseServiceTime(
@@ -250,7 +274,7 @@ export class AuthProvider extends ChangeNotifier {
           await reomveuuidInfo();
           await this.configApicall(context, this.takeRefreshResult());
         } else {
-          await this.configApicall(context, this.takeRefreshResult());
+          await this.configApicall(context, this.takeRefreshResult(), ahead);
         }
       }
     } catch {
@@ -283,7 +307,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Loads the configuration, then shows the upgrade and maintenance pages when due and waits for them. */
-  async configApicall(context: BuildContext, refreshReply: JsonValue | undefined): Promise<void> {
+  async configApicall(
+    context: BuildContext,
+    refreshReply: JsonValue | undefined,
+    ahead?: Promise<AppConfigResponse>,
+  ): Promise<void> {
     this.packageInfo = await devicePlatform.get().packageInfo();
     const refreshCode = isJsonMap(refreshReply) ? jsonText(refreshReply.code) : '';
     if (refreshCode === '401') {
@@ -291,7 +319,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const c = await ApiService.confing();
+    const c = await (ahead ?? ApiService.confing());
     if (c.success !== true) {
       showError(context, c.message);
       this.notifyListeners();

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { ApiService } from '../data/api_service';
 import { RealtimeDatabaseError } from '../platform/realtime_db/realtime_db';
 import { PositionError } from '../platform/location/location';
 import { siteSettingsHint } from '../platform/permissions/permissions';
@@ -106,6 +107,22 @@ describe('the launch gate in mode "main"', () => {
     expect(verified).not.toHaveBeenCalled();
   });
 
+  it('opens the location page with the gate no longer busy, so its button shows its text at once', async () => {
+    // A read that takes a while, as over a network: the busy flag is on by its end.
+    vi.spyOn(world.database, 'once').mockImplementation(
+      () => new Promise((done) => setTimeout(() => done(null), 20)),
+    );
+    const { app, home, stack } = launch();
+    const busyAtOpen: boolean[] = [];
+    const push = app.navigator.pushNamed.bind(app.navigator);
+    vi.spyOn(app.navigator, 'pushNamed').mockImplementation((name, ...rest) => {
+      if (name === '/getLocation') busyAtOpen.push(home.isLoadingCheckLocation);
+      return push(name, ...rest);
+    });
+    await vi.waitFor(() => expect(stack()).toContain('/getLocation'));
+    expect(busyAtOpen).toEqual([false]);
+  });
+
   it('reads "app-config" below the root once, within 15 seconds, and keeps the node', async () => {
     world.database.value = { maintenance: false, maintenance_message: 'Later today' };
     const { home, stack } = launch();
@@ -117,6 +134,28 @@ describe('the launch gate in mode "main"', () => {
       maintenance: false,
       maintenance_message: 'Later today',
     });
+  });
+
+  it('asks for the home data beside the session check; the home then finds it, and a failed early ask stays quiet', async () => {
+    await settle(world, 'access-token');
+    const homeReply = { success: true, message: 'Home data', data: { banners: [] } };
+    const asked = vi.spyOn(ApiService, 'homeScreenApi').mockResolvedValue(homeReply);
+    const { home, verified, topContext } = launch();
+    await vi.waitFor(() => expect(verified).toHaveBeenCalled());
+    expect(asked).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(home.homeScreenModel).toEqual(homeReply));
+    expect(home.isLoadingHome).toBe(false);
+    vi.spyOn(ApiService, 'notificationCountApi').mockResolvedValue({ success: true });
+    await home.homeInit(topContext());
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // The service down: nothing is said on the launch screen; the home asks and tells.
+    const again = launch();
+    asked.mockResolvedValue({ success: false, message: 'Something went wrong' });
+    await vi.waitFor(() => expect(again.verified).toHaveBeenCalled());
+    await vi.waitFor(() => expect(again.home.homeAhead).toBeUndefined());
+    expect(again.home.homeScreenModel).toBeUndefined();
+    expect(again.app.messages).toEqual([]);
   });
 
   it('hands a stored session to the session check and stays busy only while it runs', async () => {

@@ -112,6 +112,9 @@ export class HomeProvider extends ChangeNotifier {
   /** The last reply of the unread count. */
   notificationCount: JsonMap | undefined;
 
+  /** The home data asked for during a launch with a stored session, while it is on its way. */
+  homeAhead: Promise<void> | undefined;
+
   private plainDenials = 0;
 
   updateIsLoadingCheckLocation = this.flagSetter((value) => (this.isLoadingCheckLocation = value));
@@ -171,11 +174,19 @@ export class HomeProvider extends ChangeNotifier {
   async checkLocation(context: BuildContext, mode: GateMode): Promise<void> {
     void this.updateIsLoadingCheckLocation(true);
     if (!hasUsableNetwork(await currentLinks())) {
-      void this.updateIsLoadingCheckLocation(false);
+      await this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamedAndRemoveUntil('/noNetworkScreen');
       this.notifyListeners();
       return;
     }
+    // The device's own answers that the gate reads after the maintenance node are asked for
+    // beside it: reading them changes nothing, and they are ready when the node arrives.
+    const permissionAnswer = Promise.resolve()
+      .then(() => deviceLocation.get().checkPermission())
+      .catch((): LocationPermission => 'denied');
+    void Promise.resolve()
+      .then(() => readSecure(PrefKeys.token))
+      .catch(() => undefined);
     const node = await readAppConfig();
     if (isJsonMap(node)) {
       this.maintenanceConfig = node;
@@ -186,17 +197,13 @@ export class HomeProvider extends ChangeNotifier {
       }
     }
     const authProvider = context.read(AuthProvider);
-    let permission: LocationPermission;
-    try {
-      permission = await deviceLocation.get().checkPermission();
-    } catch {
-      permission = 'denied';
-    }
+    const permission = await permissionAnswer;
     if (isGranted(permission)) {
       this.plainDenials = 0;
       void this.loactionget(authProvider, context, mode);
     } else if (mode === 'main') {
-      void this.updateIsLoadingCheckLocation(false);
+      // Cleared before the page opens, so that its button does not first show busy.
+      await this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamed('/getLocation');
     } else {
       void this.askForLocation(authProvider, context, mode);
@@ -234,6 +241,7 @@ export class HomeProvider extends ChangeNotifier {
       ? await nextAfterPermissions()
       : '/getNotification';
     if (next === 'verify') {
+      this.loadHomeAhead();
       // The flag stays on while the session check runs, so that no second run starts,
       // and comes off however the check ends: one that fails without moving leaves
       // "Try again" usable.
@@ -245,6 +253,21 @@ export class HomeProvider extends ChangeNotifier {
       void context.navigator.pushNamedAndRemoveUntil(next);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Asks for the home data beside the launch's session check: a launch with a stored session
+   * most likely ends on the home, which then finds its data on the way instead of asking only
+   * once it has opened.
+   */
+  private loadHomeAhead(): void {
+    if (this.homeScreenModel !== undefined || this.homeAhead) return;
+    this.homeAhead = import('./home_tab')
+      .then((tab) => tab.homeScreenAhead(this))
+      .catch(() => undefined)
+      .finally(() => {
+        this.homeAhead = undefined;
+      });
   }
 
   private async askForLocation(

@@ -17,10 +17,30 @@ function describe(error: unknown): string {
 
 export async function homeInit(provider: HomeProvider, context: BuildContext): Promise<void> {
   const work: Promise<void>[] = [provider.notificationCountApi(context)];
-  if (provider.homeScreenModel === undefined) work.push(provider.homeScreenApi(context));
+  const homeData = async () => {
+    if (provider.homeAhead) await provider.homeAhead;
+    if (provider.homeScreenModel === undefined) await provider.homeScreenApi(context);
+  };
+  work.push(homeData());
   if (provider.location === undefined) work.push(provider.homelocationGet(context));
   else if (!provider.address) work.push(provider.locationConvter(context));
   await Promise.all(work);
+}
+
+/**
+ * The home data asked for ahead, during the launch: kept when it arrives, and otherwise left
+ * for the home's own load when it opens, which tells a failure where it is seen.
+ */
+export async function homeScreenAhead(provider: HomeProvider): Promise<void> {
+  try {
+    const model = await ApiService.homeScreenApi();
+    if (model.success !== true || provider.homeScreenModel !== undefined) return;
+    provider.homeScreenModel = model;
+    void provider.updateIsLoadingHome(false);
+    provider.notifyListeners();
+  } catch {
+    // The home asks again when it opens.
+  }
 }
 
 export async function homeScreenApi(provider: HomeProvider, context: BuildContext): Promise<void> {

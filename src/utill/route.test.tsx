@@ -99,4 +99,25 @@ describe('the route kit', () => {
     expect(container.querySelector('[data-screen-loading]')).toBeNull();
     expect(container.querySelector('h1')?.textContent).toBe('Help');
   });
+
+  it('shows a screen whose code is here at once, loads it once, and tries again after a failed load', async () => {
+    let loads = 0;
+    let fail = true;
+    const build = lazyScreen(async () => {
+      loads += 1;
+      if (fail) throw new Error('offline');
+      return ({ title }: { title: string }) => <h1>{title}</h1>;
+    });
+    build.preload();
+    await act(async () => {});
+    fail = false;
+    const first = render(<>{build({ title: 'Help' })}</>);
+    await act(async () => {});
+    expect(first.container.querySelector('h1')?.textContent).toBe('Help');
+    // Loaded: the next page shows its screen in its first frame, with no placeholder.
+    const second = render(<>{build({ title: 'Again' })}</>);
+    expect(second.container.querySelector('[data-screen-loading]')).toBeNull();
+    expect(second.container.querySelector('h1')?.textContent).toBe('Again');
+    expect(loads).toBe(2);
+  });
 });

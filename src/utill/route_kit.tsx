@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import type { RouteArgs } from './route_args';
 
 /** Builds a named page's screen from the values its route read. */
@@ -29,17 +29,55 @@ export function ScreenLoading() {
   return <div className="screen-loading" data-screen-loading="true" aria-busy="true" />;
 }
 
+/** A screen built from code that loads on first use, with a way to start that load early. */
+export interface LazyScreenBuilder<P> extends ScreenBuilder<P> {
+  /** Starts loading the screen's code now, for a page that is likely to open soon. */
+  preload(): void;
+}
+
 /**
  * A screen whose code loads when its page is first opened; until then the page shows
- * a quiet placeholder. The code is fetched once and kept for the run.
+ * a quiet placeholder. The code is fetched once and kept for the run, and once it is here a
+ * page shows its screen at once. (Not through Suspense: React holds a revealed fallback for
+ * a while, so every first opening, and a launch into the shell, waited longer than its code.)
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ScreenBuilder<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return (props) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+): LazyScreenBuilder<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A later opening tries again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function LazyScreen(props: P) {
+    const [state, setState] = useState<{ screen?: ComponentType<P>; error?: unknown }>(() => ({
+      screen: loaded,
+    }));
+    useEffect(() => {
+      if (state.screen) return;
+      let current = true;
+      start().then(
+        (screen) => current && setState({ screen }),
+        (error: unknown) => current && setState({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [state.screen]);
+    // The page's error boundary shows a screen whose code did not load.
+    if (state.error !== undefined) throw state.error;
+    const Screen = state.screen;
+    return Screen ? <Screen {...props} /> : <ScreenLoading />;
+  }
+  const build = ((props: P) => <LazyScreen {...props} />) as LazyScreenBuilder<P>;
+  build.preload = () => void start().catch(() => undefined);
+  return build;
 }

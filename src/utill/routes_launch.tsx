@@ -3,6 +3,10 @@ import { SplashScreen } from '../view/screen/splash_screen';
 import type { AreaScreens } from './route_args';
 import { lazyScreen, screen } from './route_kit';
 
+const getLocation = lazyScreen(() =>
+  import('../view/screen/permition_screen/get_location').then((m) => m.GetLocation),
+);
+
 /**
  * The launch-gate screens, by route name. The splash comes with the first load, and so
  * does the no-network page, as it must show without a network. The permission and intro
@@ -11,9 +15,7 @@ import { lazyScreen, screen } from './route_kit';
  */
 export const launchScreens = {
   '/spalshScreen': screen(SplashScreen),
-  '/getLocation': lazyScreen(() =>
-    import('../view/screen/permition_screen/get_location').then((m) => m.GetLocation),
-  ),
+  '/getLocation': getLocation,
   '/getNotification': lazyScreen(() =>
     import('../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),
   ),
@@ -34,3 +36,12 @@ export const launchScreens = {
     import('../view/screen/error_screen').then((m) => m.ErrorScreen),
   ),
 } satisfies AreaScreens;
+
+/**
+ * Starts loading the location page's code on what looks like a first start (the intro not
+ * seen), where the gate most likely opens it, so that it loads while the gate reads the
+ * service's state rather than after.
+ */
+export function preloadFirstStart(): void {
+  getLocation.preload();
+}

@@ -232,9 +232,23 @@ export class LeafletMap {
     return ended;
   }
 
+  private withinView(point: L.LatLng): boolean {
+    const size = this.map.getSize();
+    const zoom = this.map.getZoom();
+    const offset = this.map
+      .project(point, zoom)
+      .subtract(this.map.project(this.map.getCenter(), zoom));
+    return Math.abs(offset.x) <= size.x / 2 && Math.abs(offset.y) <= size.y / 2;
+  }
+
   private setView(target: MapPoint, zoom: number, animated: boolean): void {
-    if (animated) this.map.flyTo(toLeaflet(target), zoom, { duration: ANIMATION_S });
-    else this.map.setView(toLeaflet(target), zoom, { animate: false });
+    const point = toLeaflet(target);
+    if (!animated) this.map.setView(point, zoom, { animate: false });
+    else if (zoom === this.map.getZoom() && this.withinView(point)) {
+      // A step within the view, as a partner's next position: a flight would zoom out and in
+      // on the way, loading tiles of other levels, for a move that a plain pan shows as well.
+      this.map.panTo(point, { animate: true, duration: ANIMATION_S });
+    } else this.map.flyTo(point, zoom, { duration: ANIMATION_S });
   }
 
   /** Adds, moves, restyles and removes markers by id; an unchanged marker is left alone. */

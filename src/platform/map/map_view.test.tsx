@@ -129,6 +129,28 @@ describe('LeafletMap', () => {
     return new LeafletMap(element, { initialCamera: camera }, () => events);
   }
 
+  it('follows a point within the view with a pan, and flies only to one outside it', async () => {
+    const map = engine();
+    vi.spyOn(map.map, 'getSize').mockReturnValue(L.point(390, 600));
+    const pan = vi.spyOn(map.map, 'panTo');
+    const fly = vi.spyOn(map.map, 'flyTo');
+    const follow = (latitude: number, zoom = camera.zoom) =>
+      map.controller.animateCamera(
+        CameraUpdate.newCameraPosition({
+          target: { latitude, longitude: camera.target.longitude },
+          zoom,
+          bearing: 10,
+          tilt: 30,
+        }),
+      );
+    void follow(camera.target.latitude + 0.0005);
+    expect([pan.mock.calls.length, fly.mock.calls.length]).toEqual([1, 0]);
+    void follow(camera.target.latitude + 1);
+    void follow(camera.target.latitude, 17);
+    expect([pan.mock.calls.length, fly.mock.calls.length]).toEqual([1, 2]);
+    map.destroy();
+  });
+
   it('moves the camera, reporting the move with its bearing and tilt, then the stop', async () => {
     const onCameraMove = vi.fn();
     const onCameraIdle = vi.fn();

@@ -4,7 +4,7 @@ import type { Registry } from '../../provider/registry';
 import { useListen } from '../../provider/use_provider';
 import type { MessageBar } from './build_context';
 import { BuildContextContext, createBuildContext } from './build_context';
-import { EntryContext } from './entry_context';
+import { CoveredContext, EntryContext } from './entry_context';
 import type { AppNavigator, StackEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
@@ -70,24 +70,26 @@ function Layer({ entry, navigator, registry, messageBar, top, hidden, animate }:
       inert={!top}
     >
       <EntryContext.Provider value={entry}>
-        <BuildContextContext.Provider value={context}>
-          {entry.kind === 'page' ? (
-            <PageErrorBoundary routeName={entry.name}>{entry.content}</PageErrorBoundary>
-          ) : (
-            <>
-              <div
-                className="nav-barrier"
-                data-testid="barrier"
-                onClick={() => {
-                  if (entry.dismissible) navigator.remove(entry);
-                }}
-              />
-              <div className={entry.kind === 'dialog' ? 'nav-dialog-box' : 'nav-sheet-box'}>
-                <PageErrorBoundary routeName={entry.name}>{entry.content}</PageErrorBoundary>
-              </div>
-            </>
-          )}
-        </BuildContextContext.Provider>
+        <CoveredContext.Provider value={hidden}>
+          <BuildContextContext.Provider value={context}>
+            {entry.kind === 'page' ? (
+              <PageErrorBoundary routeName={entry.name}>{entry.content}</PageErrorBoundary>
+            ) : (
+              <>
+                <div
+                  className="nav-barrier"
+                  data-testid="barrier"
+                  onClick={() => {
+                    if (entry.dismissible) navigator.remove(entry);
+                  }}
+                />
+                <div className={entry.kind === 'dialog' ? 'nav-dialog-box' : 'nav-sheet-box'}>
+                  <PageErrorBoundary routeName={entry.name}>{entry.content}</PageErrorBoundary>
+                </div>
+              </>
+            )}
+          </BuildContextContext.Provider>
+        </CoveredContext.Provider>
       </EntryContext.Provider>
     </div>
   );

@@ -6,19 +6,24 @@ import { useBuildContext } from './build_context';
 import type { RouteSettings } from './navigator';
 import { AppNavigator, ScopedNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
-import { useBackHandler, useScreenLifecycle } from './screen_hooks';
+import { useBackHandler, useCovered, useScreenLifecycle } from './screen_hooks';
 
 const bar: MessageBar = { show: async () => {} };
 
 function Page({ name, log }: { name: string; log: string[] }) {
   const context = useBuildContext();
+  const covered = useCovered();
   useScreenLifecycle(
     () => log.push(`open ${name}`),
     () => log.push(`close ${name}`),
   );
   useBackHandler(() => (name === '/stay' ? 'stay' : name === '/quit' ? 'exit' : 'pop'));
   return (
-    <button type="button" onClick={() => context.navigator.pop(`result of ${name}`)}>
+    <button
+      type="button"
+      data-covered={covered}
+      onClick={() => context.navigator.pop(`result of ${name}`)}
+    >
       {name}
     </button>
   );
@@ -145,5 +150,18 @@ describe('AppNavigator', () => {
     act(() => void navigator.showModalBottomSheet(<p>sheet</p>));
     act(() => screen.getByTestId('barrier').click());
     expect(navigator.top?.kind).toBe('page');
+  });
+
+  it('tells a page that a later page covers it, but not a dialog over it', () => {
+    const { navigator } = setUp();
+    const covered = (name: string) => screen.getByText(name).getAttribute('data-covered');
+    expect(covered('/first')).toBe('false');
+    act(() => void navigator.showDialog(<p>over</p>));
+    expect(covered('/first')).toBe('false');
+    act(() => navigator.pop());
+    act(() => void navigator.pushNamed('/second'));
+    expect([covered('/first'), covered('/second')]).toEqual(['true', 'false']);
+    act(() => navigator.pop());
+    expect(covered('/first')).toBe('false');
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { BuildContext } from './build_context';
 import { useBuildContext } from './build_context';
+import { CoveredContext } from './entry_context';
 import type { BackDecision } from './navigator';
 
 /**
@@ -37,4 +38,12 @@ export function useBackHandler(handler: () => BackDecision): void {
     navigator.setBackHandler(() => handlerRef.current());
     return () => navigator.setBackHandler(undefined);
   }, [navigator]);
+}
+
+/**
+ * Whether a later page covers the screen. A covered screen stays mounted, so what it animates
+ * on its own (a carousel, a ticker) should pause while this is true.
+ */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
 }

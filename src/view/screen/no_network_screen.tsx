@@ -29,7 +29,14 @@ export function NoNetworkScreen() {
         </>
       }
     >
-      <img className="gate-picture" src={noInternet} alt="" draggable={false} />
+      <img
+        className="gate-picture"
+        src={noInternet}
+        alt=""
+        width={240}
+        height={200}
+        draggable={false}
+      />
       <h1 className="gate-title">Whoops!</h1>
       <p className="gate-text">No internet connection found. Check your connection or try again.</p>
     </GatePage>

@@ -3,6 +3,9 @@ import splash from '../../assets/images/splash.svg';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { useProvider } from '../../provider/use_provider';
+import { preloadFirstStart } from '../../utill/routes_launch';
+import { preloadShell } from '../../utill/routes_shell';
+import { PrefKeys, SharedPref } from '../../utill/sharepref';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
@@ -21,7 +24,14 @@ export function SplashScreen() {
   const home = useProvider(HomeProvider);
   const auth = useProvider(AuthProvider);
   const context = useBuildContext();
-  useScreenLifecycle((ctx) => void ctx.read(HomeProvider).checkLocation(ctx, 'main'));
+  useScreenLifecycle((ctx) => {
+    void ctx.read(HomeProvider).checkLocation(ctx, 'main');
+    // A stored session most likely ends the launch in the shell; a first start, on the
+    // location page.
+    const prefs = SharedPref.shared;
+    if (prefs.getString(PrefKeys.tokenTime)) preloadShell();
+    else if (prefs.getBool(PrefKeys.splashSlider) !== true) preloadFirstStart();
+  });
   useBackHandler(() => 'exit');
   const busy = home.isLoadingCheckLocation;
   // Once offered, "Try again" stays (busy) while a retry runs, rather than blinking away.

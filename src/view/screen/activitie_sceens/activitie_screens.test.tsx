@@ -109,16 +109,38 @@ it.each([
 
 describe('the completed tab', () => {
   it('does not open the details of a row without a tracking id', async () => {
-    const app = openActivities([]);
-    vi.spyOn(ApiService, 'completedApi').mockResolvedValue({
+    // The first page is asked for as the screen opens.
+    const pages = vi.spyOn(ApiService, 'completedApi').mockResolvedValue({
       success: true,
       deliveries: { results: [{ ...base, delivery_tracking_id: undefined }], page: 1, limit: 10 },
     });
+    const app = openActivities([]);
     await settle();
+    expect(pages).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
     await settle();
     fireEvent.click(screen.getByTestId('delivery-row'));
     expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/acctivityScreen']);
+    // The tab found the page there and did not ask again.
+    expect(pages).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tab opened while the first page is on its way waits for it, without asking again', async () => {
+    let arrive!: (reply: Awaited<ReturnType<typeof ApiService.completedApi>>) => void;
+    const pages = vi
+      .spyOn(ApiService, 'completedApi')
+      .mockReturnValue(new Promise((done) => (arrive = done)));
+    openActivities([]);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    await settle();
+    expect(screen.queryByTestId('delivery-row')).toBeNull();
+    await act(async () =>
+      arrive({ success: true, deliveries: { results: [base], page: 1, limit: 10 } }),
+    );
+    await settle();
+    expect(screen.getAllByTestId('delivery-row')).toHaveLength(1);
+    expect(pages).toHaveBeenCalledTimes(1);
   });
 });
 

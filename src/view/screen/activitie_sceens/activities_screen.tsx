@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import emptyPicture from '../../../assets/images/activitie_empty.svg';
 import type { Delivery } from '../../../model/delievry_detail_model';
 import { numberValue } from '../../../model/schema';
@@ -37,10 +37,26 @@ export async function launchCaller(number: string): Promise<void> {
 /** The customer's deliveries in three tabs. */
 export function ActivitiesScreen() {
   const [tab, setTab] = useState<Tab>('Active');
+  // The tab bar answers the tap in its own frame; the tab's page of cards is drawn right
+  // after that frame, so that a tap is not held up by a list of pictures.
+  const [shown, setShown] = useState<Tab>('Active');
+  useEffect(() => {
+    if (shown === tab) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(tab), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [tab, shown]);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   useScreenLifecycle(
     (context) => {
-      context.read(ActivitieProvider).rescheduleDateTime = '';
+      const holder = context.read(ActivitieProvider);
+      holder.rescheduleDateTime = '';
+      holder.loadComplatedAhead(context);
     },
     (context) => {
       const holder = context.read(ActivitieProvider);
@@ -75,7 +91,7 @@ export function ActivitiesScreen() {
       <div
         className="activities-view"
         role="tabpanel"
-        aria-label={tab}
+        aria-label={shown}
         onTouchStart={(event) => {
           const touch = event.touches[0];
           swipe.current = { x: touch.clientX, y: touch.clientY };
@@ -92,9 +108,9 @@ export function ActivitiesScreen() {
           if (next >= 0 && next < TABS.length) setTab(TABS[next]);
         }}
       >
-        {tab === 'Active' ? <ActiveTab /> : null}
-        {tab === 'Completed' ? <PagedTab which="completed" /> : null}
-        {tab === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
+        {shown === 'Active' ? <ActiveTab /> : null}
+        {shown === 'Completed' ? <PagedTab which="completed" /> : null}
+        {shown === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
       </div>
     </div>
   );
@@ -234,7 +250,7 @@ function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
   useTabLifecycle(
     (opened) => {
       const activity = opened.read(ActivitieProvider);
-      if (completed && !activity.complatedTabModel) void activity.getComplatedApi(opened, 1);
+      if (completed && !activity.hasComplatedFirstPage) void activity.getComplatedApi(opened, 1);
       if (!completed && !activity.cancelledTabModel) void activity.getCancelledApi(opened, 1);
     },
     () => undefined,

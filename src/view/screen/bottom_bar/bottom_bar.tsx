@@ -4,6 +4,11 @@ import home from '../../../assets/images/home.svg?no-inline';
 import homeFill from '../../../assets/images/home_fill.svg?no-inline';
 import profile from '../../../assets/images/profile.svg?no-inline';
 import profileFill from '../../../assets/images/profile_fill.svg?no-inline';
+// The home tab's work and the signed-in requests are loaded on first use, which is the
+// home's first frame: fetched with the shell's own code, they are there when it opens,
+// instead of two loads one after the other before its first request can go.
+import '../../../data/signed_in_api';
+import '../../../provider/home_tab';
 import { BottomBarProvider } from '../../../provider/bottom_bar_provider';
 import { useHolder, useSelect } from '../../../provider/use_provider';
 import { useInteractedMessages } from '../../../utill/notifications/use_interacted_messages';

@@ -1,6 +1,6 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import bannerPlaceholder from '../../../assets/images/banner_placeholder.svg?no-inline';
 import pin from '../../../assets/images/location.svg?no-inline';
 import logo from '../../../assets/images/Logo.svg?no-inline';
@@ -12,7 +12,7 @@ import { HomeProvider } from '../../../provider/home_provider';
 import { useHolder, useSelect } from '../../../provider/use_provider';
 import { isDevapi } from '../../../utill/apis';
 import { useBuildContext } from '../../navigator/build_context';
-import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
+import { useBackHandler, useCovered, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { NetworkImage } from '../../widgets/network_image';
 import './home_screen.css';
 
@@ -52,10 +52,11 @@ export function HomeScreen() {
 /** Where the customer is, as the pick-up a booking starts from. */
 function Address() {
   const address = useSelect(HomeProvider, (h) => h.address);
-  if (!address) return null;
+  // The line keeps its place while the address is looked up, so nothing below it moves.
+  if (!address) return <p className="home-address" aria-hidden="true" />;
   return (
     <p className="home-address" aria-label="Your position">
-      <img src={pin} alt="" height={14} draggable={false} />
+      <img src={pin} alt="" width={14} height={14} draggable={false} />
       <span>{address}</span>
     </p>
   );
@@ -98,6 +99,15 @@ function BannerCarousel({ banners }: { banners: readonly Bannner[] }) {
     Autoplay({ delay: bannerTurnMs, stopOnInteraction: false }),
   ]);
   const [selected, setSelected] = useState(0);
+  // The home stays mounted under the booking, tracking and every other page: turning banners
+  // there would spend script on every frame of a screen that nobody sees.
+  const covered = useCovered();
+  useEffect(() => {
+    const autoplay = embla?.plugins().autoplay;
+    if (!autoplay) return;
+    if (covered) autoplay.stop();
+    else autoplay.play();
+  }, [embla, covered]);
   useLayoutEffect(() => {
     if (!embla) return;
     const onSelect = () => setSelected(embla.selectedScrollSnap());

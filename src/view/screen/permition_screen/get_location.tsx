@@ -37,7 +37,14 @@ export function GetLocation() {
         </>
       }
     >
-      <img className="gate-picture" src={locationGet} alt="" draggable={false} />
+      <img
+        className="gate-picture"
+        src={locationGet}
+        alt=""
+        width={240}
+        height={200}
+        draggable={false}
+      />
       <h1 className="gate-title">Enable location access</h1>
       <p className="gate-text">{locationMessage}</p>
     </GatePage>

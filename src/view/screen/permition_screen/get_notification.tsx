@@ -55,7 +55,14 @@ export function GetNotification() {
         </>
       }
     >
-      <img className="gate-picture" src={notificationGet} alt="" draggable={false} />
+      <img
+        className="gate-picture"
+        src={notificationGet}
+        alt=""
+        width={240}
+        height={200}
+        draggable={false}
+      />
       <h1 className="gate-title">Enable notification access</h1>
       <p className="gate-text gate-text-lines">
         {'Enable notifications to receive real-\ntime updates on your delivery status'}

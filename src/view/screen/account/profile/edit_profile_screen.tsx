@@ -41,13 +41,20 @@ export function EditProfileScreen({ updateFiled }: EditProfileScreenProps) {
   const profile = useHolder(ProfileProvider);
   const countries = useSelect(AuthProvider, (a) => a.countries);
   const loading = useSelect(ProfileProvider, (p) => p.isLoadingUpdate);
-  const [fields] = useState<Fields>(() => ({
-    firstName: new TextController(),
-    lastName: new TextController(),
-    email: new TextController(),
-    country: new CountryCode(),
-    phone: new TextController(),
-  }));
+  // Made with the profile's values, so that the first frame already shows them: what the open
+  // step fills in reaches the inputs only once they listen, which can be a frame later.
+  const [fields] = useState<Fields>(() => {
+    const user = profile.user;
+    const start = (field: string, text: string | undefined) =>
+      new TextController(updateFiled === field ? (text ?? '') : '');
+    return {
+      firstName: start('name', user?.first_name),
+      lastName: start('name', user?.last_name),
+      email: start('email', user?.email),
+      country: new CountryCode(),
+      phone: start('phone', user?.phone_number),
+    };
+  });
 
   useScreenLifecycle(
     (opened) => {

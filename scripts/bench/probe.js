@@ -1,0 +1,87 @@
+// The bench's probe, put into each page before the app's own scripts (after web-vitals' IIFE,
+// which defines `webVitals`). It only listens; the bench reads `window.__bench`.
+/* global window, document, MutationObserver, requestAnimationFrame, webVitals */
+(() => {
+  const bench = {
+    lcp: NaN,
+    fcp: NaN,
+    cls: 0,
+    inp: NaN,
+    longTasks: [],
+    events: [],
+    lastActivity: 0,
+    lastTap: NaN,
+    /** When each watched selector first matched `count` elements, a frame after the change. */
+    shown: {},
+    watches: [],
+  };
+  window.__bench = bench;
+
+  webVitals.onLCP((metric) => (bench.lcp = metric.value), { reportAllChanges: true });
+  webVitals.onFCP((metric) => (bench.fcp = metric.value));
+  webVitals.onCLS((metric) => (bench.cls = metric.value), { reportAllChanges: true });
+  webVitals.onINP((metric) => (bench.inp = metric.value), {
+    reportAllChanges: true,
+    durationThreshold: 0,
+  });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      bench.lastActivity = Math.max(bench.lastActivity, entry.startTime + entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      bench.events.push({
+        id: entry.interactionId,
+        name: entry.name,
+        start: entry.startTime,
+        duration: entry.duration,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.lastActivity = Math.max(bench.lastActivity, entry.responseEnd);
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  window.addEventListener('pointerdown', (event) => (bench.lastTap = event.timeStamp), true);
+
+  let observer;
+  const check = () => {
+    const now = performance.now();
+    bench.watches = bench.watches.filter((watch) => {
+      if (document.querySelectorAll(watch.selector).length < watch.count) return true;
+      // The frame that shows the change is painted before this timer runs.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          bench.shown[watch.key] = performance.now();
+        }, 0),
+      );
+      bench.shown[watch.key + ':dom'] = now;
+      return false;
+    });
+    if (bench.watches.length === 0 && observer) {
+      observer.disconnect();
+      observer = undefined;
+    }
+  };
+  /** Notes when `selector` first matches `count` elements (at once if it already does). */
+  bench.watch = (key, selector, count = 1) => {
+    delete bench.shown[key];
+    bench.watches.push({ key, selector, count });
+    if (!observer) {
+      observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    }
+    check();
+  };
+  bench.watch('gate', '[data-top="true"][data-route="/getLocation"]');
+  // The shell is shown when its bar is, not when its page's placeholder is.
+  bench.watch('shell', '[data-top="true"][data-route="/bottombar"] .bottom-bar');
+})();
