@@ -124,7 +124,9 @@ describe('the account hub', () => {
     await standIn.control.nextReply({ path: `${API}auth/logout`, status: 503 });
     await hub.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByTestId('account-sheet').getByRole('button', { name: 'Logout' }).click();
-    // A 5xx shows the error screen; the session is gone all the same.
+    // A 5xx shows the error screen; the session is gone all the same. The reload waits for
+    // that reply: a reload before it would cut the sign-out short.
+    await onTop(page, '/errorScreen').waitFor();
     await page.reload();
     await onTop(page, '/loginScreen').waitFor();
   });
