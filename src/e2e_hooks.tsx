@@ -1,4 +1,5 @@
 import { LatLng } from './utill/lat_lng';
+import { overrideSettings, type Settings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
@@ -8,6 +9,8 @@ interface E2eHooks {
   showBrokenDialog?: () => void;
   /** A map point, for journeys that open a route taking one. */
   point?: (latitude: number, longitude: number) => LatLng;
+  /** Shorter time-outs, so a journey need not wait the real ones out. */
+  settings?: (patch: Partial<Settings>) => void;
 }
 
 function Broken(): never {
@@ -26,5 +29,5 @@ export function attachE2eHooks(): void {
   hooks.storeSession = writeSession;
   hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
-  hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
+  hooks.settings = overrideSettings;
 }
