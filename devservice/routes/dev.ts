@@ -85,6 +85,7 @@ function readNextReply(raw: unknown): NextReplyOptions {
   const options: NextReplyOptions = {
     method: body.optionalText('method'),
     path,
+    prefix: body.has('prefix') ? body.boolean('prefix') : undefined,
     status: integerIn(body, 'status', 100, 599),
     body: body.raw('body'),
     rawBody: body.optionalText('rawBody'),

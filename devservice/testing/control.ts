@@ -6,6 +6,8 @@ export interface NextReplyOptions {
   method?: string;
   /** A pathname, compared exactly, e.g. "/api/user/v1/xq/terms". */
   path: string;
+  /** Match every pathname that starts with `path` (an id the service makes up, say). */
+  prefix?: boolean;
   /** Absent: the real handler answers (after `delayMs`). */
   status?: number;
   /** JSON body of the reply; absent: the envelope for `status`. */
