@@ -10,7 +10,8 @@ export const DELIVERY = 'TZA1002';
 export const PARTNER = 'ptr_kwame_osei';
 export const LOGIN_PATH = `${API}auth/login-with-email`;
 export const TIP_PATH = `${API}xq/delivery/tip/${DELIVERY}`;
-export const TIP_STATUS_PATH = `${API}xq/delivery/tip/payment-status/${DELIVERY}`;
+/** The tip's status is asked under the tip's own id, which the service makes up. */
+export const TIP_STATUS_PREFIX = `${API}xq/delivery/tip/payment-status/`;
 export const DETAIL_PATH = `${API}xq/activities/delivery/detail/${DELIVERY}`;
 
 /** Client time-outs of the fault journeys: short, so that a journey waits them out quickly. */
