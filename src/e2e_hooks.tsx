@@ -1,3 +1,5 @@
+import { ApiClient } from './data/api_client';
+import type { JsonValue } from './data/json';
 import { LatLng } from './utill/lat_lng';
 import { overrideSettings, type Settings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';
@@ -11,6 +13,8 @@ interface E2eHooks {
   point?: (latitude: number, longitude: number) => LatLng;
   /** Shorter time-outs, so a journey need not wait the real ones out. */
   settings?: (patch: Partial<Settings>) => void;
+  /** One request through the app's send path, as an endpoint operation makes it. */
+  apicall?: (method: string, path: string) => Promise<JsonValue>;
 }
 
 function Broken(): never {
@@ -30,4 +34,5 @@ export function attachE2eHooks(): void {
   hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
   hooks.settings = overrideSettings;
+  hooks.apicall = (method, path) => ApiClient.apicall(method, path);
 }

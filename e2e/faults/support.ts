@@ -81,7 +81,10 @@ export async function requestsTo(app: AppSession, path: string, method?: string)
 }
 
 /** Opens tracking of the OnTheWay delivery as its active card does. */
-export async function openTracking(page: Page, point = { latitude: 5.6, longitude: -0.18 }) {
+export async function openTracking(
+  page: Page,
+  { wait = true, point = { latitude: 5.6, longitude: -0.18 } } = {},
+) {
   await page.evaluate(
     ({ id, uid, point }) => {
       const hooks = (
@@ -101,7 +104,7 @@ export async function openTracking(page: Page, point = { latitude: 5.6, longitud
     { id: DELIVERY, uid: PARTNER, point },
   );
   const tracking = onTop(page, '/trackingPartner');
-  await tracking.getByTestId('tracking-screen').waitFor();
+  if (wait) await tracking.getByTestId('tracking-screen').waitFor();
   return tracking;
 }
 
