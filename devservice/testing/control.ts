@@ -145,6 +145,12 @@ export class DevControl {
     await this.call('PUT', `rtdb/${path.replace(/^\/+/, '')}`, value ?? null);
   }
 
+  /** Cuts every realtime-database stream and refuses new ones (`open` false), or lets them through. */
+  async rtdbStreams(open: boolean): Promise<number> {
+    const reply = await this.call<{ ended: number }>('POST', 'rtdb-streams', { open });
+    return reply.ended;
+  }
+
   /** Replaces the named children at a realtime-database path. */
   async rtdbPatch(path: string, children: Record<string, unknown>): Promise<void> {
     await this.call('PATCH', `rtdb/${path.replace(/^\/+/, '')}`, children);
