@@ -53,6 +53,7 @@ describe('streaming a node', () => {
         headers: { accept: 'text/event-stream' },
       }),
     ).rejects.toThrow();
+    await expect(fetch(`${service.url}/rtdb/tazu_development/app-config.json`)).rejects.toThrow();
     await service.control.rtdbSet('tazu_development/deliveries/TZA1001/status', 'OnTheWay');
 
     await service.control.rtdbStreams(true);

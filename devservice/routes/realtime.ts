@@ -21,8 +21,8 @@ const RECONNECT_MS = 500;
 
 /**
  * The database's streams as test control can cut them, as a dropped connection would: every
- * open stream ends, and new ones fail without an answer (so the client tries again), until
- * they are let through again.
+ * open stream ends, and new streams and reads fail without an answer (so a stream's client
+ * tries again), until they are let through again.
  */
 export class StreamCut {
   private readonly sockets = new Set<{ destroy(): void }>();
@@ -83,17 +83,17 @@ export function realtimeRoutes(
       } catch (error) {
         return databaseError(reply, 400, (error as Error).message);
       }
+      if (cut.isCut) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
       if (path === undefined) return databaseError(reply, 404, 'Not found');
       if (readRefused(path)) return databaseError(reply, 401, 'Permission denied');
       if (!wantsEventStream(request)) {
         return reply
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(store.realtime.get(path)));
-      }
-      if (cut.isCut) {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
       }
       let stop = () => {};
       const stream = openEventStream(reply, {
