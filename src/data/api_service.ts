@@ -11,6 +11,7 @@ import { AppConfigResponse } from '../model/app_config_model';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
+import type { PaymentStatusResponse } from '../model/payment_status_model';
 import {
   type EnvelopeFields,
   failureModel,
@@ -572,7 +573,7 @@ export class ApiService extends ApiClient {
   }
 
   /** `id` is the tracking id the booking reply gave. */
-  static paymentStatusApi(id: string): Promise<ReplyEnvelope> {
+  static paymentStatusApi(id: string): Promise<PaymentStatusResponse> {
     return signedIn(
       (api) => api.paymentStatusApi(id),
       () => unloadedFailure(),

@@ -10,6 +10,7 @@ import { ProfileScreenModel } from '../model/profile_screen_model';
 import { RecentReceversModel } from '../model/recent_recevers_model';
 import { EstimateResponse } from '../model/estimate_model';
 import { PaymentSheetResponse } from '../model/payment_sheet_model';
+import { PaymentStatusResponse } from '../model/payment_status_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
 import { failureModel } from '../model/schema';
 import { UploadMediaResponse } from '../model/upload_media_model';
@@ -284,8 +285,8 @@ export function bookingApi(booking: Booking): Promise<PaymentSheetResponse> {
 }
 
 /** `id` is the tracking id the booking reply gave. */
-export function paymentStatusApi(id: string): Promise<ReplyEnvelope> {
-  return typed(ReplyEnvelope, 'get', () => ({
+export function paymentStatusApi(id: string): Promise<PaymentStatusResponse> {
+  return typed(PaymentStatusResponse, 'get', () => ({
     path: `xq/delivery/book/payment-status/${pathSegment(id)}`,
   }));
 }

@@ -1,16 +1,68 @@
+import { decode } from '@googlemaps/polyline-codec';
+import { AddressApis } from '../data/address_apis';
+import { ApiService, type Booking } from '../data/api_service';
+import { debugPrint } from '../data/debug_console';
+import { doubleText, encodeJson, isJsonMap, real } from '../data/json';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { Category } from '../model/home_screen_model';
+import type { PaymentSheetResponse } from '../model/payment_sheet_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
 import type { UploadMediaResponse } from '../model/upload_media_model';
-import type { PickedImage } from '../platform/image_picker/image_picker';
-import type { CameraUpdate, MapController, MarkerIcon } from '../platform/map/map_types';
-import type { LatLng } from '../utill/lat_lng';
+import {
+  imagePicker,
+  ImagePickerError,
+  type PickedImage,
+} from '../platform/image_picker/image_picker';
+import { endPin, startPin } from '../platform/map/marker_pictures';
+import { CameraUpdate, type MapController, type MarkerIcon } from '../platform/map/map_types';
+import { appPermissions } from '../platform/permissions/permissions';
+import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
+import {
+  scheduleShownText,
+  scheduleUtcText,
+} from '../view/widgets/schedule_picker/schedule_options';
 import { TextController } from '../view/widgets/text_controller';
 import { ChangeNotifier } from './change_notifier';
-
+import { MapProvider } from './map_provider';
+import { displayPaymentSheet, errorText } from './package_payment';
+import { RecevierDetailProvider } from './recevier_detail_provider';
 /** At most this many package photos go with a booking. */
 export const MAX_PACKAGE_PHOTOS = 5;
+
+export const CAMERA_MESSAGE =
+  'Allow access to the Camera to Capture photos for your profile or your package';
+export const SELECT_VEHICLE_MESSAGE = 'Please selact vahicle!';
+
+const FIT_PADDING = 120;
+/** How often the camera fit is tried while the map has not laid out, and how far apart. */
+const FIT_TRIES = 10;
+const FIT_RETRY_MS = 50;
+/** How often a payment the service still calls pending is asked again, and how far apart. */
+export const STATUS_RECHECKS = 5;
+export const STATUS_RECHECK_MS = 1000;
+
+function red(context: BuildContext, message: unknown): void {
+  void custombottomtost(context, message, { color: AppColors.red });
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A booking the service made whose payment is not known to be done. Booking again with
+ * nothing changed pays this one instead of making (and charging) a second.
+ */
+interface HeldBooking {
+  reply: PaymentSheetResponse;
+  /** What the booking sent, photos aside. */
+  key: string;
+  photos: readonly PickedImage[];
+  /** The sheet took the card; only the service's confirmation is missing. */
+  paid: boolean;
+}
 
 /** A promise fulfilled once, from outside: the package map's controller. */
 export class MapControllerCompleter {
@@ -85,15 +137,72 @@ export class PackageProvider extends ChangeNotifier {
     );
   }
 
+  /** The pause between two asks for a payment's status. */
+  statusRecheckMs = STATUS_RECHECK_MS;
+  private bookingRunning = false;
+  private heldBooking: HeldBooking | undefined;
+  private estimateSeq = 0;
+
   /** The package screen opened: a fresh visit, with the route asked for. */
   screenOpened(context: BuildContext, startend: readonly LatLng[]): void {
-    void context;
-    void startend;
+    void this.termAndHelpApi(context);
+    this.isRouteFailed = false;
+    void this.routeDrove(startend);
+    void this.setCustomMarkerIcon();
+    this.scheduleDateTimeShown = '';
+    this.scheduleDateTimeSent = '';
+    this.vehicleId = '';
+    this.releasePhotos();
+    this.packageImages = [];
+    this.estimateSeq += 1;
+    this.isLoadingEstimate = false;
+    this.estimateResponse = undefined;
+    this.uploadResponse = undefined;
+    this.heldBooking = undefined;
+    if (this.isRideScreen) this.changetoridescreen(false);
+    else this.notifyListeners();
   }
 
   /** The package screen closed. */
-  screenClosed(): void {}
+  screenClosed(): void {
+    this.otherCategoryController.clear();
+    this.instructionController.clear();
+    this.isRouteFailed = false;
+    this.vehicleId = '';
+    this.mapController = new MapControllerCompleter();
+    this.notifyListeners();
+  }
 
+  readonly updateIsLoadingEstimate = this.flagSetter((value) => {
+    this.isLoadingEstimate = value;
+  });
+
+  /** Writes the drop-off into the map picker's `dAddress`; the pick-up map is built anew. */
+  private writeAddresses(
+    context: BuildContext,
+    sLatitude: number,
+    sLongitude: number,
+    dLatitude: number,
+    dLongitude: number,
+    withPlaceIds: boolean,
+  ): MapProvider {
+    const map = context.read(MapProvider);
+    map.dAddress.address = map.toController.text;
+    map.dAddress.d_latitude = doubleText(dLatitude);
+    map.dAddress.d_longitude = doubleText(dLongitude);
+    if (withPlaceIds) map.dAddress.place_id = map.toPlaceId;
+    // Fresh each time: a place id from an earlier booking must not ride along.
+    const sAddress: Record<string, unknown> = {
+      address: map.fromController.text,
+      s_latitude: real(sLatitude),
+      s_longitude: real(sLongitude),
+    };
+    if (withPlaceIds) sAddress.place_id = map.fromPlaceId;
+    this.sAddress = sAddress;
+    return map;
+  }
+
+  /** Asks for the fares; the newest request's reply is the one kept. */
   async estimateApi(
     context: BuildContext,
     dLatitude: number,
@@ -101,48 +210,222 @@ export class PackageProvider extends ChangeNotifier {
     sLatitude: number,
     sLongitude: number,
   ): Promise<void> {
-    void [context, dLatitude, dLongitude, sLatitude, sLongitude];
+    const seq = ++this.estimateSeq;
+    void this.updateIsLoadingEstimate(true);
+    try {
+      const map = this.writeAddresses(context, sLatitude, sLongitude, dLatitude, dLongitude, false);
+      const reply = await ApiService.estimateApi(this.sAddress, { ...map.dAddress });
+      if (seq !== this.estimateSeq) return;
+      void this.updateIsLoadingEstimate(false);
+      if (reply.success === true || reply.success === false) {
+        this.estimateResponse = reply;
+        // A vehicle chosen from an earlier estimate stays only if this one offers it too.
+        if (!this.offered(this.vehicleId)) this.vehicleId = '';
+      } else {
+        debugPrint(`error.....signupApi............${reply.message ?? ''}`);
+      }
+    } catch (error) {
+      if (seq !== this.estimateSeq) return;
+      void this.updateIsLoadingEstimate(false);
+      debugPrint(`error.....signupApi............${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** The last estimate succeeded and lists this vehicle. */
+  private offered(vehicleId: string): boolean {
+    const reply = this.estimateResponse;
+    return (
+      vehicleId !== '' &&
+      reply?.success === true &&
+      (reply.estimate?.vehicles ?? []).some((vehicle) => vehicle.id === vehicleId)
+    );
   }
 
   async selectDatetime(context: BuildContext): Promise<void> {
-    void context;
+    const { showSchedulePicker } = await import('../view/widgets/schedule_picker/schedule_picker');
+    const chosen = await showSchedulePicker(context);
+    if (!chosen) return;
+    this.scheduleDateTimeShown = scheduleShownText(chosen);
+    this.scheduleDateTimeSent = scheduleUtcText(chosen);
+    this.notifyListeners();
   }
 
   /** Clears the schedule and closes the "Make it now" dialog. */
   removeDate(dialogContext: BuildContext): void {
-    void dialogContext;
+    this.scheduleDateTimeShown = '';
+    this.scheduleDateTimeSent = '';
+    dialogContext.navigator.pop();
+    this.notifyListeners();
   }
 
   /** Takes one package photo with the camera; call it within the customer's tap. */
   async picker(context: BuildContext): Promise<void> {
-    void context;
+    try {
+      const picked = await imagePicker.get().pickImage({ source: 'camera', imageQuality: 50 });
+      if (picked) {
+        if (this.images.length >= MAX_PACKAGE_PHOTOS) picked.release();
+        else this.images = [...this.images, picked];
+      }
+    } catch (error) {
+      if (error instanceof ImagePickerError && error.code === 'camera_access_denied') {
+        void this.showCameraDialog(context);
+      }
+    }
+    this.notifyListeners();
   }
 
-  clearImage(): void {}
+  private async showCameraDialog(context: BuildContext): Promise<void> {
+    const { showGetLocationDailog } = await import('../view/widgets/show_get_location_dailog');
+    await showGetLocationDailog(
+      context,
+      async (close) => {
+        await appPermissions
+          .get()
+          .openAppSettings()
+          .catch(() => false);
+        close();
+      },
+      CAMERA_MESSAGE,
+    );
+  }
 
+  private releasePhotos(): void {
+    for (const photo of this.images) photo.release();
+    this.images = [];
+  }
+
+  clearImage(): void {
+    this.releasePhotos();
+    this.notifyListeners();
+  }
+
+  /** Asks for the driving route of `startend` (pick-up first) and fits the camera to it. */
   async routeDrove(startend: readonly LatLng[]): Promise<void> {
-    void startend;
+    const [from, to] = startend;
+    try {
+      if (!from || !to) throw new Error('the route needs two points');
+      const reply = await new AddressApis().getDirectionsApi(from, to);
+      const points: LatLng[] = [];
+      // Any status but 200 leaves the route empty; that is not a failure.
+      if (reply !== 500 && reply !== 'error') {
+        const status = isJsonMap(reply) ? reply.status : undefined;
+        if (typeof status !== 'string' || status.toLowerCase() !== 'ok') {
+          throw new Error(`route status ${String(status)}`);
+        }
+        const routes = isJsonMap(reply) ? reply.routes : undefined;
+        if (!Array.isArray(routes) || routes.length === 0) throw new Error('no routes');
+        const route = routes[0];
+        const line =
+          isJsonMap(route) && isJsonMap(route.overview_polyline)
+            ? route.overview_polyline.points
+            : undefined;
+        if (typeof line !== 'string') throw new Error('route without points');
+        for (const [latitude, longitude] of decode(line)) {
+          points.push(new LatLng(latitude, longitude));
+        }
+      }
+      this.polylineCoordinates = points;
+      void this.updateCameraLocationToZoomBetweenTwoMarkers(from, to);
+    } catch (error) {
+      this.isRouteFailed = true;
+      debugPrint(`getPolyPoints error ${errorText(error)}`);
+    }
+    this.notifyListeners();
   }
 
+  /** Fits both points into the view once the map exists (not if the screen closed first). */
   async updateCameraLocationToZoomBetweenTwoMarkers(first: LatLng, second: LatLng): Promise<void> {
-    void [first, second];
+    const completer = this.mapController;
+    const controller = await completer.future;
+    if (completer !== this.mapController) return;
+    const update = CameraUpdate.newLatLngBounds(
+      {
+        southwest: new LatLng(
+          Math.min(first.latitude, second.latitude),
+          Math.min(first.longitude, second.longitude),
+        ),
+        northeast: new LatLng(
+          Math.max(first.latitude, second.latitude),
+          Math.max(first.longitude, second.longitude),
+        ),
+      },
+      FIT_PADDING,
+    );
+    await this.checkCameraLocation(update, controller);
   }
 
+  /** Moves the camera, again while the map has not laid out yet, a bounded number of times. */
   async checkCameraLocation(update: CameraUpdate, controller: MapController): Promise<void> {
-    void [update, controller];
+    for (let tries = 0; tries < FIT_TRIES; tries += 1) {
+      if (tries > 0) await pause(FIT_RETRY_MS);
+      try {
+        void controller.animateCamera(update).catch(() => undefined);
+        const firstRead = await controller.getVisibleRegion();
+        const secondRead = await controller.getVisibleRegion();
+        if (firstRead.southwest.latitude !== -90 && secondRead.southwest.latitude !== -90) return;
+      } catch {
+        return;
+      }
+    }
   }
 
-  async setCustomMarkerIcon(): Promise<void> {}
+  async setCustomMarkerIcon(): Promise<void> {
+    this.startPin = startPin;
+    this.endPin = endPin;
+    this.notifyListeners();
+  }
 
   updateRide(vehicleId: string, payableAmount: number | undefined): void {
-    void [vehicleId, payableAmount];
+    void payableAmount;
+    this.vehicleId = vehicleId;
+    this.notifyListeners();
   }
 
   async termAndHelpApi(context: BuildContext): Promise<void> {
-    void context;
+    try {
+      const reply = await ApiService.termAndHelpApi();
+      if (reply.success === true) this.termsResponse = reply;
+      else if (reply.success === false) red(context, reply.message);
+      else debugPrint(`error.....signupApi............${reply.message ?? ''}`);
+    } catch {
+      red(context, SOMETHING_WENT_WRONG);
+    }
+    this.notifyListeners();
   }
 
-  /** Uploads the photos and books; ends with the payment sheet or a red message. */
+  /** What the booking sends, photos aside; writes both address maps as the booking does. */
+  private composeBooking(
+    context: BuildContext,
+    sLatitude: number,
+    sLongitude: number,
+    dLatitude: number,
+    dLongitude: number,
+  ): Omit<Booking, 'packageImages'> {
+    const map = this.writeAddresses(context, sLatitude, sLongitude, dLatitude, dLongitude, true);
+    const receiverHolder = context.read(RecevierDetailProvider);
+    return {
+      requestId: this.estimateResponse?.estimate?.request_id ?? '',
+      vehicleId: this.vehicleId,
+      sAddress: this.sAddress,
+      dAddress: { ...map.dAddress },
+      categoryId: this.selectedCategory?.id ?? '',
+      otherCategory: this.otherCategoryController.text,
+      scheduledAt: this.scheduleDateTimeSent,
+      instruction: this.instructionController.text,
+      receiver: {
+        receiver_name: receiverHolder.nameController.text,
+        receiver_country_code: receiverHolder.dialCode,
+        receiver_phone_number: receiverHolder.numberController.text,
+      },
+    };
+  }
+
+  /**
+   * Uploads the photos and books; ends with a result screen or a red message. A tap while
+   * a booking runs starts nothing, and booking again with nothing changed pays the booking
+   * already made rather than making a second.
+   */
   async bookingApi(
     context: BuildContext,
     provider: PackageProvider,
@@ -151,10 +434,137 @@ export class PackageProvider extends ChangeNotifier {
     sLatitude: number,
     sLongitude: number,
   ): Promise<void> {
-    void [context, provider, dLatitude, dLongitude, sLatitude, sLongitude];
+    void provider;
+    if (this.bookingRunning) return;
+    this.bookingRunning = true;
+    void this.updateIsLoadingBooking(true);
+    try {
+      if (!this.offered(this.vehicleId)) {
+        this.vehicleId = '';
+        void this.updateIsLoadingBooking(false);
+        red(context, SELECT_VEHICLE_MESSAGE);
+        return;
+      }
+      const fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
+      const held = this.heldBooking;
+      // A card already taken is settled first, whatever changed since: never a second charge.
+      if (
+        held &&
+        (held.paid || (held.key === encodeJson(fields) && samePhotos(held.photos, this.images)))
+      ) {
+        if (held.paid) await this.paymentStatusCheckApi(context, held.reply.tracking_id ?? '');
+        else await displayPaymentSheet(context, held.reply, this);
+        return;
+      }
+      this.heldBooking = undefined;
+      this.packageImages = [];
+      this.uploadResponse = undefined;
+      const photos = this.images;
+      let lastUploaded = true;
+      for (const photo of photos) {
+        const reply = await ApiService.uploadImagesApi(photo.file, photo.name, 'PACKAGE_IMAGE');
+        this.uploadResponse = reply;
+        const location = reply.media?.location;
+        lastUploaded = reply.success === true && typeof location === 'string' && location !== '';
+        if (lastUploaded) this.packageImages.push(location as string);
+        else red(context, reply.success === false ? reply.message : SOMETHING_WENT_WRONG);
+      }
+      if (lastUploaded) {
+        await this.bookApi(context, this, sLatitude, sLongitude, dLatitude, dLongitude);
+      } else {
+        void this.updateIsLoadingBooking(false);
+      }
+    } catch (error) {
+      void this.updateIsLoadingBooking(false);
+      red(context, errorText(error));
+    } finally {
+      this.bookingRunning = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Sends the booking and, once it is made, takes its payment; every failure ends busy. */
+  async bookApi(
+    context: BuildContext,
+    provider: PackageProvider,
+    sLatitude: number,
+    sLongitude: number,
+    dLatitude: number,
+    dLongitude: number,
+  ): Promise<void> {
+    void provider;
+    let reply: PaymentSheetResponse;
+    let fields: Omit<Booking, 'packageImages'>;
+    const photos = this.images;
+    try {
+      fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
+      reply = await ApiService.bookingApi({ ...fields, packageImages: [...this.packageImages] });
+    } catch {
+      void this.updateIsLoadingBooking(false);
+      red(context, SOMETHING_WENT_WRONG);
+      return;
+    }
+    if (reply.success === true && typeof reply.tracking_id === 'string' && reply.tracking_id) {
+      this.heldBooking = { reply, key: encodeJson(fields), photos, paid: false };
+      await displayPaymentSheet(context, reply, this);
+      return;
+    }
+    void this.updateIsLoadingBooking(false);
+    if (reply.success === false) red(context, reply.message ?? SOMETHING_WENT_WRONG);
+    else {
+      debugPrint(`error.....signupApi............${reply.message ?? ''}`);
+      red(context, SOMETHING_WENT_WRONG);
+    }
+  }
+
+  /** The sheet took the card for this booking; only the service's word is still missing. */
+  paymentMade(reply: PaymentSheetResponse): void {
+    if (this.heldBooking?.reply === reply) this.heldBooking.paid = true;
+  }
+
+  /**
+   * Asks for the payment's status, again a few times while the service says it is still
+   * pending, and opens the result screen.
+   */
+  async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
+    try {
+      let reply = await ApiService.paymentStatusApi(trackingId);
+      for (
+        let again = 0;
+        again < STATUS_RECHECKS && reply.success === false && reply.payment_status === 'pending';
+        again += 1
+      ) {
+        await pause(this.statusRecheckMs);
+        reply = await ApiService.paymentStatusApi(trackingId);
+      }
+      if (reply.success === true) {
+        this.heldBooking = undefined;
+        void this.updateIsLoadingBooking(false);
+        void context.navigator.pushNamedAndRemoveUntil('/successScreen', {
+          message: reply.message ?? '',
+        });
+      } else if (reply.success === false) {
+        // A refused card may be offered again; a payment still pending must not be.
+        if (this.heldBooking && reply.payment_status !== 'pending') this.heldBooking.paid = false;
+        void this.updateIsLoadingBooking(false);
+        void context.navigator.pushNamed('/failedScreen', { message: reply.message ?? '' });
+      } else {
+        debugPrint(`error.....signupApi............${reply.message ?? ''}`);
+        void this.updateIsLoadingBooking(false);
+        void context.navigator.pushNamed('/failedScreen', { message: SOMETHING_WENT_WRONG });
+      }
+    } catch (error) {
+      void this.updateIsLoadingBooking(false);
+      void context.navigator.pushNamed('/failedScreen', { message: errorText(error) });
+    }
+    this.notifyListeners();
   }
 
   readonly updateIsLoadingBooking = this.flagSetter((value) => {
     this.isLoadingBooking = value;
   });
+}
+
+function samePhotos(a: readonly PickedImage[], b: readonly PickedImage[]): boolean {
+  return a.length === b.length && a.every((photo, index) => photo === b[index]);
 }

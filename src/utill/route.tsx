@@ -7,7 +7,7 @@ import {
   type AreaScreens,
   type RouteName,
 } from './route_args';
-import { lazyScreen, pending, type ScreenBuilder } from './route_kit';
+import { lazyScreen, type ScreenBuilder } from './route_kit';
 import { activityScreens } from './routes_activity';
 import { accountScreens } from './routes_account';
 import { authScreens } from './routes_auth';
@@ -22,8 +22,8 @@ export function EmptyPage() {
   return <div className="empty-page" data-empty-page="true" />;
 }
 
-/** The screens built so far, by route name; the others show a page that names them. */
-const screens: AreaScreens = {
+/** Every named page's screen. */
+const screens: Required<AreaScreens> = {
   ...launchScreens,
   ...authScreens,
   ...placesScreens,
@@ -63,7 +63,6 @@ export function generateRoute(settings: RouteSettings): ReactNode {
   const props = routeProps(settings);
   if (!props || !isRouteName(settings.name)) return <EmptyPage />;
   // The reader and the builder of one name agree by type (see AreaScreens).
-  const build = (screens[settings.name] ??
-    pending(routeTable[settings.name].screen)) as ScreenBuilder<object>;
+  const build = screens[settings.name] as ScreenBuilder<object>;
   return build(props);
 }

@@ -43,16 +43,3 @@ export function lazyScreen<P extends object>(
     </Suspense>
   );
 }
-
-const Placeholder = lazy(() =>
-  import('../view/screen/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
-);
-
-/** A page whose screen is not in the app yet: it says which page it stands for. */
-export function pending(screenName: string): ScreenBuilder<object> {
-  return () => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Placeholder title={screenName} />
-    </Suspense>
-  );
-}

@@ -1,0 +1,44 @@
+// The card payment of a booking: the sheet is opened with what the booking reply handed
+// over, and the payment's status decides the result screen.
+import type { PaymentSheetResponse } from '../model/payment_sheet_model';
+import { paymentSheet, PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
+import type { BuildContext } from '../view/navigator/build_context';
+import type { PackageProvider } from './package_provider';
+
+/** The pause between a paid sheet and the first status check. */
+export const STATUS_CHECK_DELAY_MS = 100;
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Takes the card payment of a booking and leads to its result; never throws. */
+export async function displayPaymentSheet(
+  context: BuildContext,
+  reply: PaymentSheetResponse,
+  provider: PackageProvider,
+): Promise<void> {
+  try {
+    const intent = reply.paymentIntent;
+    const sheet = paymentSheet.get();
+    // The app holds no publishable key of its own: the booking reply brings it.
+    await sheet.init({
+      publishableKey: intent?.publishableKey ?? '',
+      customer: intent?.customer ?? '',
+      ephemeralKey: intent?.ephemeralKey ?? '',
+      paymentIntent: intent?.paymentIntent ?? '',
+      merchantDisplayName: 'Merchant Name',
+    });
+    await sheet.present();
+  } catch (error) {
+    void provider.updateIsLoadingBooking(false);
+    const message = error instanceof PaymentSheetError ? error.message : errorText(error);
+    void context.navigator.pushNamed('/failedScreen', { message });
+    return;
+  }
+  provider.paymentMade(reply);
+  await pause(STATUS_CHECK_DELAY_MS);
+  await provider.paymentStatusCheckApi(context, reply.tracking_id ?? '');
+}
