@@ -142,3 +142,52 @@ export async function tipAtStandIn(app: AppSession): Promise<unknown> {
   });
   return (body.delivery as { tip?: unknown }).tip;
 }
+
+export const BOOK_PATH = `${API}xq/delivery/book`;
+/** A booking's status is asked under its new tracking id. */
+export const BOOK_STATUS_PREFIX = `${API}xq/delivery/book/payment-status/`;
+export const INSTRUCTION = 'Ring twice, leave with the porter';
+
+/**
+ * From the shell's Food tile through the map (pick-up here, drop-off the Office), a recent
+ * receiver and the package panel to the fare sheet, with a vehicle chosen.
+ */
+export async function toFareSheet(app: AppSession) {
+  const { page } = app;
+  const shell = onTop(page, '/bottombar');
+  await shell.getByLabel('Your position').waitFor();
+  await shell
+    .getByRole('list', { name: 'Categories' })
+    .getByRole('button')
+    .filter({ hasText: 'Food' })
+    .click();
+  const map = onTop(page, '/mapScreen');
+  await expect
+    .poll(() => map.getByLabel('Pick-up', { exact: true }).inputValue())
+    .toContain('London');
+  await map
+    .getByRole('region', { name: 'Places' })
+    .getByRole('button', { name: /^Office/ })
+    .click();
+  await map.getByRole('button', { name: 'Done' }).click();
+  const receiver = onTop(page, '/recevierDetailsScreen');
+  await receiver.getByRole('button', { name: /^Asha Rao/ }).click();
+  await receiver.getByRole('button', { name: 'Continue' }).click();
+  const booking = onTop(page, '/packgagesDetailsScreen');
+  await booking.getByLabel('Shipping instruction').fill(INSTRUCTION);
+  await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+  const fares = booking.getByRole('region', { name: 'Choose best fare' });
+  // A vehicle row names its fare; the sheet's other buttons (the schedule) do not.
+  await fares.locator('[aria-pressed]').filter({ hasText: '$' }).first().click();
+  await fares.locator('[aria-pressed="true"]').waitFor();
+  return booking;
+}
+
+/** The customer's active deliveries at the stand-in. */
+export async function activeAtStandIn(app: AppSession): Promise<string[]> {
+  const { access } = await app.standIn.control.signIn();
+  const { body } = await call(app.url, 'GET', 'xq/activities/active', { token: access.token });
+  return (body.deliveries as { delivery_tracking_id: string }[]).map(
+    (delivery) => delivery.delivery_tracking_id,
+  );
+}
