@@ -3,11 +3,16 @@ import { call } from '../../devservice/testing/call';
 import type { NextReplyOptions } from '../../devservice/testing/control';
 import { closeBrowser, DEMO, onTop, RED } from '../support/app';
 import {
+  activeAtStandIn,
+  BOOK_PATH,
+  bookAndPay,
   bottomMessage,
   confirmedPayments,
   DELIVERY,
   DETAIL_PATH,
   expectNothingUncaught,
+  expectChoicesKept,
+  toFareSheet,
   LOGIN_PATH,
   openFaultApp,
   openTracking,
@@ -64,6 +69,23 @@ const TIP_WITH_NUMBER_SECRET: Forced = {
     code: 200,
     paymentIntent: { publishableKey: 'pk', paymentIntent: 4242, ephemeralKey: 'ek', customer: 'c' },
     tracking_id: 'TIP0001',
+  },
+};
+
+/** A booking reply whose new delivery's tracking id is a number. */
+const BOOKING_WITH_NUMBER_ID: Forced = {
+  status: 200,
+  body: {
+    success: true,
+    message: 'Booking created',
+    code: 200,
+    paymentIntent: {
+      publishableKey: 'pk_test_tazu_standin',
+      paymentIntent: 'pi_1_secret_x',
+      ephemeralKey: 'ek_test_x',
+      customer: 'cus_x',
+    },
+    tracking_id: 1001,
   },
 };
 
@@ -130,6 +152,29 @@ describe('replies the app cannot read', () => {
     expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(3);
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(10);
+    await expectNothingUncaught(app);
+  });
+
+  test('booking: no sheet opens on an unreadable booking reply; what was typed stays and one booking is paid', async () => {
+    const { page, standIn } = app;
+    await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    await standIn.control.clearRequests();
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+    for (const forced of [NOT_JSON, BOOKING_WITH_NUMBER_ID]) {
+      await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', ...forced });
+      await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+      expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+      await page.clock.runFor(3_500);
+      await page.locator('.message-bar').first().waitFor({ state: 'detached' });
+      expect(await paymentSheet(page).count()).toBe(0);
+      await expectChoicesKept(app, booking);
+    }
+    await bookAndPay(app, booking);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(3);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
     await expectNothingUncaught(app);
   });
 });

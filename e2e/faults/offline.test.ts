@@ -2,10 +2,14 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, DEMO, onTop, RED } from '../support/app';
 import {
+  activeAtStandIn,
+  BOOK_PATH,
   bottomMessage,
   confirmedPayments,
   DETAIL_PATH,
   expectNothingUncaught,
+  expectChoicesKept,
+  toFareSheet,
   LOGIN_PATH,
   openFaultApp,
   openTracking,
@@ -119,6 +123,41 @@ describe('offline in the middle of a request', () => {
     await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
+    await expectNothingUncaught(app);
+  });
+
+  test('booking: a booking cut off on its way is not sent again; offline at the card sheet nothing is charged', async () => {
+    const { page, context, standIn } = app;
+    await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    await standIn.control.clearRequests();
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+
+    await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', delayMs: 4_000 });
+    const failed = failureOf(page, BOOK_PATH);
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await expect.poll(async () => (await requestsTo(app, BOOK_PATH, 'POST')).length).toBe(1);
+    await context.setOffline(true);
+    await failed;
+    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    await expectChoicesKept(app, booking);
+    await context.setOffline(false);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
+
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    const sheet = paymentSheet(page);
+    await sheet.waitFor();
+    await context.setOffline(true);
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await sheet.getByRole('alert').getByText('The payment could not be sent').waitFor();
+    expect(await confirmedPayments(app)).toEqual([]);
+    await context.setOffline(false);
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await onTop(page, '/successScreen').waitFor();
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(2);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
     await expectNothingUncaught(app);
   });
 });

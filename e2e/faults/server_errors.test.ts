@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, DEMO, onTop, routeStack, signInAsDemo } from '../support/app';
 import {
+  activeAtStandIn,
+  BOOK_PATH,
+  BOOK_STATUS_PREFIX,
   confirmedPayments,
   DETAIL_PATH,
   expectNothingUncaught,
@@ -15,6 +18,7 @@ import {
   tipAtStandIn,
   TIP_PATH,
   TIP_STATUS_PREFIX,
+  toFareSheet,
   toTipScreen,
   type FaultApp,
 } from './support';
@@ -109,6 +113,33 @@ describe.each([500, 503])('the service answers %i', (status) => {
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
     expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
+
+    await startAgain(page, '/bottombar');
+    await expectNothingUncaught(app);
+  });
+
+  test('booking: a failed booking books nothing; a failed status check after paying leaves one paid booking', async () => {
+    const { page, standIn } = app;
+    await startAgain(page, '/bottombar');
+    const before = await activeAtStandIn(app);
+    let booking = await toFareSheet(app);
+    await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', status });
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await onErrorPage(page);
+    expect(await paymentSheet(page).count()).toBe(0);
+    expect(await activeAtStandIn(app)).toEqual(before);
+
+    await startAgain(page, '/bottombar');
+    await standIn.control.clearRequests();
+    booking = await toFareSheet(app);
+    await standIn.control.nextReply({ path: BOOK_STATUS_PREFIX, prefix: true, status });
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await onErrorPage(page);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    const after = await activeAtStandIn(app);
+    expect(after).toHaveLength(before.length + 1);
 
     await startAgain(page, '/bottombar');
     await expectNothingUncaught(app);

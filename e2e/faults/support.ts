@@ -1,6 +1,6 @@
 // What every fault journey shares: a page watched for uncaught errors, a signed-in start,
 // the client's time-outs shortened, and the ways to the tip screen and to tracking.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { call } from '../../devservice/testing/call';
 import { onTop, openReadyApp, signInAsDemo, type AppSession } from '../support/app';
@@ -190,4 +190,25 @@ export async function activeAtStandIn(app: AppSession): Promise<string[]> {
   return (body.deliveries as { delivery_tracking_id: string }[]).map(
     (delivery) => delivery.delivery_tracking_id,
   );
+}
+
+/** Books from the fare sheet, pays, and goes Home from the success page. */
+export async function bookAndPay(app: AppSession, booking: Locator): Promise<void> {
+  const { page } = app;
+  await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+  await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const success = onTop(page, '/successScreen');
+  await success.getByRole('button', { name: 'Home' }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+/**
+ * The fare sheet is still open with its vehicle chosen, and the booking that goes out next
+ * still carries the instruction typed before.
+ */
+export async function expectChoicesKept(app: AppSession, booking: Locator): Promise<void> {
+  const fares = booking.getByRole('region', { name: 'Choose best fare' });
+  expect(await fares.locator('[aria-pressed="true"]').count()).toBe(1);
+  const sent = await requestsTo(app, BOOK_PATH, 'POST');
+  expect(sent.at(-1)?.body).toMatchObject({ instruction: INSTRUCTION });
 }

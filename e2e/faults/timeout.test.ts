@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, DEMO, onTop, RED } from '../support/app';
 import {
+  activeAtStandIn,
+  BOOK_PATH,
+  bookAndPay,
   bottomMessage,
   confirmedPayments,
   DETAIL_PATH,
   expectNothingUncaught,
+  expectChoicesKept,
+  toFareSheet,
   LOGIN_PATH,
   openFaultApp,
   openTracking,
@@ -113,6 +118,26 @@ describe('a reply later than the time-out', () => {
 
     await tip.getByRole('button', { name: 'No, Thanks!' }).click();
     await onTop(page, '/bottombar').waitFor();
+    await expectNothingUncaught(app);
+  });
+
+  test('booking: a late booking fails clearly, keeps what was typed, and the next tap books and pays once', async () => {
+    const { page, standIn } = app;
+    await standIn.control.clearRequests();
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+    await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', delayMs: LATE });
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    await expectChoicesKept(app, booking);
+    expect(await paymentSheet(page).count()).toBe(0);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
+
+    await bookAndPay(app, booking);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(2);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    // The late one was made at the service but never paid: it is not an active delivery.
+    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
     await expectNothingUncaught(app);
   });
 });
