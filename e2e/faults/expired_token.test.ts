@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, onTop, routeStack, signInAsDemo } from '../support/app';
 import {
+  activeAtStandIn,
   API,
+  BOOK_PATH,
+  bookAndPay,
   confirmedPayments,
   DETAIL_PATH,
   expectNothingUncaught,
@@ -14,6 +17,7 @@ import {
   shortenTimeouts,
   tipAtStandIn,
   TIP_PATH,
+  toFareSheet,
   toTipScreen,
   type FaultApp,
 } from './support';
@@ -115,6 +119,19 @@ describe('a 401 in the middle of a session', () => {
     await signInAgain(page);
     await expectNothingUncaught(app);
   });
+
+  test('booking: a refused booking ends the session and books nothing', async () => {
+    const { page, standIn } = app;
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+    await standIn.control.expireTokens('access');
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await signedOut(page);
+    expect(await paymentSheet(page).count()).toBe(0);
+    expect(await activeAtStandIn(app)).toEqual(before);
+    await signInAgain(page);
+    await expectNothingUncaught(app);
+  });
 });
 
 describe('an access token the app sees expire', () => {
@@ -149,7 +166,7 @@ describe('an access token the app sees expire', () => {
     await expectNothingUncaught(app);
   });
 
-  test('tracking and tipping go on through a renewal, paying once', async () => {
+  test('tracking, tipping and booking go on through renewals, paying once each', async () => {
     const { page, standIn } = app;
     // The delivery back on its way, and a fresh session, on the stand-in's time.
     await page.clock.setSystemTime(Date.now());
@@ -172,6 +189,17 @@ describe('an access token the app sees expire', () => {
     expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
+
+    // And a booking, through a third renewal.
+    await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+    await aheadBy(app, 10 * HOUR);
+    await bookAndPay(app, booking);
+    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(3);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
+    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
     await expectNothingUncaught(app);
   });
 });

@@ -10,7 +10,9 @@ import {
   signInAsDemo,
 } from '../support/app';
 import {
+  activeAtStandIn,
   API,
+  bookAndPay,
   bottomMessage,
   confirmedPayments,
   expectNothingUncaught,
@@ -19,7 +21,9 @@ import {
   paymentSheet,
   shortenTimeouts,
   tipAtStandIn,
+  toFareSheet,
   toTipScreen,
+  INSTRUCTION,
   type FaultApp,
 } from './support';
 
@@ -131,6 +135,25 @@ describe('a push message for a delivery that is not the customer’s', () => {
     await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
+    await expectNothingUncaught(app);
+  });
+
+  test('booking: a tap while booking leaves the fare sheet as it was, and one booking is paid', async () => {
+    const { page, standIn } = app;
+    await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+    await standIn.control.clearRequests();
+    await tapInBackground(page, TAP);
+    await refusedOnce(page);
+    expect(await onTop(page, '/packgagesDetailsScreen').count()).toBe(1);
+    await bookAndPay(app, booking);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
+    expect((await standIn.control.requests(`${API}xq/delivery/book`)).at(0)?.body).toMatchObject({
+      instruction: INSTRUCTION,
+    });
     await expectNothingUncaught(app);
   });
 
