@@ -12,6 +12,7 @@ import {
   openSignedIn,
   openTracking,
   PARTNER,
+  quiet,
   paymentSheet,
   requestsTo,
   shortenTimeouts,
@@ -63,6 +64,8 @@ async function signInAgain(page: Page): Promise<void> {
  * and the old ones are expired there too.
  */
 async function aheadBy(app: FaultApp, ms: number): Promise<void> {
+  // A request already on its way with the old token would be refused, ending the session.
+  await quiet(app.page);
   await app.standIn.control.settings({ accessTtlSeconds: Math.ceil(ms / 1000) + 3600 });
   await app.standIn.control.expireTokens('access');
   await app.page.clock.setSystemTime(Date.now() + ms);
@@ -80,9 +83,80 @@ function apicall(page: Page, path: string) {
   );
 }
 
+describe('an access token the app sees expire', () => {
+  test('ten requests at once share one renewal, and each carries the renewed token', async () => {
+    const { page, standIn } = app;
+    await quiet(page);
+    await standIn.control.clearRequests();
+    await aheadBy(app, HOUR + 60_000);
+    const paths = [
+      'xq/notification-count',
+      'xq/home',
+      'xq/activities/active',
+      'xq/activities/completed?page=1',
+      'xq/activities/cancelled?page=1',
+      'xq/account/profile/me',
+      'xq/account/address',
+      'xq/notifications?page=1',
+      'xq/delivery/cancel-reasons',
+      'xq/delivery/recent-receivers',
+    ];
+    const replies = await Promise.all(paths.map((path) => apicall(page, path)));
+    expect(replies.map((reply) => (reply as { success?: unknown }).success)).toEqual(
+      paths.map(() => true),
+    );
+    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(1);
+    // The shell's own first loads may still go out before the renewal, with the old token.
+    const log = await standIn.control.requests(API);
+    const renewal = log.findIndex((request) => request.path === REFRESH_PATH);
+    const sent = log
+      .slice(renewal + 1)
+      .filter((request) => paths.some((path) => request.path === `${API}${path}`));
+    expect(sent).toHaveLength(10);
+    const bearers = new Set(sent.map((request) => request.headers.authorization));
+    expect(bearers.size).toBe(1);
+    expect(await onTop(page, '/bottombar').count()).toBe(1);
+    await expectNothingUncaught(app);
+  });
+
+  test('tracking, tipping and booking go on through renewals, paying once each', async () => {
+    const { page, standIn } = app;
+    await quiet(page);
+    await standIn.control.clearRequests();
+    await aheadBy(app, 4 * HOUR);
+    const tip = await toTipScreen(app);
+    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(1);
+    expect((await requestsTo(app, DETAIL_PATH)).length).toBeGreaterThan(0);
+
+    await aheadBy(app, 7 * HOUR);
+    await tip.getByRole('button', { name: '5$' }).click();
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
+    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(2);
+    expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    expect(await tipAtStandIn(app)).toBe(5);
+
+    // And a booking, through a third renewal.
+    await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
+    await onTop(page, '/bottombar').waitFor();
+    const before = await activeAtStandIn(app);
+    const booking = await toFareSheet(app);
+    await aheadBy(app, 10 * HOUR);
+    await bookAndPay(app, booking);
+    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(3);
+    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
+    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
+    await expectNothingUncaught(app);
+  });
+});
+
 describe('a 401 in the middle of a session', () => {
   test('sign-in: the launch finds the session ended and asks for a sign-in, which goes on', async () => {
     const { page, standIn } = app;
+    // The page back on the stand-in's time, and the delivery back on its way.
+    await page.clock.setSystemTime(Date.now());
     await standIn.control.reset();
     await standIn.control.expireTokens('both');
     await page.reload();
@@ -130,76 +204,6 @@ describe('a 401 in the middle of a session', () => {
     expect(await paymentSheet(page).count()).toBe(0);
     expect(await activeAtStandIn(app)).toEqual(before);
     await signInAgain(page);
-    await expectNothingUncaught(app);
-  });
-});
-
-describe('an access token the app sees expire', () => {
-  test('ten requests at once share one renewal, and each carries the renewed token', async () => {
-    const { page, standIn } = app;
-    await standIn.control.clearRequests();
-    await aheadBy(app, HOUR + 60_000);
-    const paths = [
-      'xq/notification-count',
-      'xq/home',
-      'xq/activities/active',
-      'xq/activities/completed?page=1',
-      'xq/activities/cancelled?page=1',
-      'xq/account/profile/me',
-      'xq/account/address',
-      'xq/notifications?page=1',
-      'xq/delivery/cancel-reasons',
-      'xq/delivery/recent-receivers',
-    ];
-    const replies = await Promise.all(paths.map((path) => apicall(page, path)));
-    expect(replies.map((reply) => (reply as { success?: unknown }).success)).toEqual(
-      paths.map(() => true),
-    );
-    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(1);
-    const sent = (await standIn.control.requests(`${API}xq/`)).filter((request) =>
-      paths.some((path) => request.path === `${API}${path}`),
-    );
-    expect(sent).toHaveLength(10);
-    const bearers = new Set(sent.map((request) => request.headers.authorization));
-    expect(bearers.size).toBe(1);
-    expect(await onTop(page, '/bottombar').count()).toBe(1);
-    await expectNothingUncaught(app);
-  });
-
-  test('tracking, tipping and booking go on through renewals, paying once each', async () => {
-    const { page, standIn } = app;
-    // The delivery back on its way, and a fresh session, on the stand-in's time.
-    await page.clock.setSystemTime(Date.now());
-    await standIn.control.reset();
-    await page.reload();
-    await onTop(page, '/loginScreen').waitFor();
-    await shortenTimeouts(page);
-    await signInAgain(page);
-    await aheadBy(app, 4 * HOUR);
-    const tip = await toTipScreen(app);
-    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(1);
-    expect((await requestsTo(app, DETAIL_PATH)).length).toBeGreaterThan(0);
-
-    await aheadBy(app, 7 * HOUR);
-    await tip.getByRole('button', { name: '5$' }).click();
-    await tip.getByRole('button', { name: 'Pay tip' }).click();
-    await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
-    await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
-    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(2);
-    expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
-    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
-    expect(await tipAtStandIn(app)).toBe(5);
-
-    // And a booking, through a third renewal.
-    await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
-    await onTop(page, '/bottombar').waitFor();
-    const before = await activeAtStandIn(app);
-    const booking = await toFareSheet(app);
-    await aheadBy(app, 10 * HOUR);
-    await bookAndPay(app, booking);
-    expect(await requestsTo(app, REFRESH_PATH, 'POST')).toHaveLength(3);
-    expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
-    expect(await activeAtStandIn(app)).toHaveLength(before.length + 1);
     await expectNothingUncaught(app);
   });
 });

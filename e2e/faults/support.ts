@@ -32,6 +32,17 @@ export async function openFaultApp(): Promise<FaultApp> {
       uncaught.push(message.text());
     }
   });
+  await session.page.addInitScript(() => {
+    // Counts the app's requests on their way, so a journey can wait for quiet.
+    const open = { count: 0 };
+    (window as unknown as { __requestsOnTheirWay: typeof open }).__requestsOnTheirWay = open;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      open.count += 1;
+      this.addEventListener('loadend', () => (open.count -= 1));
+      return send.call(this, body);
+    };
+  });
   await session.page.goto(session.url);
   await onTop(session.page, '/loginScreen').waitFor();
   await shortenTimeouts(session.page);
@@ -44,6 +55,19 @@ export async function openSignedIn(): Promise<FaultApp> {
   await signInAsDemo(app.page);
   await onTop(app.page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
   return app;
+}
+
+/** Waits until none of the app's requests is on its way. */
+export async function quiet(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __requestsOnTheirWay: { count: number } }).__requestsOnTheirWay
+            .count,
+      ),
+    )
+    .toBe(0);
 }
 
 export async function shortenTimeouts(page: Page, patch: object = SHORT): Promise<void> {
