@@ -17,7 +17,9 @@ function describe(error: unknown): string {
 
 export async function homeInit(provider: HomeProvider, context: BuildContext): Promise<void> {
   const work: Promise<void>[] = [provider.notificationCountApi(context)];
-  if (provider.homeScreenModel === undefined) work.push(provider.homeScreenApi(context));
+  // A home that failed to load (a lost session, a dropped connection) is asked again the
+  // next time the tab opens, or its tiles would stay missing for the rest of the run.
+  if (provider.homeScreenModel?.success !== true) work.push(provider.homeScreenApi(context));
   if (provider.location === undefined) work.push(provider.homelocationGet(context));
   else if (!provider.address) work.push(provider.locationConvter(context));
   await Promise.all(work);
