@@ -27,7 +27,7 @@ import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
 import { providerRoutes } from './routes/provider';
 import { pushControlRoutes, pushRoutes } from './routes/push';
-import { PartnerDrive, realtimeControlRoutes, realtimeRoutes } from './routes/realtime';
+import { PartnerDrive, realtimeControlRoutes, realtimeRoutes, StreamCut } from './routes/realtime';
 import { describeContact, type IssuedCode } from './store/codes';
 import { Store } from './store/store';
 
@@ -141,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const drive = new PartnerDrive(store);
+  const streamCut = new StreamCut();
   if (options.drive ?? !options.testControl) drive.start(PARTNER_DRIVE_INTERVAL_MS);
   app.addHook('onClose', async () => drive.stop());
 
@@ -163,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(activityRoutes(service), { prefix: `${API_PREFIX}xq/activities` });
   await app.register(mapsRoutes(), { prefix: '/maps/api' });
   await app.register(mediaRoutes(service));
-  await app.register(realtimeRoutes(service));
+  await app.register(realtimeRoutes(service, streamCut));
   await app.register(pushRoutes(service), { prefix: '/push' });
   await app.register(paymentRoutes(service), { prefix: '/payments' });
   await app.register(crashRoutes(service));
@@ -171,8 +172,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(providerRoutes(service), { prefix: '/__provider' });
   await app.register(contactRoutes(), { prefix: '/__provider' });
   if (control) {
-    await app.register(devRoutes(service, control, drive), { prefix: '/__dev' });
-    await app.register(realtimeControlRoutes(service, drive), { prefix: '/__dev' });
+    await app.register(devRoutes(service, control, drive, streamCut), { prefix: '/__dev' });
+    await app.register(realtimeControlRoutes(service, drive, streamCut), { prefix: '/__dev' });
     await app.register(pushControlRoutes(service), { prefix: '/__dev' });
   }
   if (options.appDir) await app.register(appRoutes(options.appDir));

@@ -1,5 +1,7 @@
+import { ApiClient } from './data/api_client';
+import type { JsonValue } from './data/json';
 import { LatLng } from './utill/lat_lng';
-import { overrideSettings } from './utill/settings';
+import { overrideSettings, type Settings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
@@ -11,6 +13,10 @@ interface E2eHooks {
   point?: (latitude: number, longitude: number) => LatLng;
   /** Set before the app loads: the request log prints on the console, as in development. */
   debugLog?: boolean;
+  /** Shorter time-outs, so a journey need not wait the real ones out. */
+  settings?: (patch: Partial<Settings>) => void;
+  /** One request through the app's send path, as an endpoint operation makes it. */
+  apicall?: (method: string, path: string) => Promise<JsonValue>;
 }
 
 function Broken(): never {
@@ -30,5 +36,6 @@ export function attachE2eHooks(): void {
   hooks.storeSession = writeSession;
   hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
-  hooks.point = (latitude, longitude) => new LatLng(latitude, longitude);
+  hooks.settings = overrideSettings;
+  hooks.apicall = (method, path) => ApiClient.apicall(method, path);
 }

@@ -20,7 +20,7 @@ export class NextReplies {
   take(method: string, pathname: string): Injected | undefined {
     const index = this.queue.findIndex(
       (entry) =>
-        entry.path === pathname &&
+        (entry.prefix ? pathname.startsWith(entry.path) : entry.path === pathname) &&
         (entry.method === undefined || entry.method.toUpperCase() === method),
     );
     if (index === -1) return undefined;

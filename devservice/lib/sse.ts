@@ -13,6 +13,8 @@ export interface StreamOptions {
   /** Called every `keepAliveMs` while the stream is open. */
   keepAlive?: (stream: EventStream) => void;
   keepAliveMs?: number;
+  /** How long the client waits before connecting again after a cut, sent with the first event. */
+  retryMs?: number;
   onClose?: () => void;
 }
 
@@ -39,10 +41,12 @@ export function openEventStream(reply: FastifyReply, options: StreamOptions = {}
 
   let closed = false;
   let timer: ReturnType<typeof setInterval> | undefined;
+  let retry = options.retryMs === undefined ? '' : `retry: ${options.retryMs}\n`;
   const stream: EventStream = {
     send(event, data) {
       if (closed) return;
-      raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      raw.write(`${retry}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      retry = '';
     },
     comment(text) {
       if (!closed) raw.write(`: ${text.replace(/\n/g, ' ')}\n\n`);

@@ -47,6 +47,14 @@ describe('forced replies', () => {
     expect((await call(service.url, 'POST', TERMS, { body: {} })).status).toBe(500);
   });
 
+  it('matches every path under a prefix when asked', async () => {
+    await service.control.nextReply({ path: '/api/user/v1/xq/', prefix: true, status: 503 });
+    expect((await call(service.url, 'GET', 'xq/app-config')).status).toBe(503);
+    expect((await call(service.url, 'GET', 'xq/app-config')).status).toBe(200);
+    await service.control.nextReply({ path: '/api/user/v1/xq/app', status: 503 });
+    expect((await call(service.url, 'GET', 'xq/app-config')).status).toBe(200);
+  });
+
   it('delays the real handler when no status is given', async () => {
     await service.control.nextReply({ path: TERMS, delayMs: 300 });
     const started = Date.now();

@@ -21,7 +21,7 @@ import { realtimeKeys } from '../store/realtime';
 import { publicUser, REALTIME_ROOTS, type Store } from '../store/store';
 import { notifyDeliveryChange } from '../store/push';
 import type { NextReplyOptions, SentCode } from '../testing/control';
-import type { PartnerDrive } from './realtime';
+import type { PartnerDrive, StreamCut } from './realtime';
 
 const DEMO_USER_ID = 'usr_demo';
 
@@ -86,6 +86,7 @@ function readNextReply(raw: unknown): NextReplyOptions {
   const options: NextReplyOptions = {
     method: body.optionalText('method'),
     path,
+    prefix: body.has('prefix') ? body.boolean('prefix') : undefined,
     status: integerIn(body, 'status', 100, 599),
     body: body.raw('body'),
     rawBody: body.optionalText('rawBody'),
@@ -103,10 +104,12 @@ export function devRoutes(
   { store }: Service,
   control: TestControl,
   drive: PartnerDrive,
+  streamCut?: StreamCut,
 ): FastifyPluginAsync {
   return async (app) => {
     app.post('/reset', async () => {
       drive.stop();
+      streamCut?.set(true);
       store.reset();
       control.log.clear();
       control.replies.clear();

@@ -43,6 +43,27 @@ describe('reading a node', () => {
 });
 
 describe('streaming a node', () => {
+  it('is cut by test control, refused while cut, and streams the node afresh once let through', async () => {
+    const delivery = await stream('tazu_development/deliveries/TZA1001.json');
+    await delivery.next();
+    expect(await service.control.rtdbStreams(false)).toBe(1);
+    await expect(delivery.next(500)).rejects.toThrow();
+    await expect(
+      fetch(`${service.url}/rtdb/tazu_development/deliveries/TZA1001.json`, {
+        headers: { accept: 'text/event-stream' },
+      }),
+    ).rejects.toThrow();
+    await expect(fetch(`${service.url}/rtdb/tazu_development/app-config.json`)).rejects.toThrow();
+    await service.control.rtdbSet('tazu_development/deliveries/TZA1001/status', 'OnTheWay');
+
+    await service.control.rtdbStreams(true);
+    const again = await stream('tazu_development/deliveries/TZA1001.json');
+    expect(await again.next()).toEqual({
+      event: 'put',
+      data: { path: '/', data: { status: 'OnTheWay' } },
+    });
+  });
+
   it('sends the whole node, then each change below it as put or patch', async () => {
     const delivery = await stream('tazu_development//deliveries/TZA1001.json');
     expect(delivery.status).toBe(200);

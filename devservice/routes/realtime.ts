@@ -16,6 +16,36 @@ import { RealtimePathError, realtimeKeys } from '../store/realtime';
 import { REALTIME_ROOTS, type Store } from '../store/store';
 
 const KEEP_ALIVE_MS = 20_000;
+/** A client reconnects this soon after a cut stream; a real database lets it back as soon. */
+const RECONNECT_MS = 500;
+
+/**
+ * The database's streams as test control can cut them, as a dropped connection would: every
+ * open stream ends, and new streams and reads fail without an answer (so a stream's client
+ * tries again), until they are let through again.
+ */
+export class StreamCut {
+  private readonly sockets = new Set<{ destroy(): void }>();
+  private cut = false;
+
+  get isCut(): boolean {
+    return this.cut;
+  }
+
+  track(socket: { destroy(): void; once(event: 'close', listener: () => void): void }): void {
+    this.sockets.add(socket);
+    socket.once('close', () => this.sockets.delete(socket));
+  }
+
+  set(open: boolean): number {
+    this.cut = !open;
+    if (open) return 0;
+    const ended = this.sockets.size;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    return ended;
+  }
+}
 
 /** The node path of a request's address after `prefix`, each segment percent-decoded. */
 function nodePath(request: FastifyRequest, prefix: string, suffix = ''): string | undefined {
@@ -41,7 +71,10 @@ function databaseError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
 }
 
-export function realtimeRoutes({ store }: Service): FastifyPluginAsync {
+export function realtimeRoutes(
+  { store }: Service,
+  cut: StreamCut = new StreamCut(),
+): FastifyPluginAsync {
   return async (app) => {
     app.get('/rtdb/*', async (request, reply) => {
       let path: string | undefined;
@@ -49,6 +82,11 @@ export function realtimeRoutes({ store }: Service): FastifyPluginAsync {
         path = nodePath(request, '/rtdb', '.json');
       } catch (error) {
         return databaseError(reply, 400, (error as Error).message);
+      }
+      if (cut.isCut) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
       }
       if (path === undefined) return databaseError(reply, 404, 'Not found');
       if (readRefused(path)) return databaseError(reply, 401, 'Permission denied');
@@ -61,8 +99,10 @@ export function realtimeRoutes({ store }: Service): FastifyPluginAsync {
       const stream = openEventStream(reply, {
         keepAlive: (open) => open.send('keep-alive', null),
         keepAliveMs: KEEP_ALIVE_MS,
+        retryMs: RECONNECT_MS,
         onClose: () => stop(),
       });
+      cut.track(request.raw.socket);
       stop = store.realtime.subscribe(path, (change) =>
         stream.send(change.event, { path: change.path, data: change.data }),
       );
@@ -141,7 +181,11 @@ export function readRefused(path: string): boolean {
   return keys.length < 2 || (keys.length === 2 && PRIVATE_LISTS.has(keys[1]));
 }
 
-export function realtimeControlRoutes({ store }: Service, drive: PartnerDrive): FastifyPluginAsync {
+export function realtimeControlRoutes(
+  { store }: Service,
+  drive: PartnerDrive,
+  cut: StreamCut = new StreamCut(),
+): FastifyPluginAsync {
   const prefix = '/__dev/rtdb';
 
   function write(request: FastifyRequest, apply: (path: string) => void) {
@@ -171,6 +215,12 @@ export function realtimeControlRoutes({ store }: Service, drive: PartnerDrive): 
     app.delete('/rtdb/*', async (request) =>
       write(request, (path) => store.realtime.set(path, null)),
     );
+
+    app.post('/rtdb-streams', async (request) => {
+      const open = BodyReader.of(request.body).boolean('open');
+      const ended = cut.set(open);
+      return envelope(200, open ? 'Streams let through' : 'Streams cut', { open, ended });
+    });
 
     app.post('/rtdb-drive', async (request) => {
       const body = BodyReader.of(request.body);

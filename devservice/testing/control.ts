@@ -6,6 +6,8 @@ export interface NextReplyOptions {
   method?: string;
   /** A pathname, compared exactly, e.g. "/api/user/v1/xq/terms". */
   path: string;
+  /** Match every pathname that starts with `path` (an id the service makes up, say). */
+  prefix?: boolean;
   /** Absent: the real handler answers (after `delayMs`). */
   status?: number;
   /** JSON body of the reply; absent: the envelope for `status`. */
@@ -141,6 +143,12 @@ export class DevControl {
   /** Sets the value at a realtime-database path (null deletes); subscribers hear it. */
   async rtdbSet(path: string, value: unknown): Promise<void> {
     await this.call('PUT', `rtdb/${path.replace(/^\/+/, '')}`, value ?? null);
+  }
+
+  /** Cuts every realtime-database stream and refuses new ones (`open` false), or lets them through. */
+  async rtdbStreams(open: boolean): Promise<number> {
+    const reply = await this.call<{ ended: number }>('POST', 'rtdb-streams', { open });
+    return reply.ended;
   }
 
   /** Replaces the named children at a realtime-database path. */

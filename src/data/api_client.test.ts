@@ -73,7 +73,7 @@ describe('status mapping through apicall', () => {
     expect(stack()).toEqual(expectedStack);
   });
 
-  it('a 401 to a signed-in request ends the session and leaves the sign-in screen alone', async () => {
+  it('a 401 to a signed-in request ends the session, then leaves the sign-in screen alone', async () => {
     await signIn();
     await standIn.control.nextReply({
       path: TERMS,
@@ -82,10 +82,23 @@ describe('status mapping through apicall', () => {
     });
     const reply = await ApiClient.apicall('get', 'xq/terms');
     expect(reply).toEqual({ success: false, message: 'expired', code: 401 });
-    expect(stack()).toEqual(['/loginScreen']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The sign-in screen opens only once the old session is gone: a sign-in made there at
+    // once must not be removed with it.
+    await expect.poll(stack).toEqual(['/loginScreen']);
     expect(await readSecure(PrefKeys.token)).toBeUndefined();
     expect(SharedPref.shared.getString(PrefKeys.tokenTime)).toBeUndefined();
+  });
+
+  it('a 401 to a token replaced while it was on its way ends nothing of the new session', async () => {
+    await signIn();
+    await standIn.control.nextReply({ path: TERMS, status: 401, delayMs: 200 });
+    const pending = ApiClient.apicall('get', 'xq/terms');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const { access } = await signIn();
+    expect(await pending).toMatchObject({ success: false, code: 401 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readSecure(PrefKeys.token)).toBe(access);
+    expect(stack()).toEqual(['/', '/home']);
   });
 
   it('a sign-out after a 401 that storage fails to complete is reported, not left unhandled', async () => {

@@ -34,15 +34,28 @@ function openErrorScreen(): void {
   rootNavigation()?.pushNamedAndRemoveUntil('/errorScreen');
 }
 
-function carriedSession(reply: HttpResponse): boolean {
-  return Boolean(reply.config?.headers?.get('Authorization'));
+function sentAuthorization(reply: HttpResponse): string | undefined {
+  return reply.config?.headers?.get('Authorization') || undefined;
 }
 
-/** The local sign-out started without waiting: a storage failure is reported, never left unhandled. */
-function endSessionInBackground(): void {
-  reomveuuidInfo().catch((error: unknown) => {
-    debugPrint(`the stored session could not be removed: ${String(error)}`);
-  });
+/**
+ * The local sign-out, started without making the caller wait; the sign-in screen opens once
+ * it is done, so that a new sign-in there cannot be undone by the removal of the old session.
+ * A refusal of a token that is no longer the stored one (renewed, or a new sign-in since it
+ * went out) ends nothing: the session now held was never refused. A storage failure is
+ * reported, never left unhandled.
+ */
+function endSessionInBackground(sentWith: string | undefined): void {
+  void (async () => {
+    try {
+      const stored = await readSecure(PrefKeys.token);
+      if (stored !== undefined && `Bearer ${stored}` !== sentWith) return;
+      await reomveuuidInfo();
+    } catch (error) {
+      debugPrint(`the stored session could not be removed: ${String(error)}`);
+    }
+    openLogin();
+  })();
 }
 
 /** Whether the stored access token is still good, as a renewal in another tab leaves it. */
@@ -121,14 +134,13 @@ export class ApiClient {
       case 200:
       case 400:
         return body;
-      case 401:
+      case 401: {
         // A reply to a request without a session ends nothing: the sign-in screen
         // itself asks signed-out questions, and reopening it would loop.
-        if (carriedSession(reply)) {
-          endSessionInBackground();
-          openLogin();
-        }
+        const sentWith = sentAuthorization(reply);
+        if (sentWith) endSessionInBackground(sentWith);
         return body;
+      }
       case 403:
         return statusReply('Something went wrong', 403);
       case 404:

@@ -68,6 +68,8 @@ export class HttpError extends Error {
     readonly code: HttpErrorCode,
     readonly config: RequestConfig,
     readonly response?: HttpResponse,
+    /** Whether the request's body had gone out whole: the service may have acted on it. */
+    readonly bodySent = false,
   ) {
     super(message);
   }
@@ -188,6 +190,8 @@ function exchange(config: RequestConfig): Promise<HttpResponse> {
     xhr.open(config.method.toUpperCase(), fullUrl(config), true);
     xhr.responseType = 'text';
     xhr.timeout = config.timeout;
+    let bodySent = false;
+    if (body !== null) xhr.upload.addEventListener('load', () => (bodySent = true));
     for (const [name, value] of Object.entries(config.headers.toJSON())) {
       xhr.setRequestHeader(name, value);
     }
@@ -206,7 +210,15 @@ function exchange(config: RequestConfig): Promise<HttpResponse> {
     };
     xhr.onerror = () => reject(new HttpError('Network Error', 'ERR_NETWORK', config));
     xhr.ontimeout = () =>
-      reject(new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ETIMEDOUT', config));
+      reject(
+        new HttpError(
+          `timeout of ${config.timeout}ms exceeded`,
+          'ETIMEDOUT',
+          config,
+          undefined,
+          bodySent,
+        ),
+      );
     xhr.onabort = () => reject(new HttpError('Request aborted', 'ERR_CANCELED', config));
     xhr.send(body);
   });

@@ -42,6 +42,8 @@ export class ConnectivityRequestRetrier {
 /**
  * A browser cannot tell a socket failure under a time-out apart; a time-out while the
  * device is offline is taken as one, and only that is worth holding for a reconnection.
+ * A request whose body had already gone out may have been acted on (a booking, a tip):
+ * sending it again could do it twice, so its caller hears the failure instead.
  */
 export class RetryOnConnectionChangeInterceptor {
   constructor(
@@ -57,7 +59,7 @@ export class RetryOnConnectionChangeInterceptor {
   };
 
   private async shouldRetry(error: HttpError): Promise<boolean> {
-    if (error.code !== 'ETIMEDOUT' || error.response) return false;
+    if (error.code !== 'ETIMEDOUT' || error.response || error.bodySent) return false;
     const kinds = await this.connectivity.check();
     return kinds.includes('none');
   }

@@ -182,6 +182,20 @@ describe('handleNotificationClick', () => {
   });
 });
 
+it.each([
+  ['refused', { success: false, code: 404, message: 'Not found' }, 'Not found'],
+  ['answered with another delivery', detail('TZG4001', 'OnTheWay'), 'Not found'],
+])('says why a tap opens nothing when its delivery is %s', async (_, reply, text) => {
+  const { bar, context, pushed, shown } = world();
+  vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(reply as DeleveryDetaileResponse);
+  await bar.handleNotificationClick(
+    context,
+    message({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' }),
+  );
+  expect(pushed).toEqual([]);
+  expect(shown).toEqual([text]);
+});
+
 describe('changebottombar', () => {
   it.each([
     [1, [['/acctivityScreen', undefined]]],

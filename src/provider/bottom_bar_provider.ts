@@ -3,6 +3,8 @@ import type { PushMessage } from '../platform/push/push_messaging';
 import { LatLng } from '../utill/lat_lng';
 import { NotificationService } from '../utill/notifications/firebase_notification';
 import type { BuildContext } from '../view/navigator/build_context';
+import { AppColors } from '../view/widgets/app_colors';
+import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
 
@@ -49,7 +51,16 @@ export class BottomBarProvider extends ChangeNotifier {
     // Only this message's own delivery, freshly loaded, may open tracking: not a detail
     // kept from another delivery, and not after the session was lost.
     const delivery = load.stored?.success === true ? load.stored.delivery : undefined;
-    if (!delivery || delivery.delivery_tracking_id !== id) return;
+    if (!delivery || delivery.delivery_tracking_id !== id) {
+      // A tap that opens nothing says why: the service's answer (a delivery that is not the
+      // customer's is "Not found"), or that the reply held no such delivery.
+      const stored = load.stored;
+      if (stored && context.mounted) {
+        const text = stored.success === false && stored.message ? stored.message : 'Not found';
+        void custombottomtost(context, text, { color: AppColors.red });
+      }
+      return;
+    }
     const place = delivery.user_status === 'OnTheWay' ? delivery.s_address : delivery.d_address;
     const coordinates = place?.coordinates ?? [];
     await context.navigator.pushNamed('/trackingPartner', {

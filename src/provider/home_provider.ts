@@ -261,7 +261,7 @@ export class HomeProvider extends ChangeNotifier {
    * once it has opened.
    */
   private loadHomeAhead(): void {
-    if (this.homeScreenModel !== undefined || this.homeAhead) return;
+    if (this.homeScreenModel?.success === true || this.homeAhead) return;
     this.homeAhead = import('./home_tab')
       .then((tab) => tab.homeScreenAhead(this))
       .catch(() => undefined)

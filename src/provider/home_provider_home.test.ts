@@ -103,6 +103,11 @@ describe('homeInit', () => {
     await home.homeInit(context);
     expect(position).toHaveBeenCalledTimes(1);
     expect(lookup).toHaveBeenCalledTimes(2);
+    // A home that failed to load is asked again when the tab next opens.
+    home.homeScreenModel = { success: false, message: 'Please authenticate', code: 401 };
+    await home.homeInit(context);
+    expect(homeApi).toHaveBeenCalledTimes(2);
+    expect(home.homeScreenModel).toEqual(homeReply);
   });
 });
 

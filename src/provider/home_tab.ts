@@ -19,7 +19,9 @@ export async function homeInit(provider: HomeProvider, context: BuildContext): P
   const work: Promise<void>[] = [provider.notificationCountApi(context)];
   const homeData = async () => {
     if (provider.homeAhead) await provider.homeAhead;
-    if (provider.homeScreenModel === undefined) await provider.homeScreenApi(context);
+    // A home that failed to load (a lost session, a dropped connection) is asked again the
+    // next time the tab opens, or its tiles would stay missing for the rest of the run.
+    if (provider.homeScreenModel?.success !== true) await provider.homeScreenApi(context);
   };
   work.push(homeData());
   if (provider.location === undefined) work.push(provider.homelocationGet(context));
@@ -34,7 +36,7 @@ export async function homeInit(provider: HomeProvider, context: BuildContext): P
 export async function homeScreenAhead(provider: HomeProvider): Promise<void> {
   try {
     const model = await ApiService.homeScreenApi();
-    if (model.success !== true || provider.homeScreenModel !== undefined) return;
+    if (model.success !== true || provider.homeScreenModel?.success === true) return;
     provider.homeScreenModel = model;
     void provider.updateIsLoadingHome(false);
     provider.notifyListeners();

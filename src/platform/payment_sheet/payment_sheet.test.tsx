@@ -154,6 +154,18 @@ describe('the stand-in payment sheet', () => {
     await expect(presenting).resolves.toBeUndefined();
   });
 
+  it('sends one confirmation for two taps that land before it redraws', async () => {
+    answers.push(reply(200, { success: true, message: 'Payment confirmed' }));
+    const { presenting } = await presented();
+    const pay = screen.getByRole('button', { name: 'Pay' });
+    await act(async () => {
+      pay.click();
+      pay.click();
+    });
+    await expect(presenting).resolves.toBeUndefined();
+    expect(requests).toHaveLength(1);
+  });
+
   it('covers the page beneath while shown and gives its focus back after', async () => {
     const page = document.createElement('main');
     page.innerHTML = '<button>Book Your TAZU</button>';

@@ -25,6 +25,8 @@ export function PaymentSheetView({
   fetch: fetcher = fetch,
 }: PaymentSheetViewProps) {
   const [sending, setSending] = useState(false);
+  // The state shows it; the ref decides it: two taps can land before the sheet redraws.
+  const inFlight = useRef(false);
   const [problem, setProblem] = useState('');
   const titleId = useId();
   const payRef = useRef<HTMLButtonElement>(null);
@@ -39,7 +41,7 @@ export function PaymentSheetView({
   // While a confirmation is on its way the sheet cannot be closed: its answer decides
   // whether the card was charged.
   const close = () => {
-    if (!sending) end({ kind: 'canceled' });
+    if (!inFlight.current) end({ kind: 'canceled' });
   };
 
   useEffect(() => {
@@ -55,7 +57,8 @@ export function PaymentSheetView({
   });
 
   async function confirm(outcome: 'paid' | 'failed') {
-    if (sending) return;
+    if (inFlight.current || ended.current) return;
+    inFlight.current = true;
     setSending(true);
     setProblem('');
     try {
@@ -67,12 +70,14 @@ export function PaymentSheetView({
       const body: unknown = await reply.json().catch(() => null);
       if (!reply.ok || (body as { success?: unknown } | null)?.success !== true) {
         setProblem(replyMessage(body) || NOT_SENT);
+        inFlight.current = false;
         setSending(false);
         return;
       }
       end(outcome === 'paid' ? { kind: 'paid' } : { kind: 'failed', message: replyMessage(body) });
     } catch {
       setProblem(NOT_SENT);
+      inFlight.current = false;
       setSending(false);
     }
   }

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { closeBrowser, onTop, openReadyApp, signInAsDemo } from '../support/app';
+import {
+  confirmedPayments,
+  DELIVERY,
+  expectNothingUncaught,
+  openTracking,
+  PARTNER,
+  paymentSheet,
+  shortenTimeouts,
+  tipAtStandIn,
+  type FaultApp,
+} from './support';
+
+// The realtime database's connection drops (the stand-in cuts every stream and drops new
+// ones unanswered) and comes back: what changed meanwhile arrives, and nothing is lost.
+
+let app: FaultApp;
+
+beforeAll(async () => {
+  const session = await openReadyApp({ fakeClock: true });
+  const uncaught: string[] = [];
+  session.page.on('pageerror', (error) => uncaught.push(String(error)));
+  app = { ...session, uncaught };
+});
+afterAll(async () => {
+  await app?.close();
+  await closeBrowser();
+});
+
+const markers = () =>
+  onTop(app.page, '/trackingPartner').locator('.leaflet-marker-pane .map-marker');
+
+describe('the realtime database cut and back', () => {
+  test('sign-in: a launch that cannot reach the database still reaches sign-in, and signs in', async () => {
+    const { page, standIn } = app;
+    await standIn.control.rtdbStreams(false);
+    await page.goto(app.url);
+    await onTop(page, '/loginScreen').waitFor();
+    await shortenTimeouts(page);
+    await signInAsDemo(page);
+    await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
+    await standIn.control.rtdbStreams(true);
+    await expectNothingUncaught(app);
+  });
+
+  test('tracking and tipping: what happened during the cut arrives once the streams are back', async () => {
+    const { page, standIn } = app;
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
+    const tracking = await openTracking(page);
+    await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
+    await expect.poll(() => markers().count()).toBe(2);
+    const before = await markers()
+      .first()
+      .evaluate((m) => (m as HTMLElement).style.transform);
+
+    // Both of tracking's streams end; the partner moves on meanwhile.
+    expect(await standIn.control.rtdbStreams(false)).toBe(2);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.595, longitude: -0.18, heading: 5 });
+    expect(await onTop(page, '/trackingPartner').count()).toBe(1);
+    await standIn.control.rtdbStreams(true);
+    await expect
+      .poll(
+        () =>
+          markers()
+            .first()
+            .evaluate((m) => (m as HTMLElement).style.transform),
+        {
+          timeout: 5_000,
+        },
+      )
+      .not.toBe(before);
+
+    // Cut again: the parcel is handed over while the app cannot hear it.
+    await standIn.control.rtdbStreams(false);
+    await standIn.control.deliveryStatus(DELIVERY, 'delivered');
+    await standIn.control.rtdbStreams(true);
+    const rating = onTop(page, '/rattingReviewScreen');
+    await rating.getByText('Your feedback on our partners').waitFor({ timeout: 5_000 });
+
+    await rating.locator('.star-bar-star').nth(4).click();
+    await rating.getByRole('button', { name: 'Submit' }).click();
+    const tip = onTop(page, '/tipScreen');
+    await tip.getByRole('button', { name: '2$' }).click();
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
+    expect(await tipAtStandIn(app)).toBe(2);
+    await expectNothingUncaught(app);
+  });
+});
