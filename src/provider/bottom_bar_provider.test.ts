@@ -237,17 +237,19 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const delivery = message({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
 
 describe('setupInteractedMessage', () => {
-  it('routes the message that started the app once, and later shells get none', async () => {
+  it('routes the message that started the app once, then later taps; later shells get it no more', async () => {
     const push = fakeMessaging(delivery);
     const { bar, context, pushed } = world();
     const closeFirst = bar.setupInteractedMessage(context);
     await settle();
     expect(pushed).toEqual([['/acctivityScreen', undefined]]);
-    expect(push.listeners.size).toBe(0);
+    push.tap(delivery);
+    expect(pushed).toHaveLength(2);
     closeFirst();
+    expect(push.listeners.size).toBe(0);
     bar.setupInteractedMessage(context);
     await settle();
-    expect(pushed).toHaveLength(1);
+    expect(pushed).toHaveLength(2);
     expect(push.listeners.size).toBe(1);
   });
 

@@ -91,7 +91,8 @@ export class BottomBarProvider extends ChangeNotifier {
       if (initial) {
         await this.handleNotificationClick(context, initial);
         debugPrint(` If- else 1   onMessageOpenedApp: ${JSON.stringify(initial.data)}`);
-        return;
+        // A launch from a tap still hears the taps that come later in this run.
+        if (shell.closed || this.shell !== shell) return;
       }
       shell.stop = messaging.onMessageOpenedApp((message) => {
         debugPrint(` If- else 2   onMessageOpenedApp: ${JSON.stringify(message.data)}`);
