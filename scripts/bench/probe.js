@@ -66,6 +66,10 @@
       bench.shown[watch.key + ':dom'] = now;
       return false;
     });
+    // A launch with a session never shows the gate's page: once the shell is up, stop
+    // looking for it, or the page would pay for the look-up on every change it makes.
+    if (bench.shown['shell:dom'] !== undefined)
+      bench.watches = bench.watches.filter((watch) => watch.key !== 'gate');
     if (bench.watches.length === 0 && observer) {
       observer.disconnect();
       observer = undefined;
@@ -77,7 +81,13 @@
     bench.watches.push({ key, selector, count });
     if (!observer) {
       observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      // The selectors name these attributes only: a map's moving styles are not looked at.
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'data-top', 'data-route', 'data-testid', 'role', 'hidden'],
+      });
     }
     check();
   };
