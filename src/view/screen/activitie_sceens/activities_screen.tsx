@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import emptyPicture from '../../../assets/images/activitie_empty.svg';
 import type { Delivery } from '../../../model/delievry_detail_model';
 import { numberValue } from '../../../model/schema';
@@ -6,7 +14,7 @@ import { launcher } from '../../../platform/launcher/launcher';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { startBooking } from '../../../provider/booking_start';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useProvider, useSelect } from '../../../provider/use_provider';
 import { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -51,6 +59,10 @@ export function ActivitiesScreen() {
       clearTimeout(timer);
     };
   }, [tab, shown]);
+  // The completed page asked for ahead is drawn out of sight as it arrives, so that its tab
+  // only has to be shown: drawing its cards on the tap took longer than a tap may.
+  const complatedReply = useSelect(ActivitieProvider, (t) => t.complatedTabModel);
+  const complatedLoading = useSelect(ActivitieProvider, (t) => t.isLoadinggetComplated);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   useScreenLifecycle(
     (context) => {
@@ -109,7 +121,9 @@ export function ActivitiesScreen() {
         }}
       >
         {shown === 'Active' ? <ActiveTab /> : null}
-        {shown === 'Completed' ? <PagedTab which="completed" /> : null}
+        <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
+          <PagedTab which="completed" reply={complatedReply} loading={complatedLoading} />
+        </Activity>
         {shown === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
       </div>
     </div>
@@ -148,7 +162,7 @@ function openTracking(context: BuildContext, delivery: Delivery) {
   });
 }
 
-function ActiveTab() {
+const ActiveTab = memo(function ActiveTab() {
   const holder = useProvider(ActivitieProvider);
   useTabLifecycle(
     (context) => {
@@ -200,7 +214,7 @@ function ActiveTab() {
       })}
     </PullToRefresh>
   );
-}
+});
 
 /** Runs `open` when a tab's view is created and `close` when it is discarded. */
 function useTabLifecycle(
@@ -237,7 +251,17 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; childre
   );
 }
 
-function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
+/**
+ * One paged tab. `reply` and `loading` are the holder's own, handed down by a screen that
+ * draws the tab out of sight, where the tab hears no notification itself.
+ */
+const PagedTab = memo(function PagedTab({
+  which,
+}: {
+  which: 'completed' | 'cancelled';
+  reply?: unknown;
+  loading?: boolean;
+}) {
   const holder = useProvider(ActivitieProvider);
   const context = useBuildContext();
   const [, setPage] = useState(1);
@@ -314,7 +338,7 @@ function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
       </div>
     </div>
   );
-}
+});
 
 function CompletedRow({ delivery, context }: { delivery: Delivery; context: BuildContext }) {
   const id = delivery.delivery_tracking_id ?? '';
