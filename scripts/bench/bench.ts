@@ -478,7 +478,12 @@ const tab = (name: string, rows: string): Tap =>
     `tab ${name}`,
     (page) => onTop(page, ACTIVITIES).getByRole('tab', { name, exact: true }),
     (page) =>
-      onTop(page, ACTIVITIES).getByRole('tabpanel', { name }).getByTestId(rows).first().waitFor(),
+      onTop(page, ACTIVITIES)
+        .getByRole('tabpanel', { name })
+        .getByTestId(rows)
+        .filter({ visible: true })
+        .first()
+        .waitFor(),
   );
 const activityTaps = [
   openActivities,
