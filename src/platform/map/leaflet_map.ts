@@ -260,7 +260,7 @@ export class LeafletMap {
    * own sets the panes' place in script on every frame, the most of a partner update's work.
    */
   private glide(point: L.LatLng): void {
-    this.map.stop();
+    // No stop() first: it sets the zoom again, a whole second move; the pan stops a flight itself.
     this.map.getContainer().classList.add('map-gliding');
     this.map.panTo(point, { animate: false });
     this.glideEnd = setTimeout(() => this.endGlide(), ANIMATION_S * 1000);
