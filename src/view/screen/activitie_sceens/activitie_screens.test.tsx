@@ -142,6 +142,10 @@ describe('the completed tab', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Active' }));
     await settle();
     expect(screen.getByTestId('delivery-row')).not.toBeVisible();
+    // The panel in sight is the Active one, and it holds none of the completed rows.
+    expect(
+      within(screen.getByRole('tabpanel', { name: 'Active' })).queryByTestId('delivery-row'),
+    ).toBeNull();
   });
 
   it('a tab opened while the first page is on its way waits for it, without asking again', async () => {

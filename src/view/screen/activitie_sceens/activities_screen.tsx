@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type TouchEvent,
 } from 'react';
 import emptyPicture from '../../../assets/images/activitie_empty.svg';
 import type { Delivery } from '../../../model/delievry_detail_model';
@@ -64,6 +65,23 @@ export function ActivitiesScreen() {
   const complatedReply = useSelect(ActivitieProvider, (t) => t.complatedTabModel);
   const complatedLoading = useSelect(ActivitieProvider, (t) => t.isLoadinggetComplated);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipeHandlers = {
+    onTouchStart: (event: TouchEvent) => {
+      const touch = event.touches[0];
+      swipe.current = { x: touch.clientX, y: touch.clientY };
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const from = swipe.current;
+      swipe.current = undefined;
+      if (!from) return;
+      const touch = event.changedTouches[0];
+      const dx = touch.clientX - from.x;
+      // A sideways swipe moves to the next tab; a scroll does not.
+      if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
+      const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
+      if (next >= 0 && next < TABS.length) setTab(TABS[next]);
+    },
+  };
   useScreenLifecycle(
     (context) => {
       const holder = context.read(ActivitieProvider);
@@ -100,32 +118,17 @@ export function ActivitiesScreen() {
           </button>
         ))}
       </div>
-      <div
-        className="activities-view"
-        role="tabpanel"
-        aria-label={shown}
-        onTouchStart={(event) => {
-          const touch = event.touches[0];
-          swipe.current = { x: touch.clientX, y: touch.clientY };
-        }}
-        onTouchEnd={(event) => {
-          const from = swipe.current;
-          swipe.current = undefined;
-          if (!from) return;
-          const touch = event.changedTouches[0];
-          const dx = touch.clientX - from.x;
-          // A sideways swipe moves to the next tab; a scroll does not.
-          if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
-          const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
-          if (next >= 0 && next < TABS.length) setTab(TABS[next]);
-        }}
-      >
-        {shown === 'Active' ? <ActiveTab /> : null}
-        <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
+      {shown === 'Completed' ? null : (
+        <div className="activities-view" role="tabpanel" aria-label={shown} {...swipeHandlers}>
+          {shown === 'Active' ? <ActiveTab /> : <PagedTab which="cancelled" />}
+        </div>
+      )}
+      {/* A panel of its own: the other tabs' panels hold nothing of it while it is out of sight. */}
+      <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
+        <div className="activities-view" role="tabpanel" aria-label="Completed" {...swipeHandlers}>
           <PagedTab which="completed" reply={complatedReply} loading={complatedLoading} />
-        </Activity>
-        {shown === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
-      </div>
+        </div>
+      </Activity>
     </div>
   );
 }
