@@ -99,13 +99,22 @@ async function probed(context: BrowserContext): Promise<{ page: Page; cdp: CDPSe
 const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
-async function watch(page: Page, key: string, selector: string, count = 1): Promise<void> {
+/** Notes when `count` elements match `selector` (only those in sight, with `visible`). */
+async function watch(
+  page: Page,
+  key: string,
+  selector: string,
+  count = 1,
+  visible = false,
+): Promise<void> {
   await page.evaluate(
-    ([key, selector, count]) =>
+    ([key, selector, count, visible]) =>
       (
-        window as unknown as { __bench: { watch(k: string, s: string, c: number): void } }
-      ).__bench.watch(key as string, selector as string, count as number),
-    [key, selector, count] as const,
+        window as unknown as {
+          __bench: { watch(k: string, s: string, c: number, v: boolean): void };
+        }
+      ).__bench.watch(key as string, selector as string, count as number, visible as boolean),
+    [key, selector, count, visible] as const,
   );
 }
 
@@ -469,7 +478,12 @@ const tab = (name: string, rows: string): Tap =>
     `tab ${name}`,
     (page) => onTop(page, ACTIVITIES).getByRole('tab', { name, exact: true }),
     (page) =>
-      onTop(page, ACTIVITIES).getByRole('tabpanel', { name }).getByTestId(rows).first().waitFor(),
+      onTop(page, ACTIVITIES)
+        .getByRole('tabpanel', { name })
+        .getByTestId(rows)
+        .filter({ visible: true })
+        .first()
+        .waitFor(),
   );
 const activityTaps = [
   openActivities,
@@ -601,6 +615,7 @@ async function longList(context: BrowserContext, standIn: StandIn): Promise<Row[
       'rows',
       `[data-route="${ACTIVITIES}"] [role="tabpanel"] [data-testid="delivery-row"]`,
       10,
+      true,
     );
     await onTop(page, ACTIVITIES).getByRole('tab', { name: 'Completed', exact: true }).click();
     const at = await shown(page, 'rows');

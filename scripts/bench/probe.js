@@ -55,29 +55,77 @@
   let observer;
   const check = () => {
     const now = performance.now();
-    bench.watches = bench.watches.filter((watch) => {
-      if (document.querySelectorAll(watch.selector).length < watch.count) return true;
+    const seen = (watch, at) => {
       // The frame that shows the change is painted before this timer runs.
       requestAnimationFrame(() =>
         setTimeout(() => {
           bench.shown[watch.key] = performance.now();
         }, 0),
       );
-      bench.shown[watch.key + ':dom'] = now;
-      return false;
+      bench.shown[watch.key + ':dom'] = at;
+    };
+    bench.watches = bench.watches.filter((watch) => {
+      const found = document.querySelectorAll(watch.selector);
+      if (found.length < watch.count) return true;
+      if (!watch.visible) {
+        seen(watch, now);
+        return false;
+      }
+      // A page drawn out of sight is not shown yet. Whether it is in sight is asked once a
+      // frame, when the styles are worked out anyway, not on every change.
+      if (!watch.pending) {
+        watch.pending = true;
+        requestAnimationFrame(() => {
+          watch.pending = false;
+          if (!bench.watches.includes(watch)) return;
+          const inSight = [...document.querySelectorAll(watch.selector)].filter((element) =>
+            element.checkVisibility(),
+          );
+          if (inSight.length < watch.count) return;
+          bench.watches = bench.watches.filter((other) => other !== watch);
+          bench.shown[watch.key + ':dom'] = performance.now();
+          // Already in the frame that shows it: its paint comes before this timer.
+          setTimeout(() => {
+            bench.shown[watch.key] = performance.now();
+          }, 0);
+          if (bench.watches.length === 0 && observer) {
+            observer.disconnect();
+            observer = undefined;
+          }
+        });
+      }
+      return true;
     });
+    // A launch with a session never shows the gate's page: once the shell is up, stop
+    // looking for it, or the page would pay for the look-up on every change it makes.
+    if (bench.shown['shell:dom'] !== undefined)
+      bench.watches = bench.watches.filter((watch) => watch.key !== 'gate');
     if (bench.watches.length === 0 && observer) {
       observer.disconnect();
       observer = undefined;
     }
   };
   /** Notes when `selector` first matches `count` elements (at once if it already does). */
-  bench.watch = (key, selector, count = 1) => {
+  bench.watch = (key, selector, count = 1, visible = false) => {
     delete bench.shown[key];
-    bench.watches.push({ key, selector, count });
+    bench.watches.push({ key, selector, count, visible });
     if (!observer) {
       observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      // What the selectors and the visibility depend on; no watch is left open while a map moves.
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: [
+          'class',
+          'style',
+          'hidden',
+          'data-top',
+          'data-route',
+          'data-testid',
+          'role',
+        ],
+      });
     }
     check();
   };

@@ -125,6 +125,7 @@ export class LeafletMap {
   private locationControl: L.Control | undefined;
   private destroyed = false;
   private resizing = false;
+  private glideEnd: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     container: HTMLElement,
@@ -163,6 +164,8 @@ export class LeafletMap {
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       this.events().onTap?.(fromLeaflet(event.latlng)),
     );
+    // A finger or a zoom takes the map over at once, not a glide later.
+    this.map.on('dragstart zoomstart', () => this.endGlide());
     this.controller = new LeafletController(this);
   }
 
@@ -207,6 +210,7 @@ export class LeafletMap {
       this.map.on('moveend', done);
     });
     const options = { animate: animated, duration: ANIMATION_S };
+    this.endGlide();
     switch (update.kind) {
       case 'position': {
         const { target, zoom, bearing, tilt } = update.position;
@@ -247,8 +251,25 @@ export class LeafletMap {
     else if (zoom === this.map.getZoom() && this.withinView(point)) {
       // A step within the view, as a partner's next position: a flight would zoom out and in
       // on the way, loading tiles of other levels, for a move that a plain pan shows as well.
-      this.map.panTo(point, { animate: true, duration: ANIMATION_S });
+      this.glide(point);
     } else this.map.flyTo(point, zoom, { duration: ANIMATION_S });
+  }
+
+  /**
+   * Pans at once and lets the browser's transition show the way there: a pan of Leaflet's
+   * own sets the panes' place in script on every frame, the most of a partner update's work.
+   */
+  private glide(point: L.LatLng): void {
+    // No stop() first: it sets the zoom again, a whole second move; the pan stops a flight itself.
+    this.map.getContainer().classList.add('map-gliding');
+    this.map.panTo(point, { animate: false });
+    this.glideEnd = setTimeout(() => this.endGlide(), ANIMATION_S * 1000);
+  }
+
+  private endGlide(): void {
+    clearTimeout(this.glideEnd);
+    this.glideEnd = undefined;
+    this.map.getContainer().classList.remove('map-gliding');
   }
 
   /** Adds, moves, restyles and removes markers by id; an unchanged marker is left alone. */
@@ -403,6 +424,7 @@ export class LeafletMap {
 
   destroy(): void {
     this.destroyed = true;
+    clearTimeout(this.glideEnd);
     this.map.remove();
     this.markers.clear();
     this.lines.clear();

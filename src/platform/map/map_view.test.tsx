@@ -151,6 +151,34 @@ describe('LeafletMap', () => {
     map.destroy();
   });
 
+  it('steps within the view at once and leaves the way there to a transition a finger ends', () => {
+    vi.useFakeTimers();
+    const map = engine();
+    vi.spyOn(map.map, 'getSize').mockReturnValue(L.point(390, 600));
+    const container = map.map.getContainer();
+    const follow = (latitude: number) =>
+      map.controller.animateCamera(
+        CameraUpdate.newCameraPosition({
+          target: { latitude, longitude: camera.target.longitude },
+          zoom: camera.zoom,
+          bearing: 0,
+          tilt: 30,
+        }),
+      );
+    const step = camera.target.latitude + 0.0005;
+    void follow(step);
+    // No frame has run: the camera is already there.
+    expect(map.map.getCenter().lat).toBeCloseTo(step, 6);
+    expect(container.classList.contains('map-gliding')).toBe(true);
+    vi.advanceTimersByTime(350);
+    expect(container.classList.contains('map-gliding')).toBe(false);
+    void follow(camera.target.latitude);
+    map.map.fire('dragstart');
+    expect(container.classList.contains('map-gliding')).toBe(false);
+    map.destroy();
+    vi.useRealTimers();
+  });
+
   it('moves the camera, reporting the move with its bearing and tilt, then the stop', async () => {
     const onCameraMove = vi.fn();
     const onCameraIdle = vi.fn();

@@ -125,6 +125,29 @@ describe('the completed tab', () => {
     expect(pages).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the page asked for ahead out of sight, so that the tap only shows it', async () => {
+    vi.spyOn(ApiService, 'completedApi').mockResolvedValue({
+      success: true,
+      deliveries: { results: [base], page: 1, limit: 10 },
+    });
+    openActivities([]);
+    await settle();
+    const drawn = screen.getByTestId('delivery-row');
+    expect(drawn).not.toBeVisible();
+    fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    await settle();
+    // The very row drawn before the tap, now shown: the tap drew no card.
+    expect(screen.getByTestId('delivery-row')).toBe(drawn);
+    expect(drawn).toBeVisible();
+    fireEvent.click(screen.getByRole('tab', { name: 'Active' }));
+    await settle();
+    expect(screen.getByTestId('delivery-row')).not.toBeVisible();
+    // The panel in sight is the Active one, and it holds none of the completed rows.
+    expect(
+      within(screen.getByRole('tabpanel', { name: 'Active' })).queryByTestId('delivery-row'),
+    ).toBeNull();
+  });
+
   it('a tab opened while the first page is on its way waits for it, without asking again', async () => {
     let arrive!: (reply: Awaited<ReturnType<typeof ApiService.completedApi>>) => void;
     const pages = vi

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import emptyPicture from '../../../assets/images/activitie_empty.svg';
 import type { Delivery } from '../../../model/delievry_detail_model';
 import { numberValue } from '../../../model/schema';
@@ -6,7 +15,7 @@ import { launcher } from '../../../platform/launcher/launcher';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { startBooking } from '../../../provider/booking_start';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useProvider, useSelect } from '../../../provider/use_provider';
 import { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -51,7 +60,28 @@ export function ActivitiesScreen() {
       clearTimeout(timer);
     };
   }, [tab, shown]);
+  // The completed page asked for ahead is drawn out of sight as it arrives, so that its tab
+  // only has to be shown: drawing its cards on the tap took longer than a tap may.
+  const complatedReply = useSelect(ActivitieProvider, (t) => t.complatedTabModel);
+  const complatedLoading = useSelect(ActivitieProvider, (t) => t.isLoadinggetComplated);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipeHandlers = {
+    onTouchStart: (event: TouchEvent) => {
+      const touch = event.touches[0];
+      swipe.current = { x: touch.clientX, y: touch.clientY };
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const from = swipe.current;
+      swipe.current = undefined;
+      if (!from) return;
+      const touch = event.changedTouches[0];
+      const dx = touch.clientX - from.x;
+      // A sideways swipe moves to the next tab; a scroll does not.
+      if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
+      const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
+      if (next >= 0 && next < TABS.length) setTab(TABS[next]);
+    },
+  };
   useScreenLifecycle(
     (context) => {
       const holder = context.read(ActivitieProvider);
@@ -88,30 +118,17 @@ export function ActivitiesScreen() {
           </button>
         ))}
       </div>
-      <div
-        className="activities-view"
-        role="tabpanel"
-        aria-label={shown}
-        onTouchStart={(event) => {
-          const touch = event.touches[0];
-          swipe.current = { x: touch.clientX, y: touch.clientY };
-        }}
-        onTouchEnd={(event) => {
-          const from = swipe.current;
-          swipe.current = undefined;
-          if (!from) return;
-          const touch = event.changedTouches[0];
-          const dx = touch.clientX - from.x;
-          // A sideways swipe moves to the next tab; a scroll does not.
-          if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
-          const next = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
-          if (next >= 0 && next < TABS.length) setTab(TABS[next]);
-        }}
-      >
-        {shown === 'Active' ? <ActiveTab /> : null}
-        {shown === 'Completed' ? <PagedTab which="completed" /> : null}
-        {shown === 'Cancelled' ? <PagedTab which="cancelled" /> : null}
-      </div>
+      {shown === 'Completed' ? null : (
+        <div className="activities-view" role="tabpanel" aria-label={shown} {...swipeHandlers}>
+          {shown === 'Active' ? <ActiveTab /> : <PagedTab which="cancelled" />}
+        </div>
+      )}
+      {/* A panel of its own: the other tabs' panels hold nothing of it while it is out of sight. */}
+      <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
+        <div className="activities-view" role="tabpanel" aria-label="Completed" {...swipeHandlers}>
+          <PagedTab which="completed" reply={complatedReply} loading={complatedLoading} />
+        </div>
+      </Activity>
     </div>
   );
 }
@@ -148,7 +165,7 @@ function openTracking(context: BuildContext, delivery: Delivery) {
   });
 }
 
-function ActiveTab() {
+const ActiveTab = memo(function ActiveTab() {
   const holder = useProvider(ActivitieProvider);
   useTabLifecycle(
     (context) => {
@@ -200,7 +217,7 @@ function ActiveTab() {
       })}
     </PullToRefresh>
   );
-}
+});
 
 /** Runs `open` when a tab's view is created and `close` when it is discarded. */
 function useTabLifecycle(
@@ -237,7 +254,17 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; childre
   );
 }
 
-function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
+/**
+ * One paged tab. `reply` and `loading` are the holder's own, handed down by a screen that
+ * draws the tab out of sight, where the tab hears no notification itself.
+ */
+const PagedTab = memo(function PagedTab({
+  which,
+}: {
+  which: 'completed' | 'cancelled';
+  reply?: unknown;
+  loading?: boolean;
+}) {
   const holder = useProvider(ActivitieProvider);
   const context = useBuildContext();
   const [, setPage] = useState(1);
@@ -314,7 +341,7 @@ function PagedTab({ which }: { which: 'completed' | 'cancelled' }) {
       </div>
     </div>
   );
-}
+});
 
 function CompletedRow({ delivery, context }: { delivery: Delivery; context: BuildContext }) {
   const id = delivery.delivery_tracking_id ?? '';
