@@ -14,6 +14,23 @@ export function errorText(error: unknown): string {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Opens the card sheet with what a booking or tip reply handed over; resolves once paid,
+ * rejects as the sheet does. The app holds no publishable key of its own: the reply brings it.
+ */
+export async function presentPaymentSheet(reply: PaymentSheetResponse): Promise<void> {
+  const intent = reply.paymentIntent;
+  const sheet = paymentSheet.get();
+  await sheet.init({
+    publishableKey: intent?.publishableKey ?? '',
+    customer: intent?.customer ?? '',
+    ephemeralKey: intent?.ephemeralKey ?? '',
+    paymentIntent: intent?.paymentIntent ?? '',
+    merchantDisplayName: 'Merchant Name',
+  });
+  await sheet.present();
+}
+
 /** Takes the card payment of a booking and leads to its result; never throws. */
 export async function displayPaymentSheet(
   context: BuildContext,
@@ -21,17 +38,7 @@ export async function displayPaymentSheet(
   provider: PackageProvider,
 ): Promise<void> {
   try {
-    const intent = reply.paymentIntent;
-    const sheet = paymentSheet.get();
-    // The app holds no publishable key of its own: the booking reply brings it.
-    await sheet.init({
-      publishableKey: intent?.publishableKey ?? '',
-      customer: intent?.customer ?? '',
-      ephemeralKey: intent?.ephemeralKey ?? '',
-      paymentIntent: intent?.paymentIntent ?? '',
-      merchantDisplayName: 'Merchant Name',
-    });
-    await sheet.present();
+    await presentPaymentSheet(reply);
   } catch (error) {
     void provider.updateIsLoadingBooking(false);
     const message = error instanceof PaymentSheetError ? error.message : errorText(error);

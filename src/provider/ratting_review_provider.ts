@@ -5,11 +5,12 @@ import { type DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
-import { paymentSheet, PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
+import { PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
+import { presentPaymentSheet } from './package_payment';
 
 /** The toolkit's standard red, which a 401 reply's message is shown in. */
 const standardRed = 0xfff44336;
@@ -136,16 +137,7 @@ export class RattingReviewProvider extends ChangeNotifier {
   /** Runs the card sheet; a payment is checked once after a short pause. */
   async displayPaymentSheet(context: BuildContext, reply: PaymentSheetResponse): Promise<void> {
     try {
-      const intent = reply.paymentIntent;
-      const sheet = paymentSheet.get();
-      await sheet.init({
-        publishableKey: intent?.publishableKey ?? '',
-        customer: intent?.customer ?? '',
-        ephemeralKey: intent?.ephemeralKey ?? '',
-        paymentIntent: intent?.paymentIntent ?? '',
-        merchantDisplayName: 'Merchant Name',
-      });
-      await sheet.present();
+      await presentPaymentSheet(reply);
       setTimeout(() => {
         void this.paymentStatusCheckApi(context, reply.tracking_id ?? '');
       }, STATUS_CHECK_DELAY_MS);
