@@ -660,7 +660,7 @@ export class ApiService extends ApiClient {
   }
 
   /** `id` is the tracking id the tip reply gave. */
-  static tipPaymentStatusApi(id: string): Promise<ReplyEnvelope> {
+  static tipPaymentStatusApi(id: string): Promise<PaymentStatusResponse> {
     return signedIn(
       (api) => api.tipPaymentStatusApi(id),
       () => unloadedFailure(),

@@ -11,7 +11,6 @@ import { RecentReceversModel } from '../model/recent_recevers_model';
 import { EstimateResponse } from '../model/estimate_model';
 import { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { PaymentStatusResponse } from '../model/payment_status_model';
-import { ReplyEnvelope } from '../model/reply_envelope';
 import { failureModel } from '../model/schema';
 import { UploadMediaResponse } from '../model/upload_media_model';
 import {
@@ -415,8 +414,8 @@ export function payTipApi(values: {
 }
 
 /** `id` is the tracking id the tip reply gave. */
-export function tipPaymentStatusApi(id: string): Promise<ReplyEnvelope> {
-  return typed(ReplyEnvelope, 'get', () => ({
+export function tipPaymentStatusApi(id: string): Promise<PaymentStatusResponse> {
+  return typed(PaymentStatusResponse, 'get', () => ({
     path: `xq/delivery/tip/payment-status/${pathSegment(id)}`,
   }));
 }

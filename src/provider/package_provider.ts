@@ -28,7 +28,12 @@ import {
 import { TextController } from '../view/widgets/text_controller';
 import { ChangeNotifier } from './change_notifier';
 import { MapProvider } from './map_provider';
-import { displayPaymentSheet, errorText } from './package_payment';
+import {
+  displayPaymentSheet,
+  errorText,
+  settledPaymentStatus,
+  STATUS_RECHECK_MS,
+} from './package_payment';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 /** At most this many package photos go with a booking. */
 export const MAX_PACKAGE_PHOTOS = 5;
@@ -41,9 +46,7 @@ const FIT_PADDING = 120;
 /** How often the camera fit is tried while the map has not laid out, and how far apart. */
 const FIT_TRIES = 10;
 const FIT_RETRY_MS = 50;
-/** How often a payment the service still calls pending is asked again, and how far apart. */
-export const STATUS_RECHECKS = 5;
-export const STATUS_RECHECK_MS = 1000;
+export { STATUS_RECHECK_MS, STATUS_RECHECKS } from './package_payment';
 
 function red(context: BuildContext, message: unknown): void {
   void custombottomtost(context, message, { color: AppColors.red });
@@ -528,15 +531,10 @@ export class PackageProvider extends ChangeNotifier {
    */
   async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
     try {
-      let reply = await ApiService.paymentStatusApi(trackingId);
-      for (
-        let again = 0;
-        again < STATUS_RECHECKS && reply.success === false && reply.payment_status === 'pending';
-        again += 1
-      ) {
-        await pause(this.statusRecheckMs);
-        reply = await ApiService.paymentStatusApi(trackingId);
-      }
+      const reply = await settledPaymentStatus(
+        () => ApiService.paymentStatusApi(trackingId),
+        this.statusRecheckMs,
+      );
       if (reply.success === true) {
         this.heldBooking = undefined;
         void this.updateIsLoadingBooking(false);

@@ -104,7 +104,7 @@ describe('reviewAddApi', () => {
 });
 
 describe('a tip payment', () => {
-  it('pays, waits a moment, asks the status once and opens the success on a cleared stack', async () => {
+  it('pays, waits a moment, asks the status and opens the success on a cleared stack', async () => {
     const { holder, context, moves } = world();
     vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
     const status = vi
@@ -117,6 +117,25 @@ describe('a tip payment', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.runAllTimersAsync();
     expect(status).toHaveBeenCalledWith('pay_1');
+    expect(moves).toEqual([
+      ['clear', '/tipSuccess', { message: 'Thank you! Your tip has been paid' }],
+    ]);
+    expect(holder.isLoadingpayTip).toBe(false);
+  });
+
+  it('asks again while the service says the tip is still pending, and ends on the success', async () => {
+    const { holder, context, moves } = world();
+    vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
+    const pending = { success: false, message: 'Payment not received', payment_status: 'pending' };
+    const status = vi
+      .spyOn(ApiService, 'tipPaymentStatusApi')
+      .mockResolvedValueOnce(pending)
+      .mockResolvedValueOnce(pending)
+      .mockResolvedValue({ success: true, message: 'Thank you! Your tip has been paid' });
+    paymentSheet.set(sheet(async () => {}));
+    await holder.payTipApiApi('5', context, 'TZC2002');
+    await vi.runAllTimersAsync();
+    expect(status).toHaveBeenCalledTimes(3);
     expect(moves).toEqual([
       ['clear', '/tipSuccess', { message: 'Thank you! Your tip has been paid' }],
     ]);

@@ -10,7 +10,7 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
-import { presentPaymentSheet } from './package_payment';
+import { presentPaymentSheet, settledPaymentStatus, STATUS_RECHECK_MS } from './package_payment';
 
 /** The toolkit's standard red, which a 401 reply's message is shown in. */
 const standardRed = 0xfff44336;
@@ -38,6 +38,8 @@ export class RattingReviewProvider extends ChangeNotifier {
   deliveryDetaileResponse: DeleveryDetaileResponse | undefined;
   isLoadinggetReviewAdd = false;
   isLoadingpayTip = false;
+  /** The pause between two status asks while a tip is still pending. */
+  statusRecheckMs = STATUS_RECHECK_MS;
 
   readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
     this.isLoadinggetDeliveryDetaile = value;
@@ -134,7 +136,7 @@ export class RattingReviewProvider extends ChangeNotifier {
     if (reply.success === false) red(context, reply.message);
   }
 
-  /** Runs the card sheet; a payment is checked once after a short pause. */
+  /** Runs the card sheet; a payment is checked after a short pause. */
   async displayPaymentSheet(context: BuildContext, reply: PaymentSheetResponse): Promise<void> {
     try {
       await presentPaymentSheet(reply);
@@ -148,10 +150,13 @@ export class RattingReviewProvider extends ChangeNotifier {
     }
   }
 
-  /** Asks the payment's status once and opens the result screen. */
+  /** Asks the payment's status (again while it is pending) and opens the result screen. */
   async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
     try {
-      const reply = await ApiService.tipPaymentStatusApi(trackingId);
+      const reply = await settledPaymentStatus(
+        () => ApiService.tipPaymentStatusApi(trackingId),
+        this.statusRecheckMs,
+      );
       void this.updateIsLoadingpayTip(false);
       if (reply.success === true) {
         void context.navigator.pushNamedAndRemoveUntil('/tipSuccess', {
