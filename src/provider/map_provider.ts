@@ -10,6 +10,7 @@ import { geocoder, type GeocodedLocation } from '../platform/geocoder/geocoder';
 import { deviceLocation } from '../platform/location/location';
 import type { CameraPosition, MapController } from '../platform/map/map_types';
 import { CameraUpdate } from '../platform/map/map_types';
+import { Completer } from '../utill/completer';
 import { LatLng, type DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
@@ -26,19 +27,6 @@ export const INVALID_LOCATION = 'Please select a valid location.';
 /** How often `locationGet` asks for the position, and the pause between two asks. */
 export const positionAttempts = 3;
 export const positionRetryMs = 1_000;
-
-/** A promise fulfilled once, from outside. */
-class Completer<T> {
-  private resolveWith!: (value: T) => void;
-  isCompleted = false;
-  readonly future = new Promise<T>((resolve) => (this.resolveWith = resolve));
-
-  complete(value: T): void {
-    if (this.isCompleted) return;
-    this.isCompleted = true;
-    this.resolveWith(value);
-  }
-}
 
 function red(context: BuildContext, message: unknown): void {
   void custombottomtost(context, message, { color: AppColors.red });

@@ -17,6 +17,7 @@ import {
 import { endPin, startPin } from '../platform/map/marker_pictures';
 import { CameraUpdate, type MapController, type MarkerIcon } from '../platform/map/map_types';
 import { appPermissions } from '../platform/permissions/permissions';
+import { Completer } from '../utill/completer';
 import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
@@ -67,19 +68,6 @@ interface HeldBooking {
   paid: boolean;
 }
 
-/** A promise fulfilled once, from outside: the package map's controller. */
-export class MapControllerCompleter {
-  private resolveWith!: (value: MapController) => void;
-  isCompleted = false;
-  readonly future = new Promise<MapController>((resolve) => (this.resolveWith = resolve));
-
-  complete(value: MapController): void {
-    if (this.isCompleted) return;
-    this.isCompleted = true;
-    this.resolveWith(value);
-  }
-}
-
 /**
  * The last two steps of a booking: what is sent (category, typed category, instruction,
  * photos, schedule, vehicle) and what the package screen shows (route, pins, fares).
@@ -103,7 +91,7 @@ export class PackageProvider extends ChangeNotifier {
   polylineCoordinates: readonly LatLng[] = [];
   /** Package photos, at most `MAX_PACKAGE_PHOTOS`. */
   images: readonly PickedImage[] = [];
-  mapController = new MapControllerCompleter();
+  mapController = new Completer<MapController>();
   isLoadingEstimate = false;
   /** The estimate's and booking's `s_address`. */
   sAddress: Record<string, unknown> = {};
@@ -172,7 +160,7 @@ export class PackageProvider extends ChangeNotifier {
     this.instructionController.clear();
     this.isRouteFailed = false;
     this.vehicleId = '';
-    this.mapController = new MapControllerCompleter();
+    this.mapController = new Completer<MapController>();
     this.notifyListeners();
   }
 
