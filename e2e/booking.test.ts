@@ -1,14 +1,7 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { vehicleClasses } from '../devservice/store/catalogue';
-import {
-  closeBrowser,
-  openReadyApp,
-  RED,
-  routeStack,
-  signInAsDemo,
-  type AppSession,
-} from './support/app';
+import { RED, routeStack, type AppSession } from './support/app';
 import {
   addPhoto,
   API,
@@ -22,27 +15,12 @@ import {
   redPhoto,
   scheduleTomorrow,
   sentBodies,
+  signedInPerJourney,
   toPackageDetails,
 } from './support/booking';
 
-// Half an hour off the hour, so that a local time sent as UTC (or the other way) shows.
-const TIME_ZONE = 'Asia/Kolkata';
-
 let app: AppSession;
-
-beforeEach(async () => {
-  app = await openReadyApp({ timezoneId: TIME_ZONE });
-  await app.page.goto(app.url);
-  await signInAsDemo(app.page);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+signedInPerJourney((opened) => (app = opened));
 
 const estimates = () => sentBodies(app, `${API}xq/delivery/estimate`);
 /** The route line as drawn: "M0 0" while it has no points. */

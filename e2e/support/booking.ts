@@ -1,12 +1,32 @@
 // Steps of a booking journey from the home tab, shared by the receiver and booking journeys.
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 import { call } from '../../devservice/testing/call';
 import type { LoggedRequest } from '../../devservice/testing/control';
-import { onTop, type AppSession } from './app';
+import { closeBrowser, onTop, openReadyApp, signInAsDemo, type AppSession } from './app';
 
 export const API = '/api/user/v1/';
+
+// Half an hour off the hour, so that a local time sent as UTC (or the other way) shows.
+const TIME_ZONE = 'Asia/Kolkata';
+
+/** Each journey of a file starts signed in, on home, in its own app; `opened` hears each. */
+export function signedInPerJourney(opened: (app: AppSession) => void): void {
+  let app: AppSession | undefined;
+  beforeEach(async () => {
+    app = await openReadyApp({ timezoneId: TIME_ZONE });
+    opened(app);
+    await app.page.goto(app.url);
+    await signInAsDemo(app.page);
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+}
 
 /**
  * Through the map to the receiver page, as a booking from "Where to?" goes, or from one of the
