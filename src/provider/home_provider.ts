@@ -300,17 +300,8 @@ export class HomeProvider extends ChangeNotifier {
 
   private async showLocationDialog(context: BuildContext): Promise<void> {
     // Shown after three plain refusals only: its code is not part of the first load.
-    const { showGetLocationDailog } = await import('../view/widgets/show_get_location_dailog');
-    return showGetLocationDailog(
-      context,
-      async (close) => {
-        await appPermissions
-          .get()
-          .openAppSettings()
-          .catch(() => false);
-        close();
-      },
-      locationMessage,
-    );
+    const { showGetLocationDailog, openSettingsThenClose } =
+      await import('../view/widgets/show_get_location_dailog');
+    return showGetLocationDailog(context, openSettingsThenClose, locationMessage);
   }
 }

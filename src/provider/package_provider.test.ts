@@ -34,6 +34,7 @@ vi.mock('../view/widgets/show_get_location_dailog', () => ({
   showGetLocationDailog: async (_context: unknown, _action: unknown, message: string) => {
     dialogs.shown.push(message);
   },
+  openSettingsThenClose: () => undefined,
 }));
 const picked = vi.hoisted(() => ({ date: undefined as Date | undefined }));
 vi.mock('../view/widgets/schedule_picker/schedule_picker', () => ({

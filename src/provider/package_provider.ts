@@ -16,7 +16,6 @@ import {
 } from '../platform/image_picker/image_picker';
 import { endPin, startPin } from '../platform/map/marker_pictures';
 import { CameraUpdate, type MapController, type MarkerIcon } from '../platform/map/map_types';
-import { appPermissions } from '../platform/permissions/permissions';
 import { Completer } from '../utill/completer';
 import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
@@ -267,18 +266,9 @@ export class PackageProvider extends ChangeNotifier {
   }
 
   private async showCameraDialog(context: BuildContext): Promise<void> {
-    const { showGetLocationDailog } = await import('../view/widgets/show_get_location_dailog');
-    await showGetLocationDailog(
-      context,
-      async (close) => {
-        await appPermissions
-          .get()
-          .openAppSettings()
-          .catch(() => false);
-        close();
-      },
-      CAMERA_MESSAGE,
-    );
+    const { showGetLocationDailog, openSettingsThenClose } =
+      await import('../view/widgets/show_get_location_dailog');
+    await showGetLocationDailog(context, openSettingsThenClose, CAMERA_MESSAGE);
   }
 
   private releasePhotos(): void {

@@ -32,6 +32,15 @@ export const openSettingsAndClose: PermissionSettingAction = (close) => {
   close();
 };
 
+/** "Setting" that waits for the settings to open, then closes the dialog. */
+export const openSettingsThenClose: PermissionSettingAction = async (close) => {
+  await appPermissions
+    .get()
+    .openAppSettings()
+    .catch(() => false);
+  close();
+};
+
 function PermissionDialog({
   action,
   message,
