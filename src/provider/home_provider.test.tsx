@@ -142,7 +142,7 @@ describe('the launch gate in mode "main"', () => {
     const asked = vi.spyOn(ApiService, 'homeScreenApi').mockResolvedValue(homeReply);
     const { home, verified, topContext } = launch();
     await vi.waitFor(() => expect(verified).toHaveBeenCalled());
-    expect(asked).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(home.homeScreenModel).toEqual(homeReply));
     expect(home.isLoadingHome).toBe(false);
     vi.spyOn(ApiService, 'notificationCountApi').mockResolvedValue({ success: true });
