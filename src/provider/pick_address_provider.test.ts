@@ -105,18 +105,51 @@ describe('the map centre’s address', () => {
     expect(picker.canFinish).toBe(false);
   });
 
-  it.each<[500 | 'error', string]>([
-    [500, 'Internal error please try later'],
-    ['error', 'Something went wrong'],
-  ])('a lookup answered %s shows its message and leaves "Loading..."', async (reply, message) => {
+  it.each<[string, JsonValue | 500 | 'error', string[]]>([
+    ['500', 500, ['Internal error please try later']],
+    ['"error"', 'error', ['Something went wrong']],
+    ['no result', { results: [], status: 'ZERO_RESULTS' }, []],
+    ['no address text', { results: [{ place_id: 'p1' }] }, []],
+  ])(
+    'a lookup answered with %s empties the field for typing, with its message',
+    async (_, reply, messages) => {
+      const { picker, context, shown } = world();
+      const waiting = heldLookups();
+      picker.cameraIdle(context);
+      picker.placeId = 'from before';
+      moveTo(picker, context, at(51.5));
+      expect(picker.searchController.text).toBe(LOADING_TEXT);
+      waiting[0](reply);
+      await vi.waitFor(() => expect(picker.searchController.text).toBe(''));
+      expect(shown).toEqual(messages.map((m) => [m, AppColors.red]));
+      expect([picker.placeId, picker.canFinish]).toEqual(['', false]);
+    },
+  );
+
+  it('a lookup that cannot be sent empties the field too; a later one still fills it', async () => {
+    const { picker, context } = world();
+    const lookup = vi
+      .spyOn(AddressApis.prototype, 'getAddressConvertApi')
+      .mockRejectedValueOnce(new Error('offline'));
+    picker.cameraIdle(context);
+    moveTo(picker, context, at(51.5));
+    await vi.waitFor(() => expect(picker.searchController.text).toBe(''));
+    lookup.mockResolvedValueOnce(geocoded('2 Strand, London', 'pB'));
+    moveTo(picker, context, at(51.6));
+    await vi.waitFor(() => expect(picker.searchController.text).toBe('2 Strand, London'));
+    expect(picker.canFinish).toBe(true);
+  });
+
+  it('a failed lookup for a point left behind leaves the newer lookup’s "Loading..."', async () => {
     const { picker, context, shown } = world();
     const waiting = heldLookups();
     picker.cameraIdle(context);
-    moveTo(picker, context, at(51.5));
-    waiting[0](reply);
-    await vi.waitFor(() => expect(shown).toEqual([[message, AppColors.red]]));
-    expect(picker.searchController.text).toBe(LOADING_TEXT);
-    expect(picker.canFinish).toBe(false);
+    picker.cameraMoved(at(51.5), context);
+    const stale = picker.updateCameraidle(true, context);
+    moveTo(picker, context, at(51.6));
+    waiting[0](500);
+    await stale;
+    expect([picker.searchController.text, shown]).toEqual([LOADING_TEXT, []]);
   });
 });
 

@@ -59,6 +59,14 @@ function failureText(result: 500 | 'error'): string {
   return result === 500 ? INTERNAL_ERROR : SOMETHING_WENT_WRONG;
 }
 
+/** The first address of a reverse lookup's reply, with its place id; none when it has none. */
+function firstAddress(reply: unknown): { text: string; placeId: string } | undefined {
+  const first = isJsonMap(reply) && Array.isArray(reply.results) ? reply.results[0] : null;
+  if (!isJsonMap(first) || typeof first.formatted_address !== 'string') return undefined;
+  const placeId = first.place_id === undefined ? '' : String(first.place_id);
+  return { text: first.formatted_address, placeId };
+}
+
 /** The place picker's state: search, suggestions, nearby places and the map centre's address. */
 export class PickAddressProvider extends ChangeNotifier {
   readonly searchController = new TextController();
@@ -205,25 +213,31 @@ export class PickAddressProvider extends ChangeNotifier {
     this.showbuttonclick(true);
     void this.animationController?.reverse();
     this.notifyListeners();
+    let found: { text: string; placeId: string } | undefined;
     try {
       const result = await new AddressApis().getAddressConvertApi(position.target);
       // Only the newest lookup may write: an older one describes a point left behind.
       if (seq !== this.lookupSeq) return;
       if (result === 'error' || result === 500) {
         void custombottomtost(context, failureText(result), { color: AppColors.red });
-        return;
+      } else {
+        found = firstAddress(result);
       }
-      const first = isJsonMap(result) && Array.isArray(result.results) ? result.results[0] : null;
-      if (!isJsonMap(first) || typeof first.formatted_address !== 'string') return;
-      const placeId = first.place_id === undefined ? '' : String(first.place_id);
-      this.placeId = placeId;
-      this.searchController.text = first.formatted_address;
-      this.resolved = { position, text: first.formatted_address, placeId };
     } catch (error) {
       debugPrint(`reverse geocoding: ${String(error)}`);
-    } finally {
-      if (seq === this.lookupSeq) this.notifyListeners();
     }
+    if (seq !== this.lookupSeq) return;
+    if (found) {
+      this.placeId = found.placeId;
+      this.searchController.text = found.text;
+      this.resolved = { position, ...found };
+    } else if (this.searchController.text === LOADING_TEXT) {
+      // No address for this point: left at "Loading..." the field would stay read-only,
+      // so it is emptied for the customer to type one, as the booking's map does.
+      this.searchController.clear();
+      this.placeId = '';
+    }
+    this.notifyListeners();
   }
 
   /** A camera move of a map that reports here. */
