@@ -1,9 +1,13 @@
 import { AddressApis } from '../data/address_apis';
 import type { JsonValue } from '../data/json';
+import { deviceLocation } from '../platform/location/location';
+import { FakeLocation, HERE } from '../test_support/launch_gate_fakes';
 import type { CameraPosition } from '../platform/map/map_types';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
+import { HomeProvider } from './home_provider';
 import { LOADING_TEXT, PickAddressProvider } from './pick_address_provider';
+import { Registry } from './registry';
 
 function world() {
   const shown: [unknown, number | undefined][] = [];
@@ -195,5 +199,30 @@ describe('suggestions', () => {
     answer(JSON.stringify({ predictions: [], status: 'ZERO_RESULTS' }));
     await typing;
     expect(picker.locationModel).toBeUndefined();
+  });
+});
+
+describe('starting from the device', () => {
+  it('keeps the position it finds in the home holder itself, without telling it', async () => {
+    const registry = new Registry();
+    const context: BuildContext = {
+      navigator: {} as BuildContext['navigator'],
+      messageBar: { show: async () => undefined } as unknown as BuildContext['messageBar'],
+      mounted: true,
+      read: (holder) => registry.get(holder),
+    };
+    const home = registry.get(HomeProvider);
+    home.address = '10 Downing Street, London';
+    const told = vi.fn();
+    home.subscribe(told);
+    deviceLocation.set(new FakeLocation());
+    vi.spyOn(AddressApis.prototype, 'getnearby').mockResolvedValue('{"results": []}');
+    const picker = registry.get(PickAddressProvider);
+    picker.openVisit();
+    await picker.locationGet(context);
+    expect(home.location).toEqual(HERE);
+    expect(registry.get(HomeProvider)).toBe(home);
+    expect(told).not.toHaveBeenCalled();
+    expect(picker.searchController.text).toBe('10 Downing Street, London');
   });
 });

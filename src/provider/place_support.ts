@@ -7,17 +7,28 @@ import { HomeProvider } from './home_provider';
 import { ProfileProvider } from './profile_provider';
 
 export interface HomePlace {
-  /** The device position last obtained by the home tab. */
-  currentPosition?: DevicePosition;
+  /** The device position last obtained; written here, it is the home holder's own. */
+  currentPosition: DevicePosition | undefined;
   /** The address text of that position. */
-  currentAddress?: string;
+  readonly currentAddress: string | undefined;
 }
 
+/**
+ * The home holder's position and address, read and written through to the holder itself:
+ * a copy would keep a position found by the place picker from the rest of the app.
+ */
 export function homePlace(context: Pick<BuildContext, 'read'>): HomePlace {
   const home = context.read(HomeProvider);
   return {
-    currentPosition: home.location,
-    currentAddress: home.address,
+    get currentPosition() {
+      return home.location;
+    },
+    set currentPosition(position) {
+      home.location = position;
+    },
+    get currentAddress() {
+      return home.address;
+    },
   };
 }
 
