@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { encodePng } from '../devservice/lib/png';
 import {
   closeBrowser,
@@ -129,6 +129,71 @@ describe('the account hub', () => {
     await onTop(page, '/errorScreen').waitFor();
     await page.reload();
     await onTop(page, '/loginScreen').waitFor();
+  });
+
+  test('sign-out offline opens a quiet sign-in screen, whose links load once the network is back', async () => {
+    app = await openReadyApp();
+    const { page, context, standIn } = app;
+    // Requests on their way, the long-lived event streams aside.
+    let onTheirWay = 0;
+    const count = (step: number) => (request: Request) => {
+      if (request.resourceType() !== 'eventsource') onTheirWay += step;
+    };
+    page.on('request', count(1));
+    page.on('requestfinished', count(-1));
+    page.on('requestfailed', count(-1));
+    await page.goto(app.url);
+    await signIn(page);
+    const hub = await openHub(page);
+    // The home under the hub has found its address and nothing else is on its way: the
+    // only loads the network cut meets are the sign-out's own.
+    await expect
+      .poll(async () => (await standIn.control.requests('/maps/api/geocode')).length)
+      .toBeGreaterThan(0);
+    await expect.poll(() => onTheirWay).toBe(0);
+    await page.evaluate(() => {
+      // Every bottom message that ever shows, however briefly.
+      const seen: string[] = [];
+      (window as unknown as { __messages: string[] }).__messages = seen;
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('.message-bar')) {
+          if (!seen.includes(bar.textContent ?? '')) seen.push(bar.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await standIn.control.clearRequests();
+    await context.setOffline(true);
+    const termsFailed = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith(`${API}xq/terms`),
+    );
+    await hub.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByTestId('account-sheet').getByRole('button', { name: 'Logout' }).click();
+    const login = onTop(page, '/loginScreen');
+    await login.waitFor();
+    await termsFailed;
+    expect(await standIn.control.requests(`${API}xq/terms`)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await standIn.control.requests(`${API}xq/terms`)).length)
+      .toBe(1);
+    // The reply is taken a moment after the service sent it: until then the link is empty.
+    const terms = `${standIn.url}/pages/terms`;
+    await vi.waitFor(
+      async () => {
+        await login.getByRole('button', { name: 'Terms & Conditions' }).click();
+        const web = onTop(page, '/webviewscreen');
+        await web.waitFor();
+        const frame = web.locator('iframe');
+        const src = (await frame.count()) > 0 ? await frame.getAttribute('src') : null;
+        if (src !== terms) await web.getByRole('button', { name: 'Back' }).click();
+        expect(src).toBe(terms);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __messages: string[] }).__messages),
+    ).toEqual([]);
   });
 
   test('deleting the account with its code ends on the sign-in screen, and the account is gone', async () => {

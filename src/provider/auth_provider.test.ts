@@ -2,6 +2,7 @@ import { standInForTests } from '../../devservice/testing/harness';
 import { genericFailure } from '../data/api_client';
 import { ApiService } from '../data/api_service';
 import type { JsonValue } from '../data/json';
+import type { AppConfigResponse } from '../model/app_config_model';
 import { VerifiedResponse } from '../model/sign_in_response';
 import { devicePlatform } from '../platform/device/device_info';
 import {
@@ -266,6 +267,19 @@ describe('ensureConfig', () => {
     await auth.ensureConfig(context);
     expect((await asked()).filter((line) => line === `GET ${CONFIG}`)).toHaveLength(2);
   });
+
+  it('that cannot reach the service says nothing and loads once the network is back', async () => {
+    const load = vi
+      .spyOn(ApiService, 'confing')
+      .mockResolvedValueOnce(genericFailure() as AppConfigResponse);
+    client.network.set(['none']);
+    await auth.ensureConfig(context);
+    expect([auth.config, bar.messages]).toEqual([undefined, []]);
+    client.network.set(['wifi']);
+    await vi.waitFor(() => expect(auth.countries).toHaveLength(3));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(bar.messages).toEqual([]);
+  });
 });
 
 describe('backToSignIn', () => {
@@ -337,7 +351,7 @@ describe('verifiedApi', () => {
     ],
   ])('%s', async (_label, reply, route, args) => {
     verified(reply);
-    const config = vi.spyOn(auth, 'configsAPi').mockResolvedValue();
+    const config = vi.spyOn(auth, 'configsAPi').mockResolvedValue(true);
     await auth.verifiedApi(context);
     expect(config).toHaveBeenCalledTimes(1);
     expect(client.navigator.entries.map((e) => [e.name, e.arguments])).toEqual([[route, args]]);
@@ -347,7 +361,9 @@ describe('verifiedApi', () => {
   it('moves on only once the configuration load (and its pages) are done', async () => {
     verified({ success: true });
     let finish!: () => void;
-    vi.spyOn(auth, 'configsAPi').mockReturnValue(new Promise((done) => (finish = done)));
+    vi.spyOn(auth, 'configsAPi').mockReturnValue(
+      new Promise((done) => (finish = () => done(true))),
+    );
     const check = auth.verifiedApi(context);
     await new Promise((r) => setTimeout(r, 5));
     expect(stack()).toEqual(['/', '/home']);
@@ -392,7 +408,7 @@ describe('verifiedApi', () => {
     await auth.verifiedApi(context);
     expect(auth.sessionCheckFailed).toBe(true);
     reply.mockResolvedValue({ success: true, phone_number_verified: true });
-    vi.spyOn(auth, 'configsAPi').mockResolvedValue();
+    vi.spyOn(auth, 'configsAPi').mockResolvedValue(true);
     await auth.verifiedApi(context);
     expect(auth.sessionCheckFailed).toBe(false);
   });

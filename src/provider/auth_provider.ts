@@ -25,6 +25,7 @@ import { custombottomtost } from '../view/widgets/custombottomtost';
 import type { TextController } from '../view/widgets/text_controller';
 import { ChangeNotifier, type FlagSetter } from './change_notifier';
 import { Countdown } from './countdown';
+import { isClientFailure, loadLegalLinks, QuietLoad } from './quiet_load';
 import { storeNewSession } from './state_machine/session_store';
 import {
   FAILED_AUTHENTICATION,
@@ -126,6 +127,8 @@ export class AuthProvider extends ChangeNotifier {
   sessionCheckFailed = false;
 
   private configLoad: Promise<void> | undefined;
+  private readonly termsLoad = new QuietLoad();
+  private readonly configQuietLoad = new QuietLoad();
 
   updateIsLoadingRegister = this.flagSetter((value) => (this.isLoadingRegister = value));
   updateIsLoadingGoogle = this.flagSetter((value) => (this.isLoadingGoogle = value));
@@ -183,17 +186,14 @@ export class AuthProvider extends ChangeNotifier {
     return phoneVerificationOf(this.config);
   }
 
-  /** Loads the service's legal and help links. */
-  async termAndHelpApi(context: BuildContext): Promise<void> {
-    try {
-      const reply = await ApiService.termAndHelpApi();
-      if (reply.success === true) this.termsData = reply;
-      else if (reply.success === false) showError(context, reply.message);
-      else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-    } catch {
-      showError(context, SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+  /** Loads the service's legal and help links; the screens open without them. */
+  termAndHelpApi(context: BuildContext): Promise<void> {
+    return loadLegalLinks(
+      context,
+      this.termsLoad,
+      (reply) => (this.termsData = reply),
+      () => this.notifyListeners(),
+    );
   }
 
   /**
@@ -253,13 +253,19 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Renews the session when due, then loads the remote configuration (from `ahead`, the
-   * request already under way, when no renewal came first).
+   * request already under way, when no renewal came first). Tells whether the service
+   * answered; with `quiet`, a load that did not reach it shows nothing.
    */
-  async configsAPi(context: BuildContext, ahead?: Promise<AppConfigResponse>): Promise<void> {
+  async configsAPi(
+    context: BuildContext,
+    ahead?: Promise<AppConfigResponse>,
+    options: { quiet?: boolean } = {},
+  ): Promise<boolean> {
+    let answered = false;
     try {
       const refreshToken = await readSecure(PrefKeys.refreshToken);
       if (refreshToken === undefined) {
-        await this.configApicall(context, this.takeRefreshResult(), ahead);
+        answered = await this.configApicall(context, this.takeRefreshResult(), ahead, options);
       } else {
         const prefs = SharedPref.shared;
         const refreshExpiry = parseServiceTime(
@@ -269,30 +275,47 @@ export class AuthProvider extends ChangeNotifier {
         const now = Date.now();
         if (now > accessExpiry && now < refreshExpiry) {
           this.refreshResult = await ApiService.refreshtoken();
-          await this.configApicall(context, this.takeRefreshResult());
+          answered = await this.configApicall(
+            context,
+            this.takeRefreshResult(),
+            undefined,
+            options,
+          );
         } else if (now > accessExpiry) {
           await reomveuuidInfo();
-          await this.configApicall(context, this.takeRefreshResult());
+          answered = await this.configApicall(
+            context,
+            this.takeRefreshResult(),
+            undefined,
+            options,
+          );
         } else {
-          await this.configApicall(context, this.takeRefreshResult(), ahead);
+          answered = await this.configApicall(context, this.takeRefreshResult(), ahead, options);
         }
       }
     } catch {
       // The configuration step ends quietly; what was stored before stays.
     }
     this.notifyListeners();
+    return answered;
   }
 
   /**
    * Loads the configuration unless one is loaded: a screen that needs the countries
    * calls it when it opens, so one failed load does not leave the country menu empty
-   * for the rest of the run. Screens opening together share one load.
+   * for the rest of the run. Screens opening together share one load. The screens open
+   * without it: a load that cannot reach the service is asked again when the network is
+   * back, without a word.
    */
   ensureConfig(context: BuildContext): Promise<void> {
     if (this.config !== undefined) return Promise.resolve();
-    this.configLoad ??= this.configsAPi(context).finally(() => {
-      this.configLoad = undefined;
-    });
+    this.configLoad ??= this.configQuietLoad
+      .start(context, async () =>
+        this.config !== undefined ? true : this.configsAPi(context, undefined, { quiet: true }),
+      )
+      .finally(() => {
+        this.configLoad = undefined;
+      });
     return this.configLoad;
   }
 
@@ -306,24 +329,29 @@ export class AuthProvider extends ChangeNotifier {
     return kept;
   }
 
-  /** Loads the configuration, then shows the upgrade and maintenance pages when due and waits for them. */
+  /**
+   * Loads the configuration, then shows the upgrade and maintenance pages when due and
+   * waits for them. Tells whether the service answered.
+   */
   async configApicall(
     context: BuildContext,
     refreshReply: JsonValue | undefined,
     ahead?: Promise<AppConfigResponse>,
-  ): Promise<void> {
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<boolean> {
     this.packageInfo = await devicePlatform.get().packageInfo();
     const refreshCode = isJsonMap(refreshReply) ? jsonText(refreshReply.code) : '';
     if (refreshCode === '401') {
       showError(context, isJsonMap(refreshReply) ? refreshReply.message : '');
       this.notifyListeners();
-      return;
+      return true;
     }
     const c = await (ahead ?? ApiService.confing());
     if (c.success !== true) {
-      showError(context, c.message);
+      const answered = !isClientFailure(c);
+      if (answered || !quiet) showError(context, c.message);
       this.notifyListeners();
-      return;
+      return answered;
     }
     const config = isJsonMap(c.config) ? c.config : {};
     // In this order: a record that fails on its version has stored its countries.
@@ -337,6 +365,7 @@ export class AuthProvider extends ChangeNotifier {
       await context.navigator.pushNamed('/maintenanceModeScreen');
     }
     this.notifyListeners();
+    return true;
   }
 
   /**

@@ -1,12 +1,12 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../data/json';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
 import type { BuildContext } from '../view/navigator/build_context';
 import { ChangeNotifier } from './change_notifier';
 import { Countdown } from './countdown';
 import { logout, replyFields, showError } from './profile_provider';
+import { loadLegalLinks, QuietLoad } from './quiet_load';
 
 const COUNTDOWN_SECONDS = 119;
 
@@ -22,6 +22,7 @@ export class ChangePasswordProvider extends ChangeNotifier {
   verificationToken: string | undefined;
   isLoadingVerify = false;
   termsData: TermsResponse | undefined;
+  private readonly termsLoad = new QuietLoad();
 
   readonly countdown = new Countdown(COUNTDOWN_SECONDS, () => this.notifyListeners());
 
@@ -137,15 +138,13 @@ export class ChangePasswordProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async termAndHelpApi(context: BuildContext): Promise<void> {
-    try {
-      const reply = await ApiService.termAndHelpApi();
-      if (reply.success === true) this.termsData = reply;
-      else if (reply.success === false) showError(context, reply.message);
-      else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-    } catch {
-      showError(context, SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+  /** Loads the legal links; a load that cannot reach the service waits quietly for the network. */
+  termAndHelpApi(context: BuildContext): Promise<void> {
+    return loadLegalLinks(
+      context,
+      this.termsLoad,
+      (reply) => (this.termsData = reply),
+      () => this.notifyListeners(),
+    );
   }
 }

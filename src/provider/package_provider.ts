@@ -34,6 +34,7 @@ import {
   settledPaymentStatus,
   STATUS_RECHECK_MS,
 } from './package_payment';
+import { loadLegalLinks, QuietLoad } from './quiet_load';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 /** At most this many package photos go with a booking. */
 export const MAX_PACKAGE_PHOTOS = 5;
@@ -103,6 +104,7 @@ export class PackageProvider extends ChangeNotifier {
   /** Addresses of this attempt's uploaded photos; sent as `package_images`. */
   packageImages: string[] = [];
   termsResponse: TermsResponse | undefined;
+  private readonly termsLoad = new QuietLoad();
   /** The scheduled time as the customer reads it; "" = deliver now. */
   scheduleDateTimeShown = '';
 
@@ -363,16 +365,14 @@ export class PackageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async termAndHelpApi(context: BuildContext): Promise<void> {
-    try {
-      const reply = await ApiService.termAndHelpApi();
-      if (reply.success === true) this.termsResponse = reply;
-      else if (reply.success === false) red(context, reply.message);
-      else debugPrint(`error.....signupApi............${reply.message ?? ''}`);
-    } catch {
-      red(context, SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+  /** Loads the legal links; a load that cannot reach the service waits quietly for the network. */
+  termAndHelpApi(context: BuildContext): Promise<void> {
+    return loadLegalLinks(
+      context,
+      this.termsLoad,
+      (reply) => (this.termsResponse = reply),
+      () => this.notifyListeners(),
+    );
   }
 
   /** What the booking sends, photos aside; writes both address maps as the booking does. */

@@ -12,6 +12,7 @@ import { custombottomtost } from '../view/widgets/custombottomtost';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { Countdown } from './countdown';
+import { loadLegalLinks, QuietLoad } from './quiet_load';
 
 const COUNTDOWN_SECONDS = 119;
 
@@ -66,6 +67,7 @@ export class ProfileProvider extends ChangeNotifier {
   /** The avatar just picked; shown in place of the stored one while set. */
   image: PickedImage | undefined;
   termsData: TermsResponse | undefined;
+  private readonly termsLoad = new QuietLoad();
   isLoadingProfile = false;
   profileScreenModel: ProfileScreenModel | undefined;
   isLoadingUpdate = false;
@@ -151,16 +153,14 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  async termAndHelpApi(context: BuildContext): Promise<void> {
-    try {
-      const reply = await ApiService.termAndHelpApi();
-      if (reply.success === true) this.termsData = reply;
-      else if (reply.success === false) showError(context, reply.message);
-      else debugPrint(`termAndHelpApi: ${jsonText(reply.message)}`);
-    } catch {
-      showError(context, SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+  /** Loads the legal links; a load that cannot reach the service waits quietly for the network. */
+  termAndHelpApi(context: BuildContext): Promise<void> {
+    return loadLegalLinks(
+      context,
+      this.termsLoad,
+      (reply) => (this.termsData = reply),
+      () => this.notifyListeners(),
+    );
   }
 
   /** Runs `work` unless the editor's request is already running; keeps the editor busy meanwhile. */
