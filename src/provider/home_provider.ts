@@ -24,6 +24,7 @@ import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
+import { QuietLoad } from './quiet_load';
 
 type HomeTab = typeof import('./home_tab');
 
@@ -114,6 +115,8 @@ export class HomeProvider extends ChangeNotifier {
 
   /** The home data asked for during a launch with a stored session, while it is on its way. */
   homeAhead: Promise<void> | undefined;
+  /** The reverse lookup of `location`, asked again when it could not reach the service. */
+  readonly addressLoad = new QuietLoad();
 
   private plainDenials = 0;
 

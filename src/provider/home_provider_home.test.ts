@@ -182,6 +182,21 @@ describe('the position and its address', () => {
     ]);
   });
 
+  it('that cannot reach the service says nothing and looks up again when the network is back', async () => {
+    const { context, home, shown } = setUp();
+    home.location = HERE;
+    const lookup = vi
+      .spyOn(AddressApis.prototype, 'getAddressConvertApi')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(geocoded('1 Strand, London', 'strand'));
+    world.network.set(['none']);
+    await home.locationConvter(context);
+    expect([home.address, shown]).toEqual([undefined, []]);
+    world.network.set(['wifi']);
+    await vi.waitFor(() => expect(home.address).toBe('1 Strand, London'));
+    expect([lookup.mock.calls.length, home.placeId, shown]).toEqual([2, 'strand', []]);
+  });
+
   it('tries a refused lookup again a bounded number of times, each with its message', async () => {
     vi.useFakeTimers();
     try {

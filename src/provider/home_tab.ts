@@ -1,6 +1,8 @@
 // The home tab's half of HomeProvider, which the launch gate does not need.
+import type { WebServiceResult } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
-import { isJsonMap } from '../data/json';
+import { debugPrint } from '../data/debug_console';
+import { isJsonMap, type JsonValue } from '../data/json';
 import { HomeScreenModel } from '../model/home_screen_model';
 import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
@@ -99,16 +101,29 @@ export async function homelocationGet(
   await provider.locationConvter(context);
 }
 
-/** The address and place id of `location`; a refused lookup is tried again a few times. */
-export async function locationConvter(
-  provider: HomeProvider,
-  context: BuildContext,
-): Promise<void> {
+/**
+ * The address and place id of `location`; a refused lookup is tried again a few times. A
+ * lookup that cannot reach the service is nothing the customer asked for: it says nothing
+ * and is asked again when the network is back.
+ */
+export function locationConvter(provider: HomeProvider, context: BuildContext): Promise<void> {
+  return provider.addressLoad.start(context, () => lookUpAddress(provider, context));
+}
+
+/** One reverse lookup of `location`, told as whether the service was reached. */
+async function lookUpAddress(provider: HomeProvider, context: BuildContext): Promise<boolean> {
   const point = new LatLng(provider.location?.latitude ?? 0, provider.location?.longitude ?? 0);
   const { AddressApis } = await import('../data/address_apis');
   for (let attempt = 1; ; attempt += 1) {
+    let result: WebServiceResult<JsonValue>;
     try {
-      const result = await new AddressApis().getAddressConvertApi(point);
+      result = await new AddressApis().getAddressConvertApi(point);
+    } catch (error) {
+      debugPrint(`the position's address was not reached: ${describe(error)}`);
+      provider.notifyListeners();
+      return false;
+    }
+    try {
       if (result === 'error' || result === 500) {
         void custombottomtost(
           context,
@@ -132,4 +147,5 @@ export async function locationConvter(
     break;
   }
   provider.notifyListeners();
+  return true;
 }
