@@ -233,4 +233,34 @@ describe('the account hub', () => {
     expect(await message(page, 'Invalid email or password')).toBe(RED);
     expect(await topRoute(page)).toBe('/loginScreen');
   });
+
+  test('a deletion cut short by a reload leaves no remembered e-mail or password behind', async () => {
+    const { page, standIn } = await start();
+    const hub = await openHub(page);
+    await hub.getByRole('button', { name: /Delete account/ }).click();
+    await page
+      .getByTestId('account-sheet')
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
+    const code = onTop(page, '/deleteAccountVerification');
+    await code.waitFor();
+    const { code: printed } = await standIn.control.lastCode('447700900123');
+    await code.getByLabel('Enter 6-Digit Code').fill(printed);
+    // The service deletes the account; its answer never reaches the page, which reloads.
+    let deleted!: () => void;
+    const atService = new Promise<void>((resolve) => (deleted = resolve));
+    await page.route('**/api/user/v1/xq/account/delete-account', async (route) => {
+      if (route.request().method() !== 'DELETE') return route.continue();
+      await route.fetch();
+      deleted();
+    });
+    await code.getByRole('button', { name: 'Submit' }).click();
+    await atService;
+    await page.reload();
+
+    const login = onTop(page, '/loginScreen');
+    await login.waitFor();
+    expect(await login.getByLabel('Email', { exact: true }).inputValue()).toBe('');
+    expect(await login.getByLabel('Password', { exact: true }).inputValue()).toBe('');
+  });
 });

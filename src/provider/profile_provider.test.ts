@@ -28,10 +28,11 @@ function world() {
     pushNamedAndRemoveUntil: vi.fn(async (name: string) => void moves.push(`clear ${name}`)),
   };
   const auth = new AuthProvider();
+  const holder = new ProfileProvider();
   const context = {
     navigator,
     mounted: true,
-    read: () => auth,
+    read: (wanted: unknown) => (wanted === ProfileProvider ? holder : auth),
     messageBar: {
       show: async (message: unknown, color?: number) => void shown.push([message, color]),
     },
@@ -42,7 +43,7 @@ function world() {
     await remove(key);
     if (key === 'token' || key === 'repass') moves.push(`forget ${key}`);
   });
-  return { holder: new ProfileProvider(), context, shown, moves, auth };
+  return { holder, context, shown, moves, auth };
 }
 
 function deferred<T>() {
@@ -59,6 +60,7 @@ beforeEach(async () => {
   await secureStorage.get().write('token', 'access-1');
   await secureStorage.get().write('refreshtoken', 'refresh-1');
   await secureStorage.get().write('repass', 'Old!Passw0rd');
+  await SharedPref.shared.setString('reEmail', 'amara@example.com');
 });
 
 afterEach(() => {
@@ -176,17 +178,25 @@ describe('deletion', () => {
     await first;
   });
 
-  it('a deleted account leaves no session and no remembered password before sign-in opens', async () => {
+  it('forgets the remembered e-mail and password before the deletion goes out', async () => {
     const { holder, context, moves } = world();
     holder.deleteToken = 'del-1';
-    const remove = vi.spyOn(ApiService, 'deleteAccountApi').mockResolvedValue({ success: true });
+    holder.profileScreenModel = PROFILE;
+    const remembered: unknown[] = [];
+    const remove = vi.spyOn(ApiService, 'deleteAccountApi').mockImplementation(async () => {
+      // What a reload at this moment would find on the sign-in page.
+      remembered.push(SharedPref.shared.getString('reEmail'), await readSecure('repass'));
+      moves.push('sent');
+      return { success: true };
+    });
     await holder.deleteAccountApi('123456', context);
     expect(remove).toHaveBeenCalledWith('123456', 'del-1');
-    expect(moves).toEqual(['forget token', 'forget repass', 'clear /loginScreen']);
-    expect(await readSecure('repass')).toBeUndefined();
+    expect(remembered).toEqual([undefined, undefined]);
+    expect(moves).toEqual(['forget repass', 'sent', 'forget token', 'clear /loginScreen']);
+    expect(holder.profileScreenModel).toBeUndefined();
   });
 
-  it('a refused deletion keeps the session', async () => {
+  it('a refused deletion keeps the session, without the remembered sign-in', async () => {
     const { holder, context, shown, moves } = world();
     vi.spyOn(ApiService, 'deleteAccountApi').mockResolvedValue({
       success: false,
@@ -194,8 +204,9 @@ describe('deletion', () => {
     });
     await holder.deleteAccountApi('000000', context);
     expect(shown).toEqual([['Wrong code', AppColors.red]]);
-    expect(moves).toEqual([]);
+    expect(moves).toEqual(['forget repass']);
     expect(await readSecure('token')).toBe('access-1');
+    expect(SharedPref.shared.getString('reEmail')).toBeUndefined();
   });
 });
 
@@ -212,9 +223,23 @@ describe('logoutApi', () => {
     expect(send).toHaveBeenCalledWith('refresh-1');
     expect(moves).toEqual(['forget token', 'clear /loginScreen']);
     expect(await readSecure('refreshtoken')).toBeUndefined();
-    // Sign-out alone keeps a remembered password for the next sign-in.
+    // Sign-out alone keeps a remembered sign-in for the next one.
     expect(await readSecure('repass')).toBe('Old!Passw0rd');
+    expect(SharedPref.shared.getString('reEmail')).toBe('amara@example.com');
     expect(auth.otpSend).toBe('Email');
+  });
+
+  it('leaves no profile of the signed-out customer for the next one to see', async () => {
+    const { holder, context } = world();
+    holder.profileScreenModel = PROFILE;
+    holder.deleteToken = 'del-1';
+    vi.spyOn(ApiService, 'logoutApi').mockResolvedValue({ success: true });
+    await holder.logoutApi(context);
+    expect([holder.profileScreenModel, holder.user, holder.deleteToken]).toEqual([
+      undefined,
+      undefined,
+      '',
+    ]);
   });
 });
 

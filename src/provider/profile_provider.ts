@@ -51,11 +51,23 @@ export async function logout(
   } catch (error) {
     debugPrint(`logout: ${String(error)}`);
   }
-  // The next customer on this phone starts the sign-in code steps afresh.
+  // The next customer on this phone starts the sign-in code steps afresh, and does not
+  // see this one's name and addresses while their own profile loads.
   const auth = context.read(AuthProvider);
   auth.countdown.stop();
   auth.otpSend = 'Email';
+  context.read(ProfileProvider).forgetCustomer();
   void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
+}
+
+/** Drops what the sign-in page remembers: the e-mail and the sealed password. */
+async function forgetRememberedSignIn(): Promise<void> {
+  try {
+    await removeKey(PrefKeys.reEmail);
+    await removeKey(PrefKeys.rePass);
+  } catch (error) {
+    debugPrint(`the remembered sign-in stays: ${String(error)}`);
+  }
 }
 
 /**
@@ -102,6 +114,15 @@ export class ProfileProvider extends ChangeNotifier {
 
   get countdownDuration(): number {
     return this.countdown.remainingTime;
+  }
+
+  /** The signed-out customer's profile, picked avatar and codes are no longer held. */
+  forgetCustomer(): void {
+    this.profileScreenModel = undefined;
+    this.setImage(undefined);
+    this.verificationToken = undefined;
+    this.deleteToken = '';
+    this.notifyListeners();
   }
 
   /** The user record of the held profile, if any. */
@@ -341,14 +362,17 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  /** Deletes the account with the code; success signs out here and forgets the password. */
+  /** Deletes the account with the code; success signs out here. */
   async deleteAccountApi(code: string, context: BuildContext): Promise<void> {
     if (this.deleteRunning) return;
     this.deleteRunning = true;
     void this.updateIsLoadingDeleteApi(true);
     try {
+      // Forgotten before the deletion goes out: a reload while it is on its way would
+      // otherwise leave the deleted account's e-mail and password on the sign-in page.
+      await forgetRememberedSignIn();
       const reply = replyFields(await ApiService.deleteAccountApi(code, this.deleteToken));
-      if (reply.success === true) await logout(context, { forgetPassword: true });
+      if (reply.success === true) await logout(context);
       else if (reply.success === false) showError(context, reply.message);
     } catch {
       showError(context, SOMETHING_WENT_WRONG);
