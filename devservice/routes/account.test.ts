@@ -20,6 +20,23 @@ const place = (tag: string, address = `${tag} street 1`) => ({
   tag,
 });
 
+/** Uploads a one-pixel picture as that customer; its address. */
+async function uploadPicture(kind: string, bearer = service.token): Promise<string> {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'me.png');
+  const response = await fetch(`${service.url}/api/user/v1/xq/upload/media/${kind}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bearer}` },
+    body: form,
+  });
+  const reply = (await response.json()) as { media: { location: string } };
+  return reply.media.location;
+}
+
 function login(password: string) {
   return call(service.url, 'POST', 'auth/login-with-email', {
     body: { email: DEMO_SIGN_IN.email, password, fcm_token: '', device_type: 'Android' },
@@ -179,6 +196,26 @@ describe('password change and account deletion', () => {
     expect(
       (await call(service.url, 'GET', '/rtdb/tazu_development/deliveries/TZA1001.json')).body,
     ).toBeNull();
+  });
+
+  it('takes the account’s pictures with it, and only them', async () => {
+    const other = (await service.control.signIn('uma.unverified@example.com')).access.token;
+    const avatar = await uploadPicture('USER_AVATAR');
+    const photo = await uploadPicture('PACKAGE_IMAGE');
+    const kept = await uploadPicture('USER_AVATAR', other);
+    expect((await as('PATCH', 'xq/account/profile/change-avatar', { avatar })).status).toBe(200);
+    expect((await profile()).user.avatar).toContain(new URL(avatar).pathname);
+    const served = async (location: string) => (await fetch(location)).status;
+    expect([await served(avatar), await served(photo)]).toEqual([200, 200]);
+
+    const sent = await as('POST', 'xq/account/delete-account/send-code', {
+      email: DEMO_SIGN_IN.email,
+    });
+    const { code } = await service.control.lastCode(DEMO_SIGN_IN.email);
+    await as('DELETE', 'xq/account/delete-account', { token: sent.body.token, code });
+    expect([await served(avatar), await served(photo), await served(kept)]).toEqual([
+      404, 404, 200,
+    ]);
   });
 
   it('refuses a deletion code for an account without a phone', async () => {

@@ -68,6 +68,15 @@ export class MediaStore {
     return this.items.get(id);
   }
 
+  /** Drops every picture that customer uploaded: their avatars and package photos. */
+  removeOwnedBy(userId: string): void {
+    for (const [id, item] of this.items) {
+      if (item.userId !== userId) continue;
+      this.items.delete(id);
+      this.totalBytes -= item.bytes.length;
+    }
+  }
+
   clear(): void {
     this.items.clear();
     this.totalBytes = 0;

@@ -258,6 +258,7 @@ export class Store {
     this.users.delete(userId);
     this.sessions.revokeUser(userId);
     for (const [id, place] of this.places) if (place.userId === userId) this.places.delete(id);
+    this.media.removeOwnedBy(userId);
     for (const [id, note] of this.notifications) {
       if (note.userId === userId) this.notifications.delete(id);
     }
