@@ -211,4 +211,41 @@ describe('addresses that are not http(s) open nothing', () => {
     await detail.waitFor();
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
   });
+
+  test('an image map’s area and an SVG link in a help answer open beside the app, not in it', async () => {
+    const { page, standIn } = app;
+    const description = [
+      `<p><img src="/media/demo/banner/same-hour.svg" alt="Banner" width="240" height="120" usemap="#banner">`,
+      `<map name="banner"><area shape="rect" coords="0,0,240,120" href="${app.url}/pages/help?area"></map></p>`,
+      `<svg width="240" height="40"><a href="${app.url}/pages/help?svg"><text x="4" y="24">SVG link</text></a></svg>`,
+    ].join('');
+    await standIn.control.nextReply({
+      path: `${API}helps`,
+      status: 200,
+      body: {
+        success: true,
+        message: 'Help topics',
+        code: 200,
+        helps: [{ category: 'Links', data: [{ id: 'hlp_map', title: 'Map', description }] }],
+      },
+    });
+    await pushRoute(page, '/helpScreen');
+    const help = onTop(page, '/helpScreen');
+    await help.locator('.help-entry').first().click();
+    const detail = help.locator('[data-help-detail="true"]');
+    const banner = detail.getByRole('img', { name: 'Banner' });
+    await banner.waitFor();
+
+    const fromArea = app.context.waitForEvent('page');
+    const box = (await banner.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(new URL((await fromArea).url()).search).toBe('?area');
+    const fromSvg = app.context.waitForEvent('page');
+    await detail.getByText('SVG link').click();
+    expect(new URL((await fromSvg).url()).search).toBe('?svg');
+    // The app stayed where it was, on the answer.
+    await detail.waitFor();
+    expect(page.url()).toBe(`${app.url}/`);
+    expect(await pwned(page, watch)).toEqual([]);
+  });
 });

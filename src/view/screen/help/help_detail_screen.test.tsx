@@ -61,6 +61,43 @@ describe('a link in a help topic', () => {
     expect(app.messages).toEqual([{ message: NOT_WEB_ADDRESS, color: AppColors.red }]);
   });
 
+  it.each([
+    [
+      'an image map’s area',
+      '<img alt="map" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://help.example.com/area"></map>',
+      'area',
+      'https://help.example.com/area',
+    ],
+    [
+      'an SVG link',
+      '<svg><a href="https://help.example.com/svg"><text>go</text></a></svg>',
+      'text',
+      'https://help.example.com/svg',
+    ],
+    [
+      'an SVG link named by xlink:href',
+      '<svg><a xlink:href="https://help.example.com/xlink"><text>go</text></a></svg>',
+      'text',
+      'https://help.example.com/xlink',
+    ],
+  ])('opens %s beside the app too', async (_, html, tapped, address) => {
+    const app = show(html);
+    const target = document.querySelector(`[data-help-detail] ${tapped}`)!;
+    expect(fireEvent.click(target)).toBe(false);
+    await vi.waitFor(() => expect(opened).toEqual([address]));
+    expect(app.messages).toEqual([]);
+  });
+
+  it.each([
+    ['<map name="m"><area shape="default" href="javascript:window.ran = true"></map>', 'area'],
+    ['<svg><a href="javascript:window.ran = true"><text>go</text></a></svg>', 'text'],
+  ])('refuses an area or SVG link to anything but the web: %s', (html, tapped) => {
+    const app = show(html);
+    expect(fireEvent.click(document.querySelector(`[data-help-detail] ${tapped}`)!)).toBe(false);
+    expect(opened).toEqual([]);
+    expect(app.messages).toEqual([{ message: NOT_WEB_ADDRESS, color: AppColors.red }]);
+  });
+
   it('leaves a tap outside any link alone', () => {
     const app = show('<p>plain <b>words</b></p>');
     expect(fireEvent.click(screen.getByText('words'))).toBe(true);

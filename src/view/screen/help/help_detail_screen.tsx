@@ -19,6 +19,22 @@ export function sanitizeHelp(html: string): string {
   });
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/**
+ * The web address a link of an answer leads to, read from its attribute: an SVG link's
+ * `href` property is no text, and an older one names its address in `xlink:href`.
+ */
+export function linkAddress(link: Element): string | undefined {
+  const href = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href');
+  if (href === null) return undefined;
+  try {
+    return webAddress(new URL(href.trim(), link.baseURI).href);
+  } catch {
+    return undefined;
+  }
+}
+
 /** One help topic's answer. */
 export function HelpDetailScreen({
   description,
@@ -34,10 +50,10 @@ export function HelpDetailScreen({
   // beside the app; anything else (the cleaner leaves such a link without its address) is
   // refused with a word.
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest('a');
+    const link = (event.target as Element).closest('a, area');
     if (!link || !event.currentTarget.contains(link)) return;
     event.preventDefault();
-    const address = link.hasAttribute('href') ? webAddress(link.href) : undefined;
+    const address = linkAddress(link);
     if (address) void launcher.get().launchUrl(address);
     else void custombottomtost(context, NOT_WEB_ADDRESS, { color: AppColors.red });
   };
