@@ -21,7 +21,7 @@ export function isClientFailure(reply: { success?: unknown; message?: unknown; c
 
 /**
  * A load a screen starts for itself rather than for a tap: the legal links, the
- * configuration. When it cannot reach the service there is nothing the customer could do
+ * configuration, the address of the device's position. When it cannot reach the service there is nothing the customer could do
  * about it, so it says nothing and is asked again once the network is back, as long as
  * the screen that started it is still there.
  */
@@ -40,13 +40,13 @@ export class QuietLoad {
     let cameBack = false;
     // Listening from the start: the network may come back while the failing request is
     // still on its way, and that change would be missed by a listener added after it.
-    const stop = connectivity.get().onChange((kinds) => {
+    const unlisten = connectivity.get().onChange((kinds) => {
       if (!hasUsableNetwork(kinds)) return;
       if (!failed) cameBack = true;
       else if (context.mounted) void this.start(context, load);
       else this.stop();
     });
-    this.stopListening = stop;
+    this.stopListening = unlisten;
     let answered: boolean;
     try {
       answered = await load();
