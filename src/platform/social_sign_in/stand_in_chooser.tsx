@@ -90,7 +90,6 @@ function ProviderMark({ provider }: { provider: Provider }) {
         textAnchor="middle"
         fontSize="22"
         fontWeight="700"
-        fontFamily="system-ui, sans-serif"
         fill={google ? '#4285f4' : '#ffffff'}
       >
         {google ? 'G' : 'f'}
