@@ -7,6 +7,7 @@ export interface NetworkImageProps {
   /** The picture's address; none or empty shows the placeholder. */
   src: string | undefined;
   alt?: string;
+  /** With only one of the two, the other follows the picture's own ratio. */
   width?: number | string;
   height?: number | string;
   /** How the picture fills its box. */
@@ -38,8 +39,15 @@ export function NetworkImage({
   if (state.src !== src) setState({ src, status: 'loading' });
   const usable = !!src && status !== 'failed';
   const box: CSSProperties = { width, height, borderRadius };
+  // Laid over a box of both sizes; with one size the pictures are in flow and give the other.
+  const flow =
+    width === undefined && height !== undefined
+      ? 'network-image-by-height'
+      : height === undefined && width !== undefined
+        ? 'network-image-by-width'
+        : undefined;
   return (
-    <span className={['network-image', className].filter(Boolean).join(' ')} style={box}>
+    <span className={['network-image', flow, className].filter(Boolean).join(' ')} style={box}>
       {status !== 'loaded' && (
         <img className="network-image-placeholder" src={placeholder} alt="" aria-hidden="true" />
       )}

@@ -6,6 +6,7 @@ import type { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext } from '../../navigator/build_context';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { NetworkImage } from '../../widgets/network_image';
+import { RunningTitle } from '../../widgets/running_title';
 import './change_category_screen.css';
 
 /** Chooses the booking's package category, then goes on ("next") or back (anything else). */
@@ -39,7 +40,7 @@ export function ChangeCategoryScreen({ startend, route }: { startend: LatLng[]; 
             onClick={() => choose(category)}
           >
             <NetworkImage src={category.image} alt="" height={25} />
-            <span className="change-category-title">{category.title ?? ''}</span>
+            <RunningTitle text={category.title ?? ''} className="change-category-title" />
           </button>
         ))}
       </div>

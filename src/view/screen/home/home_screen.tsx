@@ -1,6 +1,6 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import bannerPlaceholder from '../../../assets/images/banner_placeholder.svg?no-inline';
 import pin from '../../../assets/images/location.svg?no-inline';
 import logo from '../../../assets/images/Logo.svg?no-inline';
@@ -14,6 +14,7 @@ import { isDevapi } from '../../../utill/apis';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler, useCovered, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { NetworkImage } from '../../widgets/network_image';
+import { RunningTitle } from '../../widgets/running_title';
 import './home_screen.css';
 
 /** Turns by itself every 4 s; embla's duration is in its own units, about 800 ms here. */
@@ -76,7 +77,7 @@ function Bell() {
   return (
     <button
       type="button"
-      className="home-bell"
+      className="home-bell tap-target"
       aria-label={unread ? 'Notifications, unread' : 'Notifications'}
       onClick={() => void context.navigator.pushNamed('/notificationScreen')}
     >
@@ -167,32 +168,7 @@ function CategoryTile({ category }: { category: Category }) {
   return (
     <button type="button" className="home-tile" onClick={() => startBooking(context, category)}>
       <NetworkImage src={category.image} height={30} width={30} fit="contain" />
-      <RunningTitle text={category.title ?? ''} />
+      <RunningTitle text={category.title ?? ''} className="home-tile-title" />
     </button>
-  );
-}
-
-/** One line; when it is wider than its tile it runs sideways for ever, at 30 px a second. */
-function RunningTitle({ text }: { text: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  // The width of the text when it does not fit, else 0.
-  const [runWidth, setRunWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    const inner = element?.firstElementChild as HTMLElement | null | undefined;
-    if (!element || !inner) return;
-    setRunWidth(inner.scrollWidth > element.clientWidth ? inner.scrollWidth : 0);
-  }, [text]);
-  const running = runWidth > 0;
-  return (
-    <span className="home-tile-title" ref={box}>
-      <span
-        className={running ? 'home-tile-running' : undefined}
-        style={running ? { animationDuration: `${runWidth / 30}s` } : undefined}
-      >
-        {text}
-        {running && <span aria-hidden="true">{'\u2003' + text}</span>}
-      </span>
-    </span>
   );
 }
