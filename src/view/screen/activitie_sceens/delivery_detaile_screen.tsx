@@ -55,9 +55,22 @@ function Gallery({ photos, onClose }: { photos: string[]; onClose: () => void })
       carousel={{ finite: true }}
       controller={{ closeOnBackdropClick: false }}
       className="photo-gallery"
-      styles={{ container: { backgroundColor: '#fafcfe' } }}
+      styles={{
+        container: { backgroundColor: '#fafcfe', border: '1px solid #181818' },
+        // Pages start under the top row, inset 15 at the sides.
+        slide: { padding: '56px 15px 0' },
+      }}
+      // The top row: the title, then the zoom controls and the close control.
+      toolbar={{
+        buttons: [
+          <h2 key="title" className="photo-gallery-title">
+            Package Image
+          </h2>,
+          'zoom',
+          'close',
+        ],
+      }}
       render={{
-        slideHeader: () => <h2 className="photo-gallery-title">Package Image</h2>,
         iconClose: () => <span className="photo-gallery-close">×</span>,
       }}
     />
@@ -79,7 +92,12 @@ function StatusBadge({ status }: { status: string }) {
 function PhotoStrip({ photos, onOpen }: { photos: string[]; onOpen: () => void }) {
   const shown = photos.slice(0, 3);
   return (
-    <button type="button" className="photo-strip" aria-label="Package images" onClick={onOpen}>
+    <button
+      type="button"
+      className="photo-strip tap-target"
+      aria-label="Package images"
+      onClick={onOpen}
+    >
       {shown.map((src, index) => (
         <span key={index} className="photo-thumb" data-testid="photo-thumb">
           <NetworkImage src={src} width={30} height={30} borderRadius={15} />
@@ -166,7 +184,7 @@ function Details({
         </div>
         <button
           type="button"
-          className="route-toggle"
+          className="route-toggle tap-target"
           aria-label="Route"
           aria-pressed={!hideShowMap}
           onClick={() => holder.updatehideShowMap()}
