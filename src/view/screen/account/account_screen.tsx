@@ -327,7 +327,7 @@ export function AccountScreen() {
             customfiled({ ...row, index, last: index === rows.length - 1 }),
           )}
         </div>
-        <button type="button" className="account-logout" onClick={signOut}>
+        <button type="button" className="account-logout tap-target" onClick={signOut}>
           Logout
         </button>
         <p className="account-version">{version === undefined ? '' : `v${version}`}</p>
