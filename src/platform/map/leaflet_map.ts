@@ -11,6 +11,7 @@ import {
   type CameraUpdate,
   type LatLngBounds,
   type MapController,
+  type MapCorner,
   type MapMarker,
   type MapPoint,
   type MapPolyline,
@@ -350,7 +351,7 @@ export class LeafletMap {
   }
 
   /** The device's location dot, and the control that flies there. */
-  setMyLocation(dot: boolean, button: boolean): void {
+  setMyLocation(dot: boolean, button: boolean, corner: MapCorner = 'topright'): void {
     if (!dot) {
       this.locationDot?.remove();
       this.locationDot = undefined;
@@ -358,8 +359,11 @@ export class LeafletMap {
       void this.locate(false);
     }
     const wantControl = dot && button;
+    if (this.locationControl && this.locationControl.getPosition() !== corner) {
+      this.locationControl.setPosition(corner);
+    }
     if (wantControl && !this.locationControl) {
-      const control = new L.Control({ position: 'bottomright' });
+      const control = new L.Control({ position: corner });
       control.onAdd = () => {
         const button = L.DomUtil.create('button', 'map-my-location');
         button.type = 'button';

@@ -85,6 +85,8 @@ export interface MapPolyline {
   join?: 'miter' | 'round' | 'bevel';
 }
 
+export type MapCorner = 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
+
 export interface MapViewProps {
   /** Used when the map is created; afterwards only the controller and the customer move it. */
   initialCamera: CameraPosition;
@@ -94,6 +96,11 @@ export interface MapViewProps {
   myLocationEnabled?: boolean;
   /** The control that flies to the device's position (shown only with the dot). */
   myLocationButtonEnabled?: boolean;
+  /**
+   * The corner of that control: top right unless the screen names another, as on the native
+   * map. The screens lay their cards, buttons and sheets over the bottom of the map.
+   */
+  myLocationButtonCorner?: MapCorner;
   /** Off unless asked for. */
   zoomControlsEnabled?: boolean;
   scrollGesturesEnabled?: boolean;

@@ -120,6 +120,24 @@ describe('MapView', () => {
     expect(without.container.querySelector('.map-location-dot')).toBeNull();
     expect(without.queryByRole('button', { name: 'My location' })).toBeNull();
   });
+
+  it.each([
+    [undefined, '.leaflet-top.leaflet-right'],
+    ['bottomleft', '.leaflet-bottom.leaflet-left'],
+  ] as const)(
+    'puts the my-location control in the corner named (%s), clear of the screen’s bottom',
+    (corner, place) => {
+      const view = mount({ myLocationEnabled: true, myLocationButtonCorner: corner });
+      const button = view.getByRole('button', { name: 'My location' });
+      expect(button.closest('.leaflet-control-container > *')).toBe(
+        view.container.querySelector(place),
+      );
+      view.update({ myLocationEnabled: true, myLocationButtonCorner: 'bottomright' });
+      expect(
+        view.getByRole('button', { name: 'My location' }).closest('.leaflet-bottom.leaflet-right'),
+      ).not.toBeNull();
+    },
+  );
 });
 
 describe('LeafletMap', () => {

@@ -38,7 +38,8 @@ export const MapView = ((props: MapViewProps) => {
     };
   }, []);
 
-  const { markers, polylines, myLocationEnabled, myLocationButtonEnabled } = props;
+  const { markers, polylines, myLocationEnabled, myLocationButtonEnabled, myLocationButtonCorner } =
+    props;
   useEffect(() => {
     engine.current?.setMarkers(markers ?? []);
   }, [markers]);
@@ -46,8 +47,12 @@ export const MapView = ((props: MapViewProps) => {
     engine.current?.setPolylines(polylines ?? []);
   }, [polylines]);
   useEffect(() => {
-    engine.current?.setMyLocation(!!myLocationEnabled, myLocationButtonEnabled ?? true);
-  }, [myLocationEnabled, myLocationButtonEnabled]);
+    engine.current?.setMyLocation(
+      !!myLocationEnabled,
+      myLocationButtonEnabled ?? true,
+      myLocationButtonCorner,
+    );
+  }, [myLocationEnabled, myLocationButtonEnabled, myLocationButtonCorner]);
 
   return (
     <div
