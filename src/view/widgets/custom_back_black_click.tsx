@@ -19,7 +19,7 @@ export function CustomBackBlackClick({ onTap, height }: CustomBackBlackClickProp
   return (
     <button
       type="button"
-      className="back-black-click"
+      className="back-black-click tap-target"
       aria-label="Back"
       onClick={() => {
         if (onTap) onTap();

@@ -41,7 +41,7 @@ export function CustomElevatedButton({
   return (
     <button
       type="button"
-      className={['custom-button', className].filter(Boolean).join(' ')}
+      className={['custom-button', 'tap-target', className].filter(Boolean).join(' ')}
       style={style}
       disabled={!onPressed}
       aria-label={ariaLabel}

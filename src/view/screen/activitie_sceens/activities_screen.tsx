@@ -327,7 +327,7 @@ const PagedTab = memo(function PagedTab({
         {more ? (
           <button
             type="button"
-            className="load-more"
+            className="load-more tap-target"
             disabled={loading}
             onClick={() => {
               const next = numberValue(reply?.deliveries?.page) + 1;

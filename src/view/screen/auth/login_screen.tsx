@@ -162,7 +162,7 @@ export function LoginScreen() {
           <div className="login-row">
             <button
               type="button"
-              className="login-remember"
+              className="login-remember tap-target"
               role="checkbox"
               aria-checked={machine.rememberMe}
               onClick={() => machine.toggleRememberMe()}
@@ -178,7 +178,7 @@ export function LoginScreen() {
             </button>
             <button
               type="button"
-              className="login-link"
+              className="login-link tap-target"
               onClick={() => void context.navigator.pushNamed('/forgotPassword')}
             >
               Forgot Password?
@@ -226,7 +226,7 @@ export function LoginScreen() {
             Don’t have account?{' '}
             <button
               type="button"
-              className="login-link"
+              className="login-link tap-target"
               onClick={() => void context.navigator.pushNamed('/registerScreen')}
             >
               Signup.
@@ -236,7 +236,7 @@ export function LoginScreen() {
         <footer className="login-legal" data-bottom-actions="true">
           <button
             type="button"
-            className="login-link"
+            className="login-link tap-target"
             onClick={() => openPage(auth.termsLink('terms-conditions'), 'Terms & Conditions')}
           >
             Terms & Conditions
@@ -244,7 +244,7 @@ export function LoginScreen() {
           and{' '}
           <button
             type="button"
-            className="login-link"
+            className="login-link tap-target"
             onClick={() => openPage(auth.termsLink('privacy'), 'privacy & policy')}
           >
             Privacy & Policy.

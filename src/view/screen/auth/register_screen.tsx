@@ -59,7 +59,7 @@ export function TermsRow({ auth, context }: { auth: AuthProvider; context: Build
     <div className="auth-form-terms-row">
       <button
         type="button"
-        className="auth-form-terms"
+        className="auth-form-terms tap-target"
         role="checkbox"
         aria-checked={isTerms}
         onClick={() => void auth.updateIsTerms()}
@@ -69,7 +69,7 @@ export function TermsRow({ auth, context }: { auth: AuthProvider; context: Build
       </button>
       <button
         type="button"
-        className="auth-form-link"
+        className="auth-form-link tap-target"
         data-green
         onClick={() =>
           void context.navigator.pushNamed('/webviewscreen', {
@@ -207,7 +207,7 @@ export function RegisterScreen() {
           Already have an account?{' '}
           <button
             type="button"
-            className="auth-form-link"
+            className="auth-form-link tap-target"
             data-green
             onClick={() => context.navigator.pop()}
           >

@@ -60,7 +60,7 @@ export function HelpScreen() {
             searchText === '' ? undefined : (
               <button
                 type="button"
-                className="clear-control"
+                className="clear-control tap-target"
                 aria-label="Clear"
                 onClick={() => {
                   search.clear();

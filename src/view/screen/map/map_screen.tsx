@@ -209,7 +209,12 @@ function AddressField({
       leading={<img src={icon} alt="" height={20} />}
       trailing={
         text === '' ? undefined : (
-          <button type="button" className="map-field-clear" aria-label="Clear" onClick={onClear}>
+          <button
+            type="button"
+            className="map-field-clear tap-target"
+            aria-label="Clear"
+            onClick={onClear}
+          >
             ×
           </button>
         )

@@ -80,7 +80,7 @@ function LoadMore() {
     <li className="notification-footer">
       <button
         type="button"
-        className="load-more"
+        className="load-more tap-target"
         disabled={loading}
         onClick={() => void notes.getNotificationApi(context, notes.nextPage)}
       >

@@ -199,7 +199,7 @@ function PackageDetails({ startend, onBook }: { startend: LatLng[]; onBook: () =
         <h2 className="package-title">Package details</h2>
         <button
           type="button"
-          className="package-icon-button"
+          className="package-icon-button tap-target"
           aria-label="Cancel delivery"
           onClick={() =>
             void context.navigator.showDialog(<CancelDeliveryDialog />, {
@@ -344,7 +344,7 @@ function CategoryField({ startend }: { startend: LatLng[] }) {
   const clear = (
     <button
       type="button"
-      className="package-icon-button"
+      className="package-icon-button tap-target"
       aria-label="Change category"
       onClick={change}
     >
@@ -388,7 +388,12 @@ function PhotoArea() {
   if (images.length === 0) {
     return (
       <div className="package-photos">
-        <button type="button" className="package-icon-button" aria-label="Add photo" onClick={pick}>
+        <button
+          type="button"
+          className="package-icon-button tap-target"
+          aria-label="Add photo"
+          onClick={pick}
+        >
           <img src={cameraIcon} alt="" height={45} />
         </button>
       </div>
@@ -410,7 +415,7 @@ function PhotoArea() {
       {images.length < MAX_PACKAGE_PHOTOS && (
         <button
           type="button"
-          className="package-icon-button package-plus"
+          className="package-icon-button package-plus tap-target"
           aria-label="Add another photo"
           onClick={pick}
         >

@@ -37,7 +37,7 @@ export function CustomTrackingCard({ delivery }: { delivery: Delivery | undefine
                 <span>{`${partner.first_name ?? ''} ${partner.last_name ?? ''}`}</span>
                 <button
                   type="button"
-                  className="tracking-call"
+                  className="tracking-call tap-target"
                   aria-label="Call"
                   onClick={() =>
                     void launcher

@@ -76,7 +76,11 @@ export function AddAddressScreen({ title, address, latlng, placeId, addressid }:
           header={
             <span className="address-form-label">
               <span>Address</span>
-              <button type="button" className="link-button link-green" onClick={showInMap}>
+              <button
+                type="button"
+                className="link-button link-green tap-target"
+                onClick={showInMap}
+              >
                 Show In Map
               </button>
             </span>

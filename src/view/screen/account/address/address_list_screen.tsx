@@ -48,10 +48,10 @@ function CustomFiled({ entry, last }: { entry: Address; last: boolean }) {
         <div className="saved-place-title">{entry.tag ?? ''}</div>
         <div className="saved-place-address">{entry.address ?? ''}</div>
         <div className="saved-place-links">
-          <button type="button" className="link-button link-edit" onClick={edit}>
+          <button type="button" className="link-button link-edit tap-target" onClick={edit}>
             Edit
           </button>
-          <button type="button" className="link-button link-remove" onClick={remove}>
+          <button type="button" className="link-button link-remove tap-target" onClick={remove}>
             Remove
           </button>
         </div>

@@ -139,7 +139,7 @@ function SearchField() {
           text === '' ? undefined : (
             <button
               type="button"
-              className="clear-control"
+              className="clear-control tap-target"
               aria-label="Clear"
               onClick={() => picker.clearSearch()}
             >

@@ -63,7 +63,7 @@ export function ProfileScreen() {
           )}
           <button
             type="button"
-            className="profile-camera"
+            className="profile-camera tap-target"
             aria-label="Change picture"
             onClick={() => void profile.picker(context)}
           >

@@ -8,7 +8,7 @@ export function helpClick(context: BuildContext, helpUrl: string): ReactNode {
   return (
     <button
       type="button"
-      className="help-click"
+      className="help-click tap-target"
       onClick={() => {
         if (helpUrl !== '') {
           void context.navigator.pushNamed('/webviewscreen', { weburl: helpUrl, title: 'Help' });

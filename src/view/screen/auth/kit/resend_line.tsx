@@ -34,7 +34,7 @@ export function ResendLine({
   return (
     <button
       type="button"
-      className="resend-line"
+      className="resend-line tap-target"
       data-waiting={waiting || undefined}
       disabled={waiting}
       onClick={waiting ? undefined : () => onResend()}
@@ -47,7 +47,7 @@ export function ResendLine({
 /** The link that switches the code channel: "Send To " and the label of the other channel. */
 export function SendToLink({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className="send-to-link" onClick={() => onTap()}>
+    <button type="button" className="send-to-link tap-target" onClick={() => onTap()}>
       {`Send To ${label}`}
     </button>
   );
