@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ReactNode,
   type TouchEvent,
 } from 'react';
 import emptyPicture from '../../../assets/images/activitie_empty.svg';
@@ -30,6 +29,7 @@ import {
   tipText,
   vehicleText,
 } from './delivery_values';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ActivitieShimmer } from './widgets/activitie_shimmer';
 import { CustomActiveCard, CustomCancelCard, CustomComplatedCard } from './widgets/delivery_cards';
 import './activities.css';
@@ -139,7 +139,7 @@ function EmptyState({ message }: { message: string }) {
     <div className="activities-empty">
       <img src={emptyPicture} alt="" />
       <p>{message}</p>
-      <div style={{ width: '30%' }}>
+      <div className="activities-book-now">
         <CustomElevatedButton
           backgroundColor={AppColors.green}
           foregroundColor={AppColors.backGroundColors}
@@ -180,41 +180,55 @@ const ActiveTab = memo(function ActiveTab() {
     },
   );
   const context = useBuildContext();
-  if (holder.isLoadinggetActivitie) return <ActivitieShimmer />;
+  // From a pull until its reload has ended, the pull's spinner turns over the list or its placeholder.
+  const [refreshing, setRefreshing] = useState(false);
+  const loading = holder.isLoadinggetActivitie;
   const deliveries = holder.activeApiResponse?.deliveries ?? [];
-  if (deliveries.length === 0)
-    return <EmptyState message={holder.activeApiResponse?.message ?? ''} />;
+  if (!refreshing) {
+    if (loading) return <ActivitieShimmer />;
+    if (deliveries.length === 0)
+      return <EmptyState message={holder.activeApiResponse?.message ?? ''} />;
+  }
+  const refresh = () => {
+    setRefreshing(true);
+    void holder.getActivitieApi(context).finally(() => setRefreshing(false));
+  };
   return (
-    <PullToRefresh onRefresh={() => void holder.getActivitieApi(context)}>
-      {deliveries.map((delivery, index) => {
-        const id = delivery.delivery_tracking_id ?? '';
-        const { status, reschedulable } = activeStatus(delivery);
-        const userStatus = delivery.user_status ?? '';
-        const cancellable = ['OnTheWay', 'Awaiting', 'Reschedule'].includes(userStatus);
-        return (
-          <CustomActiveCard
-            key={id || index}
-            {...commonValues(delivery)}
-            vehicleName={vehicleText(delivery, '')}
-            dateTime={delivery.delivery_booked_at ?? ''}
-            status={status}
-            onTap={() => openTracking(context, delivery)}
-            onCancelCall={() => {
-              if (cancellable)
-                void context.navigator.pushNamed('/deliveryCancelScreen', { delId: id });
-              else
-                void launchCaller(
-                  `+${delivery.partner?.country_code ?? ''}${delivery.partner?.phone_number ?? ''}`,
-                );
-            }}
-            onStatusTap={
-              reschedulable
-                ? () => void holder.selectDatetime(context, id, String(delivery.scheduled_at ?? ''))
-                : undefined
-            }
-          />
-        );
-      })}
+    <PullToRefresh refreshing={refreshing} onRefresh={refresh} className="activities-list">
+      {loading || deliveries.length === 0 ? (
+        <ActivitieShimmer />
+      ) : (
+        deliveries.map((delivery, index) => {
+          const id = delivery.delivery_tracking_id ?? '';
+          const { status, reschedulable } = activeStatus(delivery);
+          const userStatus = delivery.user_status ?? '';
+          const cancellable = ['OnTheWay', 'Awaiting', 'Reschedule'].includes(userStatus);
+          return (
+            <CustomActiveCard
+              key={id || index}
+              {...commonValues(delivery)}
+              vehicleName={vehicleText(delivery, '')}
+              dateTime={delivery.delivery_booked_at ?? ''}
+              status={status}
+              onTap={() => openTracking(context, delivery)}
+              onCancelCall={() => {
+                if (cancellable)
+                  void context.navigator.pushNamed('/deliveryCancelScreen', { delId: id });
+                else
+                  void launchCaller(
+                    `+${delivery.partner?.country_code ?? ''}${delivery.partner?.phone_number ?? ''}`,
+                  );
+              }}
+              onStatusTap={
+                reschedulable
+                  ? () =>
+                      void holder.selectDatetime(context, id, String(delivery.scheduled_at ?? ''))
+                  : undefined
+              }
+            />
+          );
+        })
+      )}
     </PullToRefresh>
   );
 });
@@ -231,27 +245,6 @@ function useTabLifecycle(
     opening(context);
     return () => closing(context);
   }, [context]);
-}
-
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const start = useRef<number | undefined>(undefined);
-  return (
-    <div
-      className="activities-list"
-      data-testid="pull-to-refresh"
-      onTouchStart={(event) => {
-        const list = event.currentTarget;
-        start.current = list.scrollTop === 0 ? event.touches[0].clientY : undefined;
-      }}
-      onTouchEnd={(event) => {
-        const from = start.current;
-        start.current = undefined;
-        if (from !== undefined && event.changedTouches[0].clientY - from > 80) onRefresh();
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 /**
