@@ -1,4 +1,4 @@
-// A minimal PNG writer (8-bit RGB, no interlace) and the plain offline map tiles drawn with it.
+// A minimal PNG writer (8-bit RGB, no interlace) and the quiet offline map tiles drawn with it.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -50,54 +50,93 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 type Rgb = readonly [number, number, number];
 
 const TILE = 256;
-const BACKGROUND: Rgb = [0xf3, 0xf1, 0xec];
-const GRID: Rgb = [0xe6, 0xe3, 0xdc];
-const EDGE: Rgb = [0xd9, 0xd5, 0xcc];
-const LABEL: Rgb = [0xb8, 0xb3, 0xa8];
+/** The quiet palette of the tiles: land, parks, streets and their soft edges. */
+export const TILE_COLOURS = {
+  land: [0xf2, 0xef, 0xe9],
+  park: [0xdd, 0xea, 0xd3],
+  street: [0xff, 0xff, 0xff],
+  road: [0xfb, 0xf1, 0xd4],
+  edge: [0xe3, 0xdf, 0xd6],
+} as const satisfies Record<string, Rgb>;
 
-// 3 × 5 pixel glyphs for the tile's label.
-const GLYPHS: Record<string, string> = {
-  '0': '111101101101111',
-  '1': '010110010010111',
-  '2': '111001111100111',
-  '3': '111001111001111',
-  '4': '101101111001001',
-  '5': '111100111001111',
-  '6': '111100111101111',
-  '7': '111001001001001',
-  '8': '111101111101111',
-  '9': '111101111001111',
-  '/': '001001010100100',
-};
+/** Streets lie about this far apart, in pixels of the zoom level drawn. */
+const SPACING = 110;
 
-function drawTile(z: number, x: number, y: number): Buffer {
-  const rgb = new Uint8Array(TILE * TILE * 3);
-  const paint = (px: number, py: number, colour: Rgb) => {
-    if (px < 0 || py < 0 || px >= TILE || py >= TILE) return;
-    rgb.set(colour, (py * TILE + px) * 3);
+function hash(a: number, b: number, c: number): number {
+  let h = Math.imul(a, 0x27d4eb2d) ^ Math.imul(b, 0x165667b1) ^ Math.imul(c + 1, 0x9e3779b1);
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  return (h ^ (h >>> 13)) >>> 0;
+}
+
+interface Street {
+  /** Distance from the pixel to the nearest street's middle line. */
+  distance: number;
+  /** Half the width of that street. */
+  half: number;
+  major: boolean;
+  /** Which of the streets' gaps the pixel lies in. */
+  block: number;
+}
+
+/**
+ * The streets across one axis, for the pixels of a tile: each street sits near a multiple of
+ * the spacing, moved by a hash of its number, so that neighbouring tiles continue each other.
+ */
+function streetsAlong(start: number, z: number, axis: number): Street[] {
+  const place = (index: number) => {
+    const h = hash(index, z, axis);
+    return {
+      at: index * SPACING + (h % 41) - 20,
+      major: h % 5 === 0,
+    };
   };
-  for (let py = 0; py < TILE; py += 1) {
-    for (let px = 0; px < TILE; px += 1) {
-      const edge = px === 0 || py === 0;
-      const grid = px % 32 === 0 || py % 32 === 0;
-      paint(px, py, edge ? EDGE : grid ? GRID : BACKGROUND);
-    }
-  }
-  const scale = 2;
-  let cursor = 6;
-  for (const character of `${z}/${x}/${y}`) {
-    const glyph = GLYPHS[character];
-    for (let i = 0; i < glyph.length; i += 1) {
-      if (glyph[i] !== '1') continue;
-      const gx = i % 3;
-      const gy = Math.floor(i / 3);
-      for (let dy = 0; dy < scale; dy += 1) {
-        for (let dx = 0; dx < scale; dx += 1) {
-          paint(cursor + gx * scale + dx, 6 + gy * scale + dy, LABEL);
-        }
+  const streets: Street[] = [];
+  for (let p = 0; p < TILE; p += 1) {
+    const coordinate = start + p;
+    const index = Math.floor(coordinate / SPACING);
+    let best: Street | undefined;
+    for (const candidate of [index - 1, index, index + 1]) {
+      const street = place(candidate);
+      const distance = Math.abs(coordinate - street.at);
+      if (!best || distance < best.distance) {
+        best = {
+          distance,
+          half: street.major ? 4 : 2,
+          major: street.major,
+          block: coordinate < street.at ? candidate - 1 : candidate,
+        };
       }
     }
-    cursor += 4 * scale;
+    streets.push(best!);
+  }
+  return streets;
+}
+
+/** A quiet map-like tile: land, a park here and there and soft street lines, no text. */
+function drawTile(z: number, x: number, y: number): Buffer {
+  const rgb = new Uint8Array(TILE * TILE * 3);
+  const columns = streetsAlong(x * TILE, z, 0);
+  const rows = streetsAlong(y * TILE, z, 1);
+  for (let py = 0; py < TILE; py += 1) {
+    const row = rows[py];
+    for (let px = 0; px < TILE; px += 1) {
+      const column = columns[px];
+      const on = (street: Street) => street.distance <= street.half;
+      const near = (street: Street) => street.distance <= street.half + 1;
+      let colour: Rgb;
+      if (on(row) || on(column)) {
+        colour =
+          (on(row) && row.major) || (on(column) && column.major)
+            ? TILE_COLOURS.road
+            : TILE_COLOURS.street;
+      } else if (near(row) || near(column)) {
+        colour = TILE_COLOURS.edge;
+      } else {
+        colour =
+          hash(column.block, row.block, z + 7) % 9 === 0 ? TILE_COLOURS.park : TILE_COLOURS.land;
+      }
+      rgb.set(colour, (py * TILE + px) * 3);
+    }
   }
   return encodePng(TILE, TILE, rgb);
 }

@@ -2,6 +2,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
+import { TILE_COLOURS } from '../lib/png';
 import { standInForTests } from '../testing/harness';
 
 const service = standInForTests({ signIn: true });
@@ -137,6 +138,37 @@ describe('pictures and tiles', () => {
       expect(await response.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
     expect((await fetch(`${service.url}/media/demo/category/nothing.svg`)).status).toBe(404);
+  });
+
+  /** The tile's pixels as "r,g,b" texts, row by row (the tiles use no row filter). */
+  async function tilePixels(z: number, x: number, y: number): Promise<string[][]> {
+    const png = Buffer.from(
+      await (await fetch(`${service.url}/tiles/${z}/${x}/${y}.png`)).arrayBuffer(),
+    );
+    const idat = png.indexOf('IDAT');
+    const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    return Array.from({ length: 256 }, (_, row) => {
+      const line = raw.subarray(row * 769 + 1, (row + 1) * 769);
+      return Array.from({ length: 256 }, (_, i) => [...line.subarray(i * 3, i * 3 + 3)].join());
+    });
+  }
+
+  it('draws quiet map tiles: the palette of land, parks and streets, no text, streets running on into the next tile', async () => {
+    const palette = new Set(Object.values(TILE_COLOURS).map((colour) => colour.join()));
+    const tile = await tilePixels(15, 16369, 10893);
+    const used = new Set(tile.flat());
+    expect([...used].filter((colour) => !palette.has(colour))).toEqual([]);
+    // Land and streets at least: a map, not a blank or a grid of labels.
+    expect(used.has(TILE_COLOURS.land.join())).toBe(true);
+    expect([TILE_COLOURS.street, TILE_COLOURS.road].some((c) => used.has(c.join()))).toBe(true);
+    // A street that reaches a tile's right edge goes on at the left edge of the next one.
+    const next = await tilePixels(15, 16370, 10893);
+    const streetRows = (pixels: string[][], column: number) =>
+      pixels.flatMap((line, row) =>
+        [TILE_COLOURS.street.join(), TILE_COLOURS.road.join()].includes(line[column]) ? [row] : [],
+      );
+    expect(streetRows(tile, 255).length).toBeGreaterThan(0);
+    expect(streetRows(next, 0)).toEqual(streetRows(tile, 255));
   });
 
   it('draws plain 256 × 256 PNG tiles and refuses tiles that do not exist', async () => {
