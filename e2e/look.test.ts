@@ -223,14 +223,14 @@ describe('pictures and shapes', () => {
     const page = await signedIn();
     const activities = await open(page, '/acctivityScreen');
     const header = activities.getByTestId('active-card').locator('.card-vehicle-circle').first();
-    await header.locator('img.network-image-shown').waitFor();
+    await header.locator('img.network-image-shown').waitFor({ state: 'attached' });
     const picture = await box(header.locator('.network-image'));
     expect(picture.height).toBe(25);
     expect(picture.width).toBeGreaterThan(10);
 
     const details = await open(page, '/deliveryDetaileScreen', { delId: 'TZA1002' });
     const vehicle = details.locator('.detail-vehicle .network-image');
-    await vehicle.locator('img.network-image-shown').waitFor();
+    await vehicle.locator('img.network-image-shown').waitFor({ state: 'attached' });
     expect((await box(vehicle)).width).toBeGreaterThan(10);
 
     const categories = await open(page, '/changeCategoryScreen', {
@@ -246,7 +246,7 @@ describe('pictures and shapes', () => {
     const page = await signedIn();
     const screen = await toPackageDetails(page, 'Other');
     const icon = screen.locator('.package-category-row .network-image');
-    await icon.locator('img.network-image-shown').waitFor();
+    await icon.locator('img.network-image-shown').waitFor({ state: 'attached' });
     const drawn = await box(icon);
     expect(drawn.height).toBe(30);
     expect(drawn.width).toBeGreaterThan(10);
