@@ -215,6 +215,7 @@ describe('one typeface', () => {
     const card = paymentSheet(page);
     await card.waitFor();
     expect(await strayFonts(card)).toEqual([]);
+    await expect.poll(() => tapMisses(card.getByRole('button', { name: 'Close' }))).toEqual([]);
   });
 });
 
@@ -584,6 +585,8 @@ describe('text that fits', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     const receiver = await toReceiver(page);
     expect(await pastTheEdges(receiver)).toEqual([]);
+    const country = receiver.getByRole('combobox', { name: 'Country code' });
+    await expect.poll(() => tapMisses(country)).toEqual([]);
 
     const editor = await open(page, '/editProfileScreen', { updateFiled: 'phone' });
     await editor.getByRole('combobox', { name: 'Country code' }).click();

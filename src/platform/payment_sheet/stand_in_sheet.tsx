@@ -97,7 +97,7 @@ export function PaymentSheetView({
           <h2 id={titleId}>{params.merchantDisplayName || 'Payment'}</h2>
           <button
             type="button"
-            className="payment-sheet-close"
+            className="payment-sheet-close tap-target"
             aria-label="Close"
             disabled={sending}
             onClick={close}

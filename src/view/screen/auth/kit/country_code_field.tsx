@@ -185,7 +185,7 @@ function CountryDropDown({
     >
       <button
         type="button"
-        className="country-dropdown-field"
+        className="country-dropdown-field tap-target"
         role="combobox"
         aria-label="Country code"
         aria-haspopup="listbox"
