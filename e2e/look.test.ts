@@ -608,8 +608,12 @@ async function finger(page: Page): Promise<{
   up(): Promise<void>;
 }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const touch = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  };
   return {
     down: (x, y) => touch('touchStart', [{ x, y }]),
     move: (x, y) => touch('touchMove', [{ x, y }]),
