@@ -3,6 +3,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { NextReplies } from './control/nextReplies';
 import { RequestLog } from './control/requestLog';
@@ -27,7 +28,14 @@ import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
 import { providerRoutes } from './routes/provider';
 import { pushControlRoutes, pushRoutes } from './routes/push';
-import { PartnerDrive, realtimeControlRoutes, realtimeRoutes, StreamCut } from './routes/realtime';
+import {
+  DatabaseSockets,
+  MAX_SOCKET_MESSAGE_BYTES,
+  PartnerDrive,
+  realtimeControlRoutes,
+  realtimeRoutes,
+  StreamCut,
+} from './routes/realtime';
 import { describeContact, type IssuedCode } from './store/codes';
 import { Store } from './store/store';
 
@@ -139,9 +147,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     attachFieldsToBody: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },
   });
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
   const drive = new PartnerDrive(store);
   const streamCut = new StreamCut();
+  const sockets = new DatabaseSockets();
   if (options.drive ?? !options.testControl) drive.start(PARTNER_DRIVE_INTERVAL_MS);
   app.addHook('onClose', async () => drive.stop());
 
@@ -164,7 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(activityRoutes(service), { prefix: `${API_PREFIX}xq/activities` });
   await app.register(mapsRoutes(), { prefix: '/maps/api' });
   await app.register(mediaRoutes(service));
-  await app.register(realtimeRoutes(service, streamCut));
+  await app.register(realtimeRoutes(service, streamCut, sockets));
   await app.register(pushRoutes(service), { prefix: '/push' });
   await app.register(paymentRoutes(service), { prefix: '/payments' });
   await app.register(crashRoutes(service));
@@ -172,8 +182,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(providerRoutes(service), { prefix: '/__provider' });
   await app.register(contactRoutes(), { prefix: '/__provider' });
   if (control) {
-    await app.register(devRoutes(service, control, drive, streamCut), { prefix: '/__dev' });
-    await app.register(realtimeControlRoutes(service, drive, streamCut), { prefix: '/__dev' });
+    await app.register(devRoutes(service, control, drive, streamCut, sockets), {
+      prefix: '/__dev',
+    });
+    await app.register(realtimeControlRoutes(service, drive, streamCut, sockets), {
+      prefix: '/__dev',
+    });
     await app.register(pushControlRoutes(service), { prefix: '/__dev' });
   }
   if (options.appDir) await app.register(appRoutes(options.appDir));

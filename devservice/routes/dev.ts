@@ -21,7 +21,7 @@ import { realtimeKeys } from '../store/realtime';
 import { publicUser, REALTIME_ROOTS, type Store } from '../store/store';
 import { notifyDeliveryChange } from '../store/push';
 import type { NextReplyOptions, SentCode } from '../testing/control';
-import type { PartnerDrive, StreamCut } from './realtime';
+import type { DatabaseSockets, PartnerDrive, StreamCut } from './realtime';
 
 const DEMO_USER_ID = 'usr_demo';
 
@@ -105,11 +105,13 @@ export function devRoutes(
   control: TestControl,
   drive: PartnerDrive,
   streamCut?: StreamCut,
+  sockets?: DatabaseSockets,
 ): FastifyPluginAsync {
   return async (app) => {
     app.post('/reset', async () => {
       drive.stop();
       streamCut?.set(true);
+      sockets?.clearReceived();
       store.reset();
       control.log.clear();
       control.replies.clear();

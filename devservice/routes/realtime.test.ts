@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../testing/call';
+import { openDatabaseSocket, type OpenDatabaseSocket } from '../testing/databaseSocket';
 import { openEventStream, type OpenStream } from '../testing/eventStream';
 import { standInForTests } from '../testing/harness';
 
 const service = standInForTests();
 const streams: OpenStream[] = [];
+const sockets: OpenDatabaseSocket[] = [];
 afterEach(() => {
   for (const stream of streams.splice(0)) stream.close();
+  for (const socket of sockets.splice(0)) socket.close();
 });
 
 async function stream(path: string): Promise<OpenStream> {
@@ -117,6 +120,98 @@ describe('streaming a node', () => {
       event: 'put',
       data: { path: '/', data: { status: 'Awaiting' } },
     });
+  });
+});
+
+async function socket(): Promise<OpenDatabaseSocket> {
+  const opened = await openDatabaseSocket(`${service.url.replace(/^http/, 'ws')}/rtdb/.ws`);
+  sockets.push(opened);
+  return opened;
+}
+
+describe('the socket', () => {
+  it('carries many listens: each hears its node, then its own changes, until it stops', async () => {
+    const db = await socket();
+    db.listen(1, 'tazu_development/deliveries/TZA1001');
+    db.listen(2, 'tazu_development//partners/ptr_kwame_osei/');
+    db.listen(3, 'tazu_development/deliveries/TZNEW1');
+    const first = [await db.next(), await db.next(), await db.next()];
+    expect(first).toEqual([
+      { t: 'put', id: 1, path: '/', data: { status: 'Awaiting' } },
+      { t: 'put', id: 2, path: '/', data: expect.objectContaining({ heading: 0 }) },
+      { t: 'put', id: 3, path: '/', data: null },
+    ]);
+
+    await service.control.rtdbSet('tazu_development/deliveries/TZA1001/status', 'OnTheWay');
+    expect(await db.next()).toEqual({ t: 'put', id: 1, path: '/status', data: 'OnTheWay' });
+    await service.control.rtdbPatch('tazu_development/deliveries/TZNEW1', { status: 'Awaiting' });
+    expect(await db.next()).toEqual({
+      t: 'patch',
+      id: 3,
+      path: '/',
+      data: { status: 'Awaiting' },
+    });
+
+    db.unlisten(1);
+    await expect
+      .poll(async () => (await service.control.rtdbSockets()).open[0]?.listening)
+      .toEqual(['tazu_development/deliveries/TZNEW1', 'tazu_development/partners/ptr_kwame_osei']);
+    await service.control.rtdbSet('tazu_development/deliveries/TZA1001/status', 'Reschedule');
+    await service.control.rtdbSet('tazu_development/deliveries/TZNEW1/status', 'OnTheWay');
+    expect(await db.next()).toMatchObject({ id: 3, data: 'OnTheWay' });
+
+    const { open, received } = await service.control.rtdbSockets();
+    expect(open).toHaveLength(1);
+    expect(received.map((m) => [m.t, m.id])).toEqual([
+      ['listen', 1],
+      ['listen', 2],
+      ['listen', 3],
+      ['unlisten', 1],
+    ]);
+  });
+
+  it.each([
+    ['the whole deliveries node', 'tazu_development/deliveries', 'Permission denied'],
+    ['a root', 'tazu_productions', 'Permission denied'],
+    ['every partner', 'tazu_productions/partners/', 'Permission denied'],
+    ['a key the database refuses', 'tazu_development/deliveries/..', 'Invalid key ".." in path'],
+  ])('cancels a listen to %s and keeps serving the others', async (_case, path, error) => {
+    const db = await socket();
+    db.listen(7, path);
+    expect(await db.next()).toEqual({ t: 'cancel', id: 7, error });
+    db.listen(8, 'tazu_development/deliveries/TZA1002');
+    expect(await db.next()).toMatchObject({ t: 'put', id: 8, data: { status: 'OnTheWay' } });
+    expect((await service.control.rtdbSockets()).open[0].listening).toEqual([
+      'tazu_development/deliveries/TZA1002',
+    ]);
+  });
+
+  it.each(['not json', '{"t":"listen","id":-1,"path":"x"}', '{"t":"write","id":1}'])(
+    'closes on a message it cannot read: %s',
+    async (text) => {
+      const db = await socket();
+      db.sendText(text);
+      expect(await db.closed).toBe(1008);
+      await expect.poll(async () => (await service.control.rtdbSockets()).open).toEqual([]);
+    },
+  );
+
+  it('is cut by test control with the streams, goes unanswered while cut, and serves again', async () => {
+    const db = await socket();
+    db.listen(1, 'tazu_development/deliveries/TZA1001');
+    await db.next();
+    const stream = await openEventStream(
+      `${service.url}/rtdb/tazu_development/deliveries/TZA1002.json`,
+    );
+    streams.push(stream);
+    expect(await service.control.rtdbStreams(false)).toBe(2);
+    await db.closed;
+    await expect(socket()).rejects.toThrow();
+
+    await service.control.rtdbStreams(true);
+    const again = await socket();
+    again.listen(1, 'tazu_development/deliveries/TZA1001');
+    expect(await again.next()).toMatchObject({ t: 'put', data: { status: 'Awaiting' } });
   });
 });
 

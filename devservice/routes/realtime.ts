@@ -1,6 +1,8 @@
-// /rtdb/: the realtime database's REST protocol. `GET <path>.json` answers the node's value;
-// with `Accept: text/event-stream` it streams the node: its whole value, then each change.
+// /rtdb/: the realtime database. `GET <path>.json` answers the node's value; with
+// `Accept: text/event-stream` it streams the node: its whole value, then each change.
+// `/rtdb/.ws` is the one socket a client keeps: it listens to any number of nodes over it.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused } from '../lib/envelope';
 import { alongPath, drivingPath, pathLengthKm, type Point } from '../lib/geo';
@@ -16,6 +18,10 @@ import { RealtimePathError, realtimeKeys } from '../store/realtime';
 import { REALTIME_ROOTS, type Store } from '../store/store';
 
 const KEEP_ALIVE_MS = 20_000;
+export const SOCKET_PATH = '/rtdb/.ws';
+/** A client follows a handful of nodes; past this many a listen is refused. */
+const MAX_LISTENS = 256;
+export const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024;
 /** A client reconnects this soon after a cut stream; a real database lets it back as soon. */
 const RECONNECT_MS = 500;
 
@@ -47,6 +53,134 @@ export class StreamCut {
   }
 }
 
+/** What a client asks over its socket: to hear a node under an id of its choosing, or to stop. */
+export type SocketRequest =
+  { t: 'listen'; id: number; path: string } | { t: 'unlisten'; id: number };
+
+function readSocketRequest(text: string): SocketRequest | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(message)) return undefined;
+  const { t, id, path } = message;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
+  if (t === 'unlisten') return { t, id };
+  if (t === 'listen' && typeof path === 'string') return { t, id, path };
+  return undefined;
+}
+
+export interface SocketMessage {
+  /** The connection it came over, numbered from 1 in the order they opened. */
+  connection: number;
+  t: SocketRequest['t'];
+  id: number;
+  path?: string;
+}
+
+/** The open sockets, the nodes each listens to, and what they asked, for test control. */
+export class DatabaseSockets {
+  private nextConnection = 1;
+  private readonly open = new Map<number, Map<number, string>>();
+  private received: SocketMessage[] = [];
+  private static readonly KEPT = 2000;
+
+  opened(): number {
+    const connection = this.nextConnection++;
+    this.open.set(connection, new Map());
+    return connection;
+  }
+
+  closed(connection: number): void {
+    this.open.delete(connection);
+  }
+
+  heard(connection: number, request: SocketRequest): void {
+    this.received.push({ connection, ...request });
+    if (this.received.length > DatabaseSockets.KEPT) this.received.shift();
+  }
+
+  listening(connection: number, id: number, path: string): void {
+    this.open.get(connection)?.set(id, path);
+  }
+
+  stopped(connection: number, id: number): void {
+    this.open.get(connection)?.delete(id);
+  }
+
+  get state(): { open: { connection: number; listening: string[] }[]; received: SocketMessage[] } {
+    return {
+      open: [...this.open].map(([connection, listens]) => ({
+        connection,
+        listening: [...listens.values()].sort(),
+      })),
+      received: [...this.received],
+    };
+  }
+
+  clearReceived(): void {
+    this.received = [];
+  }
+}
+
+/**
+ * One client's socket: each listen is answered with the node's whole value and then each
+ * change below it, under the listen's id, until it is stopped or the socket closes. A listen
+ * the read rules refuse is answered with a cancel.
+ */
+function serveSocket(socket: WebSocket, store: Store, sockets: DatabaseSockets): void {
+  const connection = sockets.opened();
+  const listens = new Map<number, () => void>();
+  const send = (message: object) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const stop = (id: number) => {
+    listens.get(id)?.();
+    listens.delete(id);
+    sockets.stopped(connection, id);
+  };
+  const cancel = (id: number, error: string) => send({ t: 'cancel', id, error });
+
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    const request = isBinary ? undefined : readSocketRequest(data.toString());
+    if (!request) {
+      socket.close(1008, 'Unreadable message');
+      return;
+    }
+    sockets.heard(connection, request);
+    const { id } = request;
+    stop(id);
+    if (request.t === 'unlisten') return;
+    let path: string;
+    try {
+      path = realtimeKeys(request.path).join('/');
+    } catch (error) {
+      cancel(id, (error as Error).message);
+      return;
+    }
+    if (readRefused(path)) return cancel(id, 'Permission denied');
+    if (listens.size >= MAX_LISTENS) return cancel(id, 'Too many listeners');
+    listens.set(
+      id,
+      store.realtime.subscribe(path, (change) =>
+        send({ t: change.event, id, path: change.path, data: change.data }),
+      ),
+    );
+    sockets.listening(connection, id, path);
+    send({ t: 'put', id, path: '/', data: store.realtime.get(path) });
+  });
+  // Pings keep an idle socket open through proxies; the browser answers them by itself.
+  const keepAlive = setInterval(() => socket.ping(), KEEP_ALIVE_MS);
+  keepAlive.unref();
+  socket.on('close', () => {
+    clearInterval(keepAlive);
+    for (const id of [...listens.keys()]) stop(id);
+    sockets.closed(connection);
+  });
+}
+
 /** The node path of a request's address after `prefix`, each segment percent-decoded. */
 function nodePath(request: FastifyRequest, prefix: string, suffix = ''): string | undefined {
   let rest = pathnameOf(request.url).slice(prefix.length);
@@ -74,8 +208,26 @@ function databaseError(reply: FastifyReply, status: number, error: string) {
 export function realtimeRoutes(
   { store }: Service,
   cut: StreamCut = new StreamCut(),
+  sockets: DatabaseSockets = new DatabaseSockets(),
 ): FastifyPluginAsync {
   return async (app) => {
+    app.get(
+      SOCKET_PATH,
+      {
+        websocket: true,
+        onRequest: async (request, reply) => {
+          // As a lost connection: no answer at all, so the client tries again.
+          if (cut.isCut) {
+            reply.hijack();
+            request.raw.socket.destroy();
+          }
+        },
+      },
+      (socket, request) => {
+        cut.track(request.raw.socket);
+        serveSocket(socket, store, sockets);
+      },
+    );
     app.get('/rtdb/*', async (request, reply) => {
       let path: string | undefined;
       try {
@@ -185,6 +337,7 @@ export function realtimeControlRoutes(
   { store }: Service,
   drive: PartnerDrive,
   cut: StreamCut = new StreamCut(),
+  sockets: DatabaseSockets = new DatabaseSockets(),
 ): FastifyPluginAsync {
   const prefix = '/__dev/rtdb';
 
@@ -221,6 +374,8 @@ export function realtimeControlRoutes(
       const ended = cut.set(open);
       return envelope(200, open ? 'Streams let through' : 'Streams cut', { open, ended });
     });
+
+    app.get('/rtdb-sockets', async () => sockets.state);
 
     app.post('/rtdb-drive', async (request) => {
       const body = BodyReader.of(request.body);

@@ -82,6 +82,14 @@ export interface PushOptions {
   messageId?: string;
 }
 
+/** The database's sockets as the stand-in sees them. */
+export interface DatabaseSocketsState {
+  /** Each open socket with the nodes it listens to now, sorted. */
+  open: { connection: number; listening: string[] }[];
+  /** What the sockets asked since the last reset, oldest first. */
+  received: { connection: number; t: 'listen' | 'unlisten'; id: number; path?: string }[];
+}
+
 export const DEMO_SIGN_IN = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 
 export class DevControl {
@@ -145,10 +153,18 @@ export class DevControl {
     await this.call('PUT', `rtdb/${path.replace(/^\/+/, '')}`, value ?? null);
   }
 
-  /** Cuts every realtime-database stream and refuses new ones (`open` false), or lets them through. */
+  /**
+   * Cuts every realtime-database stream and socket and drops new ones unanswered (`open`
+   * false), or lets them through; gives how many it ended.
+   */
   async rtdbStreams(open: boolean): Promise<number> {
     const reply = await this.call<{ ended: number }>('POST', 'rtdb-streams', { open });
     return reply.ended;
+  }
+
+  /** The database's open sockets, what each listens to, and what they asked. */
+  async rtdbSockets(): Promise<DatabaseSocketsState> {
+    return this.call('GET', 'rtdb-sockets');
   }
 
   /** Replaces the named children at a realtime-database path. */
