@@ -1,4 +1,4 @@
-import type { EventSourceLike } from '../platform/realtime_db/realtime_db';
+import type { EventSourceLike } from '../platform/push/push_messaging';
 
 /** An EventSource a test drives by hand; every one made is kept in `made`. */
 export class FakeEventSource implements EventSourceLike {
@@ -23,10 +23,5 @@ export class FakeEventSource implements EventSourceLike {
   /** Delivers one event of that type with that data text. */
   emit(type: string, data?: string): void {
     for (const handler of this.handlers.get(type) ?? []) handler(new MessageEvent(type, { data }));
-  }
-
-  /** Delivers a realtime-database change. */
-  change(type: 'put' | 'patch', path: string, data: unknown): void {
-    this.emit(type, JSON.stringify({ path, data }));
   }
 }

@@ -60,6 +60,12 @@ export function recordFatal(error: unknown, information?: string[]): void {
   });
 }
 
+/** Records an error the app has recovered from: worth knowing about, not a crash. */
+export function recordNonFatal(error: unknown, information?: string[]): void {
+  const { message, stack } = describe(error);
+  void reporter.recordError({ fatal: false, message, stack, information });
+}
+
 /**
  * Records every error nothing caught (asynchronous ones included) as fatal and marks
  * it handled, so that the app carries on.

@@ -1,8 +1,16 @@
 import { decodeJson, isJsonMap } from '../../data/json';
 import { settings } from '../../utill/settings';
-import type { EventSourceClass, EventSourceLike } from '../realtime_db/realtime_db';
 import { showingRegistration, type RegistrationSource } from '../notifications/local_notifications';
 import { platformSlot } from '../slot';
+
+/** What the push client needs of the browser's `EventSource`. */
+export interface EventSourceLike {
+  readonly readyState: number;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  close(): void;
+}
+
+export type EventSourceClass = new (url: string) => EventSourceLike;
 
 export interface PushMessage {
   messageId?: string;

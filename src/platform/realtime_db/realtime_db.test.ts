@@ -1,25 +1,7 @@
-import { FakeEventSource } from '../../test_support/fake_event_source';
 import { LosslessNumber, type JsonValue } from '../../data/json';
-import { RealtimeDatabaseError, RestRealtimeDatabase, nodeUrl } from './realtime_db';
+import { BrowserRealtimeDatabase, RealtimeDatabaseError, nodeUrl } from './realtime_db';
 
 const ROOT = 'http://db.test/rtdb';
-
-function subscribe(path: string) {
-  const db = new RestRealtimeDatabase({ EventSource: FakeEventSource, databaseUrl: ROOT });
-  const values: JsonValue[] = [];
-  const errors: RealtimeDatabaseError[] = [];
-  const stop = db.onValue(
-    path,
-    (value) => values.push(value),
-    (error) => errors.push(error),
-  );
-  const source = FakeEventSource.made.at(-1)!;
-  return { source, values, errors, stop };
-}
-
-beforeEach(() => {
-  FakeEventSource.made = [];
-});
 
 describe('nodeUrl', () => {
   it.each([
@@ -39,84 +21,54 @@ describe('nodeUrl', () => {
 });
 
 describe('onValue', () => {
-  it('streams the node and hands the whole value after the first put and each change', () => {
-    const { source, values } = subscribe('tazu_development//deliveries');
-    expect(source.url).toBe(`${ROOT}/tazu_development/deliveries.json`);
-
-    source.change('put', '/', { T1: { status: 'Awaiting' }, T2: { status: 'OnTheWay' } });
-    source.emit('keep-alive', 'null');
-    source.change('put', '/T1/status', 'delivered');
-    source.change('patch', '/T2', { status: 'PickedUp', eta: 4.0 });
-    source.change('put', '/T1', null);
-
-    expect(values).toEqual([
-      { T1: { status: 'Awaiting' }, T2: { status: 'OnTheWay' } },
-      { T1: { status: 'delivered' }, T2: { status: 'OnTheWay' } },
-      { T1: { status: 'delivered' }, T2: { status: 'PickedUp', eta: 4 } },
-      { T2: { status: 'PickedUp', eta: 4 } },
-    ]);
+  it('follows over the connection once its code is there, and not at all once stopped', async () => {
+    const listened: string[] = [];
+    const stops: string[] = [];
+    let load!: () => void;
+    const db = new BrowserRealtimeDatabase({
+      databaseUrl: ROOT,
+      socket: () =>
+        new Promise((resolve) => {
+          load = () =>
+            resolve({
+              listen(path, listener) {
+                listened.push(path);
+                listener({ path });
+                return () => stops.push(path);
+              },
+            });
+        }),
+    });
+    const values: JsonValue[] = [];
+    const stopEarly = db.onValue('root/deliveries/T1', (value) => values.push(value));
+    const stopLater = db.onValue('root/deliveries/T2', (value) => values.push(value));
+    stopEarly();
+    load();
+    await vi.waitFor(() => expect(listened).toEqual(['root/deliveries/T2']));
+    expect(values).toEqual([{ path: 'root/deliveries/T2' }]);
+    stopLater();
+    expect(stops).toEqual(['root/deliveries/T2']);
   });
 
-  it('hands null for an empty node, and keeps real numbers in their own form', () => {
-    const { source, values } = subscribe('root/partners/p1');
-    source.emit('put', '{"path":"/","data":null}');
-    source.emit('put', '{"path":"/","data":{"latitude":21.0,"longitude":72.5,"heading":90}}');
-    expect(values).toEqual([
-      null,
-      { latitude: new LosslessNumber('21.0'), longitude: new LosslessNumber('72.5'), heading: 90 },
-    ]);
-  });
-
-  it('stays quiet when a reconnection streams the same value again', () => {
-    const { source, values } = subscribe('root/deliveries');
-    source.change('put', '/', { T1: { status: 'delivered' } });
-    source.change('put', '/', { T1: { status: 'delivered' } });
-    expect(values).toHaveLength(1);
-  });
-
-  it.each([
-    ['cancel', 'cancelled'],
-    ['auth_revoked', 'authRevoked'],
-  ])('ends on %s with an error and hears nothing more', (event, kind) => {
-    const { source, values, errors } = subscribe('root/deliveries');
-    source.emit(event, 'null');
-    source.change('put', '/', { T1: {} });
-    expect(source.closed).toBe(true);
-    expect(errors.map((e) => e.kind)).toEqual([kind]);
-    expect(values).toEqual([]);
-  });
-
-  it('ends with an error when the stream closes for good, not while it reconnects', () => {
-    const { source, errors } = subscribe('root/deliveries');
-    source.readyState = 0;
-    source.emit('error');
-    expect(errors).toEqual([]);
-    source.readyState = 2;
-    source.emit('error');
-    expect(errors.map((e) => e.kind)).toEqual(['failed']);
-  });
-
-  it('ends with an error on a change it cannot read', () => {
-    const { source, errors } = subscribe('root/deliveries');
-    source.emit('put', 'not json');
-    expect(errors.map((e) => e.kind)).toEqual(['failed']);
-    expect(source.closed).toBe(true);
-  });
-
-  it('stops on unsubscribe', () => {
-    const { source, values, errors, stop } = subscribe('root/deliveries');
-    stop();
-    source.change('put', '/', { T1: {} });
-    expect(source.closed).toBe(true);
-    expect(values).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  it('reports a path it refuses without opening a stream', async () => {
-    const { errors } = subscribe('root/partners/..');
-    await Promise.resolve();
-    expect(FakeEventSource.made).toHaveLength(0);
-    expect(errors.map((e) => e.kind)).toEqual(['path']);
+  it('ends the subscription with an error when the connection cannot be had, and tries again for the next', async () => {
+    let tries = 0;
+    const db = new BrowserRealtimeDatabase({
+      databaseUrl: ROOT,
+      socket: async () => {
+        tries += 1;
+        if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { listen: () => () => undefined };
+      },
+    });
+    const errors: RealtimeDatabaseError[] = [];
+    db.onValue(
+      'root/deliveries/T1',
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(errors.map((e) => e.kind)).toEqual(['failed']));
+    db.onValue('root/deliveries/T1', () => undefined);
+    await vi.waitFor(() => expect(tries).toBe(2));
   });
 });
 
@@ -129,7 +81,7 @@ describe('once', () => {
     const fetchFn = vi.fn(reply);
     return {
       fetchFn,
-      db: new RestRealtimeDatabase({ fetch: fetchFn as typeof fetch, databaseUrl: ROOT }),
+      db: new BrowserRealtimeDatabase({ fetch: fetchFn as typeof fetch, databaseUrl: ROOT }),
     };
   }
 

@@ -1,9 +1,11 @@
-import { type JsonValue, decodeJson, encodeJson, isJsonMap } from '../../data/json';
+import { type JsonValue, decodeJson } from '../../data/json';
 import { settings } from '../../utill/settings';
+import { recordNonFatal } from '../crash/crash_reporter';
 import { platformSlot } from '../slot';
-import { mergeAtPath, normalizeValue, pathKeys, setAtPath } from './value_tree';
+import type { DatabaseSocket } from './database_socket';
+import { normalizeValue, pathKeys } from './value_tree';
 
-export type RealtimeDatabaseErrorKind = 'path' | 'timeout' | 'failed' | 'cancelled' | 'authRevoked';
+export type RealtimeDatabaseErrorKind = 'path' | 'timeout' | 'failed' | 'cancelled' | 'lost';
 
 export class RealtimeDatabaseError extends Error {
   constructor(
@@ -21,7 +23,8 @@ export interface RealtimeDatabase {
   once(path: string, options?: { timeoutMs?: number }): Promise<JsonValue>;
   /**
    * Calls `listener` with the node's whole value once it is known and after every change
-   * below it; `onError` hears the end of a subscription the database refused or ended.
+   * below it; `onError` hears the end of a subscription the database refused. A lost
+   * connection ends no subscription: it is followed again once the connection is back.
    * Returns the call that stops it.
    */
   onValue(
@@ -31,17 +34,6 @@ export interface RealtimeDatabase {
   ): () => void;
 }
 
-/** What the database client needs of the browser's `EventSource`. */
-export interface EventSourceLike {
-  readonly readyState: number;
-  addEventListener(type: string, listener: (event: Event) => void): void;
-  close(): void;
-}
-
-export type EventSourceClass = new (url: string) => EventSourceLike;
-
-const CLOSED = 2;
-
 /**
  * A key taken from outside (a tracking id, a partner's uid) must be one plain segment: an
  * empty id, or one that would reach another node, is never followed.
@@ -50,16 +42,21 @@ export function isNodeKey(id: string): boolean {
   return id !== '' && !/[/.#$[\]]/.test(id);
 }
 
-/**
- * The REST address of a node. Each key is one encoded path segment, so an id cannot
- * add segments, a query or a fragment; "." and ".." are refused, as a URL would
- * resolve them (even encoded) into another node.
- */
-export function nodeUrl(databaseUrl: string, path: string): string {
+/** The keys of a node's path; "." and "..", which an address would resolve into another node, are refused. */
+export function nodeKeys(path: string): string[] {
   const keys = pathKeys(path);
   if (keys.some((key) => key === '.' || key === '..')) {
     throw new RealtimeDatabaseError('path', `Invalid database path "${path}"`);
   }
+  return keys;
+}
+
+/**
+ * The REST address of a node. Each key is one encoded path segment, so an id cannot
+ * add segments, a query or a fragment.
+ */
+export function nodeUrl(databaseUrl: string, path: string): string {
+  const keys = nodeKeys(path);
   return `${databaseUrl.replace(/\/+$/, '')}/${keys.map(encodeURIComponent).join('/')}.json`;
 }
 
@@ -72,35 +69,31 @@ function reportUncaught(error: Error): void {
     });
 }
 
-function changeOf(text: string): { path: string; data: JsonValue } | undefined {
-  try {
-    const body = decodeJson(text);
-    if (isJsonMap(body) && typeof body.path === 'string') {
-      return { path: body.path, data: body.data ?? null };
-    }
-  } catch {
-    // fall through: an unreadable change
-  }
-  return undefined;
-}
-
-export interface RestDatabaseOptions {
+export interface BrowserDatabaseOptions {
   fetch?: typeof fetch;
-  EventSource?: EventSourceClass;
   /** Fixed root address; by default the `databaseUrl` setting at the time of each call. */
   databaseUrl?: string;
+  /** The connection that carries the subscriptions; by default the database's socket. */
+  socket?: () => Promise<Pick<DatabaseSocket, 'listen'>>;
 }
 
-/** The database's REST protocol: `GET <node>.json`, and the same address as an event stream. */
-export class RestRealtimeDatabase implements RealtimeDatabase {
-  constructor(private readonly options: RestDatabaseOptions = {}) {}
+/**
+ * Reads with the database's REST protocol (`GET <node>.json`), and follows nodes over one
+ * socket whatever their number: a stream per node would take a connection each, and a
+ * browser allows only a few to one host. The socket's code loads with the first
+ * subscription, so the launch gate's read does not wait for it.
+ */
+export class BrowserRealtimeDatabase implements RealtimeDatabase {
+  private socket: Promise<Pick<DatabaseSocket, 'listen'>> | undefined;
 
-  private url(path: string): string {
-    return nodeUrl(this.options.databaseUrl ?? settings.databaseUrl, path);
+  constructor(private readonly options: BrowserDatabaseOptions = {}) {}
+
+  private root(): string {
+    return this.options.databaseUrl ?? settings.databaseUrl;
   }
 
   async once(path: string, options: { timeoutMs?: number } = {}): Promise<JsonValue> {
-    const url = this.url(path);
+    const url = nodeUrl(this.root(), path);
     const limitMs = options.timeoutMs ?? settings.httpTimeoutMs;
     const fetchFn = this.options.fetch ?? fetch;
     const controller = new AbortController();
@@ -132,70 +125,44 @@ export class RestRealtimeDatabase implements RealtimeDatabase {
     }
   }
 
+  private connection(): Promise<Pick<DatabaseSocket, 'listen'>> {
+    this.socket ??= (
+      this.options.socket ??
+      (() =>
+        import('./database_socket').then(
+          ({ DatabaseSocket, socketUrl }) =>
+            new DatabaseSocket({
+              url: () => socketUrl(this.root()),
+              // The connection comes back by itself; that it went is worth knowing, not a crash.
+              onLost: (error) => recordNonFatal(error),
+            }),
+        ))
+    )();
+    // A module that failed to load (offline) is asked for again by the next subscription.
+    this.socket.catch(() => (this.socket = undefined));
+    return this.socket;
+  }
+
   onValue(
     path: string,
     listener: (value: JsonValue) => void,
     onError: (error: RealtimeDatabaseError) => void = reportUncaught,
   ): () => void {
-    let source: EventSourceLike;
-    try {
-      const Source = this.options.EventSource ?? globalThis.EventSource;
-      if (!Source) throw new RealtimeDatabaseError('failed', 'This browser has no EventSource');
-      source = new Source(this.url(path));
-    } catch (error) {
-      const failure =
-        error instanceof RealtimeDatabaseError
-          ? error
-          : new RealtimeDatabaseError('failed', String(error));
-      queueMicrotask(() => onError(failure));
-      return () => undefined;
-    }
-
-    let ended = false;
-    let value: JsonValue = null;
-    let heard: string | undefined;
-    const end = (error: RealtimeDatabaseError) => {
-      if (ended) return;
-      ended = true;
-      source.close();
-      onError(error);
-    };
-    const change = (merge: boolean) => (event: Event) => {
-      if (ended) return;
-      const next = changeOf(String((event as MessageEvent).data));
-      if (!next) {
-        end(new RealtimeDatabaseError('failed', 'Unreadable change from the database'));
-        return;
-      }
-      value = merge
-        ? mergeAtPath(value, next.path, next.data)
-        : setAtPath(value, next.path, next.data);
-      // A reconnection streams the whole node again; only a real change is news.
-      const text = encodeJson(value);
-      if (text === heard) return;
-      heard = text;
-      listener(value);
-    };
-
-    source.addEventListener('put', change(false));
-    source.addEventListener('patch', change(true));
-    source.addEventListener('cancel', () =>
-      end(new RealtimeDatabaseError('cancelled', `The database refused to stream "${path}"`)),
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    this.connection().then(
+      (socket) => {
+        if (!stopped) stop = socket.listen(path, listener, onError);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(new RealtimeDatabaseError('failed', String(error)));
+      },
     );
-    source.addEventListener('auth_revoked', () =>
-      end(new RealtimeDatabaseError('authRevoked', 'The database credential is no longer valid')),
-    );
-    // While connecting again the stream is not lost; closed, it will not come back.
-    source.addEventListener('error', () => {
-      if (source.readyState === CLOSED) {
-        end(new RealtimeDatabaseError('failed', `The stream of "${path}" closed`));
-      }
-    });
     return () => {
-      ended = true;
-      source.close();
+      stopped = true;
+      stop?.();
     };
   }
 }
 
-export const realtimeDatabase = platformSlot<RealtimeDatabase>(() => new RestRealtimeDatabase());
+export const realtimeDatabase = platformSlot<RealtimeDatabase>(() => new BrowserRealtimeDatabase());
