@@ -43,6 +43,7 @@ function world() {
     read: () => rating,
   } as unknown as BuildContext;
   const holder = new ActivitieProvider();
+  holder.openVisit(context);
   return { holder, context, shown, pushed, rating };
 }
 
@@ -214,6 +215,64 @@ describe('the status listener', () => {
     holder.activeTabOpen = false;
     holder.resumeStatusListener();
     expect(database.listeners.size).toBe(0);
+  });
+
+  it('loads nothing more for first values that say what the list says', async () => {
+    const ids = Array.from({ length: 8 }, (_, i) => `TZM${i}`);
+    const w = world();
+    const load = vi.spyOn(ApiService, 'activeApi').mockResolvedValue({
+      success: true,
+      deliveries: ids.map((id) => ({ delivery_tracking_id: id, user_status: 'Awaiting' })),
+    });
+    w.holder.activeTabOpen = true;
+    await w.holder.getActivitieApi(w.context, { first: true });
+    for (const id of ids) database.send(`${ROOT}deliveries/${id}`, { status: 'Awaiting' });
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // What comes after the first value is a change, whatever it says.
+    database.send(`${ROOT}deliveries/TZM0`, { status: 'Awaiting', eta: 3 });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a status the list does not know yet', { status: 'OnTheWay' }, 2, []],
+    [
+      'delivered',
+      { status: 'delivered' },
+      2,
+      [['/rattingReviewScreen', { route: 'home' }, 'clear']],
+    ],
+  ])('a first value with %s reloads the list', async (_, value, loads, pushes) => {
+    const w = world();
+    const load = vi.spyOn(ApiService, 'activeApi').mockResolvedValue({
+      success: true,
+      deliveries: [{ delivery_tracking_id: 'TZA1', user_status: 'Awaiting' }],
+    });
+    vi.spyOn(w.rating, 'getDeliveryDetaileApi').mockResolvedValue();
+    w.holder.activeTabOpen = true;
+    await w.holder.getActivitieApi(w.context, { first: true });
+    database.send(`${ROOT}deliveries/TZA1`, value);
+    expect(load).toHaveBeenCalledTimes(loads);
+    expect(w.pushed).toEqual(pushes);
+  });
+
+  it('drops the reload of a hand-over that lands after the screen closed', async () => {
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((step) => {
+      step(0);
+      return 0;
+    });
+    const { holder, context, load } = await listening(['TZA1']);
+    let answer!: (reply: ReturnType<typeof active>) => void;
+    load.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    database.send(`${ROOT}deliveries/TZA1`, { status: 'delivered' });
+    // Rating clears the stack, which closes the screen.
+    holder.closeVisit(context);
+    expect(database.listeners.size).toBe(0);
+    answer(active(['TZA1']));
+    // The reply's steps are all microtasks: a task later they have run.
+    await new Promise((done) => setTimeout(done));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(holder.activeApiResponse).toBeUndefined();
   });
 
   it('starts no listener for a load that ends after the Active tab closed', async () => {

@@ -27,9 +27,14 @@ export type PickSchedule = (context: BuildContext, initial: Date) => Promise<Dat
  */
 export class DeliveriesSubscription {
   private readonly stops = new Map<string, () => void>();
+  /** The followed deliveries whose node has given its first value. */
+  private readonly heard = new Set<string>();
   private cancelled = false;
 
-  constructor(private readonly onStatus: (trackingId: string, value: JsonValue) => void) {}
+  /** `onStatus` hears each value of a followed node; `first` marks the node's first one. */
+  constructor(
+    private readonly onStatus: (trackingId: string, value: JsonValue, first: boolean) => void,
+  ) {}
 
   /** Follows exactly these deliveries: new ones are subscribed, gone ones let go. */
   follow(trackingIds: readonly string[]): void {
@@ -40,6 +45,7 @@ export class DeliveriesSubscription {
       if (!wanted.has(id)) {
         stop();
         this.stops.delete(id);
+        this.heard.delete(id);
       }
     }
     for (const id of wanted) {
@@ -47,7 +53,10 @@ export class DeliveriesSubscription {
       this.stops.set(
         id,
         realtimeDatabase.get().onValue(`${AppConfig.path}deliveries/${id}`, (value) => {
-          if (!this.cancelled) this.onStatus(id, value);
+          if (this.cancelled) return;
+          const first = !this.heard.has(id);
+          this.heard.add(id);
+          this.onStatus(id, value, first);
         }),
       );
     }
@@ -99,6 +108,11 @@ export class ActivitieProvider extends ChangeNotifier {
   cancelReasonModel: CancelReasonModel | undefined;
   isLoadingdeliveryCancel = false;
   deliveriesSubscription: DeliveriesSubscription | undefined;
+  /**
+   * The open visit of the activities screen. What a visit asked for and gets after it ended
+   * is dropped: the next visit loads its own, and a stale reply would stop it loading.
+   */
+  private visit: BuildContext | undefined;
   private listenerContext: BuildContext | undefined;
   private pausedListener = false;
   rescheduleDateTime = '';
@@ -117,14 +131,46 @@ export class ActivitieProvider extends ChangeNotifier {
   /** Rescheduling shows no busy state; this only yields and notifies. */
   readonly updateIsLoadingreschedule = this.flagSetter(() => undefined);
 
+  /**
+   * Starts a visit of the activities screen, called by the screen and its tabs as they open:
+   * the first call of a visit drops what the last one held, so that it loads afresh.
+   */
+  openVisit(context: BuildContext): void {
+    if (this.visit === context) return;
+    this.visit = context;
+    this.activeApiResponse = undefined;
+    this.complatedTabModel = undefined;
+    this.cancelledTabModel = undefined;
+    this.complatedAhead = undefined;
+    this.cancelDeliveriesSubscription();
+  }
+
+  /**
+   * Ends the visit: its status listener stops now, and its replies go once the frame in
+   * which the screen leaves is drawn, unless a new visit has taken over by then.
+   */
+  closeVisit(context: BuildContext): void {
+    if (this.visit !== context) return;
+    this.visit = undefined;
+    this.cancelDeliveriesSubscription();
+    requestAnimationFrame(() => {
+      if (this.visit !== undefined) return;
+      this.activeApiResponse = undefined;
+      this.complatedTabModel = undefined;
+      this.cancelledTabModel = undefined;
+    });
+  }
+
   /** Loads the active list; `first` starts the status listener after a good load. */
   async getActivitieApi(
     context: BuildContext,
     { first = false, shimmer = true }: { first?: boolean; shimmer?: boolean } = {},
   ): Promise<void> {
+    const visit = this.visit;
     try {
       if (shimmer) void this.updateIsLoadinggetActivitie(true);
       const reply = await ApiService.activeApi();
+      if (visit !== this.visit) return;
       if (shimmer) void this.updateIsLoadinggetActivitie(false);
       if (reply.success === true) {
         this.activeApiResponse = reply;
@@ -138,6 +184,7 @@ export class ActivitieProvider extends ChangeNotifier {
         }
       }
     } catch {
+      if (visit !== this.visit) return;
       if (shimmer) void this.updateIsLoadinggetActivitie(false);
       void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
     }
@@ -152,20 +199,29 @@ export class ActivitieProvider extends ChangeNotifier {
   statusUpdateCheck(context: BuildContext): void {
     this.listenerContext = context;
     this.deliveriesSubscription?.cancel();
-    const subscription = new DeliveriesSubscription((id, value) =>
-      this.onDeliveryStatus(context, id, value),
+    const subscription = new DeliveriesSubscription((id, value, first) =>
+      this.onDeliveryStatus(context, id, value, first),
     );
     this.deliveriesSubscription = subscription;
     subscription.follow(this.activeIds());
     this.notifyListeners();
   }
 
-  private onDeliveryStatus(context: BuildContext, trackingId: string, value: JsonValue): void {
+  private onDeliveryStatus(
+    context: BuildContext,
+    trackingId: string,
+    value: JsonValue,
+    first: boolean,
+  ): void {
     if (value === null) return;
+    const status = isJsonMap(value) ? value.status : undefined;
     for (const delivery of this.activeApiResponse?.deliveries ?? []) {
       if ((delivery.delivery_tracking_id ?? '') !== trackingId) continue;
+      // A node's first value that says what the list says is the state just loaded, not a
+      // change: reloading for it would load the list once more per delivery.
+      if (first && typeof status === 'string' && status === delivery.user_status) continue;
       void this.getActivitieApi(context, { shimmer: false });
-      if (isJsonMap(value) && value.status === 'delivered') {
+      if (status === 'delivered') {
         void context.read(RattingReviewProvider).getDeliveryDetaileApi(context, trackingId);
         void context.navigator.pushNamedAndRemoveUntil('/rattingReviewScreen', { route: 'home' });
       }
@@ -173,9 +229,9 @@ export class ActivitieProvider extends ChangeNotifier {
   }
 
   /**
-   * Lets go of the status streams while a screen that follows a delivery itself covers the
-   * list (tracking): a browser holds only six connections to the database's host, and the
-   * covering screen's streams would wait behind these.
+   * Lets go of the status listener while a screen that follows its delivery itself covers
+   * the list (tracking), which hands that delivery over to rating on its own: the list
+   * hearing the same change would open rating a second time.
    */
   pauseStatusListener(): void {
     this.pausedListener = this.deliveriesSubscription !== undefined;
@@ -207,9 +263,10 @@ export class ActivitieProvider extends ChangeNotifier {
    */
   loadComplatedAhead(context: BuildContext): void {
     if (this.complatedAhead) return;
-    this.complatedAhead = this.getComplatedApi(context, 1).finally(() => {
-      this.complatedAhead = undefined;
+    const ahead = this.getComplatedApi(context, 1).finally(() => {
+      if (this.complatedAhead === ahead) this.complatedAhead = undefined;
     });
+    this.complatedAhead = ahead;
   }
 
   /** Whether the Completed tab's first page is here or on its way. */
@@ -219,20 +276,21 @@ export class ActivitieProvider extends ChangeNotifier {
 
   /** Loads one completed page; page 1 starts the list afresh. */
   async getComplatedApi(context: BuildContext, page: number): Promise<void> {
-    await this.loadPage(context, page, 'complated');
-    this.notifyListeners();
+    if (await this.loadPage(context, page, 'complated')) this.notifyListeners();
   }
 
   /** Loads one cancelled page; page 1 starts the list afresh. */
-  getCancelledApi(context: BuildContext, page: number): Promise<void> {
-    return this.loadPage(context, page, 'cancelled');
+  async getCancelledApi(context: BuildContext, page: number): Promise<void> {
+    await this.loadPage(context, page, 'cancelled');
   }
 
+  /** Whether the reply was for the visit still open (a reply for an ended one is dropped). */
   private async loadPage(
     context: BuildContext,
     page: number,
     which: 'complated' | 'cancelled',
-  ): Promise<void> {
+  ): Promise<boolean> {
+    const visit = this.visit;
     const setFlag =
       which === 'complated' ? this.updateIsLoadinggetComplated : this.updateIsLoadinggetCancelled;
     const keep = (reply: ComplatedTabModel) => {
@@ -250,6 +308,7 @@ export class ActivitieProvider extends ChangeNotifier {
         which === 'complated'
           ? await ApiService.completedApi(page)
           : await ApiService.cancelledApi(page);
+      if (visit !== this.visit) return false;
       void setFlag(false);
       if (reply.success === true) {
         if (page > 1 && !reply.deliveries) throw new Error('a page without deliveries');
@@ -268,9 +327,11 @@ export class ActivitieProvider extends ChangeNotifier {
         }
       }
     } catch {
+      if (visit !== this.visit) return false;
       void setFlag(false);
       void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
     }
+    return true;
   }
 
   /**

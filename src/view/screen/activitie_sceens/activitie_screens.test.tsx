@@ -167,6 +167,55 @@ describe('the completed tab', () => {
   });
 });
 
+describe('each visit', () => {
+  it('drops the replies that land after the screen closed, and the next visit loads and follows afresh', async () => {
+    vi.useFakeTimers();
+    const followed: string[] = [];
+    realtimeDatabase.set({
+      once: async () => null,
+      onValue: (path) => {
+        followed.push(path.split('/').at(-1) ?? '');
+        return () => undefined;
+      },
+    });
+    const stale = { ...base, d_address: { address: 'Cancelled since' } };
+    const fresh = { ...base, delivery_tracking_id: 'TZA2', d_address: { address: 'Booked since' } };
+    type Active = Awaited<ReturnType<typeof ApiService.activeApi>>;
+    type Page = Awaited<ReturnType<typeof ApiService.completedApi>>;
+    let answerActive!: (reply: Active) => void;
+    let answerPage!: (reply: Page) => void;
+    const active = vi
+      .spyOn(ApiService, 'activeApi')
+      .mockReturnValueOnce(new Promise((done) => (answerActive = done)))
+      .mockResolvedValue({ success: true, code: 200, deliveries: [fresh] });
+    const pages = vi
+      .spyOn(ApiService, 'completedApi')
+      .mockReturnValueOnce(new Promise((done) => (answerPage = done)))
+      .mockResolvedValue({ success: true, deliveries: { results: [fresh], page: 1, limit: 10 } });
+    const app = renderApp({ routes: { '/acctivityScreen': () => <ActivitiesScreen /> } });
+
+    void app.push('/acctivityScreen');
+    await settle();
+    act(() => app.navigator.pop());
+    await settle();
+    await act(async () => {
+      answerActive({ success: true, code: 200, deliveries: [stale] });
+      answerPage({ success: true, deliveries: { results: [stale], page: 1, limit: 10 } });
+    });
+    await settle();
+
+    void app.push('/acctivityScreen');
+    await settle();
+    expect(active).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('active-card').textContent).toContain('Booked since');
+    expect(followed).toEqual(['TZA2']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    await settle();
+    expect(pages).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('delivery-row').textContent).toContain('Booked since');
+  });
+});
+
 describe('delivery details', () => {
   function openDetails(delivery: Delivery | undefined, reply: object = {}) {
     vi.useFakeTimers();

@@ -85,18 +85,11 @@ export function ActivitiesScreen() {
   useScreenLifecycle(
     (context) => {
       const holder = context.read(ActivitieProvider);
+      holder.openVisit(context);
       holder.rescheduleDateTime = '';
       holder.loadComplatedAhead(context);
     },
-    (context) => {
-      const holder = context.read(ActivitieProvider);
-      requestAnimationFrame(() => {
-        holder.activeApiResponse = undefined;
-        holder.complatedTabModel = undefined;
-        holder.cancelledTabModel = undefined;
-        holder.cancelDeliveriesSubscription();
-      });
-    },
+    (context) => context.read(ActivitieProvider).closeVisit(context),
   );
   return (
     <div className="activities-screen">
@@ -170,6 +163,8 @@ const ActiveTab = memo(function ActiveTab() {
   useTabLifecycle(
     (context) => {
       const activity = context.read(ActivitieProvider);
+      // The tab opens before its screen does: the visit starts with whichever comes first.
+      activity.openVisit(context);
       activity.activeTabOpen = true;
       if (!activity.activeApiResponse) void activity.getActivitieApi(context, { first: true });
     },
@@ -270,6 +265,7 @@ const PagedTab = memo(function PagedTab({
   useTabLifecycle(
     (opened) => {
       const activity = opened.read(ActivitieProvider);
+      activity.openVisit(opened);
       if (completed && !activity.hasComplatedFirstPage) void activity.getComplatedApi(opened, 1);
       if (!completed && !activity.cancelledTabModel) void activity.getCancelledApi(opened, 1);
     },
