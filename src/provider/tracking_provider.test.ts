@@ -1,10 +1,17 @@
 import { AddressApis } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
-import type { JsonValue } from '../data/json';
+import { captureDebugConsole } from '../data/debug_console';
+import { decodeJson, type JsonValue } from '../data/json';
+import {
+  setCrashReporter,
+  httpCrashReporter,
+  type CrashReport,
+} from '../platform/crash/crash_reporter';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import type { MapController } from '../platform/map/map_types';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
+import { settings } from '../utill/settings';
 import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
@@ -105,13 +112,16 @@ describe('the destination the detail gives', () => {
     expect(pushed).toEqual([]);
   });
 
-  it('keeps the earlier destination and says so when the address has one coordinate', async () => {
+  it.each([
+    ['one coordinate', [77.5]],
+    ['a point off the map', [77.5, 95]],
+  ])('keeps the earlier destination and says so when the address has %s', async (_, point) => {
     const { holder, context, shown } = world();
     const load = vi.spyOn(ApiService, 'deliveryDetailApi');
     load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: dropOff }));
     await holder.getDeliveryDetaileapiCallings(context, 'TZA1002');
     holder.destinationLocation = new LatLng(1, 2);
-    load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: { coordinates: [77.5] } }));
+    load.mockResolvedValue(detail({ user_status: 'Awaiting', d_address: { coordinates: point } }));
     await holder.getDeliveryDetaileApi(context, 'TZA1002');
     expect(holder.destinationLocation).toEqual(new LatLng(1, 2));
     expect(shown).toEqual([['Something went wrong', AppColors.red]]);
@@ -252,6 +262,83 @@ describe('a visit', () => {
     replies[0]({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] });
     await vi.runOnlyPendingTimersAsync();
     expect(w.holder.polylineCoordinates).toHaveLength(2);
+  });
+
+  it.each([
+    ['what the opening load says', 'OnTheWay', 1],
+    ['another status', 'PickedUp', 2],
+  ])(
+    'the delivery node first saying %s (%s) loads the detail %i times',
+    async (_, status, loads) => {
+      const w = world();
+      let answer!: (reply: DeleveryDetaileResponse) => void;
+      const load = vi
+        .spyOn(ApiService, 'deliveryDetailApi')
+        .mockReturnValueOnce(new Promise((done) => (answer = done)))
+        .mockResolvedValue(detail({ user_status: status, s_address: pickUp }));
+      const opening = w.holder.getDeliveryDetaileapiCallings(w.context, 'TZA1002');
+      w.holder.startFollowing(w.context, 'TZA1002', 'ptr_kwame');
+      // The node can answer before the opening load does: it is held against that load.
+      streams[1].listener({ status });
+      answer(detail({ user_status: 'OnTheWay', s_address: pickUp }));
+      await opening;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(loads);
+      // After the first, every value is a change.
+      streams[1].listener({ status });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(loads + 1);
+    },
+  );
+
+  it.each([
+    ['a latitude past the pole', '{"latitude":95,"longitude":-0.1}'],
+    ['a longitude past the date line', '{"latitude":51.5,"longitude":400}'],
+    ['a huge number', '{"latitude":1e308,"longitude":1e308}'],
+    ['a number past any double', '{"latitude":51.5,"longitude":1e999}'],
+  ])('ignores a partner position with %s, and logs it', async (_, text) => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    const reports: CrashReport[] = [];
+    setCrashReporter({ recordError: async (report) => void reports.push(report) });
+    const printed: string[] = [];
+    const restore = captureDebugConsole((line) => printed.push(line));
+    vi.spyOn(settings, 'debugLog', 'get').mockReturnValue(true);
+    try {
+      await openVisit(w);
+      streams[0].listener({ latitude: 51.49, longitude: -0.11, heading: 10 });
+      await vi.runOnlyPendingTimersAsync();
+      streams[0].listener(decodeJson(text));
+      streams[0].listener(decodeJson(text));
+      await vi.runOnlyPendingTimersAsync();
+    } finally {
+      restore();
+      setCrashReporter(httpCrashReporter);
+    }
+    expect(w.holder.partnerLocation).toEqual(new LatLng(51.49, -0.11));
+    expect(AddressApis.prototype.getDirectionsApi).toHaveBeenCalledTimes(1);
+    expect(printed.filter((line) => line.startsWith('Partner position off the map'))).toHaveLength(
+      2,
+    );
+    expect(reports.map((r) => [r.fatal, r.message.startsWith('Error: Partner position')])).toEqual([
+      [false, true],
+    ]);
+  });
+
+  it('takes a heading beyond a turn as the same direction, and keeps the last for one it cannot use', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    await openVisit(w);
+    streams[0].listener({ latitude: 51.49, longitude: -0.11, heading: 370 });
+    expect(w.holder.partnerHeading).toBe(10);
+    streams[0].listener(decodeJson('{"latitude":51.49,"longitude":-0.11,"heading":1e999}'));
+    expect(w.holder.partnerHeading).toBe(10);
+    streams[0].listener({ latitude: 51.49, longitude: -0.11, heading: -90 });
+    expect(w.holder.partnerHeading).toBe(270);
   });
 
   it('hands a delivered delivery over to rating on an emptied stack, once the streams are closed', async () => {

@@ -13,9 +13,10 @@ import {
   type MapPoint,
   type MarkerIcon,
 } from '../platform/map/map_types';
+import { recordNonFatal } from '../platform/crash/crash_reporter';
 import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
-import { LatLng } from '../utill/lat_lng';
+import { isOnTheMap, LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
@@ -80,6 +81,10 @@ export class TrackingProvider extends ChangeNotifier {
 
   /** The screen's context while it is open; the work of a visit stops when it goes. */
   private visit: BuildContext | undefined;
+  /** The visit's first detail load, which the delivery node's first value is held against. */
+  private opening: Promise<void> | undefined;
+  /** A position off the map was reported in this visit: one report tells it. */
+  private offMapReported = false;
 
   readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
     this.isLoadinggetDeliveryDetaile = value;
@@ -99,7 +104,8 @@ export class TrackingProvider extends ChangeNotifier {
   /** The opening sequence: the detail, the icons, then the 60-second reload. */
   async getDeliveryDetaileapiCallings(context: BuildContext, deliveryId: string): Promise<void> {
     this.visit = context;
-    await this.getDeliveryDetaileApi(context, deliveryId);
+    this.opening = this.getDeliveryDetaileApi(context, deliveryId);
+    await this.opening;
     void this.setCustomMarkerIcon();
     if (!this.isOpen(context)) return;
     this.timercancel();
@@ -123,7 +129,9 @@ export class TrackingProvider extends ChangeNotifier {
         let destination = FALLBACK_DESTINATION;
         if (delivery && place) {
           const coordinates = place.coordinates ?? [];
-          if (coordinates.length < 2) throw new Error('address without a point');
+          if (coordinates.length < 2 || !isOnTheMap(coordinates[1], coordinates[0])) {
+            throw new Error('address without a point');
+          }
           destination = new LatLng(coordinates[1], coordinates[0]);
         }
         this.deliveryDetaileResponse = reply;
@@ -157,22 +165,33 @@ export class TrackingProvider extends ChangeNotifier {
     if (!this.isOpen(context) || !isNodeKey(deliveryId)) return;
     const activities = context.read(ActivitieProvider);
     this.statusChangeSubscription?.();
+    const reload = () =>
+      void this.getDeliveryDetaileApi(context, deliveryId).then(() => {
+        const delivery = this.deliveryDetaileResponse?.delivery;
+        const active = activities.activeApiResponse;
+        if (!delivery || !active?.deliveries) return;
+        // Replies are frozen: the list is replaced by a copy, and the activity screens
+        // see it at their next redraw.
+        activities.activeApiResponse = {
+          ...active,
+          deliveries: active.deliveries.map((entry) =>
+            entry.delivery_tracking_id === deliveryId ? delivery : entry,
+          ),
+        };
+      });
+    const opening = this.opening;
+    let first = true;
     this.statusChangeSubscription = realtimeDatabase.get().onValue(
       `${AppConfig.path}deliveries/${deliveryId}`,
       (value) => {
         if (value === null) return;
-        void this.getDeliveryDetaileApi(context, deliveryId).then(() => {
-          const delivery = this.deliveryDetaileResponse?.delivery;
-          const active = activities.activeApiResponse;
-          if (!delivery || !active?.deliveries) return;
-          // Replies are frozen: the list is replaced by a copy, and the activity screens
-          // see it at their next redraw.
-          activities.activeApiResponse = {
-            ...active,
-            deliveries: active.deliveries.map((entry) =>
-              entry.delivery_tracking_id === deliveryId ? delivery : entry,
-            ),
-          };
+        if (!first) return reload();
+        first = false;
+        // The node's first value is no change when it says what the opening load says.
+        const status = isJsonMap(value) ? value.status : undefined;
+        void (opening ?? Promise.resolve()).then(() => {
+          const shown = this.deliveryDetaileResponse?.delivery?.user_status;
+          if (this.isOpen(context) && !(typeof status === 'string' && status === shown)) reload();
         });
       },
       (error) => debugPrint(`statusUpdate error ${error}`),
@@ -199,8 +218,18 @@ export class TrackingProvider extends ChangeNotifier {
   private partnerMoved(value: JsonValue): void {
     if (!isJsonMap(value) || !isJsonNumber(value.latitude) || !isJsonNumber(value.longitude))
       return;
-    const partner = new LatLng(toReal(value.latitude), toReal(value.longitude));
-    const heading = isJsonNumber(value.heading) ? toReal(value.heading) : undefined;
+    const [latitude, longitude] = [toReal(value.latitude), toReal(value.longitude)];
+    // Clamped onto the map, such a point would throw the marker and the camera to a pole.
+    if (!isOnTheMap(latitude, longitude)) {
+      const text = `Partner position off the map ignored: ${latitude}, ${longitude}`;
+      debugPrint(text);
+      if (!this.offMapReported) recordNonFatal(new Error(text));
+      this.offMapReported = true;
+      return;
+    }
+    const partner = new LatLng(latitude, longitude);
+    const turn = isJsonNumber(value.heading) ? toReal(value.heading) : NaN;
+    const heading = Number.isFinite(turn) ? ((turn % 360) + 360) % 360 : undefined;
     this.partnerLocation = partner;
     if (heading !== undefined) this.partnerHeading = heading;
     const destination = this.destinationLocation ?? FALLBACK_DESTINATION;
@@ -331,6 +360,8 @@ export class TrackingProvider extends ChangeNotifier {
    */
   closeVisit(): void {
     this.visit = undefined;
+    this.opening = undefined;
+    this.offMapReported = false;
     this.mapCompleter = new MapCompleter();
     this.timercancel();
     this.deliveryDetaileResponse = undefined;

@@ -16,6 +16,11 @@ export class LatLng {
   }
 }
 
+/** Whether a position read from outside is a point of the map, before any clamping. */
+export function isOnTheMap(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
 /** A position as the device's location service reports it. */
 export interface DevicePosition {
   latitude: number;
