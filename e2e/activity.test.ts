@@ -301,7 +301,9 @@ describe('the status listener', () => {
     await expect.poll(() => activities().getByTestId('active-card').count()).toBeGreaterThan(0);
     await expect
       .poll(async () =>
-        (await app.standIn.control.requests()).some((r) => r.path.includes('deliveries/TZA1002')),
+        (await app.standIn.control.rtdbSockets()).open.some((socket) =>
+          socket.listening.some((path) => path.endsWith('/deliveries/TZA1002')),
+        ),
       )
       .toBe(true);
     await app.standIn.control.deliveryStatus('TZA1002', 'delivered');
@@ -312,9 +314,10 @@ describe('the status listener', () => {
       '/api/user/v1/xq/activities/delivery/detail/TZA1002',
     );
     // Only the customer's own deliveries are followed, never the whole node.
-    const streams = (await app.standIn.control.requests()).filter((r) =>
-      /deliveries(\/|\.json)/.test(r.path),
+    const listened = (await app.standIn.control.rtdbSockets()).received.flatMap((m) =>
+      m.path === undefined ? [] : [m.path],
     );
-    expect(streams.every((r) => /deliveries\/TZ[A-Z0-9]+\.json/.test(r.path))).toBe(true);
+    expect(listened.length).toBeGreaterThan(0);
+    expect(listened.every((path) => /^tazu_\w+\/deliveries\/TZ[A-Z0-9]+$/.test(path))).toBe(true);
   });
 });

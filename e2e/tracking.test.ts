@@ -24,32 +24,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** Keeps the addresses of the event streams the page has open. */
-async function watchStreams(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Native = window.EventSource;
-    const open = new Set<string>();
-    (window as unknown as { __streams: Set<string> }).__streams = open;
-    window.EventSource = class extends Native {
-      constructor(url: string | URL, init?: EventSourceInit) {
-        super(url, init);
-        open.add(String(url));
-      }
-      close() {
-        open.delete(this.url);
-        super.close();
-      }
-    };
-  });
-}
-
-/** The realtime-database streams the page has open. */
-function openStreams(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...(window as unknown as { __streams: Set<string> }).__streams]
-      .map((url) => new URL(url).pathname)
-      .filter((path) => path.startsWith('/rtdb/')),
-  );
+/** The database nodes the page follows, as the stand-in sees them; all over one socket. */
+async function openStreams(): Promise<string[]> {
+  const { open } = await app.standIn.control.rtdbSockets();
+  expect(open.length).toBeLessThanOrEqual(1);
+  return open.flatMap((socket) => socket.listening);
 }
 
 /** Opens tracking as an active card does: the delivery, its pick-up point and its partner. */
@@ -82,7 +61,6 @@ describe('live tracking', () => {
   test('waits for the partner, draws both markers and the route, follows the partner, reloads each minute and hands over to rating', async () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
-    await watchStreams(page);
     for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
     await page.goto(app.url);
     await signInAsDemo(page);
@@ -100,12 +78,14 @@ describe('live tracking', () => {
     await tracking
       .getByText('We are retrieving the details of the delivery driver, please wait a moment')
       .waitFor();
-    await expect.poll(() => openStreams(page)).toHaveLength(2);
-    const streams = await openStreams(page);
-    expect(streams.some((path) => path.endsWith(`/deliveries/${DELIVERY}.json`))).toBe(true);
-    expect(streams.some((path) => path.endsWith(`/partners/${PARTNER}.json`))).toBe(true);
-    // The opening load, and the one the delivery node's first value asks for.
-    await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/`)).toBe(2);
+    await expect
+      .poll(() => openStreams())
+      .toEqual([
+        expect.stringMatching(new RegExp(`^tazu_\\w+/deliveries/${DELIVERY}$`)),
+        expect.stringMatching(new RegExp(`^tazu_\\w+/partners/${PARTNER}$`)),
+      ]);
+    // The opening load only: the delivery node's first value says what it said.
+    await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/`)).toBe(1);
 
     // The partner's first position: the map, both markers and the route to the pick-up.
     await standIn.control.partnerAt(PARTNER, { latitude: latitude - 0.01, longitude, heading: 0 });
@@ -147,13 +127,13 @@ describe('live tracking', () => {
 
     // Sixty seconds on, the detail is asked again.
     await page.clock.runFor(60_000);
-    await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/`)).toBe(3);
+    await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/`)).toBe(2);
 
     // Delivered: rating replaces the whole stack, and nothing of tracking runs on.
     await standIn.control.deliveryStatus(DELIVERY, 'delivered');
     await onTop(page, '/rattingReviewScreen').waitFor();
     expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
-    await expect.poll(() => openStreams(page)).toEqual([]);
+    await expect.poll(() => openStreams()).toEqual([]);
     const details = await requestCount(`${API}xq/activities/delivery/detail/`);
     await page.clock.runFor(120_000);
     await standIn.control.partnerAt(PARTNER, { latitude, longitude, heading: 0 });
@@ -165,18 +145,17 @@ describe('live tracking', () => {
   test('leaving tracking closes both streams and the timer, and the next visit waits for its own partner', async () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
-    await watchStreams(page);
     await page.goto(app.url);
     await signInAsDemo(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
     await openTracking(page, { latitude: 5.61, longitude: -0.18 });
     const tracking = onTop(page, '/trackingPartner');
     await tracking.getByTestId('map-view').waitFor();
-    await expect.poll(() => openStreams(page)).toHaveLength(2);
+    await expect.poll(() => openStreams()).toHaveLength(2);
 
     await tracking.getByRole('button', { name: 'Back' }).click();
     await onTop(page, '/bottombar').waitFor();
-    await expect.poll(() => openStreams(page)).toEqual([]);
+    await expect.poll(() => openStreams()).toEqual([]);
     await standIn.control.clearRequests();
     await page.clock.runFor(180_000);
     expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(0);
@@ -191,7 +170,6 @@ describe('live tracking', () => {
   test('opening and closing tracking again and again leaves no map, stream or timer, and the heap does not grow', async () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn, context } = app;
-    await watchStreams(page);
     await page.goto(app.url);
     await signInAsDemo(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
@@ -221,7 +199,7 @@ describe('live tracking', () => {
     await page.clock.runFor(120_000);
     expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(0);
     expect(await page.locator('.leaflet-container').count()).toBe(0);
-    expect(await openStreams(page)).toEqual([]);
+    expect(await openStreams()).toEqual([]);
     // Some slack for the engine's own caches; a leaked map per visit would be far more.
     expect(await heap()).toBeLessThan(settled * 1.15);
   });

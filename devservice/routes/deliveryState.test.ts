@@ -137,3 +137,25 @@ describe('a long history', () => {
     expect(await node('TZH00001')).toBeNull();
   });
 });
+
+describe('more active deliveries', () => {
+  it('gives the demo customer that many, each awaiting a partner with its node, until the reset', async () => {
+    await service.control.moreActive(8);
+    const active = (await get('xq/activities/active')).deliveries as {
+      delivery_tracking_id: string;
+      user_status: string;
+    }[];
+    expect(active).toHaveLength(8);
+    const added = active.filter((d) => d.delivery_tracking_id.startsWith('TZM'));
+    expect(added.map((d) => d.user_status)).toEqual(Array(added.length).fill('Awaiting'));
+    expect(await node(added[0].delivery_tracking_id)).toEqual({ status: 'Awaiting' });
+
+    await service.control.moreActive(5);
+    expect((await get('xq/activities/active')).deliveries).toHaveLength(5);
+    await expect(service.control.moreActive(2)).rejects.toThrow(/already has 4 active/);
+    await service.control.reset();
+    token = (await service.control.signIn()).access.token;
+    expect((await get('xq/activities/active')).deliveries).toHaveLength(4);
+    expect(await node(added[0].delivery_tracking_id)).toBeNull();
+  });
+});

@@ -13,7 +13,10 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../store/demo';
 import {
   LONG_HISTORY_PREFIX,
   longHistory,
+  MAX_ACTIVE,
   MAX_LONG_HISTORY,
+  MORE_ACTIVE_PREFIX,
+  moreActive,
   partnerFor,
 } from '../store/demoActivity';
 import { realtimeStatusOf, type DeliveryRecord } from '../store/deliveries';
@@ -173,6 +176,21 @@ export function devRoutes(
       }
       store.addDeliveries(longHistory(store.now(), count - own));
       return envelope(200, 'Long history ready', { completed: count });
+    });
+
+    app.post('/demo/active', async (request) => {
+      const count = integerIn(BodyReader.of(request.body), 'count', 0, MAX_ACTIVE);
+      if (count === undefined) throw refused('"count" is required');
+      const earlier: Record<string, null> = {};
+      for (const id of store.deliveries.keys()) {
+        if (id.startsWith(MORE_ACTIVE_PREFIX)) earlier[id] = null;
+      }
+      for (const id of Object.keys(earlier)) store.deliveries.delete(id);
+      for (const root of REALTIME_ROOTS) store.realtime.update(`${root}/deliveries`, earlier);
+      const own = store.deliveriesOf(DEMO_USER_ID, 'active').length;
+      if (count < own) throw refused(`The demo customer already has ${own} active deliveries`);
+      store.addDeliveries(moreActive(store.now(), count - own));
+      return envelope(200, 'Active deliveries ready', { active: count });
     });
 
     // A script or handler payload in every text the demo customer's screens print.

@@ -830,3 +830,38 @@ export function longHistory(now: number, count: number): DeliveryRecord[] {
   }
   return records;
 }
+
+/** Tracking ids of the extra active deliveries start so; they are never part of the reset. */
+export const MORE_ACTIVE_PREFIX = 'TZM';
+export const MAX_ACTIVE = 50;
+
+/**
+ * `count` more active deliveries of the demo customer, each still waiting for a partner (so
+ * each can be cancelled), booked a minute apart before the demo ones.
+ */
+export function moreActive(now: number, count: number): DeliveryRecord[] {
+  const stops = Object.values(PLACES);
+  const receivers = Object.values(RECEIVERS);
+  const vehicles = Object.keys(PARTNER_OF_VEHICLE);
+  const records: DeliveryRecord[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const from = stops[i % stops.length];
+    const to = stops[(i * 5 + 2) % stops.length];
+    const seed: DeliverySeed = {
+      trackingId: `${MORE_ACTIVE_PREFIX}${String(i + 1).padStart(4, '0')}`,
+      state: 'active',
+      user_status: 'Awaiting',
+      status: 'Looking for a partner',
+      vehicleId: vehicles[i % vehicles.length],
+      categoryId: 'cat_documents',
+      from,
+      // An address of its own, so that each one's card can be told apart.
+      to: { ...(to === from ? stops[(i * 5 + 3) % stops.length] : to) },
+      receiver: receivers[i % receivers.length],
+      ago: 30 * MINUTE + i * MINUTE,
+    };
+    seed.to.address = `Unit ${i + 1}, ${seed.to.address}`;
+    records.push({ ...deliveryFromSeed(seed, i, now), order_id: 20_000 + i });
+  }
+  return records;
+}

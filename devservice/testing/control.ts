@@ -214,6 +214,11 @@ export class DevControl {
     await this.call('POST', 'demo/long-history', { count });
   }
 
+  /** Gives the demo customer `count` active deliveries in all (up to 50), the extra ones awaiting a partner. */
+  async moreActive(count: number): Promise<void> {
+    await this.call('POST', 'demo/active', { count });
+  }
+
   /** Adds `text` to the demo customer's names, places, deliveries and notifications. */
   async plantHostileText(
     text: string,

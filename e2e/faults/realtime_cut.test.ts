@@ -28,6 +28,10 @@ afterAll(async () => {
   await closeBrowser();
 });
 
+/** The database nodes the app follows now, as the stand-in sees them. */
+const following = async () =>
+  (await app.standIn.control.rtdbSockets()).open.flatMap((socket) => socket.listening);
+
 const markers = () =>
   onTop(app.page, '/trackingPartner').locator('.leaflet-marker-pane .map-marker');
 
@@ -50,29 +54,26 @@ describe('the realtime database cut and back', () => {
     const tracking = await openTracking(page);
     await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
     await expect.poll(() => markers().count()).toBe(2);
-    const before = await markers()
-      .first()
-      .evaluate((m) => (m as HTMLElement).style.transform);
+    await expect.poll(() => following()).toHaveLength(2);
 
-    // Both of tracking's streams end; the partner moves on meanwhile.
-    expect(await standIn.control.rtdbStreams(false)).toBe(2);
+    // The one socket that carries both of tracking's nodes ends; the partner moves on meanwhile.
+    expect(await standIn.control.rtdbStreams(false)).toBe(1);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.595, longitude: -0.18, heading: 5 });
     expect(await onTop(page, '/trackingPartner').count()).toBe(1);
     await standIn.control.rtdbStreams(true);
+    // Back, the app follows both nodes again and hears where the partner went: it asks for
+    // the route from there.
+    await expect.poll(() => following(), { timeout: 5_000 }).toHaveLength(2);
     await expect
-      .poll(
-        () =>
-          markers()
-            .first()
-            .evaluate((m) => (m as HTMLElement).style.transform),
-        {
-          timeout: 5_000,
-        },
+      .poll(async () =>
+        (await standIn.control.requests('/maps/api/directions/json')).some(
+          (r) => new URL(r.path, app.url).searchParams.get('origin') === '5.595,-0.18',
+        ),
       )
-      .not.toBe(before);
+      .toBe(true);
 
     // Cut again: the parcel is handed over while the app cannot hear it.
-    await standIn.control.rtdbStreams(false);
+    expect(await standIn.control.rtdbStreams(false)).toBe(1);
     await standIn.control.deliveryStatus(DELIVERY, 'delivered');
     await standIn.control.rtdbStreams(true);
     const rating = onTop(page, '/rattingReviewScreen');
@@ -87,6 +88,13 @@ describe('the realtime database cut and back', () => {
     await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(2);
-    await expectNothingUncaught(app);
+    // Each lost connection is told once, as what it is: not a crash.
+    expect(app.uncaught).toEqual([]);
+    expect(
+      (await standIn.control.crashReports()).map((report) => [report.fatal, report.message]),
+    ).toEqual([
+      [false, 'RealtimeDatabaseError: The connection to the database was lost'],
+      [false, 'RealtimeDatabaseError: The connection to the database was lost'],
+    ]);
   });
 });
