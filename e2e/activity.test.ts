@@ -296,16 +296,23 @@ describe('cancelling', () => {
   });
 });
 
+async function followedByStandIn(id: string): Promise<boolean> {
+  const { open } = await app.standIn.control.rtdbSockets();
+  return open.some((socket) => socket.listening.some((path) => path.endsWith(`/deliveries/${id}`)));
+}
+
 describe('the status listener', () => {
+  test('a reload while the statuses are followed is no crash: nothing is reported', async () => {
+    await expect.poll(() => followedByStandIn('TZA1002')).toBe(true);
+    await app.page.reload();
+    await onTop(app.page, '/bottombar').waitFor();
+    await expect.poll(() => followedByStandIn('TZA1002')).toBe(false);
+    expect(await app.standIn.control.crashReports()).toEqual([]);
+  });
+
   test('a delivery marked delivered opens the rating screen on a cleared stack', async () => {
     await expect.poll(() => activities().getByTestId('active-card').count()).toBeGreaterThan(0);
-    await expect
-      .poll(async () =>
-        (await app.standIn.control.rtdbSockets()).open.some((socket) =>
-          socket.listening.some((path) => path.endsWith('/deliveries/TZA1002')),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => followedByStandIn('TZA1002')).toBe(true);
     await app.standIn.control.deliveryStatus('TZA1002', 'delivered');
     await onTop(app.page, '/rattingReviewScreen').waitFor();
     expect(await routeStack(app.page)).toEqual(['/rattingReviewScreen']);

@@ -220,6 +220,7 @@ export function devRoutes(
 
     app.delete('/requests', async () => {
       control.log.clear();
+      sockets?.clearReceived();
       return envelope(200, 'Request log cleared');
     });
 

@@ -86,7 +86,7 @@ export interface PushOptions {
 export interface DatabaseSocketsState {
   /** Each open socket with the nodes it listens to now, sorted. */
   open: { connection: number; listening: string[] }[];
-  /** What the sockets asked since the last reset, oldest first. */
+  /** What the sockets asked since the request log was last cleared, oldest first. */
   received: { connection: number; t: 'listen' | 'unlisten'; id: number; path?: string }[];
 }
 
@@ -110,6 +110,7 @@ export class DevControl {
     return this.call('GET', `requests${query}`);
   }
 
+  /** Forgets the requests received so far, and what the database's sockets asked. */
   async clearRequests(): Promise<void> {
     await this.call('DELETE', 'requests');
   }

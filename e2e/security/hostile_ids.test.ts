@@ -47,6 +47,7 @@ const PLAIN_PATHS = [
   /^\/workbox-[\w-]+\.js$/,
   /^\/crash-reports$/,
   /^\/rtdb\/tazu_\w+\/app-config\.json$/,
+  /^\/rtdb\/\.ws$/,
   // The page itself, opened with a message in its address (as the service worker opens it).
   /^\/\?push=[^/#]*$/,
 ];
@@ -82,7 +83,13 @@ async function offPath(): Promise<string[]> {
     .filter((url) => url.origin === origin)
     .map((url) => url.pathname + url.search);
   const received = (await app.standIn.control.requests()).map((request) => request.path);
-  return [...sent, ...received].filter(
+  // A node the app listens to over the database's socket is named by its path in a message.
+  const listened = (await app.standIn.control.rtdbSockets()).received.flatMap((message) =>
+    message.path === undefined
+      ? []
+      : [`/rtdb/${message.path.split('/').map(encodeURIComponent).join('/')}.json`],
+  );
+  return [...sent, ...received, ...listened].filter(
     (path) =>
       !path.startsWith('/__') &&
       !ID_PATHS.some((pattern) => pattern.test(path)) &&
@@ -265,10 +272,12 @@ describe('a hostile id stays inside its own path segment', () => {
       },
     });
     await navigate(page, '/acctivityScreen', {});
-    // The one sound id is followed; the stream of its node shows the list was taken in.
+    // The one sound id is followed; that its node is listened to shows the list was taken in.
     await expect
-      .poll(() =>
-        watch.requests.slice(seen).some((url) => url.endsWith('/deliveries/TZA1001.json')),
+      .poll(async () =>
+        (await standIn.control.rtdbSockets()).received.some((message) =>
+          message.path?.endsWith('/deliveries/TZA1001'),
+        ),
       )
       .toBe(true);
     expect(await offPath()).toEqual([]);
