@@ -202,6 +202,37 @@ describe('the activity tabs', () => {
   });
 });
 
+describe('swiping', () => {
+  test('a sideways swipe from any point switches tab, from the left edge too, and stays on Activities', async () => {
+    const cdp = await app.context.newCDPSession(app.page);
+    const y = 500;
+    const swipe = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from, y }],
+      });
+      for (let step = 1; step <= 10; step += 1) {
+        const x = from + ((to - from) * step) / 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const selected = () => activities().getByRole('tab', { selected: true }).textContent();
+    await activities().getByTestId('active-card').first().waitFor();
+    const stack = await routeStack(app.page);
+    for (const [from, to, tab] of [
+      [385, 60, 'Completed'],
+      [3, 330, 'Active'],
+      [200, 20, 'Completed'],
+      [2, 200, 'Active'],
+    ] as const) {
+      await swipe(from, to);
+      await expect.poll(selected).toBe(tab);
+      expect(await routeStack(app.page)).toEqual(stack);
+    }
+  });
+});
+
 describe('rescheduling', () => {
   test('a quarter hour later goes as UTC text and shows on the card; the same time sends nothing', async () => {
     const before = (await activeDeliveries()).find((d) => d.delivery_tracking_id === 'TZA1003')!;
