@@ -31,7 +31,7 @@ export interface Settings {
   geocodingKey: string;
   /** Query text that follows "&radius=10000" in a nearby search. */
   nearbyQueryTail: string;
-  /** Root address of the realtime database (its REST protocol). */
+  /** Root address of the realtime database: its REST reads, and its socket at "/.ws" below it. */
   databaseUrl: string;
   tileUrl: string;
   crashReportUrl: string;
