@@ -81,9 +81,9 @@ describe.each([500, 503])('the service answers %i', (status) => {
     await standIn.control.clearRequests();
     tracking = await openTracking(page);
     await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
-    // Nothing of the visit before the error page runs on.
+    // Nothing of the visit before the error page runs on: the opening load and one a minute on.
     await page.clock.runFor(60_000);
-    await expect.poll(async () => (await requestsTo(app, DETAIL_PATH)).length).toBe(3);
+    await expect.poll(async () => (await requestsTo(app, DETAIL_PATH)).length).toBe(2);
     await expectNothingUncaught(app);
   });
 
