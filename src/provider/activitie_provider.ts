@@ -113,6 +113,8 @@ export class ActivitieProvider extends ChangeNotifier {
    * is dropped: the next visit loads its own, and a stale reply would stop it loading.
    */
   private visit: BuildContext | undefined;
+  /** Earlier visits still open beneath the current one, the latest last. */
+  private covered: { visit: BuildContext; activeTab: boolean }[] = [];
   private listenerContext: BuildContext | undefined;
   private pausedListener = false;
   rescheduleDateTime = '';
@@ -133,32 +135,60 @@ export class ActivitieProvider extends ChangeNotifier {
 
   /**
    * Starts a visit of the activities screen, called by the screen and its tabs as they open:
-   * the first call of a visit drops what the last one held, so that it loads afresh.
+   * the first call of a visit drops what the last one held, so that it loads afresh. A visit
+   * still open beneath (a push message can open the screen again over itself) waits.
    */
   openVisit(context: BuildContext): void {
     if (this.visit === context) return;
+    if (this.visit?.mounted)
+      this.covered.push({ visit: this.visit, activeTab: this.activeTabOpen });
     this.visit = context;
-    this.activeApiResponse = undefined;
-    this.complatedTabModel = undefined;
-    this.cancelledTabModel = undefined;
+    this.activeTabOpen = false;
+    this.dropReplies();
     this.complatedAhead = undefined;
     this.cancelDeliveriesSubscription();
   }
 
   /**
    * Ends the visit: its status listener stops now, and its replies go once the frame in
-   * which the screen leaves is drawn, unless a new visit has taken over by then.
+   * which the screen leaves is drawn, unless a new visit has taken over by then. A visit
+   * that shows again as this one leaves loads and follows afresh.
    */
   closeVisit(context: BuildContext): void {
-    if (this.visit !== context) return;
+    if (this.visit !== context) {
+      this.covered = this.covered.filter((covered) => covered.visit !== context);
+      return;
+    }
     this.visit = undefined;
+    this.activeTabOpen = false;
     this.cancelDeliveriesSubscription();
+    let shown: { visit: BuildContext; activeTab: boolean } | undefined;
+    do shown = this.covered.pop();
+    while (shown && !shown.visit.mounted);
+    if (shown) {
+      this.visit = shown.visit;
+      this.dropReplies();
+      this.activeTabOpen = shown.activeTab;
+      if (shown.activeTab) void this.getActivitieApi(shown.visit, { first: true });
+      this.loadComplatedAhead(shown.visit);
+      return;
+    }
     requestAnimationFrame(() => {
-      if (this.visit !== undefined) return;
-      this.activeApiResponse = undefined;
-      this.complatedTabModel = undefined;
-      this.cancelledTabModel = undefined;
+      if (this.visit === undefined) this.dropReplies();
     });
+  }
+
+  /** The Active tab of `context`'s visit closes: the status listener never outlives it. */
+  closeActiveTab(context: BuildContext): void {
+    if (this.visit !== context) return;
+    this.activeTabOpen = false;
+    this.cancelDeliveriesSubscription();
+  }
+
+  private dropReplies(): void {
+    this.activeApiResponse = undefined;
+    this.complatedTabModel = undefined;
+    this.cancelledTabModel = undefined;
   }
 
   /** Loads the active list; `first` starts the status listener after a good load. */

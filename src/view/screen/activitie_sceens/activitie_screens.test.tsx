@@ -214,6 +214,35 @@ describe('each visit', () => {
     expect(pages).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('delivery-row').textContent).toContain('Booked since');
   });
+  it('a visit shown again as one opened over it closes loads and follows afresh', async () => {
+    vi.useFakeTimers();
+    const following = new Set<string>();
+    realtimeDatabase.set({
+      once: async () => null,
+      onValue: (path) => {
+        following.add(path);
+        return () => following.delete(path);
+      },
+    });
+    const active = vi
+      .spyOn(ApiService, 'activeApi')
+      .mockResolvedValue({ success: true, code: 200, deliveries: [base] });
+    vi.spyOn(ApiService, 'completedApi').mockResolvedValue({ success: true });
+    const app = renderApp({ routes: { '/acctivityScreen': () => <ActivitiesScreen /> } });
+    void app.push('/acctivityScreen');
+    await settle();
+    // A tapped push message opens the activities again, over the open ones.
+    void app.push('/acctivityScreen');
+    await settle();
+    expect(active).toHaveBeenCalledTimes(2);
+    expect(following.size).toBe(1);
+
+    act(() => app.navigator.pop());
+    await settle();
+    expect(active).toHaveBeenCalledTimes(3);
+    expect([...following].map((path) => path.split('/').at(-1))).toEqual(['TZA1']);
+    expect(screen.getByTestId('active-card').textContent).toContain('Drop-off street');
+  });
 });
 
 describe('delivery details', () => {

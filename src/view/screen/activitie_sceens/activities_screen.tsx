@@ -168,11 +168,7 @@ const ActiveTab = memo(function ActiveTab() {
       activity.activeTabOpen = true;
       if (!activity.activeApiResponse) void activity.getActivitieApi(context, { first: true });
     },
-    (context) => {
-      const activity = context.read(ActivitieProvider);
-      activity.activeTabOpen = false;
-      activity.cancelDeliveriesSubscription();
-    },
+    (context) => context.read(ActivitieProvider).closeActiveTab(context),
   );
   const context = useBuildContext();
   // From a pull until its reload has ended, the pull's spinner turns over the list or its placeholder.
