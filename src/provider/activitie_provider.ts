@@ -168,6 +168,7 @@ export class ActivitieProvider extends ChangeNotifier {
     if (shown) {
       this.visit = shown.visit;
       this.dropReplies();
+      this.complatedAhead = undefined;
       this.activeTabOpen = shown.activeTab;
       if (shown.activeTab) void this.getActivitieApi(shown.visit, { first: true });
       this.loadComplatedAhead(shown.visit);
