@@ -1,0 +1,126 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { onTop, type AppSession } from './support/app';
+import { signedInPerJourney, toPackageDetails } from './support/booking';
+
+let app: AppSession;
+signedInPerJourney((opened) => (app = opened));
+
+/**
+ * The routes of the layers drawn at these points (all of the window when none are given),
+ * and the route of the top entry. The layers below the top are inert, which hit testing
+ * passes through: they are made live for the moment of the test, so that it finds what is
+ * painted, not what a tap would reach.
+ */
+function drawnAt(
+  page: Page,
+  points?: { x: number; y: number }[],
+): Promise<{ top: string; drawn: string[] }> {
+  return page.evaluate((given) => {
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+    const top = layers.filter((layer) => layer.dataset.top === 'true').at(-1)?.dataset.route;
+    const points = given ?? [];
+    if (!given) {
+      for (let x = 0.05; x < 1; x += 0.15) {
+        for (let y = 0.02; y < 1; y += 0.06) points.push({ x: x * innerWidth, y: y * innerHeight });
+      }
+    }
+    const inert = layers.filter((layer) => layer.inert);
+    for (const layer of inert) layer.inert = false;
+    const drawn = new Set<string>();
+    for (const { x, y } of points) {
+      const hit = document.elementFromPoint(x, y);
+      const layer = hit?.closest<HTMLElement>('[data-route]');
+      drawn.add(layer ? (layer.dataset.route ?? '') : `outside: ${hit?.tagName}`);
+    }
+    for (const layer of inert) layer.inert = true;
+    return { top: top ?? '', drawn: [...drawn] };
+  }, points);
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A plain dialog over whatever is on top, as any screen may open one. */
+async function openDialog(page: Page, text: string): Promise<void> {
+  await page.evaluate((content) => {
+    const hooks = (
+      window as unknown as {
+        __TAZU_E2E__: { navigator: { showDialog(content: string, o: object): void } };
+      }
+    ).__TAZU_E2E__;
+    hooks.navigator.showDialog(content, { name: 'plainDialog' });
+  }, text);
+  await onTop(page, 'plainDialog').getByText(text).waitFor();
+}
+
+async function closeTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (
+      window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
+    ).__TAZU_E2E__.navigator.pop();
+  });
+}
+
+async function expectOnlyTopDrawn(page: Page, route: string): Promise<void> {
+  // The entry animations end before the check: only the settled drawing counts.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          !((animation.effect as KeyframeEffect | null)?.target as Element | null)?.matches(
+            '.nav-layer, .nav-barrier, .nav-dialog-box, .nav-sheet-box',
+          ),
+      ),
+  );
+  expect(await drawnAt(page)).toEqual({ top: route, drawn: [route] });
+}
+
+describe('the layers the navigator pushes', () => {
+  test('a dialog over the map and the package screen, and the schedule picker, are drawn above all below', async () => {
+    const { page } = app;
+    const shell = onTop(page, '/bottombar');
+    await shell.getByLabel('Your position').waitFor();
+    await shell.getByText('Where to?', { exact: true }).click();
+    const map = onTop(page, '/mapScreen');
+    await map.getByRole('region', { name: 'Places' }).getByRole('button').first().waitFor();
+    await openDialog(page, 'Over the map');
+    await expectOnlyTopDrawn(page, 'plainDialog');
+    await closeTop(page);
+    await expectOnlyTopDrawn(page, '/mapScreen');
+    await page.goBack();
+    await onTop(page, '/bottombar').waitFor();
+
+    const screen = await toPackageDetails(page, 'Food');
+    const panel = screen.getByTestId('package-panel');
+    const book = panel.getByRole('button', { name: 'Book Your TAZU' });
+    await book.waitFor();
+
+    const panelCentre = await centreOf(panel);
+    const bookCentre = await centreOf(book);
+
+    // The cancel dialog dims the panel too.
+    await panel.getByRole('button', { name: 'Cancel delivery' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Cancel delivery' });
+    await dialog.waitFor();
+    await expectOnlyTopDrawn(page, 'dialog');
+    expect(await drawnAt(page, [panelCentre])).toEqual({ top: 'dialog', drawn: ['dialog'] });
+    await dialog.getByRole('button', { name: "No, don't cancel it." }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The picker is seen over the panel; the place of "Book Your TAZU" is the picker's.
+    await panel.getByRole('button', { name: 'Schedule', exact: true }).click();
+    const picker = onTop(page, 'schedulePicker');
+    await picker.getByRole('heading', { name: 'Schedule a delivery' }).waitFor();
+    await expectOnlyTopDrawn(page, 'schedulePicker');
+    const confirm = await centreOf(picker.getByRole('button', { name: 'Confirm' }));
+    expect(await drawnAt(page, [bookCentre, confirm])).toEqual({
+      top: 'schedulePicker',
+      drawn: ['schedulePicker'],
+    });
+  });
+});
