@@ -124,3 +124,80 @@ describe('the layers the navigator pushes', () => {
     });
   });
 });
+
+async function showMessage(page: Page, text: string): Promise<void> {
+  await page.evaluate((message) => {
+    (
+      window as unknown as { __TAZU_E2E__: { showMessage(text: string): void } }
+    ).__TAZU_E2E__.showMessage(message);
+  }, text);
+}
+
+/** The message bar with that text settles where it covers none of these buttons. */
+async function expectBarClearOf(page: Page, text: string, buttons: Locator[]): Promise<void> {
+  const bar = page.locator('.message-bar').filter({ hasText: text });
+  await bar.waitFor();
+  const boxes = await Promise.all(buttons.map(async (button) => (await button.boundingBox())!));
+  const overlaps = async () => {
+    const shown = (await bar.boundingBox())!;
+    return boxes.filter((box) => shown.y < box.y + box.height && box.y < shown.y + shown.height)
+      .length;
+  };
+  await expect.poll(overlaps).toBe(0);
+}
+
+describe('the bottom message bar', () => {
+  test('keeps clear of the bottom buttons of every booking screen', async () => {
+    const { page } = app;
+    const shell = onTop(page, '/bottombar');
+    await shell.getByLabel('Your position').waitFor();
+    await showMessage(page, 'On the home');
+    await expectBarClearOf(page, 'On the home', [
+      shell.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }),
+    ]);
+
+    await shell
+      .getByRole('list', { name: 'Categories' })
+      .getByRole('button')
+      .filter({ hasText: 'Food' })
+      .click();
+    const map = onTop(page, '/mapScreen');
+    await map
+      .getByRole('region', { name: 'Places' })
+      .getByRole('button', { name: /^Office/ })
+      .click();
+    const done = map.getByRole('button', { name: 'Done' });
+    await done.waitFor();
+    await showMessage(page, 'On the map');
+    await expectBarClearOf(page, 'On the map', [done]);
+
+    await done.click();
+    const receiver = onTop(page, '/recevierDetailsScreen');
+    const proceed = receiver.getByRole('button', { name: 'Continue' });
+    await proceed.click();
+    await expectBarClearOf(page, 'Please enter recevier name', [proceed]);
+
+    await receiver.getByLabel('Name', { exact: true }).fill('Sam Lee');
+    await receiver.getByLabel('Phone number', { exact: true }).fill('7700900999');
+    await receiver.getByRole('combobox', { name: 'Country code' }).click();
+    await receiver.getByRole('option', { name: 'United Kingdom' }).click();
+    await proceed.click();
+    const screen = onTop(page, '/packgagesDetailsScreen');
+    const panel = screen.getByTestId('package-panel');
+    const panelBook = panel.getByRole('button', { name: 'Book Your TAZU' });
+    await panelBook.waitFor();
+    await showMessage(page, 'On the package');
+    await expectBarClearOf(page, 'On the package', [
+      panelBook,
+      panel.getByRole('button', { name: 'Schedule', exact: true }),
+    ]);
+
+    await screen.getByLabel('Shipping instruction').fill('Leave with the porter');
+    await panelBook.click();
+    const sheet = screen.getByRole('region', { name: 'Choose best fare' });
+    const sheetBook = sheet.getByRole('button', { name: 'Book Your TAZU' });
+    await sheet.locator('.fare-row').first().waitFor();
+    await sheetBook.click();
+    await expectBarClearOf(page, 'Please selact vahicle!', [sheetBook]);
+  });
+});

@@ -3,6 +3,7 @@ import type { JsonValue } from './data/json';
 import { LatLng } from './utill/lat_lng';
 import { overrideSettings, type Settings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';
+import type { MessageBar } from './view/navigator/build_context';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
 interface E2eHooks {
@@ -17,6 +18,8 @@ interface E2eHooks {
   settings?: (patch: Partial<Settings>) => void;
   /** One request through the app's send path, as an endpoint operation makes it. */
   apicall?: (method: string, path: string) => Promise<JsonValue>;
+  /** A bottom message, as a screen shows one. */
+  showMessage?: (text: string) => void;
 }
 
 function Broken(): never {
@@ -28,7 +31,7 @@ function Broken(): never {
  * navigator, to start from a stored session and to see a view fail to draw. Only the
  * journeys' build (mode "e2e") loads this module.
  */
-export function attachE2eHooks(): void {
+export function attachE2eHooks(messageBar: MessageBar): void {
   const hooks = (globalThis as { __TAZU_E2E__?: E2eHooks }).__TAZU_E2E__;
   if (!hooks) return;
   if (hooks.debugLog === true) overrideSettings({ debugLog: true });
@@ -38,4 +41,5 @@ export function attachE2eHooks(): void {
   hooks.showBrokenDialog = () => void rootNavigator()?.showDialog(<Broken />);
   hooks.settings = overrideSettings;
   hooks.apicall = (method, path) => ApiClient.apicall(method, path);
+  hooks.showMessage = (text) => void messageBar.show(text);
 }

@@ -32,11 +32,11 @@ async function main(): Promise<void> {
   }
   // The development server builds no worker.
   if (!import.meta.env.DEV) registerServiceWorker();
+  const messageBar = new MessageBarController();
   // Only the journeys' own build has the hooks; the product holds no trace of them.
-  if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks();
+  if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks(messageBar);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  const messageBar = new MessageBarController();
   createRoot(root).render(
     <>
       <MyApp registry={createAppRegistry()} messageBar={messageBar} />

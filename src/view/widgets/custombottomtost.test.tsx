@@ -162,31 +162,84 @@ describe('where the bar sits', () => {
     } as DOMRect;
   }
 
-  it('lifts itself above the top page’s bottom actions, and only the top page’s', () => {
+  /** Lays the elements out at these boxes (top, height) in an 844 high window. */
+  function layOut(container: HTMLElement, boxes: Record<string, [number, number]>) {
+    const root = container.querySelector<HTMLElement>('.app-root')!;
+    const host = container.querySelector<HTMLElement>('.message-bar-host')!;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(box(0, 844));
+    // The bar with its margin: 70 high, resting on the bottom edge.
+    vi.spyOn(host, 'getBoundingClientRect').mockReturnValue(box(774, 70));
+    Object.defineProperty(host, 'offsetParent', { value: root });
+    for (const [id, [top, height]] of Object.entries(boxes)) {
+      vi.spyOn(container.querySelector(`#${id}`)!, 'getBoundingClientRect').mockReturnValue(
+        box(top, height),
+      );
+    }
+    return host;
+  }
+
+  it('lifts itself above the top layer’s bottom buttons, marked or not, and only the top layer’s', () => {
     const { container } = render(
       <div className="app-root">
         <div className="nav-layer" data-top="false">
-          <div data-bottom-actions="true" id="covered" />
+          <button type="button" id="covered">
+            Book Your TAZU
+          </button>
         </div>
         <div className="nav-layer" data-top="true">
-          <div data-bottom-actions="true" id="actions" />
+          <a href="#terms" id="link">
+            Terms
+          </a>
+          <button type="button" id="continue">
+            Continue
+          </button>
+          <nav>
+            <button type="button" id="tab">
+              Home
+            </button>
+          </nav>
         </div>
-        <div className="message-bar-host" id="host" />
+        <div className="message-bar-host" />
       </div>,
     );
-    const root = container.querySelector<HTMLElement>('.app-root')!;
-    const host = container.querySelector<HTMLElement>('#host')!;
-    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(box(0, 844));
-    vi.spyOn(container.querySelector('#actions')!, 'getBoundingClientRect').mockReturnValue(
-      box(764, 80),
-    );
-    vi.spyOn(container.querySelector('#covered')!, 'getBoundingClientRect').mockReturnValue(
-      box(400, 444),
-    );
-    Object.defineProperty(host, 'offsetParent', { value: root });
-    expect(clearanceAboveActions(host)).toBe(80);
+    const host = layOut(container, {
+      covered: [300, 544],
+      link: [600, 20],
+      continue: [740, 40],
+      tab: [790, 54],
+    });
+    // Above "Continue", the highest of the actions under the bar; the link above is clear.
+    expect(clearanceAboveActions(host)).toBe(104);
 
-    container.querySelector('#actions')!.remove();
+    container.querySelector('#continue')!.remove();
+    expect(clearanceAboveActions(host)).toBe(54);
+    container.querySelector('#tab')!.remove();
+    expect(clearanceAboveActions(host)).toBe(0);
+  });
+
+  it('counts a marked area whole, but not a tall field or a row scrolled out of its list', () => {
+    const { container } = render(
+      <div className="app-root">
+        <div className="nav-layer" data-top="true">
+          <div style={{ overflowY: 'auto' }} id="list">
+            <button type="button" id="hidden-row">
+              Sam Lee
+            </button>
+          </div>
+          <textarea id="review" />
+          <footer data-bottom-actions="true" id="legal" />
+        </div>
+        <div className="message-bar-host" />
+      </div>,
+    );
+    const host = layOut(container, {
+      list: [200, 500],
+      'hidden-row': [680, 60],
+      review: [400, 444],
+      legal: [600, 244],
+    });
+    expect(clearanceAboveActions(host)).toBe(244);
+    container.querySelector('#legal')!.remove();
     expect(clearanceAboveActions(host)).toBe(0);
   });
 });
