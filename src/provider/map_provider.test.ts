@@ -138,6 +138,35 @@ describe('predictions', () => {
     expect(map.locationModel).toBeUndefined();
   });
 
+  it.each([
+    ['the drop-off cleared with ×', (map: MapProvider) => map.whareToClear()],
+    ['the drop-off text deleted', (map: MapProvider) => (map.toController.text = '')],
+    ['a switch to the pick-up field', (map: MapProvider) => map.changeFiled(false)],
+  ])('of a search that found nothing are gone after %s', async (_case, empty) => {
+    const map = new MapProvider();
+    map.screenOpened();
+    vi.spyOn(AddressApis.prototype, 'getAddressApi').mockResolvedValue(predictions());
+    map.toController.text = 'Zzyzx';
+    await map.getSuggestion(contextOf(), 'Zzyzx');
+    expect(map.locationModel?.predictions).toEqual([]);
+    empty(map);
+    expect(map.locationModel).toBeUndefined();
+  });
+
+  it('of the pick-up are gone when its text is cleared, not when the other field empties', async () => {
+    const map = new MapProvider();
+    map.screenOpened();
+    map.changeFiled(false);
+    vi.spyOn(AddressApis.prototype, 'getAddressApi').mockResolvedValue(predictions('Bank'));
+    map.toController.text = 'Office';
+    map.fromController.text = 'Ba';
+    await map.getSuggestion(contextOf(), 'Ba');
+    map.whareToClear();
+    expect(map.locationModel?.predictions).toHaveLength(1);
+    map.fromClear();
+    expect(map.locationModel).toBeUndefined();
+  });
+
   it('show the red message of a failed search and keep the list', async () => {
     const map = new MapProvider();
     const bar = new RecordingMessageBar();

@@ -36,8 +36,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The pick-up and drop-off picker of a booking: two address fields, the lists and the map. */
 export class MapProvider extends ChangeNotifier {
-  fromController = new TextController();
-  toController = new TextController();
+  readonly fromController = new TextController();
+  readonly toController = new TextController();
   fromFocusNode = new FocusHandle();
   toFocusNode = new FocusHandle();
   /** The drop-off part of the estimate and booking requests. */
@@ -63,6 +63,23 @@ export class MapProvider extends ChangeNotifier {
   recentReceversModel: RecentReceversModel | undefined;
 
   private sheetListening = false;
+
+  constructor() {
+    super();
+    // Predictions answer the text they were asked for: once the active field is empty (the
+    // clear button, a deleted text, a stop that found nothing), the saved places come back.
+    for (const field of [this.fromController, this.toController]) {
+      field.subscribe(() => {
+        if (field.text === '' && field === this.activeController) this.forgetPredictions();
+      });
+    }
+  }
+
+  private forgetPredictions(): void {
+    if (this.locationModel === undefined) return;
+    this.locationModel = undefined;
+    this.notifyListeners();
+  }
 
   updateIsLoadingRecentReceivers = this.flagSetter(
     (value) => (this.isLoadingRecentReceivers = value),
@@ -398,6 +415,8 @@ export class MapProvider extends ChangeNotifier {
   }
 
   changeFiled(isTo: boolean): void {
+    // The list belongs to the other field's text.
+    if (isTo !== this.isToField) this.locationModel = undefined;
     this.isToField = isTo;
     this.notifyListeners();
   }
