@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { deviceContacts, type DeviceContacts } from '../../../platform/contacts/contacts';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { PackageProvider } from '../../../provider/package_provider';
@@ -45,6 +46,34 @@ describe('the receiver page', () => {
     const receiver = app.registry.get(RecevierDetailProvider);
     await vi.waitFor(() => expect(receiver.numberController.text).toBe('7700900111'));
     expect(receiver.nameController.text).toBe('isla murray');
+  });
+
+  it('offers the contacts that match what is typed, again after a pick while the field keeps the focus', async () => {
+    deviceContacts.set({
+      requestPermission: async () => true,
+      getContacts: async () => [
+        { displayName: 'Carlos Mendes', phones: ['+44 7700 900123'] },
+        { displayName: 'Isla Murray', phones: ['07700 900111'] },
+      ],
+      pickContact: async () => undefined,
+    });
+    open();
+    const user = userEvent.setup();
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    await waitFor(() => expect(screen.queryByText('Fatching...')).toBeNull());
+    await user.click(name);
+    await user.keyboard('car');
+    await user.click(await screen.findByRole('option', { name: 'Carlos Mendes' }));
+    expect(name).toHaveValue('carlos mendes');
+    expect(name).toHaveFocus();
+    expect(screen.queryByRole('listbox', { name: 'Contacts' })).toBeNull();
+
+    await user.clear(name);
+    await user.keyboard('isl');
+    expect(
+      screen.getByRole('listbox', { name: 'Contacts' }).querySelectorAll('[role="option"]').length,
+    ).toBe(1);
+    expect(screen.getByRole('option', { name: 'Isla Murray' })).toBeInTheDocument();
   });
 
   it('with the form filled and a category chosen goes on to the package details', async () => {

@@ -145,6 +145,8 @@ function NameField({
     <div
       className="recevier-name"
       onFocus={() => setOpen(true)}
+      // A pick closes the list while the field keeps the focus; typing opens it again.
+      onInput={() => setOpen(true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(false);
       }}
