@@ -110,9 +110,11 @@ export function DraggableSheet({
     return slide.addListener(apply);
   }, [slide]);
 
+  // Pointer events serve a finger, a mouse and a pen alike. The header's `touch-action: none`
+  // keeps the browser from scrolling under a drag; a touch listener calling preventDefault
+  // would be passive, and only log an error on every move.
   const bind = useDrag(
-    ({ first, last, movement: [, my], velocity: [, vy], direction: [, dy], event }) => {
-      event.preventDefault();
+    ({ first, last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
       const area = sheet.current?.parentElement?.clientHeight ?? 0;
       if (first) dragStart.current = controller.size;
       if (area <= 0) return;
@@ -128,7 +130,7 @@ export function DraggableSheet({
         controller.drag(size);
       }
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    { axis: 'y', filterTaps: true },
   );
 
   return (
