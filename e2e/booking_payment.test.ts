@@ -15,6 +15,8 @@ import {
   redPhoto,
   scheduleTomorrow,
   sentBodies,
+  SHORT_PAYMENT_ASKS,
+  shortenPaymentChecks,
   signedInPerJourney,
   toPackageDetails,
 } from './support/booking';
@@ -224,7 +226,8 @@ describe('a payment that does not go through at once', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Alert' });
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await note.waitFor({ state: 'detached' });
-    await app.standIn.control.holdNextPayment(2);
+    await shortenPaymentChecks(page);
+    await app.standIn.control.holdNextPayment(12);
     await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
     await paymentSheet(page).getByRole('button', { name: 'Pay' }).click();
     // Still busy while the service says the payment is pending.
@@ -236,7 +239,7 @@ describe('a payment that does not go through at once', () => {
     expect(booking).not.toHaveProperty('scheduled_at');
     expect(booking).toMatchObject({ category_id: 'cat_food', package_images: [] });
     const asks = await statusAsks();
-    expect(asks).toHaveLength(3);
+    expect(asks).toHaveLength(13);
     expect(new Set(asks).size).toBe(1);
     expect(await confirmations()).toEqual([{ outcome: 'paid' }]);
     expect(await routeStack(page)).toEqual(['/successScreen']);
@@ -244,5 +247,40 @@ describe('a payment that does not go through at once', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Home' }).waitFor();
     expect(await routeStack(page)).toEqual(['/successScreen']);
+  });
+
+  test('a payment still pending after the app stops asking is no failure, and booking again charges nothing', async () => {
+    const { page } = app;
+    const screen = await toPackageDetails(page, 'Food');
+    const sheet = await chooseVehicle(screen);
+    await shortenPaymentChecks(page);
+    await app.standIn.control.holdNextPayment(25);
+    const book = sheet.getByRole('button', { name: 'Book Your TAZU' });
+    await book.click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay' }).click();
+    await sheet.getByRole('status').filter({ hasText: 'Confirming your payment...' }).waitFor();
+
+    const pending = page.getByRole('alertdialog', { name: 'Payment being confirmed' });
+    await pending
+      .getByText(
+        'Your payment is still being confirmed. Your delivery will be listed in Activities as soon as it is.',
+      )
+      .waitFor();
+    expect(await routeStack(page)).not.toContain('/failedScreen');
+    expect(await statusAsks()).toHaveLength(SHORT_PAYMENT_ASKS);
+    await pending.getByRole('button', { name: 'OK' }).click();
+    await pending.waitFor({ state: 'detached' });
+    await expect.poll(() => book.isEnabled()).toBe(true);
+
+    // Asked again, the service settles it: one booking, one card taken.
+    await book.click();
+    await onTop(page, '/successScreen')
+      .getByText('Your delivery has been booked', { exact: true })
+      .waitFor();
+    expect(await bookings()).toHaveLength(1);
+    expect(await confirmations()).toEqual([{ outcome: 'paid' }]);
+    const asks = await statusAsks();
+    expect(asks).toHaveLength(26);
+    expect(new Set(asks).size).toBe(1);
   });
 });

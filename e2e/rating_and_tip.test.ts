@@ -9,6 +9,7 @@ import {
   type AppSession,
   signInAsDemo,
 } from './support/app';
+import { SHORT_PAYMENT_ASKS, shortenPaymentChecks } from './support/booking';
 
 const API = '/api/user/v1/';
 const DELIVERY = 'TZA1002';
@@ -118,5 +119,47 @@ describe('rating and tipping', () => {
     await success.getByRole('button', { name: 'Home' }).click();
     await onTop(page, '/bottombar').waitFor();
     expect(await routeStack(page)).toEqual(['/bottombar']);
+  });
+
+  test('a tip still pending after the app stops asking is no failure, and paying again asks about the same tip', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn } = app;
+    await page.goto(app.url);
+    await signInAsDemo(page);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
+    await deliveredFromTracking();
+    const rating = onTop(page, '/rattingReviewScreen');
+    await rating.locator('.star-bar-star').nth(4).click();
+    await rating.getByRole('button', { name: 'Submit' }).click();
+    const tip = onTop(page, '/tipScreen');
+    await tip.getByText('Tip to a driver').waitFor();
+
+    await shortenPaymentChecks(page);
+    await standIn.control.holdNextPayment(25);
+    await tip.getByRole('button', { name: '5$' }).click();
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Merchant Name' });
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await tip.getByRole('status').filter({ hasText: 'Confirming your payment...' }).waitFor();
+    const pending = page.getByRole('alertdialog', { name: 'Payment being confirmed' });
+    await pending
+      .getByText(
+        'Your tip is still being confirmed. You will find it with the delivery in Activities as soon as it is.',
+      )
+      .waitFor();
+    expect(await routeStack(page)).not.toContain('/tipFailed');
+    const statusAsks = async () =>
+      (await standIn.control.requests(`${API}xq/delivery/tip/payment-status/`)).length;
+    expect(await statusAsks()).toBe(SHORT_PAYMENT_ASKS);
+    await pending.getByRole('button', { name: 'OK' }).click();
+    await pending.waitFor({ state: 'detached' });
+
+    // "Pay tip" again asks about the tip already paid: no second tip, no second card.
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
+    const asked = await standIn.control.requests(`${API}xq/delivery/tip/${DELIVERY}`);
+    expect(asked.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(await standIn.control.requests('/payments/')).toHaveLength(1);
+    expect(await statusAsks()).toBe(26);
   });
 });

@@ -24,5 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
   readonly VITE_RETRY_TIMEOUT_MS?: string;
   readonly VITE_RETRY_WAIT_MS?: string;
+  readonly VITE_PAYMENT_RECHECK_MS?: string;
+  readonly VITE_PAYMENT_CONFIRM_MS?: string;
   readonly VITE_DEBUG_LOG?: string;
 }

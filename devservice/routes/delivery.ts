@@ -392,6 +392,9 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       if (!(amount >= 1 && amount <= 200)) throw refused('Please enter a tip from $1 to $200');
       if (delivery.state !== 'completed') throw refused('You can tip once the parcel is delivered');
       if (delivery.tip) throw refused('You have already tipped for this delivery');
+      if (store.payments.confirmingFor('tip', delivery.trackingId)) {
+        throw refused('Your tip is still being confirmed');
+      }
       // One tip per delivery: a new request replaces a sheet left open, which can no longer pay.
       for (const earlier of store.payments.openFor('tip', delivery.trackingId)) {
         earlier.status = 'cancelled';

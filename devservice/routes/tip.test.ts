@@ -60,6 +60,17 @@ describe('one tip per delivery', () => {
     expect((await askTip('5')).message).toBe('You have already tipped for this delivery');
   });
 
+  it('takes no second tip while the card of the first is still being confirmed', async () => {
+    await service.control.holdNextPayment(3);
+    const tip = await askTip('5');
+    expect((await confirm(tip, 'paid')).body.status).toBe('paid');
+    expect((await status(tip)).payment_status).toBe('pending');
+    expect((await askTip('5')).message).toBe('Your tip is still being confirmed');
+    for (let ask = 0; ask < 2; ask += 1) await status(tip);
+    expect((await status(tip)).success).toBe(true);
+    expect(await tipOf()).toBe(5);
+  });
+
   it.each([
     ['0.5', false],
     ['1', true],

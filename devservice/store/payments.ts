@@ -60,6 +60,16 @@ export class PaymentStore {
     );
   }
 
+  /** Whether a card for the delivery was taken and the payment is still being settled. */
+  confirmingFor(purpose: PaymentPurpose, deliveryId: string): boolean {
+    return [...this.bySecret.values()].some(
+      (intent) =>
+        intent.purpose === purpose &&
+        intent.deliveryId === deliveryId &&
+        intent.status === 'processing',
+    );
+  }
+
   find(purpose: PaymentPurpose, reference: string): PaymentIntent | undefined {
     return this.byReference.get(`${purpose}:${reference}`);
   }

@@ -244,6 +244,21 @@ export async function chooseVehicle(screen: Locator, title = 'Car'): Promise<Loc
   return sheet;
 }
 
+/**
+ * The app asks about a payment still pending for 1.2 s instead of a minute, with pauses
+ * growing from 20 ms to 100 ms in the same proportions: 16 asks after the first.
+ */
+export const SHORT_PAYMENT_CHECKS = { paymentRecheckMs: 20, paymentConfirmMs: 1200 };
+export const SHORT_PAYMENT_ASKS = 17;
+
+export async function shortenPaymentChecks(page: Page): Promise<void> {
+  await page.evaluate((patch) => {
+    (
+      window as unknown as { __TAZU_E2E__: { settings(patch: object): void } }
+    ).__TAZU_E2E__.settings(patch);
+  }, SHORT_PAYMENT_CHECKS);
+}
+
 /** The stand-in's card sheet. */
 export const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'Merchant Name' });
 

@@ -80,7 +80,7 @@ beforeEach(async () => {
     read: (type: never) => registry.get(type),
   } as unknown as BuildContext;
   holder = registry.get(PackageProvider);
-  holder.statusRecheckMs = 10;
+  holder.paymentPacing = { firstMs: 10, growth: 1.25, longestMs: 50, windowMs: 600 };
   const map = registry.get(MapProvider);
   map.fromController.text = 'Trafalgar Square';
   map.toController.text = 'Camden Market';
@@ -162,9 +162,9 @@ it('uploads the photos as a signed-in form and sends the booking as the service 
 
 it('waits out a payment the service holds pending and ends on the success', async () => {
   sheet('paid');
-  await standIn.control.holdNextPayment(2);
+  await standIn.control.holdNextPayment(12);
   await book();
-  expect(await received('xq/delivery/book/payment-status/')).toHaveLength(3);
+  expect(await received('xq/delivery/book/payment-status/')).toHaveLength(13);
   expect(moves).toEqual([['/successScreen', { message: 'Your delivery has been booked' }]]);
   expect(holder.isLoadingBooking).toBe(false);
 });

@@ -20,12 +20,8 @@ import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { MapProvider } from './map_provider';
-import {
-  CAMERA_MESSAGE,
-  PackageProvider,
-  SELECT_VEHICLE_MESSAGE,
-  STATUS_RECHECKS,
-} from './package_provider';
+import { BOOKING_STILL_CONFIRMING, paymentPacing, recheckPauses } from './package_payment';
+import { CAMERA_MESSAGE, PackageProvider, SELECT_VEHICLE_MESSAGE } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 import { Registry } from './registry';
 
@@ -35,6 +31,11 @@ vi.mock('../view/widgets/show_get_location_dailog', () => ({
     dialogs.shown.push(message);
   },
   openSettingsThenClose: () => undefined,
+}));
+vi.mock('../view/widgets/payment_pending_dialog', () => ({
+  showPaymentPending: async (_context: unknown, message: string) => {
+    dialogs.shown.push(message);
+  },
 }));
 const picked = vi.hoisted(() => ({ date: undefined as Date | undefined }));
 vi.mock('../view/widgets/schedule_picker/schedule_picker', () => ({
@@ -383,7 +384,43 @@ describe('payment', () => {
     expect(w.holder.isLoadingBooking).toBe(false);
   });
 
-  it('stops asking after a bounded number of tries and shows the failure', async () => {
+  it('asks for about a minute, with growing pauses, while the service says pending', () => {
+    const pauses = recheckPauses(paymentPacing());
+    expect(pauses[0]).toBe(1000);
+    expect(pauses.every((pause, i) => i === 0 || pause >= pauses[i - 1])).toBe(true);
+    expect(Math.max(...pauses)).toBe(5000);
+    const total = pauses.reduce((sum, pause) => sum + pause, 0);
+    expect(total).toBeGreaterThan(55_000);
+    expect(total).toBeLessThanOrEqual(60_000);
+  });
+
+  it('shows that the payment is being confirmed, and ends on the success twelve asks later', async () => {
+    const w = world();
+    await ready(w);
+    sheetWith('paid');
+    vi.spyOn(ApiService, 'bookingApi').mockResolvedValue(bookReply);
+    const asked: number[] = [];
+    const status = vi.spyOn(ApiService, 'paymentStatusApi').mockImplementation(async () => {
+      asked.push(Date.now());
+      return asked.length <= 12 ? pending : paid;
+    });
+    const done = book(w);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(w.holder.isConfirmingPayment).toBe(true);
+    expect(w.holder.isLoadingBooking).toBe(true);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(status).toHaveBeenCalledTimes(13);
+    const gaps = asked.slice(1).map((at, i) => at - asked[i]);
+    expect(gaps).toEqual(recheckPauses(paymentPacing()).slice(0, 12));
+    expect(w.moves).toEqual([
+      ['clear', '/successScreen', { message: 'Your delivery has been booked' }],
+    ]);
+    expect([w.holder.isConfirmingPayment, w.holder.isLoadingBooking]).toEqual([false, false]);
+  });
+
+  it('that is still pending after a minute is no failure: it says so, and booking again charges nothing', async () => {
     const w = world();
     await ready(w);
     sheetWith('paid');
@@ -392,10 +429,10 @@ describe('payment', () => {
     const done = book(w);
     await vi.runAllTimersAsync();
     await done;
-    expect(status).toHaveBeenCalledTimes(1 + STATUS_RECHECKS);
-    expect(w.moves).toEqual([
-      ['push', '/failedScreen', { message: 'Your payment is being confirmed' }],
-    ]);
+    expect(status).toHaveBeenCalledTimes(1 + recheckPauses(paymentPacing()).length);
+    expect(w.moves).toEqual([]);
+    expect(dialogs.shown).toEqual([BOOKING_STILL_CONFIRMING]);
+    expect([w.holder.isConfirmingPayment, w.holder.isLoadingBooking]).toEqual([false, false]);
     // Booking again, even with a changed instruction, asks for the status of the booking
     // whose card was taken, and neither books nor charges again.
     w.holder.instructionController.text = 'Changed my mind';
@@ -406,6 +443,23 @@ describe('payment', () => {
     await again;
     expect(booking).toHaveBeenCalledTimes(1);
     expect(w.moves.at(-1)?.[1]).toBe('/successScreen');
+  });
+
+  it('that the service finally refuses ends on the failure with its message', async () => {
+    const w = world();
+    await ready(w);
+    sheetWith('paid');
+    vi.spyOn(ApiService, 'bookingApi').mockResolvedValue(bookReply);
+    vi.spyOn(ApiService, 'paymentStatusApi').mockResolvedValueOnce(pending).mockResolvedValue({
+      success: false,
+      message: 'Your payment was declined',
+      payment_status: 'failed',
+    });
+    const done = book(w);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(w.moves).toEqual([['push', '/failedScreen', { message: 'Your payment was declined' }]]);
+    expect(dialogs.shown).toEqual([]);
   });
 
   it('pays the same booking again after a cancelled sheet while nothing changed', async () => {

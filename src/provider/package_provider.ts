@@ -29,10 +29,13 @@ import { TextController } from '../view/widgets/text_controller';
 import { ChangeNotifier } from './change_notifier';
 import { MapProvider } from './map_provider';
 import {
+  BOOKING_STILL_CONFIRMING,
   displayPaymentSheet,
   errorText,
+  paymentPacing,
+  type RecheckPacing,
   settledPaymentStatus,
-  STATUS_RECHECK_MS,
+  stillPending,
 } from './package_payment';
 import { loadLegalLinks, QuietLoad } from './quiet_load';
 import { RecevierDetailProvider } from './recevier_detail_provider';
@@ -47,7 +50,6 @@ const FIT_PADDING = 120;
 /** How often the camera fit is tried while the map has not laid out, and how far apart. */
 const FIT_TRIES = 10;
 const FIT_RETRY_MS = 50;
-export { STATUS_RECHECK_MS, STATUS_RECHECKS } from './package_payment';
 
 function red(context: BuildContext, message: unknown): void {
   void custombottomtost(context, message, { color: AppColors.red });
@@ -129,8 +131,10 @@ export class PackageProvider extends ChangeNotifier {
     );
   }
 
-  /** The pause between two asks for a payment's status. */
-  statusRecheckMs = STATUS_RECHECK_MS;
+  /** The card was taken and the service is still confirming the payment. */
+  isConfirmingPayment = false;
+  /** How a pending payment is asked about again; the settings' unless a test sets it. */
+  paymentPacing: RecheckPacing | undefined;
   private bookingRunning = false;
   private heldBooking: HeldBooking | undefined;
   private estimateSeq = 0;
@@ -151,6 +155,7 @@ export class PackageProvider extends ChangeNotifier {
     this.estimateResponse = undefined;
     this.uploadResponse = undefined;
     this.heldBooking = undefined;
+    this.isConfirmingPayment = false;
     if (this.isRideScreen) this.changetoridescreen(false);
     else this.notifyListeners();
   }
@@ -504,24 +509,31 @@ export class PackageProvider extends ChangeNotifier {
   }
 
   /**
-   * Asks for the payment's status, again a few times while the service says it is still
-   * pending, and opens the result screen.
+   * Asks for the payment's status, again for a while as long as the service says it is
+   * still pending, and opens the result screen. A payment that stays pending is no failure:
+   * the card was taken, and a failure page would invite a second charge.
    */
   async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
     try {
       const reply = await settledPaymentStatus(
         () => ApiService.paymentStatusApi(trackingId),
-        this.statusRecheckMs,
+        this.paymentPacing ?? paymentPacing(),
+        () => this.confirming(true),
       );
+      this.confirming(false);
       if (reply.success === true) {
         this.heldBooking = undefined;
         void this.updateIsLoadingBooking(false);
         void context.navigator.pushNamedAndRemoveUntil('/successScreen', {
           message: reply.message ?? '',
         });
+      } else if (stillPending(reply)) {
+        // The held booking stays paid: booking again asks again, and charges nothing.
+        void this.updateIsLoadingBooking(false);
+        void showStillConfirming(context, BOOKING_STILL_CONFIRMING);
       } else if (reply.success === false) {
-        // A refused card may be offered again; a payment still pending must not be.
-        if (this.heldBooking && reply.payment_status !== 'pending') this.heldBooking.paid = false;
+        // A refused card may be offered again.
+        if (this.heldBooking) this.heldBooking.paid = false;
         void this.updateIsLoadingBooking(false);
         void context.navigator.pushNamed('/failedScreen', { message: reply.message ?? '' });
       } else {
@@ -530,15 +542,27 @@ export class PackageProvider extends ChangeNotifier {
         void context.navigator.pushNamed('/failedScreen', { message: SOMETHING_WENT_WRONG });
       }
     } catch (error) {
+      this.confirming(false);
       void this.updateIsLoadingBooking(false);
       void context.navigator.pushNamed('/failedScreen', { message: errorText(error) });
     }
     this.notifyListeners();
   }
 
+  private confirming(value: boolean): void {
+    if (this.isConfirmingPayment === value) return;
+    this.isConfirmingPayment = value;
+    this.notifyListeners();
+  }
+
   readonly updateIsLoadingBooking = this.flagSetter((value) => {
     this.isLoadingBooking = value;
   });
+}
+
+async function showStillConfirming(context: BuildContext, message: string): Promise<void> {
+  const { showPaymentPending } = await import('../view/widgets/payment_pending_dialog');
+  await showPaymentPending(context, message);
 }
 
 function samePhotos(a: readonly PickedImage[], b: readonly PickedImage[]): boolean {

@@ -9,7 +9,15 @@ import {
 } from '../platform/payment_sheet/payment_sheet';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
+import { paymentPacing, recheckPauses, TIP_STILL_CONFIRMING } from './package_payment';
 import { RattingReviewProvider, STATUS_CHECK_DELAY_MS } from './ratting_review_provider';
+
+const dialogs = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('../view/widgets/payment_pending_dialog', () => ({
+  showPaymentPending: async (_context: unknown, message: string) => {
+    dialogs.shown.push(message);
+  },
+}));
 
 const here: DeviceLocation = {
   checkPermission: async () => 'whileInUse',
@@ -57,6 +65,7 @@ function sheet(present: () => Promise<void>): PaymentSheet {
 beforeEach(() => {
   vi.useFakeTimers();
   deviceLocation.set(here);
+  dialogs.shown = [];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -123,23 +132,46 @@ describe('a tip payment', () => {
     expect(holder.isLoadingpayTip).toBe(false);
   });
 
-  it('asks again while the service says the tip is still pending, and ends on the success', async () => {
+  const pending = { success: false, message: 'Payment not received', payment_status: 'pending' };
+  const thanks = { success: true, message: 'Thank you! Your tip has been paid' };
+
+  it('shows that the tip is being confirmed while the service says pending, and ends on the success twelve asks later', async () => {
     const { holder, context, moves } = world();
     vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
-    const pending = { success: false, message: 'Payment not received', payment_status: 'pending' };
-    const status = vi
-      .spyOn(ApiService, 'tipPaymentStatusApi')
-      .mockResolvedValueOnce(pending)
-      .mockResolvedValueOnce(pending)
-      .mockResolvedValue({ success: true, message: 'Thank you! Your tip has been paid' });
+    const status = vi.spyOn(ApiService, 'tipPaymentStatusApi');
+    for (let ask = 0; ask < 12; ask += 1) status.mockResolvedValueOnce(pending);
+    status.mockResolvedValue(thanks);
+    paymentSheet.set(sheet(async () => {}));
+    await holder.payTipApiApi('5', context, 'TZC2002');
+    await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS);
+    expect(holder.isConfirmingTip).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(status).toHaveBeenCalledTimes(13);
+    expect(moves).toEqual([['clear', '/tipSuccess', { message: thanks.message }]]);
+    expect([holder.isConfirmingTip, holder.isLoadingpayTip]).toEqual([false, false]);
+  });
+
+  it('still pending after a minute is no failure: it says so, and "Pay tip" again asks about the same tip', async () => {
+    const { holder, context, moves } = world();
+    const ask = vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
+    const status = vi.spyOn(ApiService, 'tipPaymentStatusApi').mockResolvedValue(pending);
     paymentSheet.set(sheet(async () => {}));
     await holder.payTipApiApi('5', context, 'TZC2002');
     await vi.runAllTimersAsync();
-    expect(status).toHaveBeenCalledTimes(3);
-    expect(moves).toEqual([
-      ['clear', '/tipSuccess', { message: 'Thank you! Your tip has been paid' }],
-    ]);
-    expect(holder.isLoadingpayTip).toBe(false);
+    expect(status).toHaveBeenCalledTimes(1 + recheckPauses(paymentPacing()).length);
+    expect(moves).toEqual([]);
+    expect(dialogs.shown).toEqual([TIP_STILL_CONFIRMING]);
+    expect([holder.isConfirmingTip, holder.isLoadingpayTip]).toEqual([false, false]);
+
+    status.mockClear().mockResolvedValue(thanks);
+    await holder.payTipApiApi('5', context, 'TZC2002');
+    await vi.runAllTimersAsync();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(status).toHaveBeenCalledWith('pay_1');
+    expect(moves).toEqual([['clear', '/tipSuccess', { message: thanks.message }]]);
+    // Another delivery's tip is a tip of its own.
+    await holder.payTipApiApi('2', context, 'TZC2003');
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => Promise<void>, { success: boolean; message: string } | undefined, string]>(

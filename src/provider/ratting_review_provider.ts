@@ -10,7 +10,14 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ChangeNotifier } from './change_notifier';
-import { presentPaymentSheet, settledPaymentStatus, STATUS_RECHECK_MS } from './package_payment';
+import {
+  paymentPacing,
+  presentPaymentSheet,
+  type RecheckPacing,
+  settledPaymentStatus,
+  stillPending,
+  TIP_STILL_CONFIRMING,
+} from './package_payment';
 
 /** The toolkit's standard red, which a 401 reply's message is shown in. */
 const standardRed = 0xfff44336;
@@ -38,8 +45,15 @@ export class RattingReviewProvider extends ChangeNotifier {
   deliveryDetaileResponse: DeleveryDetaileResponse | undefined;
   isLoadinggetReviewAdd = false;
   isLoadingpayTip = false;
-  /** The pause between two status asks while a tip is still pending. */
-  statusRecheckMs = STATUS_RECHECK_MS;
+  /** The card was taken for a tip and the service is still confirming the payment. */
+  isConfirmingTip = false;
+  /** How a pending tip is asked about again; the settings' unless a test sets it. */
+  paymentPacing: RecheckPacing | undefined;
+  /**
+   * A tip whose card was taken but whose payment the service never confirmed while the app
+   * asked: "Pay tip" for that delivery asks about it again rather than charging a second.
+   */
+  private heldTip: { deliveryId: string; reference: string } | undefined;
 
   readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
     this.isLoadinggetDeliveryDetaile = value;
@@ -114,6 +128,11 @@ export class RattingReviewProvider extends ChangeNotifier {
     if (this.isLoadingpayTip) return;
     this.isLoadingpayTip = true;
     void this.updateIsLoadingpayTip(true);
+    const held = this.heldTip;
+    if (held && held.deliveryId === trackingId) {
+      await this.paymentStatusCheckApi(context, held.reference);
+      return;
+    }
     let reply: PaymentSheetResponse;
     try {
       const position = await deviceLocation.get().getCurrentPosition();
@@ -129,7 +148,7 @@ export class RattingReviewProvider extends ChangeNotifier {
       return;
     }
     if (reply.success === true) {
-      void this.displayPaymentSheet(context, reply);
+      void this.displayPaymentSheet(context, reply, trackingId);
       return;
     }
     void this.updateIsLoadingpayTip(false);
@@ -137,9 +156,14 @@ export class RattingReviewProvider extends ChangeNotifier {
   }
 
   /** Runs the card sheet; a payment is checked after a short pause. */
-  async displayPaymentSheet(context: BuildContext, reply: PaymentSheetResponse): Promise<void> {
+  async displayPaymentSheet(
+    context: BuildContext,
+    reply: PaymentSheetResponse,
+    deliveryId = '',
+  ): Promise<void> {
     try {
       await presentPaymentSheet(reply);
+      this.heldTip = { deliveryId, reference: reply.tracking_id ?? '' };
       setTimeout(() => {
         void this.paymentStatusCheckApi(context, reply.tracking_id ?? '');
       }, STATUS_CHECK_DELAY_MS);
@@ -150,26 +174,48 @@ export class RattingReviewProvider extends ChangeNotifier {
     }
   }
 
-  /** Asks the payment's status (again while it is pending) and opens the result screen. */
+  /**
+   * Asks the payment's status, again for a while as long as the service says it is still
+   * pending, and opens the result screen. A tip that stays pending is no failure: the card
+   * was taken, and the failure page asks the customer to try again.
+   */
   async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
     try {
       const reply = await settledPaymentStatus(
         () => ApiService.tipPaymentStatusApi(trackingId),
-        this.statusRecheckMs,
+        this.paymentPacing ?? paymentPacing(),
+        () => this.confirming(true),
       );
+      this.confirming(false);
       void this.updateIsLoadingpayTip(false);
-      if (reply.success === true) {
+      if (stillPending(reply)) {
+        void showStillConfirming(context, TIP_STILL_CONFIRMING);
+      } else if (reply.success === true) {
+        this.heldTip = undefined;
         void context.navigator.pushNamedAndRemoveUntil('/tipSuccess', {
           message: reply.message ?? '',
         });
       } else if (reply.success === false) {
+        this.heldTip = undefined;
         void context.navigator.pushNamed('/tipFailed', { message: reply.message ?? '' });
       }
     } catch (error) {
+      this.confirming(false);
       void this.updateIsLoadingpayTip(false);
       debugPrint(errorText(error));
       void context.navigator.pushNamed('/tipFailed', { message: errorText(error) });
     }
     this.notifyListeners();
   }
+
+  private confirming(value: boolean): void {
+    if (this.isConfirmingTip === value) return;
+    this.isConfirmingTip = value;
+    this.notifyListeners();
+  }
+}
+
+async function showStillConfirming(context: BuildContext, message: string): Promise<void> {
+  const { showPaymentPending } = await import('../view/widgets/payment_pending_dialog');
+  await showPaymentPending(context, message);
 }

@@ -53,6 +53,12 @@ export interface Settings {
   /** How long a request may wait for the connection to come back. */
   retryWaitMs: number;
   /**
+   * A card payment the service still calls pending is asked about again: first after this
+   * pause, then after longer ones, for at most `paymentConfirmMs` in all.
+   */
+  paymentRecheckMs: number;
+  paymentConfirmMs: number;
+  /**
    * Request logging on the console: on in development builds; tests that read the log
    * turn it on themselves, so a test run stays quiet.
    */
@@ -84,6 +90,8 @@ function defaults(): Settings {
     uploadTimeoutMs: numberSetting(env.VITE_UPLOAD_TIMEOUT_MS, 120_000),
     retryTimeoutMs: numberSetting(env.VITE_RETRY_TIMEOUT_MS, 3_000),
     retryWaitMs: numberSetting(env.VITE_RETRY_WAIT_MS, 60_000),
+    paymentRecheckMs: numberSetting(env.VITE_PAYMENT_RECHECK_MS, 1_000),
+    paymentConfirmMs: numberSetting(env.VITE_PAYMENT_CONFIRM_MS, 60_000),
     debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV && env.MODE !== 'test',
   };
 }

@@ -8,6 +8,7 @@ import type { Vehicle } from '../../../model/estimate_model';
 import { numberText, numberValue } from '../../../model/schema';
 import type { MapMarker, MapPolyline } from '../../../platform/map/map_types';
 import { MapView } from '../../../platform/map/map_view';
+import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
 import { MAX_PACKAGE_PHOTOS, PackageProvider } from '../../../provider/package_provider';
 import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
 import type { LatLng } from '../../../utill/lat_lng';
@@ -487,6 +488,7 @@ export function SelctionRide({
   const loading = useSelect(PackageProvider, (p) => p.isLoadingEstimate);
   const reply = useSelect(PackageProvider, (p) => p.estimateResponse);
   const busy = useSelect(PackageProvider, (p) => p.isLoadingBooking);
+  const confirming = useSelect(PackageProvider, (p) => p.isConfirmingPayment);
   const shown = useSelect(PackageProvider, (p) => p.scheduleDateTimeShown);
   const vehicles = reply?.estimate?.vehicles ?? NO_VEHICLES;
   const sizes = fareSheetSizes(vehicles.length);
@@ -550,6 +552,11 @@ export function SelctionRide({
               >
                 Make it now
               </button>
+            </p>
+          )}
+          {confirming && (
+            <p className="payment-confirming" role="status">
+              {CONFIRMING_PAYMENT}
             </p>
           )}
           <div className="package-buttons">

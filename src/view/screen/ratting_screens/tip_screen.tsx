@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
+import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
 import { useHolder, useListen, useSelect } from '../../../provider/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
@@ -28,6 +29,7 @@ export function TipScreen() {
   const response = useSelect(RattingReviewProvider, (h) => h.deliveryDetaileResponse);
   const selectedTip = useSelect(RattingReviewProvider, (h) => h.selectedTip);
   const busy = useSelect(RattingReviewProvider, (h) => h.isLoadingpayTip);
+  const confirming = useSelect(RattingReviewProvider, (h) => h.isConfirmingTip);
   const tipController = useMemo(() => new TextController(), []);
 
   useScreenLifecycle((opened) => {
@@ -86,6 +88,11 @@ export function TipScreen() {
             maxLines={1}
             ariaLabel="Other amount"
           />
+        )}
+        {confirming && (
+          <p className="payment-confirming" role="status">
+            {CONFIRMING_PAYMENT}
+          </p>
         )}
         <div className="ratting-buttons">
           <CustomElevatedButton

@@ -55,7 +55,7 @@ describe('the receiver page', () => {
         { displayName: 'Carlos Mendes', phones: ['+44 7700 900123'] },
         { displayName: 'Isla Murray', phones: ['07700 900111'] },
       ],
-      pickContact: async () => undefined,
+      pickContact: async () => null,
     });
     open();
     const user = userEvent.setup();

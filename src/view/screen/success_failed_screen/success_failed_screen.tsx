@@ -1,8 +1,7 @@
-import { BottomBarProvider } from '../../../provider/bottom_bar_provider';
 import { useRegistry } from '../../../provider/use_provider';
-import { createBuildContext, useBuildContext } from '../../navigator/build_context';
-import { rootNavigator } from '../../navigator/navigator';
+import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
+import { activitiesOnFreshShell } from '../../widgets/activities_on_fresh_shell';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
 import { ResultAnimation } from '../../widgets/result_animation/result_animation';
@@ -13,15 +12,7 @@ export function SuccessScreen({ message }: { message: string }) {
   const context = useBuildContext();
   const registry = useRegistry();
   useBackHandler(() => 'stay');
-  const trackDelivery = () => {
-    void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-    // This page has left the stack: the activities open from the new shell's place.
-    const navigator = rootNavigator();
-    const shell = navigator?.top;
-    if (!navigator || shell?.name !== '/bottombar') return;
-    const shellContext = createBuildContext(navigator, shell, registry, context.messageBar);
-    registry.get(BottomBarProvider).changebottombar(shellContext, 1);
-  };
+  const trackDelivery = () => activitiesOnFreshShell(context, registry);
   return (
     <div className="booking-result booking-result-success" data-testid="booking-success">
       <ResultAnimation kind="success" width={250} height={150} fit="stretch" />
