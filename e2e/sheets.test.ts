@@ -26,7 +26,11 @@ const STEPS = 8;
 function pointerDrag(pointerType: 'mouse' | 'pen'): Drag {
   return async (page, from, dy) => {
     const cdp = await page.context().newCDPSession(page);
-    const send = (type: string, y: number, buttons: number) =>
+    const send = (
+      type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+      y: number,
+      buttons: number,
+    ) =>
       cdp.send('Input.dispatchMouseEvent', {
         type,
         x: from.x,
