@@ -6,6 +6,7 @@ import { BodyReader } from '../lib/body';
 import { readEmail, readPhone } from '../lib/contact';
 import { envelope, refused } from '../lib/envelope';
 import { isPoint } from '../lib/geo';
+import { LIMITS, withinLimit } from '../lib/limits';
 import { hashPassword, PASSWORD_RULE, PASSWORD_RULE_MESSAGE } from '../lib/passwords';
 import { originOf } from '../lib/paths';
 import type { Service } from '../lib/service';
@@ -22,7 +23,6 @@ import { linkerFor } from '../store/deliveries';
 import { normaliseEmail, publicUser, type Store, type User } from '../store/store';
 
 const MAX_PLACES = 20;
-const MAX_NAME = 50;
 
 function samePhone(user: User, phone: { country_code: string; phone_number: string }): boolean {
   return (
@@ -62,8 +62,7 @@ function passedCode(check: CodeCheck, user: User): IssuedCode {
 function readName(body: BodyReader, key: string, required: boolean): string {
   const name = body.text(key).trim();
   if (required && !name) throw refused('Please enter your name');
-  if (name.length > MAX_NAME) throw refused(`The name may have at most ${MAX_NAME} characters`);
-  return name;
+  return withinLimit(name, LIMITS.name, 'The name');
 }
 
 function addressOf(place: SavedPlace | undefined) {

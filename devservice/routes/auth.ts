@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BodyReader } from '../lib/body';
 import { readEmail, readPhone } from '../lib/contact';
 import { envelope, refused, unauthenticated } from '../lib/envelope';
+import { LIMITS, withinLimit } from '../lib/limits';
 import {
   hashPassword,
   PASSWORD_RULE,
@@ -74,7 +75,8 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
     app.post('/login-with-gmail', async (request) => {
       const body = BodyReader.of(request.body);
       const email = normaliseEmail(body.text('email'));
-      const first_name = body.text('first_name').trim();
+      // Google's name, not typed here: cut to what the profile can save again.
+      const first_name = body.text('first_name').trim().slice(0, LIMITS.name);
       const avatar = body.text('avatar');
       const { fcm_token } = readSignInExtras(body);
       const googleId = providerIdentity(body, 'google', 'google_user_id', 'id_token');
@@ -105,8 +107,8 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
       const body = BodyReader.of(request.body);
       const email = readEmail(body);
       const password = readNewPassword(body);
-      const first_name = body.text('first_name').trim();
-      const last_name = body.text('last_name').trim();
+      const first_name = withinLimit(body.text('first_name').trim(), LIMITS.name, 'The name');
+      const last_name = withinLimit(body.text('last_name').trim(), LIMITS.name, 'The name');
       if (!first_name) throw refused('Please enter your name');
       const phone = readPhone(body);
       const { fcm_token } = readSignInExtras(body);
@@ -128,7 +130,7 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
       const body = BodyReader.of(request.body);
       const facebookId = providerIdentity(body, 'facebook', 'facebook_user_id', 'access_token');
       const email = readEmail(body);
-      const first_name = body.text('first_name').trim();
+      const first_name = withinLimit(body.text('first_name').trim(), LIMITS.name, 'The name');
       if (!first_name) throw refused('Please enter your name');
       const phone = readPhone(body);
       const avatar = body.text('avatar');

@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused } from '../lib/envelope';
 import { distanceKm, isPoint, type Point } from '../lib/geo';
+import { LIMITS, withinLimit } from '../lib/limits';
 import { originOf } from '../lib/paths';
 import type { Service } from '../lib/service';
 import { currentUser } from '../lib/session';
@@ -231,12 +232,15 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       const category = categories.find((entry) => entry.id === categoryId);
       if (categoryId && !category) throw refused('Please choose a category');
       const otherCategory = body.optionalText('other_category')?.trim();
+      if (otherCategory) withinLimit(otherCategory, LIMITS.otherCategory, 'The category');
       const scheduledText = body.optionalText('scheduled_at');
       const scheduledAt =
         scheduledText === undefined ? undefined : readSchedule(scheduledText, now);
-      const instruction = body.text('instruction').trim();
-      if (instruction.length > 500)
-        throw refused('The instruction may have at most 500 characters');
+      const instruction = withinLimit(
+        body.text('instruction').trim(),
+        LIMITS.instruction,
+        'The instruction',
+      );
       const receiverBody = BodyReader.of(body.object('receiver'));
       const receiver = {
         receiver_name: receiverBody.text('receiver_name').trim(),
@@ -244,9 +248,14 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
         receiver_phone_number: receiverBody.text('receiver_phone_number').replace(/[\s()-]/g, ''),
       };
       if (!receiver.receiver_name) throw refused("Please enter the receiver's name");
+      withinLimit(receiver.receiver_name, LIMITS.receiverName, "The receiver's name");
+      // The country code travels on its own: a "+" in the number would name it twice.
+      if (receiver.receiver_phone_number.includes('+')) {
+        throw refused('Please enter the receiver\'s number without "+" and the country code');
+      }
       if (
         !/^\d{1,4}$/.test(receiver.receiver_country_code) ||
-        !/^\+?\d{4,15}$/.test(receiver.receiver_phone_number)
+        !/^\d{4,15}$/.test(receiver.receiver_phone_number)
       ) {
         throw refused("Please enter the receiver's phone number");
       }
@@ -332,7 +341,7 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
       const other = body.optionalText('other_reason')?.trim() ?? '';
       if (reason.title === 'Other' && !other)
         throw refused('Please tell us why you are cancelling');
-      if (other.length > 500) throw refused('The reason may have at most 500 characters');
+      withinLimit(other, LIMITS.cancelReason, 'The reason');
       delivery.state = 'cancelled';
       delivery.user_status = 'Cancelled';
       delivery.status = 'Cancelled';
@@ -375,7 +384,7 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
         throw refused('Please choose a rating from 1 to 5 stars');
       }
       const review = body.text('review').trim();
-      if (review.length > 1000) throw refused('The review may have at most 1000 characters');
+      withinLimit(review, LIMITS.review, 'The review');
       if (delivery.state !== 'completed')
         throw refused('You can rate a delivery once it is delivered');
       delivery.review = { rating, review };

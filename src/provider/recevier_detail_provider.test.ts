@@ -1,5 +1,10 @@
 import type { Country } from './auth_provider';
-import { RecevierDetailProvider, splitContactNumber } from './recevier_detail_provider';
+import {
+  NUMBER_DIGITS_ONLY,
+  NUMBER_WITHOUT_PLUS,
+  RecevierDetailProvider,
+  splitContactNumber,
+} from './recevier_detail_provider';
 
 const US: Country = { name: 'United States', code: 'US', dial_code: '1' };
 const TT: Country = { name: 'Trinidad and Tobago', code: 'TT', dial_code: '1868' };
@@ -63,12 +68,25 @@ describe('the receiver form', () => {
   it.each([
     ['', '', 'Please enter recevier name'],
     ['Sam', '', 'Please enter recevier number'],
+    ['Sam', ' - ', 'Please enter recevier number'],
     ['Sam', '1', 'Please select country code !'],
     ['  ', '1', 'Please select country code !'],
+    ['Sam', '+44 7700 900999', NUMBER_WITHOUT_PLUS],
+    ['Sam', '447700+900999', NUMBER_WITHOUT_PLUS],
+    ['Sam', '7700 9OO 999', NUMBER_DIGITS_ONLY],
+    ['Sam', '7700.900.999', NUMBER_DIGITS_ONLY],
   ])('"Continue" with name "%s" and number "%s": %s', (name, number, message) => {
     const receiver = new RecevierDetailProvider();
     receiver.nameController.text = name;
     receiver.numberController.text = number;
+    receiver.tidyNumber();
     expect(receiver.formError()).toBe(message);
+  });
+
+  it('"Continue" takes the blanks, brackets and dashes out of the number', () => {
+    const receiver = new RecevierDetailProvider();
+    receiver.numberController.text = ' (07700) 900-999 ';
+    receiver.tidyNumber();
+    expect(receiver.numberController.text).toBe('07700900999');
   });
 });

@@ -7,6 +7,12 @@ import { ChangeNotifier } from './change_notifier';
 
 export const ENTER_NAME = 'Please enter recevier name';
 export const ENTER_NUMBER = 'Please enter recevier number';
+export const NUMBER_WITHOUT_PLUS =
+  'Please enter the receiver\'s number without "+" and the country code: choose the country beside it';
+export const NUMBER_DIGITS_ONLY = "Please enter the receiver's number in digits only";
+
+/** Blanks, brackets and dashes, which a number is often written with. */
+const NUMBER_SPACING = /[\s()-]/g;
 
 function shown(country: Country): string {
   return `${country.code} (${country.dial_code})`;
@@ -21,7 +27,7 @@ export function splitContactNumber(
   raw: string,
   countries: readonly Country[],
 ): { country: Country | undefined; number: string } {
-  const number = raw.replace(/[\s()-]/g, '');
+  const number = raw.replace(NUMBER_SPACING, '');
   let country: Country | undefined;
   if (number.startsWith('+')) {
     for (const candidate of countries) {
@@ -108,10 +114,22 @@ export class RecevierDetailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first failed check of "Continue", or none when the form may go on. */
+  /** "Continue" first takes the blanks, brackets and dashes out of the number, as a contact pick does. */
+  tidyNumber(): void {
+    this.numberController.text = this.numberController.text.replace(NUMBER_SPACING, '');
+  }
+
+  /**
+   * The first failed check of "Continue", or none when the form may go on. The number is
+   * digits only: its country code is chosen beside it, and a "+" typed into the number
+   * would be sent twice.
+   */
   formError(): string | undefined {
+    const number = this.numberController.text;
     if (this.nameController.text === '') return ENTER_NAME;
-    if (this.numberController.text === '') return ENTER_NUMBER;
+    if (number === '') return ENTER_NUMBER;
+    if (number.includes('+')) return NUMBER_WITHOUT_PLUS;
+    if (!/^\d+$/.test(number)) return NUMBER_DIGITS_ONLY;
     if (this.countryController.text === '') return 'Please select country code !';
     return undefined;
   }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { useProvider } from '../../../provider/use_provider';
+import { CANCEL_REASON_MAX } from '../../../utill/field_limits';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -96,6 +97,7 @@ export function DeliveryCancelScreen({ delId }: DeliveryCancelScreenProps) {
             inputAction="done"
             maxLines={10}
             height={130}
+            maxLength={CANCEL_REASON_MAX}
           />
         ) : null}
         {holder.isLoadinggetCancelledReason ? null : (

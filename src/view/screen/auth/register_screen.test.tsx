@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../provider/auth_provider';
@@ -123,6 +123,15 @@ describe('the registration screen', () => {
       auth.notifyListeners();
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps each name within the 50 characters the profile takes', () => {
+    open();
+    for (const label of ['First Name', 'Last Name']) {
+      const field = screen.getByLabelText(label);
+      fireEvent.change(field, { target: { value: 'n'.repeat(10_000) } });
+      expect(field).toHaveValue('n'.repeat(50));
+    }
   });
 
   it('"Signin" goes back to the page below', async () => {

@@ -6,6 +6,7 @@ import tickBox from '../../../assets/images/tick_box.svg';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
 import { useHolder, useSelect } from '../../../provider/use_provider';
+import { NAME_MAX } from '../../../utill/field_limits';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -142,6 +143,7 @@ export function RegisterScreen() {
             keyboard="name"
             inputAction="next"
             autoComplete="given-name"
+            maxLength={NAME_MAX}
           />
           <CustomTextfromfiled
             title="Last Name"
@@ -149,6 +151,7 @@ export function RegisterScreen() {
             keyboard="name"
             inputAction="next"
             autoComplete="family-name"
+            maxLength={NAME_MAX}
           />
         </div>
         <div className="auth-form-gap" />

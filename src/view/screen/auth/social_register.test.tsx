@@ -95,4 +95,9 @@ describe('the social registration screen', () => {
       'true',
     );
   });
+
+  it('takes a network’s name longer than the service takes cut to its 50 characters', () => {
+    open({ ...FELIX, firstname: 'F'.repeat(120) });
+    expect(screen.getByLabelText('Name')).toHaveValue('F'.repeat(50));
+  });
 });

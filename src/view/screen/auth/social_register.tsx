@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
 import { useHolder, useSelect } from '../../../provider/use_provider';
+import { NAME_MAX } from '../../../utill/field_limits';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -51,7 +52,8 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
   const context = useBuildContext();
   const auth = useHolder(AuthProvider);
   const [form] = useState(() => ({
-    name: new TextController(firstname),
+    // A network's name longer than the service takes could never be sent.
+    name: new TextController(firstname.slice(0, NAME_MAX)),
     email: new TextController(email),
     phone: new TextController(),
   }));
@@ -97,6 +99,7 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
         inputAction="next"
         readOnly={firstname !== ''}
         autoComplete="name"
+        maxLength={NAME_MAX}
       />
       <div className="auth-form-gap" />
       <CustomTextfromfiled

@@ -139,6 +139,13 @@ describe('the package details panel', () => {
     expect(screen.getByText('If possible, please mention apt./home/office number.')).toBeTruthy();
   });
 
+  it('keeps a typed "Other" category within 50 characters', () => {
+    open((pkg) => pkg.selectValue(OTHER));
+    const field = screen.getByLabelText('Category');
+    fireEvent.change(field, { target: { value: 'c'.repeat(400) } });
+    expect(field).toHaveValue('c'.repeat(50));
+  });
+
   it('without a category asks for one and asks for no fare', () => {
     const { app, pkg, spies } = open();
     fireEvent.change(screen.getByLabelText('Shipping instruction'), { target: { value: 'x' } });

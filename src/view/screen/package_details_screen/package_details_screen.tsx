@@ -11,6 +11,7 @@ import { MapView } from '../../../platform/map/map_view';
 import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
 import { MAX_PACKAGE_PHOTOS, PackageProvider } from '../../../provider/package_provider';
 import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { INSTRUCTION_MAX, OTHER_CATEGORY_MAX } from '../../../utill/field_limits';
 import type { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -224,7 +225,7 @@ function PackageDetails({ startend, onBook }: { startend: LatLng[]; onBook: () =
         hint="Shipping instruction"
         hintStyle={HINT_STYLE}
         leading={<img src={noticeIcon} alt="" height={24} />}
-        maxLength={150}
+        maxLength={INSTRUCTION_MAX}
         ariaLabel="Shipping instruction"
       />
       <p className="package-note">If possible, please mention apt./home/office number.</p>
@@ -361,6 +362,7 @@ function CategoryField({ startend }: { startend: LatLng[] }) {
       hint={title === '' || isOther ? 'Type your category' : undefined}
       hintStyle={HINT_STYLE}
       readOnly={!isOther}
+      maxLength={OTHER_CATEGORY_MAX}
       ariaLabel="Category"
       leading={
         showsChip ? (

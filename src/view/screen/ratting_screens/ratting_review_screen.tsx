@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { tipGiven } from '../../../model/delievry_detail_model';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
 import { useHolder, useSelect } from '../../../provider/use_provider';
+import { REVIEW_MAX } from '../../../utill/field_limits';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -92,6 +93,7 @@ export function RattingReviewScreen({ route }: RattingReviewScreenProps) {
           height={130}
           maxLines={10}
           ariaLabel="Review"
+          maxLength={REVIEW_MAX}
         />
         <div className="ratting-buttons">
           <CustomElevatedButton

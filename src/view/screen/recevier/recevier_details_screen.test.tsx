@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { deviceContacts, type DeviceContacts } from '../../../platform/contacts/contacts';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { PackageProvider } from '../../../provider/package_provider';
-import { RecevierDetailProvider } from '../../../provider/recevier_detail_provider';
+import {
+  NUMBER_WITHOUT_PLUS,
+  RecevierDetailProvider,
+} from '../../../provider/recevier_detail_provider';
+import { AppColors } from '../../widgets/app_colors';
 import { renderApp } from '../../../test_support/render_screen';
 import { LatLng } from '../../../utill/lat_lng';
 import { RecevierDetailsScreen } from './recevier_details_screen';
@@ -74,6 +78,19 @@ describe('the receiver page', () => {
       screen.getByRole('listbox', { name: 'Contacts' }).querySelectorAll('[role="option"]').length,
     ).toBe(1);
     expect(screen.getByRole('option', { name: 'Isla Murray' })).toBeInTheDocument();
+  });
+
+  it('keeps the name within 50 characters, and "Continue" refuses a number with "+"', () => {
+    const app = open();
+    const name = screen.getByRole('textbox', { name: 'Name' });
+    fireEvent.change(name, { target: { value: 'n'.repeat(300) } });
+    expect(name).toHaveValue('n'.repeat(50));
+    const number = screen.getByRole('textbox', { name: 'Phone number' });
+    fireEvent.change(number, { target: { value: '+44 7700 900-999' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(app.messages).toEqual([{ message: NUMBER_WITHOUT_PLUS, color: AppColors.red }]);
+    expect(number).toHaveValue('+447700900999');
+    expect(app.navigator.entries.at(-1)?.name).toBe('/recevierDetailsScreen');
   });
 
   it('with the form filled and a category chosen goes on to the package details', async () => {

@@ -7,6 +7,7 @@ import { MapProvider } from '../../../provider/map_provider';
 import { PackageProvider } from '../../../provider/package_provider';
 import { RecevierDetailProvider } from '../../../provider/recevier_detail_provider';
 import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { RECEIVER_NAME_MAX } from '../../../utill/field_limits';
 import type { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -34,6 +35,7 @@ export function RecevierDetailsScreen({ startend }: { startend: LatLng[] }) {
   });
 
   const proceed = () => {
+    receiver.tidyNumber();
     const error = receiver.formError();
     if (error) {
       void custombottomtost(context, error, { color: AppColors.red });
@@ -158,6 +160,7 @@ function NameField({
         inputAction="next"
         height={40}
         ariaLabel="Name"
+        maxLength={RECEIVER_NAME_MAX}
         trailing={loading ? <span className="recevier-fetching">Fatching...</span> : undefined}
       />
       {matches.length > 0 && (
