@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deviceContacts, type DeviceContacts } from '../../../platform/contacts/contacts';
 import { AuthProvider } from '../../../provider/auth_provider';
@@ -35,6 +35,26 @@ function open(countries = [GB]) {
   return app;
 }
 
+/**
+ * Opens the page and waits until it has read the contacts: for the holder to say so, not for
+ * a while, which a busy machine may take longer than.
+ */
+async function openWithContactsRead() {
+  const app = open();
+  const receiver = app.registry.get(RecevierDetailProvider);
+  await act(
+    () =>
+      new Promise<void>((resolve) => {
+        const stop = receiver.subscribe(() => {
+          if (receiver.isLoadingContacts) return;
+          stop();
+          resolve();
+        });
+      }),
+  );
+  return app;
+}
+
 describe('the receiver page', () => {
   it('opens with an empty form and the only country filled', () => {
     const app = open();
@@ -45,8 +65,8 @@ describe('the receiver page', () => {
 
   it('offers the platform’s contact chooser where no list can be read', async () => {
     deviceContacts.set(pickerOnly({ displayName: 'Isla Murray', phones: ['+44 7700 900111'] }));
-    const app = open();
-    fireEvent.click(await screen.findByRole('button', { name: 'Pick a contact' }));
+    const app = await openWithContactsRead();
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a contact' }));
     const receiver = app.registry.get(RecevierDetailProvider);
     await vi.waitFor(() => expect(receiver.numberController.text).toBe('7700900111'));
     expect(receiver.nameController.text).toBe('isla murray');
@@ -61,10 +81,10 @@ describe('the receiver page', () => {
       ],
       pickContact: async () => null,
     });
-    open();
+    await openWithContactsRead();
+    expect(screen.queryByText('Fatching...')).toBeNull();
     const user = userEvent.setup();
     const name = screen.getByRole('textbox', { name: 'Name' });
-    await waitFor(() => expect(screen.queryByText('Fatching...')).toBeNull());
     await user.click(name);
     await user.keyboard('car');
     await user.click(await screen.findByRole('option', { name: 'Carlos Mendes' }));
