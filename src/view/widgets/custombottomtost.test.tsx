@@ -4,12 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test_support/render_screen';
 import { useBuildContext } from '../navigator/build_context';
 import { AppColors } from './app_colors';
-import {
-  clearanceAboveActions,
-  custombottomtost,
-  MessageBarController,
-  MessageBarView,
-} from './custombottomtost';
+import { custombottomtost, MessageBarController, MessageBarView } from './custombottomtost';
+import { clearanceAboveActions } from './message_bar_placement';
 
 function setUp() {
   const bar = new MessageBarController();
