@@ -52,8 +52,16 @@ export async function toReceiver(page: Page, category?: string): Promise<Locator
     .click();
   await map.getByRole('button', { name: 'Done' }).click();
   const screen = onTop(page, '/recevierDetailsScreen');
-  await screen.waitFor();
+  await settled(screen);
   return screen;
+}
+
+/** Waits for a layer to be on top and done sliding in, so that what is measured is where it stays. */
+export async function settled(layer: Locator): Promise<void> {
+  await layer.waitFor();
+  await layer.evaluate((element) =>
+    Promise.allSettled(element.getAnimations().map((animation) => animation.finished)),
+  );
 }
 
 export const RECEIVER = { name: 'Sam Lee', number: '7700900999', country: 'United Kingdom' };
@@ -71,7 +79,7 @@ export async function fillReceiver(screen: Locator): Promise<void> {
 export async function toPackageDetails(page: Page, category = 'Food'): Promise<Locator> {
   await fillReceiver(await toReceiver(page, category));
   const screen = onTop(page, '/packgagesDetailsScreen');
-  await screen.waitFor();
+  await settled(screen);
   return screen;
 }
 
