@@ -6,6 +6,7 @@ import {
   onTop,
   openReadyApp,
   signInAsDemo,
+  topRoute,
   type AppSession,
 } from '../support/app';
 import { call } from '../../devservice/testing/call';
@@ -138,6 +139,20 @@ async function backToShell(page: Page): Promise<void> {
   await onTop(page, '/bottombar').waitFor();
 }
 
+/**
+ * Whether the page has routed a message with this id since the console's line `from`:
+ * the debug log prints each one once its routing is done.
+ */
+function routedSince(from: number, id: string): boolean {
+  return watch.console
+    .slice(from)
+    .some(
+      (line) =>
+        line.includes('onMessageOpenedApp: ') &&
+        line.includes(`"delivery_tracking_id":${JSON.stringify(id)}`),
+    );
+}
+
 /** Sends a message while the app is out of sight, and taps the notification it shows. */
 async function tapPush(page: Page, data: Record<string, string>): Promise<void> {
   await page.evaluate(() =>
@@ -199,12 +214,20 @@ describe('a hostile id stays inside its own path segment', () => {
 
   test('in a crafted address that carries a push message', async () => {
     const { page } = app;
-    for (const id of [...HOSTILE_IDS, 'TZA1002']) {
+    const address = (id: string) => {
       const message = { data: { type: 'delivery_tracking', delivery_tracking_id: id } };
-      await page.goto(`${app.url}/?push=${encodeURIComponent(JSON.stringify(message))}`);
+      return `${app.url}/?push=${encodeURIComponent(JSON.stringify(message))}`;
+    };
+    for (const id of HOSTILE_IDS) {
+      const from = watch.console.length;
+      await page.goto(address(id));
       await onTop(page, '/bottombar').waitFor();
+      // Each launch routes its message to the end before the next address replaces it.
+      await expect.poll(() => routedSince(from, id)).toBe(true);
+      expect(await topRoute(page)).toBe('/bottombar');
     }
-    // The sound one, last, opens tracking: the ones before it were settled by then.
+    // The sound one, last, opens tracking over the shell.
+    await page.goto(address('TZA1002'));
     await onTop(page, '/trackingPartner').waitFor();
     const ids = await idsReceived(DETAIL);
     expect(ids.at(-1)).toBe('TZA1002');
