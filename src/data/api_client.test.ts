@@ -3,10 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startStandIn } from '../../devservice/testing/standin';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
-import { setUpClient, storeSession, type ClientHarness } from '../test_support/client_setup';
+import {
+  holdNextReply,
+  setUpClient,
+  storeSession,
+  type ClientHarness,
+} from '../test_support/client_setup';
 import { overrideSettings } from '../utill/settings';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
-import { ApiClient } from './api_client';
+import { ApiClient, SESSION_KEPT } from './api_client';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -91,12 +96,14 @@ describe('status mapping through apicall', () => {
 
   it('a 401 to a token replaced while it was on its way ends nothing of the new session', async () => {
     await signIn();
-    await standIn.control.nextReply({ path: TERMS, status: 401, delayMs: 200 });
+    await standIn.control.nextReply({ path: TERMS, status: 401 });
+    const held = holdNextReply(TERMS);
     const pending = ApiClient.apicall('get', 'xq/terms');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await held.arrived;
     const { access } = await signIn();
+    held.release();
     expect(await pending).toMatchObject({ success: false, code: 401 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => client.printed).toContain(SESSION_KEPT);
     expect(await readSecure(PrefKeys.token)).toBe(access);
     expect(stack()).toEqual(['/', '/home']);
   });
@@ -116,10 +123,9 @@ describe('status mapping through apicall', () => {
     try {
       await standIn.control.nextReply({ path: TERMS, status: 401 });
       const reply = await ApiClient.apicall('get', 'xq/terms');
-      await new Promise((resolve) => setTimeout(resolve, 50));
 
       expect(reply).toMatchObject({ success: false, code: 401 });
-      expect(stack()).toEqual(['/loginScreen']);
+      await expect.poll(stack).toEqual(['/loginScreen']);
       expect(unhandled).toEqual([]);
       expect(client.printed.join('\n')).toContain('storage is gone');
     } finally {

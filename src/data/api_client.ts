@@ -38,6 +38,9 @@ function sentAuthorization(reply: HttpResponse): string | undefined {
   return reply.config?.headers?.get('Authorization') || undefined;
 }
 
+/** Printed when a refusal came for a token that is no longer the stored one. */
+export const SESSION_KEPT = 'a refused token is no longer the stored one: the session stays';
+
 /**
  * The local sign-out, started without making the caller wait; the sign-in screen opens once
  * it is done, so that a new sign-in there cannot be undone by the removal of the old session.
@@ -49,7 +52,10 @@ function endSessionInBackground(sentWith: string | undefined): void {
   void (async () => {
     try {
       const stored = await readSecure(PrefKeys.token);
-      if (stored !== undefined && `Bearer ${stored}` !== sentWith) return;
+      if (stored !== undefined && `Bearer ${stored}` !== sentWith) {
+        debugPrint(SESSION_KEPT);
+        return;
+      }
       await reomveuuidInfo();
     } catch (error) {
       debugPrint(`the stored session could not be removed: ${String(error)}`);

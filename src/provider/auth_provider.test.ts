@@ -7,6 +7,7 @@ import { VerifiedResponse } from '../model/sign_in_response';
 import { devicePlatform } from '../platform/device/device_info';
 import {
   fakeDevice,
+  holdNextReply,
   setUpClient,
   storeSession,
   type ClientHarness,
@@ -361,11 +362,11 @@ describe('verifiedApi', () => {
   it('moves on only once the configuration load (and its pages) are done', async () => {
     verified({ success: true });
     let finish!: () => void;
-    vi.spyOn(auth, 'configsAPi').mockReturnValue(
-      new Promise((done) => (finish = () => done(true))),
-    );
+    const config = vi
+      .spyOn(auth, 'configsAPi')
+      .mockReturnValue(new Promise((done) => (finish = () => done(true))));
     const check = auth.verifiedApi(context);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(config).toHaveBeenCalled());
     expect(stack()).toEqual(['/', '/home']);
     finish();
     await check;
@@ -417,12 +418,13 @@ describe('verifiedApi', () => {
     const VERIFIED = `${API}xq/verified`;
     await session(HOUR, 30 * 24 * HOUR);
     await standIn.control.clearRequests();
-    await standIn.control.nextReply({ path: VERIFIED, delayMs: 300 });
+    const held = holdNextReply(VERIFIED);
     const check = auth.verifiedApi(context);
-    await new Promise((r) => setTimeout(r, 150));
+    await held.arrived;
     // Both are under way while the check has not answered.
     const both = [`GET ${CONFIG}`, `GET ${VERIFIED}`];
-    expect((await asked()).sort()).toEqual(both);
+    await expect.poll(async () => (await asked()).sort()).toEqual(both);
+    held.release();
     await check;
     expect(stack()).toEqual(['/bottombar']);
     expect((await asked()).sort()).toEqual(both);

@@ -7,7 +7,12 @@ import {
   type FacebookScript,
   type GoogleScript,
 } from '../test_support/fake_providers';
-import { setUpClient, storeSession, type ClientHarness } from '../test_support/client_setup';
+import {
+  holdNextReply,
+  setUpClient,
+  storeSession,
+  type ClientHarness,
+} from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { PrefKeys, readSecure } from '../utill/sharepref';
 import { createBuildContext, type BuildContext } from '../view/navigator/build_context';
@@ -62,8 +67,6 @@ const top = () => ({
   name: client.navigator.top?.name,
   arguments: client.navigator.top?.arguments,
 });
-/** Lets the loading-flag setters land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const requests = (path: string) => standIn.control.requests(path);
 
 async function account(provider: 'google' | 'facebook', name: string): Promise<ProviderAccount> {
@@ -140,11 +143,14 @@ describe('registerWithEmailApi', () => {
   });
 
   it('is busy while the request runs and shows a refusal in red', async () => {
-    await standIn.control.nextReply({ path: `${API}auth/register-with-email`, delayMs: 200 });
+    const held = holdNextReply(`${API}auth/register-with-email`);
     const running = registerByEmail('demo.user@example.com');
-    await vi.waitFor(() => expect(auth.isLoadingRegister).toBe(true));
+    await held.arrived;
+    await auth.flagsLanded();
+    expect(auth.isLoadingRegister).toBe(true);
+    held.release();
     await running;
-    await settle();
+    await auth.flagsLanded();
     expect(auth.isLoadingRegister).toBe(false);
     expect(bar.messages).toEqual([{ message: 'Email already exists', color: RED }]);
     expect(stack()).toEqual(['/', '/home']);
@@ -160,7 +166,7 @@ describe('registerWithEmailApi', () => {
   ])('%s: "Something went wrong" in red, nothing stored, no move', async (_label, body) => {
     await replyOnce('auth/register-with-email', body);
     await registerByEmail();
-    await settle();
+    await auth.flagsLanded();
     expect(bar.messages).toEqual([WRONG]);
     expect(auth.isLoadingRegister).toBe(false);
     expect(await readSecure(PrefKeys.token)).toBeUndefined();
@@ -208,7 +214,7 @@ describe('registerWithFocebookApi', () => {
     await register();
     await replyOnce('auth/register-with-facebook', { success: true, message: 'ok' });
     await register();
-    await settle();
+    await auth.flagsLanded();
     expect(bar.messages).toEqual([{ message: 'Failed authentication', color: RED }, WRONG]);
     expect(auth.isLoadingFacebookRegister).toBe(false);
     expect(stack()).toEqual(['/', '/home']);
@@ -218,7 +224,7 @@ describe('registerWithFocebookApi', () => {
 describe('signInWithGoogle', () => {
   it('a closed chooser does nothing at all', async () => {
     await auth.signInWithGoogle(context);
-    await settle();
+    await auth.flagsLanded();
     expect(bar.messages).toEqual([]);
     expect(auth.version).toBe(0);
     expect(await requests(`${API}auth/`)).toEqual([]);
@@ -238,7 +244,7 @@ describe('signInWithGoogle', () => {
     expect(stack()).toEqual(routes);
     const [sent] = await requests(`${API}auth/login-with-gmail`);
     expect(sent.body).toMatchObject({ google_user_id: chosen.id, id_token: chosen.token });
-    await settle();
+    await auth.flagsLanded();
     expect(auth.isLoadingGoogle).toBe(false);
   });
 
@@ -292,7 +298,7 @@ describe('signInWithGoogle', () => {
     google.answer = async () => gina;
     await arrange();
     await auth.signInWithGoogle(context);
-    await settle();
+    await auth.flagsLanded();
     expect(bar.messages).toEqual([{ message: text, color: RED }]);
     expect(auth.isLoadingGoogle).toBe(false);
     expect(await readSecure(PrefKeys.token)).toBeUndefined();
@@ -305,7 +311,7 @@ describe('signInWithFacebook', () => {
     expect(bar.messages).toEqual([]);
     facebook.result = { status: 'failed', message: 'denied' };
     await auth.signInWithFacebook(context);
-    await settle();
+    await auth.flagsLanded();
     expect(bar.messages).toEqual([{ message: 'Failed authentication', color: RED }]);
     expect(auth.isLoadingFacebook).toBe(false);
     expect(await requests(`${API}auth/`)).toEqual([]);
@@ -402,7 +408,7 @@ describe('registerVerificationSendApi', () => {
         codesendScreen: true,
       },
     );
-    await settle();
+    await auth.flagsLanded();
     expect(stack()).toEqual(routes);
     expect(auth.verificationToken).toBeUndefined();
     expect(auth.isLoadingROTPSEND).toBe(false);
@@ -432,7 +438,7 @@ describe('verificationApi', () => {
       phoneNumber: '7700900321',
       code: '123456',
     });
-    await settle();
+    await auth.flagsLanded();
     expect(await requests(VERIFY_CODE)).toEqual([]);
     expect(auth.isLoadingVerify).toBe(false);
     expect(bar.messages).toEqual([]);
@@ -489,7 +495,7 @@ describe('password recovery', () => {
     '%s: the code screen opens; closed with true, the input empties and the channel switches',
     async (_label, [cc, email, mobile], body, emailMobile) => {
       const input = new TextController('typed');
-      await standIn.control.nextReply({ path: FORGOT, delayMs: 100 });
+      const held = holdNextReply(FORGOT);
       const opening = auth.forgetPasswordApi(
         context,
         { countryCode: cc, email: email, phoneNumber: mobile },
@@ -497,7 +503,10 @@ describe('password recovery', () => {
           emailController: input,
         },
       );
-      await vi.waitFor(() => expect(auth.isLoadingForgotPass).toBe(true));
+      await held.arrived;
+      await auth.flagsLanded();
+      expect(auth.isLoadingForgotPass).toBe(true);
+      held.release();
       await opening;
       expect((await requests(FORGOT))[0].body).toEqual(body);
       expect(top()).toEqual({
@@ -520,7 +529,7 @@ describe('password recovery', () => {
       { emailController: input },
     );
     client.navigator.pop();
-    await settle();
+    await auth.flagsLanded();
     expect([auth.otpSend, input.text]).toEqual(['Email', 'typed']);
   });
 
@@ -552,7 +561,7 @@ describe('password recovery', () => {
   it('the code and the reset need a code request first', async () => {
     await auth.forgetPasswordverifyApi(context, '123456');
     await auth.resetPasswordApi(context, { code: '123456', password: 'Fresh#Pass123' });
-    await settle();
+    await auth.flagsLanded();
     expect(await requests(API)).toEqual([]);
     expect([auth.isLoadingForgotPassVerify, auth.isLoadingResetPass]).toEqual([false, false]);
     expect(bar.messages).toEqual([]);

@@ -10,6 +10,7 @@ export type FlagSetter = (value: boolean) => Promise<void>;
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private currentVersion = 0;
+  private readonly landing = new Set<Promise<void>>();
 
   /** Grows by one on every notification. */
   get version(): number {
@@ -37,13 +38,21 @@ export class ChangeNotifier {
    * notify. Timers run in order, so a false set after a true always lands last.
    */
   protected setLater(apply: () => void): Promise<void> {
-    return new Promise((resolve) => {
+    const landing = new Promise<void>((resolve) => {
       setTimeout(() => {
         apply();
         this.notifyListeners();
         resolve();
       }, 0);
     });
+    this.landing.add(landing);
+    void landing.then(() => this.landing.delete(landing));
+    return landing;
+  }
+
+  /** Settles once every flag set so far through the yielding setter has landed. */
+  async flagsLanded(): Promise<void> {
+    while (this.landing.size > 0) await Promise.all(this.landing);
   }
 
   /** A loading flag's setter, by the rule of `setLater`; `write` stores the value. */

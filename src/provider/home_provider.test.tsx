@@ -108,9 +108,10 @@ describe('the launch gate in mode "main"', () => {
   });
 
   it('opens the location page with the gate no longer busy, so its button shows its text at once', async () => {
-    // A read that takes a while, as over a network: the busy flag is on by its end.
+    // A read that answers only once the busy flag is on, as over a network.
+    let answer!: (value: null) => void;
     vi.spyOn(world.database, 'once').mockImplementation(
-      () => new Promise((done) => setTimeout(() => done(null), 20)),
+      () => new Promise((done) => (answer = done)),
     );
     const { app, home, stack } = launch();
     const busyAtOpen: boolean[] = [];
@@ -119,6 +120,8 @@ describe('the launch gate in mode "main"', () => {
       if (name === '/getLocation') busyAtOpen.push(home.isLoadingCheckLocation);
       return push(name, ...rest);
     });
+    await vi.waitFor(() => expect(home.isLoadingCheckLocation).toBe(true));
+    answer(null);
     await vi.waitFor(() => expect(stack()).toContain('/getLocation'));
     expect(busyAtOpen).toEqual([false]);
   });
@@ -144,6 +147,7 @@ describe('the launch gate in mode "main"', () => {
     await vi.waitFor(() => expect(verified).toHaveBeenCalled());
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(home.homeScreenModel).toEqual(homeReply));
+    await home.flagsLanded();
     expect(home.isLoadingHome).toBe(false);
     vi.spyOn(ApiService, 'notificationCountApi').mockResolvedValue({ success: true });
     await home.homeInit(topContext());
@@ -165,7 +169,7 @@ describe('the launch gate in mode "main"', () => {
     verified.mockImplementation(() => new Promise<void>((done) => (finish = done)));
     await vi.waitFor(() => expect(verified).toHaveBeenCalledTimes(1));
     expect(verified.mock.calls[0][0].navigator.entry).toBe(app.navigator.entries[1]);
-    await new Promise((r) => setTimeout(r, 5));
+    await home.flagsLanded();
     expect(home.isLoadingCheckLocation).toBe(true);
     expect(stack()).toEqual(['/', '/spalshScreen']);
     // The check ends without a move (a failed reply): the flag still comes off.

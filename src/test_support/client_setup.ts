@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { ApiClient } from '../data/api_client';
 import { captureDebugConsole } from '../data/debug_console';
+import { fullUrl, type RequestConfig } from '../data/http_client';
 import { addInterceptors } from '../data/interceptors';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity/connectivity';
 import { connectivity } from '../platform/connectivity/connectivity';
@@ -97,4 +98,42 @@ export async function storeSession(
     access: { token: tokens.access, expires: new Date(now + offsets.accessMs).toISOString() },
     refresh: { token: tokens.refresh, expires: new Date(now + offsets.refreshMs).toISOString() },
   });
+}
+
+/** A reply held at the app's REST client until the test lets it through. */
+export interface HeldReply {
+  /** Settles once the reply (or the transport's failure) has come back and is held. */
+  readonly arrived: Promise<void>;
+  /** Hands the reply on to the app. */
+  release(): void;
+}
+
+/**
+ * Holds the next reply to a request for `pathname` after every interceptor of the app's
+ * REST client: as far as the app can tell the request is under way until `release`, however
+ * slowly the test runs meanwhile. Add it after `setUpClient`.
+ */
+export function holdNextReply(pathname: string): HeldReply {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let taken = false;
+  const hold = async (config: RequestConfig): Promise<void> => {
+    if (taken || new URL(fullUrl(config)).pathname !== pathname) return;
+    taken = true;
+    arrive();
+    await released;
+  };
+  ApiClient.client.interceptors.response.use(
+    async (reply) => {
+      await hold(reply.config);
+      return reply;
+    },
+    async (error) => {
+      await hold(error.config);
+      throw error;
+    },
+  );
+  return { arrived, release };
 }

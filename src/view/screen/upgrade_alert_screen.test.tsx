@@ -84,8 +84,10 @@ describe('UpgradeAlertScreen', () => {
     '"Upgrade" does nothing without a store address (%j)',
     async (url) => {
       open(url === undefined ? {} : { store_url: url });
+      const launch = vi.spyOn(launcher.get(), 'launchUrl');
       upgrade();
-      await new Promise((r) => setTimeout(r, 10));
+      // The launch would be asked during the tap; without it nothing can fail or be recorded.
+      expect(launch).not.toHaveBeenCalled();
       expect(opened).toEqual([]);
       expect(reports).toEqual([]);
     },

@@ -11,7 +11,7 @@ import {
   type FacebookScript,
   type GoogleScript,
 } from '../../../test_support/fake_providers';
-import { setUpClient, type ClientHarness } from '../../../test_support/client_setup';
+import { holdNextReply, setUpClient, type ClientHarness } from '../../../test_support/client_setup';
 import { renderApp, type RenderedApp } from '../../../test_support/render_screen';
 import { overrideSettings } from '../../../utill/settings';
 import { SharedPref } from '../../../utill/sharepref';
@@ -138,7 +138,7 @@ describe('signing in by e-mail', () => {
   });
 
   it('is busy while it runs, ignores a second tap, then opens the shell above the sign-in screen', async () => {
-    await standIn.control.nextReply({ path: `${API}auth/login-with-email`, delayMs: 300 });
+    const held = holdNextReply(`${API}auth/login-with-email`);
     const app = open();
     await userEvent.type(email(), `  ${DEMO.email} `);
     await userEvent.type(password(), DEMO.password);
@@ -147,6 +147,8 @@ describe('signing in by e-mail', () => {
     const busy = screen.getByRole('button', { name: 'Loading' });
     expect(busy).toBeDisabled();
     await userEvent.click(busy);
+    await held.arrived;
+    held.release();
 
     await waitFor(() => expect(app.navigator.top?.name).toBe('/bottombar'));
     expect(stack(app).map((entry) => entry.name)).toEqual(['/loginScreen', '/bottombar']);
@@ -224,11 +226,13 @@ describe('signing in with Google or Facebook', () => {
   it('covers the screen while the service is asked, then adds the missing phone number', async () => {
     const noah = await providerAccount('google', 'Noah Nophone');
     google.answer = async () => ({ id: noah.id, email: noah.email, idToken: noah.token });
-    await standIn.control.nextReply({ path: `${API}auth/login-with-gmail`, delayMs: 300 });
+    const held = holdNextReply(`${API}auth/login-with-gmail`);
     const app = open();
 
     await userEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
     expect(await screen.findByRole('progressbar', { name: 'Signing in' })).toBeInTheDocument();
+    await held.arrived;
+    held.release();
 
     await waitFor(() => expect(app.navigator.top?.name).toBe('/verificationCodeSendMobileScreen'));
     expect(app.navigator.top?.arguments).toEqual({});
