@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../../../devservice/testing/call';
@@ -58,6 +58,8 @@ async function pay(button: 'Pay' | 'Decline') {
     presenting.catch(() => {});
   });
   await userEvent.click(await screen.findByRole('button', { name: button }));
+  // The answer comes over the network and the sheet then closes: both while the test waits.
+  await waitFor(() => expect(document.querySelector('.payment-sheet-host')).toBeNull());
   return { presenting, id };
 }
 

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInForTests } from '../../../../devservice/testing/harness';
@@ -113,7 +113,7 @@ describe('the countries after a failed configuration load', () => {
     );
     expect(auth.countries).toEqual([]);
 
-    rendered.navigator.pop();
+    act(() => rendered.navigator.pop());
     void rendered.push('/forgotPassword');
     await waitFor(() => expect(auth.config).toBeDefined());
     await userEvent.click(screen.getByRole('combobox', { name: 'Country code' }));
@@ -123,7 +123,7 @@ describe('the countries after a failed configuration load', () => {
 
     // Loaded once, it is not asked for again.
     const load = vi.spyOn(auth, 'configsAPi');
-    rendered.navigator.pop();
+    act(() => rendered.navigator.pop());
     void rendered.push('/forgotPassword');
     expect(load).not.toHaveBeenCalled();
   });

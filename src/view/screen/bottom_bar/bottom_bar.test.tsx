@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiService } from '../../../data/api_service';
 import { AddressApis } from '../../../data/address_apis';
 import type { HomeScreenModel } from '../../../model/home_screen_model';
@@ -71,7 +71,7 @@ describe('the home tab', () => {
       { success: true, notification: 1 },
       new Promise((resolve) => (release = resolve)),
     );
-    await vi.waitFor(() => expect(app.container.querySelectorAll('.shimmer')).toHaveLength(13));
+    await waitFor(() => expect(app.container.querySelectorAll('.shimmer')).toHaveLength(13));
     release(reply);
     const grid = await screen.findByRole('list', { name: 'Categories' });
     expect(
@@ -96,15 +96,15 @@ describe('the home tab', () => {
   ])('the bell with %s has a dot: %s', async (_label, count, dot) => {
     open(count);
     await screen.findByRole('button', { name: /^Notifications/ });
-    await vi.waitFor(() => expect(screen.queryByTestId('bell-dot') !== null).toBe(dot));
+    await waitFor(() => expect(screen.queryByTestId('bell-dot') !== null).toBe(dot));
   });
 
   it('leaves empty areas after a refusal, with its message in red', async () => {
     const { app } = open({ success: true }, Promise.resolve({ success: false, message: 'Closed' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(app.messages).toContainEqual({ message: 'Closed', color: AppColors.red }),
     );
-    await vi.waitFor(() => expect(app.container.querySelectorAll('.shimmer')).toHaveLength(0));
+    await waitFor(() => expect(app.container.querySelectorAll('.shimmer')).toHaveLength(0));
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Banners' })).toBeNull();
     expect(screen.getByText('Get anything delivered')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('the home tab', () => {
   it('starts a booking from a category with the address of the position', async () => {
     const { app, stack } = open({ success: true });
     const home = app.registry.get(HomeProvider);
-    await vi.waitFor(() => expect(home.address).toBe('1 Strand, London'));
+    await waitFor(() => expect(home.address).toBe('1 Strand, London'));
     fireEvent.click(await screen.findByRole('button', { name: 'Food' }));
     await screen.findByText('map picker');
     expect(stack()).toEqual(['/', '/bottombar', '/mapScreen']);
@@ -138,8 +138,8 @@ describe('the bar', () => {
     const { app, stack } = open({ success: true });
     const bar = screen.getByRole('navigation', { name: 'Main' });
     fireEvent.click(within(bar).getByRole('button', { name: label }));
-    await vi.waitFor(() => expect(stack()).toEqual(['/', '/bottombar', route]));
-    await app.navigator.pop();
+    await waitFor(() => expect(stack()).toEqual(['/', '/bottombar', route]));
+    act(() => app.navigator.pop());
     expect(within(bar).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe(
       'page',
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deviceContacts, type DeviceContacts } from '../../../platform/contacts/contacts';
 import { AuthProvider } from '../../../provider/auth_provider';
@@ -68,7 +68,7 @@ describe('the receiver page', () => {
     const app = await openWithContactsRead();
     fireEvent.click(screen.getByRole('button', { name: 'Pick a contact' }));
     const receiver = app.registry.get(RecevierDetailProvider);
-    await vi.waitFor(() => expect(receiver.numberController.text).toBe('7700900111'));
+    await waitFor(() => expect(receiver.numberController.text).toBe('7700900111'));
     expect(receiver.nameController.text).toBe('isla murray');
   });
 
@@ -116,9 +116,11 @@ describe('the receiver page', () => {
   it('with the form filled and a category chosen goes on to the package details', async () => {
     const app = open();
     const receiver = app.registry.get(RecevierDetailProvider);
-    receiver.nameController.text = 'Sam';
-    receiver.numberController.text = '7700900999';
-    app.registry.get(PackageProvider).selectValue({ id: 'c1', title: 'Food' });
+    act(() => {
+      receiver.nameController.text = 'Sam';
+      receiver.numberController.text = '7700900999';
+      app.registry.get(PackageProvider).selectValue({ id: 'c1', title: 'Food' });
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(app.navigator.entries.map((entry) => entry.name).slice(-2)).toEqual([
       '/recevierDetailsScreen',

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../../provider/auth_provider';
@@ -80,8 +80,10 @@ describe('the profile editor', () => {
 
   it('"Update" is busy while a request runs', async () => {
     const { profile, name } = open('name', { first_name: 'Demo', last_name: 'User' });
-    profile.isLoadingUpdate = true;
-    profile.notifyListeners();
+    act(() => {
+      profile.isLoadingUpdate = true;
+      profile.notifyListeners();
+    });
     await screen.findByRole('button', { name: 'Update' });
     expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
     expect(name).not.toHaveBeenCalled();
