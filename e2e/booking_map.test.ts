@@ -47,6 +47,48 @@ async function filledValue(field: Locator): Promise<string> {
   return field.inputValue();
 }
 
+/**
+ * Counts, from now on, the replies to requests whose address contains `part` that the app
+ * has read whole: the app goes on with a reply in the same turn, so once the count is up
+ * what it did with the reply shows.
+ */
+async function countRepliesRead(page: Page, part: string): Promise<() => Promise<number>> {
+  await page.evaluate((part) => {
+    const counts = window as unknown as { __repliesRead?: Record<string, number> };
+    counts.__repliesRead = { ...counts.__repliesRead, [part]: 0 };
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await send(input, init);
+      const address = input instanceof Request ? input.url : String(input);
+      if (!address.includes(part)) return response;
+      const read = response.text.bind(response);
+      response.text = () =>
+        read().then((body) => {
+          counts.__repliesRead![part] += 1;
+          return body;
+        });
+      return response;
+    };
+  }, part);
+  return () =>
+    page.evaluate(
+      (part) =>
+        (window as unknown as { __repliesRead: Record<string, number> }).__repliesRead[part],
+      part,
+    );
+}
+
+/** The route names on the app's navigator, which a push changes at once. */
+function navigatorStack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __TAZU_E2E__: { navigator: { entries: readonly { name: string }[] } };
+      }
+    ).__TAZU_E2E__.navigator.entries.map((entry) => entry.name),
+  );
+}
+
 async function requested(prefix: string): Promise<string[]> {
   return (await app.standIn.control.requests(prefix)).map((request) => request.path);
 }
@@ -79,11 +121,12 @@ describe('the pick-up and drop-off map', () => {
     const reverseLookups = async () =>
       (await requested('/maps/api/geocode/json')).filter((path) => path.includes('latlng=')).length;
     const before = await reverseLookups();
+    const reverseRead = await countRepliesRead(page, 'latlng=');
     await sheet.getByRole('button', { name: /^British Museum/ }).click();
     await expect.poll(() => dropOff(screen).inputValue()).toMatch(/^British Museum /);
     // The camera flies to the museum; its stop takes the point and keeps the text.
     await expect.poll(reverseLookups).toBe(before + 1);
-    await page.waitForTimeout(100);
+    await expect.poll(reverseRead).toBe(1);
     expect(await dropOff(screen).inputValue()).toMatch(/^British Museum /);
     expect(await dropOff(screen).inputValue()).not.toBe(office);
 
@@ -136,10 +179,11 @@ describe('the pick-up and drop-off map', () => {
     screen = await whereTo(page);
     await filledValue(pickUp(screen));
     expect(await dropOff(screen).inputValue()).toBe('');
-    // Switching to the pick-up brings "Done", which does not go on without a drop-off.
+    // Switching to the pick-up brings "Done", which does not go on without a drop-off: a
+    // move would be on the navigator's stack as soon as the tap was handled.
     await pickUp(screen).click();
     await screen.getByRole('button', { name: 'Done' }).click();
-    await page.waitForTimeout(300);
+    expect((await navigatorStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
     expect((await routeStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
   });
 
