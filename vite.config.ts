@@ -83,6 +83,8 @@ export default defineConfig({
           setupFiles: ['./vitest.setup.ts'],
           globals: true,
           testTimeout: 15000,
+          // As the waits of vitest.setup.ts: a limit for a state that never comes.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
