@@ -228,6 +228,8 @@ describe('swiping', () => {
     ] as const) {
       await swipe(from, to);
       await expect.poll(selected).toBe(tab);
+      // The next swipe starts on what the customer sees: the panel of the tab now chosen.
+      await activities().getByRole('tabpanel', { name: tab }).waitFor();
       expect(await routeStack(app.page)).toEqual(stack);
     }
   });
