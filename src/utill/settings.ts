@@ -1,25 +1,17 @@
 // Build settings, read once from the build environment. Every address defaults to the
 // page's own origin, where the local stand-in of the service answers; a real build
 // sets the service's hosts and keys.
+import { serviceAddresses } from './service_addresses';
+
 const env = import.meta.env;
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
 }
 
-function trimSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
-
 function numberSetting(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return text && Number.isFinite(value) && value >= 0 ? value : fallback;
-}
-
-function apiOrigin(): string {
-  if (env.VITE_API_ORIGIN) return trimSlash(env.VITE_API_ORIGIN);
-  if (env.VITE_API_HOST) return `https://${env.VITE_API_HOST}`;
-  return pageOrigin();
 }
 
 export interface Settings {
@@ -66,19 +58,19 @@ export interface Settings {
 }
 
 function defaults(): Settings {
-  const origin = pageOrigin();
+  const addresses = serviceAddresses(env, pageOrigin());
   const placesKey = env.VITE_PLACES_KEY ?? '';
   return {
-    apiOrigin: apiOrigin(),
-    googleHost: trimSlash(env.VITE_GOOGLE_MAPS_HOST || origin),
+    apiOrigin: addresses.apiOrigin,
+    googleHost: addresses.googleHost,
     placesKey,
     geocodingKey: env.VITE_GEOCODING_KEY ?? '',
     nearbyQueryTail: env.VITE_NEARBY_QUERY_TAIL ?? `&key=${placesKey}`,
-    databaseUrl: trimSlash(env.VITE_DATABASE_URL || `${origin}/rtdb`),
-    tileUrl: env.VITE_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
-    crashReportUrl: env.VITE_CRASH_REPORT_URL || `${origin}/crash-reports`,
-    pushUrl: env.VITE_PUSH_URL || `${origin}/push`,
-    socialProviderUrl: trimSlash(env.VITE_SOCIAL_PROVIDER_URL || `${origin}/__provider`),
+    databaseUrl: addresses.databaseUrl,
+    tileUrl: addresses.tileUrl,
+    crashReportUrl: addresses.crashReportUrl,
+    pushUrl: addresses.pushUrl,
+    socialProviderUrl: addresses.socialProviderUrl,
     firebase: {
       apiKey: env.VITE_FIREBASE_API_KEY ?? '',
       appId: env.VITE_FIREBASE_APP_ID ?? '',
