@@ -5,6 +5,7 @@ import { pushMessaging } from './platform/push/push_messaging';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './utill/notifications/firebase_notification';
+import { appReloadMoment } from './utill/reload_moment';
 import { PrefKeys, SharedPref } from './utill/sharepref';
 import { MessageBarController, MessageBarView } from './view/widgets/custombottomtost';
 import './styles.css';
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
     void document.fonts?.load('700 16px Poppins').catch(() => undefined);
   }
   // The development server builds no worker.
-  if (!import.meta.env.DEV) registerServiceWorker();
+  if (!import.meta.env.DEV) registerServiceWorker({ moment: appReloadMoment() });
   const messageBar = new MessageBarController();
   // Only the journeys' own build has the hooks; the product holds no trace of them.
   if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks(messageBar);
