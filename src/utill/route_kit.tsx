@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
 import { reloadIntoNewerVersion } from '../platform/service_worker/service_worker';
-import { ScreenLoadFailed } from '../view/widgets/screen_load_failed';
+import { BuildContextContext } from '../view/navigator/build_context';
+import { ScreenLoadFailed } from '../view/widgets/offline_page';
 import type { RouteArgs } from './route_args';
 
 /** Builds a named page's screen from the values its route read. */
@@ -69,6 +70,7 @@ export function lazyScreen<P extends object>(
       tries: number;
     }>(() => ({ screen: loaded, failed: false, tries: 0 }));
     const { screen: Screen, failed, tries } = state;
+    const context = useContext(BuildContextContext);
     useEffect(() => {
       if (Screen || failed) return;
       let current = true;
@@ -92,7 +94,7 @@ export function lazyScreen<P extends object>(
         if (hasUsableNetwork(kinds)) retry();
       });
     }, [failed]);
-    if (failed) return <ScreenLoadFailed onRetry={retry} />;
+    if (failed) return <ScreenLoadFailed onRetry={retry} back={!!context?.navigator.canPop()} />;
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
   const build = ((props: P) => <LazyScreen {...props} />) as LazyScreenBuilder<P>;

@@ -23,7 +23,7 @@ export interface ServiceAddresses {
   mediaOrigin: string;
   /** Scheme and host of the Google Maps web services. */
   googleHost: string;
-  /** Root address of the realtime database (its REST protocol). */
+  /** Root address of the realtime database: its REST reads, and its socket at "/.ws" below it. */
   databaseUrl: string;
   /** The map tiles' address template, Leaflet's `{s}`, `{z}`, `{x}`, `{y}` in it. */
   tileUrl: string;

@@ -1,7 +1,7 @@
 // Build settings, read once from the build environment. Every address defaults to the
 // page's own origin, where the local stand-in of the service answers; a real build
 // sets the service's hosts and keys.
-import { serviceAddresses } from './service_addresses';
+import { serviceAddresses, type ServiceAddresses } from './service_addresses';
 
 const env = import.meta.env;
 
@@ -14,21 +14,11 @@ function numberSetting(text: string | undefined, fallback: number): number {
   return text && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-export interface Settings {
-  /** Scheme and host of the delivery service's REST API. */
-  apiOrigin: string;
-  /** Scheme and host of the Google Maps web services. */
-  googleHost: string;
+export interface Settings extends ServiceAddresses {
   placesKey: string;
   geocodingKey: string;
   /** Query text that follows "&radius=10000" in a nearby search. */
   nearbyQueryTail: string;
-  /** Root address of the realtime database: its REST reads, and its socket at "/.ws" below it. */
-  databaseUrl: string;
-  tileUrl: string;
-  crashReportUrl: string;
-  pushUrl: string;
-  socialProviderUrl: string;
   firebase: {
     apiKey: string;
     appId: string;
@@ -58,19 +48,12 @@ export interface Settings {
 }
 
 function defaults(): Settings {
-  const addresses = serviceAddresses(env, pageOrigin());
   const placesKey = env.VITE_PLACES_KEY ?? '';
   return {
-    apiOrigin: addresses.apiOrigin,
-    googleHost: addresses.googleHost,
+    ...serviceAddresses(env, pageOrigin()),
     placesKey,
     geocodingKey: env.VITE_GEOCODING_KEY ?? '',
     nearbyQueryTail: env.VITE_NEARBY_QUERY_TAIL ?? `&key=${placesKey}`,
-    databaseUrl: addresses.databaseUrl,
-    tileUrl: addresses.tileUrl,
-    crashReportUrl: addresses.crashReportUrl,
-    pushUrl: addresses.pushUrl,
-    socialProviderUrl: addresses.socialProviderUrl,
     firebase: {
       apiKey: env.VITE_FIREBASE_API_KEY ?? '',
       appId: env.VITE_FIREBASE_APP_ID ?? '',

@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPref, reomveuuidInfo } from '../../utill/sharepref';
 import { LocalStoragePreferences } from '../preferences/preferences';
-import { BrowserImageCache, IMAGES_CACHE, imageCache, keptPicture } from './image_cache';
+import { BrowserImageCache, keptPicture } from './browser_image_cache';
+import { IMAGES_CACHE, imageCache } from './image_cache';
 
 const APP = 'https://app.tazu.example/';
 const TILES = 'https://{s}.tiles.example.org/{z}/{x}/{y}.png';
@@ -110,7 +111,8 @@ describe('the pictures kept for offline use', () => {
 });
 
 describe('the local sign-out', () => {
-  afterEach(() => imageCache.set(new BrowserImageCache()));
+  const lazy = imageCache.get();
+  afterEach(() => imageCache.set(lazy));
 
   it('forgets the customer’s pictures, and signs out even when that fails', async () => {
     SharedPref.reset();
