@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  registerServiceWorker,
+  resetNewerVersionForTests,
+} from '../platform/service_worker/service_worker';
+import { fakeContainer } from '../test_support/fake_worker';
 import { ChangeNotifier } from '../provider/change_notifier';
-import { appReloadMoment, reloadLosesNothing } from './reload_moment';
+import {
+  appReloadMoment,
+  followNewerVersions,
+  reloadLosesNothing,
+  type ReloadMoment,
+} from './reload_moment';
 
 const stack = (...names: string[]) => ({
   entries: names.map((name) => ({ name })),
@@ -13,9 +23,8 @@ const fresh = { hidden: false, acted: false };
 
 describe('reloadLosesNothing', () => {
   it.each([
-    ['the splash, still deciding', stack('/', '/spalshScreen'), here, true],
-    ['the no-network page', stack('/noNetworkScreen'), here, true],
-    ['the location permission page', stack('/getLocation'), here, true],
+    ['the splash, still deciding', stack('/', '/spalshScreen'), fresh, true],
+    ['the no-network page', stack('/noNetworkScreen'), fresh, true],
     ['the shell just launched, untouched', stack('/bottombar'), fresh, true],
     ['the sign-in page just launched, untouched', stack('/loginScreen'), fresh, true],
     ['the shell at rest, in sight', stack('/bottombar'), here, false],
@@ -30,7 +39,7 @@ describe('reloadLosesNothing', () => {
     ['a booking under way, out of sight', stack('/bottombar', '/mapScreen'), away, false],
     ['the receiver page', stack('/bottombar', '/mapScreen', '/recevierDetailsScreen'), here, false],
     ['the sign-in form, typed into, out of sight', stack('/loginScreen'), away, false],
-    ['the intro', stack('/splashSliderScreen'), here, false],
+    ['the intro, untouched', stack('/splashSliderScreen'), fresh, false],
     ['a quit app', { ...stack('/spalshScreen'), exited: true }, fresh, false],
   ])('%s: %s', (_label, view, presence, expected) => {
     expect(reloadLosesNothing(view, presence)).toBe(expected);
@@ -47,8 +56,8 @@ describe('appReloadMoment', () => {
 
   it('hears the stack change and the page leave sight, until stopped', () => {
     const navigator = new FakeNavigator();
-    let visibility: DocumentVisibilityState = 'visible';
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    let hidden = false;
+    vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
     const moment = appReloadMoment(document, () => navigator);
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     const changed = vi.fn();
@@ -59,7 +68,7 @@ describe('appReloadMoment', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(moment.losesNothing()).toBe(false);
 
-    visibility = 'hidden';
+    hidden = true;
     document.dispatchEvent(new Event('visibilitychange'));
     expect(changed).toHaveBeenCalledTimes(2);
     expect(moment.losesNothing()).toBe(true);
@@ -85,5 +94,59 @@ describe('appReloadMoment', () => {
 
   it('loses nothing before the app has drawn its first page', () => {
     expect(appReloadMoment(document, () => undefined).losesNothing()).toBe(true);
+  });
+});
+
+describe('followNewerVersions', () => {
+  afterEach(() => resetNewerVersionForTests());
+
+  /** A moment the test moves: a reload loses something until `free` is set. */
+  function moment() {
+    const watchers = new Set<() => void>();
+    const state = {
+      free: false,
+      move(free: boolean) {
+        state.free = free;
+        for (const watcher of [...watchers]) watcher();
+      },
+      watchers,
+    };
+    const fake: ReloadMoment = {
+      losesNothing: () => state.free,
+      watch(changed) {
+        watchers.add(changed);
+        return () => watchers.delete(changed);
+      },
+    };
+    return { fake, state };
+  }
+
+  it('reloads into a newer version at the first moment that loses nothing, once', () => {
+    const { fake, takeOver } = fakeContainer({});
+    const reload = vi.fn();
+    registerServiceWorker({ container: fake, reload, base: '/' });
+    const { fake: fakeMoment, state } = moment();
+    followNewerVersions(fake, fakeMoment);
+    takeOver();
+    expect(reload).not.toHaveBeenCalled();
+    state.move(false);
+    expect(reload).not.toHaveBeenCalled();
+    state.move(true);
+    state.move(true);
+    takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(state.watchers.size).toBe(0);
+  });
+
+  it('reloads at once when the newer version comes while nothing can be lost', () => {
+    const { fake, takeOver } = fakeContainer({});
+    const reload = vi.fn();
+    registerServiceWorker({ container: fake, reload, base: '/' });
+    const { fake: fakeMoment, state } = moment();
+    state.free = true;
+    followNewerVersions(fake, fakeMoment);
+    expect(reload).not.toHaveBeenCalled();
+    takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

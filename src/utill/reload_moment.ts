@@ -1,19 +1,16 @@
-import type { ReloadMoment } from '../platform/service_worker/service_worker';
+import {
+  reloadIntoNewerVersion,
+  type WorkerContainer,
+} from '../platform/service_worker/service_worker';
 import { rootNavigator } from '../view/navigator/navigator';
 
+// Loaded only by a page that an older version controls, the one kind that a newer version can
+// take over: its code then comes from that version's files on the device.
+
 // A reload is a fresh launch: every page on the stack, what was typed into it and the route
-// arguments it was opened with are gone. These pages hold nothing of the customer's: the
-// launch gate, which a fresh launch runs again anyway, and the pages it ends on by itself.
-const GATE_PAGES: ReadonlySet<string> = new Set([
-  '/',
-  '/spalshScreen',
-  '/noNetworkScreen',
-  '/maintenanceModeScreen',
-  '/upgradeAlertScreen',
-  '/errorScreen',
-  '/getLocation',
-  '/getNotification',
-]);
+// arguments it was opened with are gone. These pages, until the customer touches anything,
+// are only what a launch makes again by itself.
+const LAUNCHED = ['/', '/spalshScreen', '/noNetworkScreen', '/bottombar', '/loginScreen'];
 
 /** The stack as far as a reload cares. */
 export interface StackView {
@@ -21,28 +18,29 @@ export interface StackView {
   readonly exited: boolean;
 }
 
-/** What the customer has done since the launch, and where they are. */
+/** Where the customer is, and whether they touched or typed anything since the launch. */
 export interface Presence {
-  /** The page is out of sight. */
   hidden: boolean;
-  /** A touch, click or key since the launch. */
   acted: boolean;
 }
 
-const RESTING_PAGES: ReadonlySet<string> = new Set(['/bottombar', '/loginScreen']);
-
 /**
- * True while a reload loses nothing: the launch gate is still deciding; or the launch has
- * ended on the shell or the sign-in page and the customer has done nothing since; or the app
- * rests on the shell's home with nothing opened over it and the customer is away from it.
+ * True while a reload loses nothing: the launch is all there is and the customer has done
+ * nothing yet, or the app rests on the shell's home and the customer is away from it.
  */
 export function reloadLosesNothing(stack: StackView, { hidden, acted }: Presence): boolean {
+  const names = stack.entries.map((entry) => entry.name);
   // A quit app stays quit.
   if (stack.exited) return false;
-  if (stack.entries.every((entry) => GATE_PAGES.has(entry.name))) return true;
-  if (stack.entries.length !== 1) return false;
-  const page = stack.entries[0].name;
-  return (!acted && RESTING_PAGES.has(page)) || (hidden && page === '/bottombar');
+  if (!acted && names.every((name) => LAUNCHED.includes(name))) return true;
+  return hidden && names.length === 1 && names[0] === '/bottombar';
+}
+
+/** When a reload would lose the customer nothing, as the app sees it. */
+export interface ReloadMoment {
+  losesNothing(): boolean;
+  /** Calls `changed` whenever the answer may have changed; returns the call that stops it. */
+  watch(changed: () => void): () => void;
 }
 
 interface WatchedNavigator extends StackView {
@@ -55,27 +53,44 @@ export function appReloadMoment(
   navigator: () => WatchedNavigator | undefined = rootNavigator,
 ): ReloadMoment {
   let acted = false;
-  const act = () => {
-    acted = true;
-    doc.removeEventListener('pointerdown', act, true);
-    doc.removeEventListener('keydown', act, true);
-  };
-  doc.addEventListener('pointerdown', act, true);
-  doc.addEventListener('keydown', act, true);
+  const act = () => (acted = true);
+  doc.addEventListener('pointerdown', act, { capture: true, once: true });
+  doc.addEventListener('keydown', act, { capture: true, once: true });
   return {
     losesNothing() {
       const stack = navigator();
       // Before the first page there is nothing to lose.
-      if (stack === undefined) return true;
-      return reloadLosesNothing(stack, { hidden: doc.visibilityState === 'hidden', acted });
+      return !stack || reloadLosesNothing(stack, { hidden: doc.hidden, acted });
     },
     watch(changed) {
-      const stopNavigator = navigator()?.subscribe(changed);
+      const stop = navigator()?.subscribe(changed);
       doc.addEventListener('visibilitychange', changed);
       return () => {
-        stopNavigator?.();
+        stop?.();
         doc.removeEventListener('visibilitychange', changed);
       };
     },
   };
+}
+
+/**
+ * Reloads the page into a newer version that takes it over, at the first moment when that
+ * loses nothing. `container` controlled the page at launch, so any new controller is newer.
+ */
+export function followNewerVersions(
+  container: Pick<WorkerContainer, 'addEventListener'>,
+  moment: ReloadMoment = appReloadMoment(),
+): void {
+  let following = false;
+  container.addEventListener('controllerchange', () => {
+    if (following) return;
+    following = true;
+    const now = () => {
+      if (!moment.losesNothing()) return;
+      stop();
+      reloadIntoNewerVersion();
+    };
+    const stop = moment.watch(now);
+    now();
+  });
 }

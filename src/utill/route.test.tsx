@@ -6,8 +6,8 @@ import { connectivity } from '../platform/connectivity/connectivity';
 import {
   registerServiceWorker,
   resetNewerVersionForTests,
-  type WorkerContainer,
 } from '../platform/service_worker/service_worker';
+import { fakeContainer } from '../test_support/fake_worker';
 import { FakeConnectivity } from '../test_support/client_setup';
 import { renderApp } from '../test_support/render_screen';
 import { LatLng } from './lat_lng';
@@ -181,20 +181,10 @@ describe('a lazy screen whose code does not come', () => {
   });
 
   it('reloads into a newer version that took the page over, whose code replaced the old', async () => {
-    const listeners: (() => void)[] = [];
-    const worker: WorkerContainer = {
-      controller: {},
-      register: () => Promise.resolve(),
-      addEventListener: (_type, listener) => listeners.push(listener),
-    };
+    const { fake, takeOver } = fakeContainer({});
     const reload = vi.fn();
-    registerServiceWorker({
-      container: worker,
-      reload,
-      base: '/',
-      moment: { losesNothing: () => false, watch: () => () => {} },
-    });
-    listeners.forEach((listener) => listener());
+    registerServiceWorker({ container: fake, reload, base: '/' });
+    takeOver();
     const { code, app } = flakyScreen();
     void app.push('/recevierDetailsScreen');
     await view.findByRole('alert');

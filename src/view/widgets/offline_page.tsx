@@ -11,6 +11,7 @@ export function OfflinePage({
   onRetry,
   busy = false,
   back = false,
+  alert = false,
 }: {
   title: string;
   text: string;
@@ -18,6 +19,8 @@ export function OfflinePage({
   busy?: boolean;
   /** With a back arrow, for a page that has one beneath it. */
   back?: boolean;
+  /** Told at once to a screen reader, as a failure. */
+  alert?: boolean;
 }) {
   return (
     <GatePage
@@ -45,26 +48,23 @@ export function OfflinePage({
         height={200}
         draggable={false}
       />
-      <h1 className="gate-title">{title}</h1>
+      <h1 className="gate-title" role={alert ? 'alert' : undefined}>
+        {title}
+      </h1>
       <p className="gate-text">{text}</p>
     </GatePage>
   );
 }
 
-export const SCREEN_LOAD_FAILED_TITLE = 'This page did not load';
-export const SCREEN_LOAD_FAILED_TEXT =
-  'Check your connection. The page opens by itself once you are back online.';
-
 /** A page whose code could not be fetched: it says so, offers to try again, and back. */
 export function ScreenLoadFailed({ onRetry, back }: { onRetry: () => void; back: boolean }) {
   return (
-    <div role="alert" className="screen-load-failed">
-      <OfflinePage
-        title={SCREEN_LOAD_FAILED_TITLE}
-        text={SCREEN_LOAD_FAILED_TEXT}
-        onRetry={onRetry}
-        back={back}
-      />
-    </div>
+    <OfflinePage
+      title="This page did not load"
+      text="Check your connection. The page opens by itself once you are back online."
+      onRetry={onRetry}
+      back={back}
+      alert
+    />
   );
 }
