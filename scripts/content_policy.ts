@@ -22,10 +22,16 @@ function sources(...list: string[]): string {
   return [...new Set(list)].join(' ');
 }
 
+/** The build settings the policy reads: the app's addresses, and where the service's pictures come from. */
+export interface PolicySettings extends AddressSettings {
+  /** The service's pictures (avatars, package photos, banners); the API's origin when unset. */
+  readonly VITE_MEDIA_ORIGIN?: string;
+}
+
 /** The Content-Security-Policy of a build with these settings. */
-export function contentPolicy(env: AddressSettings): string {
+export function contentPolicy(env: PolicySettings): string {
   const at = serviceAddresses(env, SELF);
-  const media = sourceOf(at.mediaOrigin);
+  const media = sourceOf(env.VITE_MEDIA_ORIGIN || at.apiOrigin);
   const tiles = sourceOf(at.tileUrl);
   const directives: [string, string][] = [
     ['default-src', "'self'"],
@@ -62,7 +68,7 @@ export function contentPolicy(env: AddressSettings): string {
 }
 
 /** Every header the app's page and files carry, by lower-case name. */
-export function servingHeaders(env: AddressSettings): Record<string, string> {
+export function servingHeaders(env: PolicySettings): Record<string, string> {
   return {
     'content-security-policy': contentPolicy(env),
     'x-content-type-options': 'nosniff',

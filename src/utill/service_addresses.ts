@@ -7,7 +7,6 @@
 export interface AddressSettings {
   readonly VITE_API_ORIGIN?: string;
   readonly VITE_API_HOST?: string;
-  readonly VITE_MEDIA_ORIGIN?: string;
   readonly VITE_GOOGLE_MAPS_HOST?: string;
   readonly VITE_DATABASE_URL?: string;
   readonly VITE_TILE_URL?: string;
@@ -19,8 +18,6 @@ export interface AddressSettings {
 export interface ServiceAddresses {
   /** Scheme and host of the delivery service's REST API. */
   apiOrigin: string;
-  /** Where the service's pictures (avatars, package photos, banners) come from. */
-  mediaOrigin: string;
   /** Scheme and host of the Google Maps web services. */
   googleHost: string;
   /** Root address of the realtime database: its REST reads, and its socket at "/.ws" below it. */
@@ -45,7 +42,6 @@ export function serviceAddresses(env: AddressSettings, origin: string): ServiceA
       : origin;
   return {
     apiOrigin,
-    mediaOrigin: env.VITE_MEDIA_ORIGIN ? trimSlash(env.VITE_MEDIA_ORIGIN) : apiOrigin,
     googleHost: trimSlash(env.VITE_GOOGLE_MAPS_HOST || origin),
     databaseUrl: trimSlash(env.VITE_DATABASE_URL || `${origin}/rtdb`),
     tileUrl: env.VITE_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
