@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
 import { reloadIntoNewerVersion } from '../platform/service_worker/service_worker';
 import { BuildContextContext } from '../view/navigator/build_context';
-import { ScreenLoadFailed } from '../view/widgets/offline_page';
+import { OfflinePage } from '../view/widgets/offline_page';
 import type { RouteArgs } from './route_args';
 
 /** Builds a named page's screen from the values its route read. */
@@ -94,7 +94,18 @@ export function lazyScreen<P extends object>(
         if (hasUsableNetwork(kinds)) retry();
       });
     }, [failed]);
-    if (failed) return <ScreenLoadFailed onRetry={retry} back={!!context?.navigator.canPop()} />;
+    if (failed) {
+      const navigator = context?.navigator;
+      return (
+        <OfflinePage
+          title="This page did not load"
+          text="Check your connection. The page opens by itself once you are back online."
+          onRetry={retry}
+          onBack={navigator?.canPop() ? () => navigator.pop() : undefined}
+          alert
+        />
+      );
+    }
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
   const build = ((props: P) => <LazyScreen {...props} />) as LazyScreenBuilder<P>;

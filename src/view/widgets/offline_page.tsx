@@ -1,45 +1,52 @@
 import noInternet from '../../assets/images/no_internet.svg';
 import { AppColors } from './app_colors';
-import { CustomBackBlackClick } from './custom_back_black_click';
 import { CustomElevatedButton, customButtonText, customLoading } from './custom_elevated_button';
 import { GatePage } from './gate_page';
 
-/** A page that cannot do without the network: the no-network picture, a word and "Try again". */
+/**
+ * A page that cannot do without the network: the no-network picture, a word, "Try again",
+ * and with `onBack` a "Back" beside it. Everything on it comes with the first load: offline,
+ * no picture file would come.
+ */
 export function OfflinePage({
   title,
   text,
   onRetry,
   busy = false,
-  back = false,
+  onBack,
   alert = false,
 }: {
   title: string;
   text: string;
   onRetry: () => void;
   busy?: boolean;
-  /** With a back arrow, for a page that has one beneath it. */
-  back?: boolean;
+  onBack?: () => void;
   /** Told at once to a screen reader, as a failure. */
   alert?: boolean;
 }) {
   return (
     <GatePage
-      className={back ? 'offline-page-with-back' : undefined}
       actions={
-        <CustomElevatedButton
-          backgroundColor={AppColors.green}
-          foregroundColor={AppColors.light}
-          radius={16}
-          child={busy ? customLoading() : customButtonText('Try again')}
-          onPressed={busy ? undefined : onRetry}
-        />
+        <>
+          {onBack && (
+            <CustomElevatedButton
+              backgroundColor={AppColors.buttonBG}
+              foregroundColor={AppColors.black}
+              radius={16}
+              child={customButtonText('Back')}
+              onPressed={onBack}
+            />
+          )}
+          <CustomElevatedButton
+            backgroundColor={AppColors.green}
+            foregroundColor={AppColors.light}
+            radius={16}
+            child={busy ? customLoading() : customButtonText('Try again')}
+            onPressed={busy ? undefined : onRetry}
+          />
+        </>
       }
     >
-      {back && (
-        <div className="offline-page-back">
-          <CustomBackBlackClick />
-        </div>
-      )}
       <img
         className="gate-picture"
         src={noInternet}
@@ -53,18 +60,5 @@ export function OfflinePage({
       </h1>
       <p className="gate-text">{text}</p>
     </GatePage>
-  );
-}
-
-/** A page whose code could not be fetched: it says so, offers to try again, and back. */
-export function ScreenLoadFailed({ onRetry, back }: { onRetry: () => void; back: boolean }) {
-  return (
-    <OfflinePage
-      title="This page did not load"
-      text="Check your connection. The page opens by itself once you are back online."
-      onRetry={onRetry}
-      back={back}
-      alert
-    />
   );
 }
