@@ -1,11 +1,47 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/**
+ * What the web server needs beside the built files: the headers the page is served with,
+ * worked out from this build's settings, and each file compressed once, after every other
+ * plugin (the service worker included) has written its files.
+ */
+function servingFiles(): Plugin {
+  let env: Record<string, string> = {};
+  let outDir = '';
+  return {
+    name: 'tazu-serving-files',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SERVING_HEADERS_FILE,
+        source: `${JSON.stringify(servingHeaders(env), null, 2)}\n`,
+      });
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompress(outDir);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   define: {
@@ -18,6 +54,10 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
+        // A new version takes every open page over as soon as it is installed; the page
+        // reloads into it when that loses nothing (src/platform/service_worker).
+        skipWaiting: true,
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         importScripts: ['/sw-push.js'],
         navigateFallback: '/index.html',
@@ -47,6 +87,7 @@ export default defineConfig({
         ],
       },
     }),
+    servingFiles(),
   ],
   build: {
     target: 'es2022',

@@ -1,12 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './server';
+import { SERVING_HEADERS_FILE, servingHeaders } from '../scripts/content_policy';
+import { precompress } from '../scripts/precompress';
+import { buildServer, TEST_RUNNER_ORIGIN } from './server';
 import { call } from './testing/call';
 import { startStandIn, type StandIn } from './testing/standin';
 
@@ -100,6 +102,28 @@ describe('the envelope and request checks', () => {
     });
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
   });
+
+  it.each([
+    ['the test runner’s page', TEST_RUNNER_ORIGIN, true],
+    ['the app’s own origin', 'own', true],
+    ['another site on this machine', 'http://127.0.0.1:1', false],
+    ['any other site', 'https://elsewhere.example', false],
+    ['a sandboxed frame', 'null', false],
+  ])('%s (%s) may call test control: %s', async (_label, asked, allowed) => {
+    const origin = asked === 'own' ? service.url : asked;
+    const preflight = await fetch(`${service.url}/__dev/sign-in`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (!allowed) expect(preflight.status).toBe(404);
+    const reply = await fetch(`${service.url}/__dev/requests`, { headers: { origin } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
 });
 
 const BIG_SCRIPT = 'export const words = ['.concat('"parcel", '.repeat(500), '];\n');
@@ -122,6 +146,7 @@ describe('without test control, serving the built app', () => {
     for (const name of ['sw.js', 'sw-push.js', 'registerSW.js', 'workbox-1a2b3c.js'])
       await writeFile(join(appDir, name), 'self;');
     await writeFile(join(appDir, 'manifest.webmanifest'), '{}');
+    await precompress(appDir);
     app = await buildServer({ testControl: false, appDir });
     url = await app.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -189,18 +214,23 @@ describe('without test control, serving the built app', () => {
   });
 
   it.each([
-    ['br, gzip', 'br', brotliDecompressSync],
-    ['gzip, deflate', 'gzip', gunzipSync],
-    ['identity', undefined, (body: Buffer) => body],
-    [undefined, undefined, (body: Buffer) => body],
+    ['br, gzip', 'br', '.br', 'gzip', gunzipSync],
+    ['gzip, deflate', 'gzip', '.gz', 'gzip', gunzipSync],
+    ['identity', undefined, '', undefined, (body: Buffer) => body],
+    [undefined, undefined, '', undefined, (body: Buffer) => body],
   ])(
-    'compresses the app and the API for Accept-Encoding %s',
-    async (acceptEncoding, encoding, decode) => {
+    'for Accept-Encoding %s, sends the file the build compressed as it is, and gzips the API',
+    async (acceptEncoding, encoding, suffix, apiEncoding, decodeApi) => {
       const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
       const script = await app.inject({ method: 'GET', url: '/assets/big-a1b2c3.js', headers });
       expect(script.headers['content-encoding']).toBe(encoding);
+      // Byte for byte the build's file: nothing was compressed for this request.
+      const built = await readFile(join(appDir, 'assets', `big-a1b2c3.js${suffix}`));
+      expect(script.rawPayload.equals(built)).toBe(true);
+      const decode = encoding === 'br' ? brotliDecompressSync : encoding ? gunzipSync : String;
       expect(decode(script.rawPayload).toString()).toBe(BIG_SCRIPT);
       expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(script.headers.vary).toMatch(/accept-encoding/i);
 
       // A JSON reply well over the size where compressing starts to pay.
       const api = await app.inject({
@@ -208,10 +238,27 @@ describe('without test control, serving the built app', () => {
         url: '/maps/api/place/nearbysearch/json?location=51.5,-0.12&key=k',
         headers,
       });
-      expect(api.headers['content-encoding']).toBe(encoding);
-      expect(JSON.parse(decode(api.rawPayload).toString())).toHaveProperty('results');
+      expect(api.headers['content-encoding']).toBe(apiEncoding);
+      expect(JSON.parse(decodeApi(api.rawPayload).toString())).toHaveProperty('results');
     },
   );
+
+  it.each(['/', '/loginScreen', '/assets/big-a1b2c3.js', '/sw.js'])(
+    'sends %s with the content policy and the security headers',
+    async (path) => {
+      const reply = await app.inject({ method: 'GET', url: path });
+      const expected = servingHeaders({});
+      expect(reply.headers['content-security-policy']).toBe(expected['content-security-policy']);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it('answers a script of an older build with a 404, not the page', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/assets/screen-0ld0ld.js' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).not.toContain('text/html');
+  });
 
   it('sends an event stream uncompressed and at once', async () => {
     const first = await new Promise<{ encoding?: string; chunk: string }>((resolve, reject) => {
@@ -237,6 +284,24 @@ describe('without test control, serving the built app', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('serving a build made with the real service’s settings', () => {
+  it('sends the headers the build wrote beside its files', async () => {
+    const appDir = await mkdtemp(join(tmpdir(), 'tazu-real-'));
+    const headers = servingHeaders({ VITE_API_HOST: 'api.tazu.example' });
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>TAZU</title>');
+    await writeFile(join(appDir, SERVING_HEADERS_FILE), JSON.stringify(headers));
+    const app = await buildServer({ testControl: false, appDir });
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/' });
+      expect(reply.headers['content-security-policy']).toBe(headers['content-security-policy']);
+      expect(reply.headers['content-security-policy']).toContain('https://api.tazu.example');
+    } finally {
+      await app.close();
+      await rm(appDir, { recursive: true });
+    }
   });
 });
 

@@ -4,11 +4,16 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { NextReplies } from './control/nextReplies';
 import { RequestLog } from './control/requestLog';
 import { envelope, ServiceError, statusMessage } from './lib/envelope';
-import { API_PREFIX } from './lib/paths';
+import { API_PREFIX, originOf } from './lib/paths';
 import { ProviderTokens } from './lib/providerTokens';
 import type { Service } from './lib/service';
 import { sessionCheck } from './lib/session';
@@ -40,7 +45,10 @@ import { describeContact, type IssuedCode } from './store/codes';
 import { Store } from './store/store';
 
 export interface ServerOptions {
-  /** Registers /__dev/ and lets any origin call in (unit tests run the app on another origin). */
+  /**
+   * Registers /__dev/ and lets the test runner's page call in from its own origin (unit
+   * tests run the app there); no other site may.
+   */
   testControl: boolean;
   /** The built app to serve (Vite's dist/). */
   appDir?: string;
@@ -51,6 +59,9 @@ export interface ServerOptions {
   /** Let the OnTheWay demo partner drive; on by default unless test control is on. */
   drive?: boolean;
 }
+
+/** The page the unit tests run the app on (jsdom's), the one other origin test control lets in. */
+export const TEST_RUNNER_ORIGIN = 'http://localhost:3000';
 
 const DEFAULT_ACCESS_TTL_S = 3600;
 const DEFAULT_REFRESH_TTL_S = 30 * 24 * 3600;
@@ -135,14 +146,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, 'Not found')));
 
   if (options.testControl) {
+    // Test control can sign anyone in: any other site a developer visits while it runs must
+    // not reach it, so only the app's own origin and the test runner's are let in.
     await app.register(cors, {
-      origin: true,
-      methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
-      allowedHeaders: ['device', 'authorization', 'content-type', 'accept', 'x-localization'],
+      delegator: async (request: FastifyRequest) => {
+        const origin = request.headers.origin;
+        const allowed = origin === TEST_RUNNER_ORIGIN || origin === originOf(request);
+        return {
+          origin: allowed ? origin : false,
+          methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
+          allowedHeaders: ['device', 'authorization', 'content-type', 'accept', 'x-localization'],
+        };
+      },
     });
   }
-  // Event streams take the reply over (hijack), so compression never buffers them.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Replies made per request (the API's) are gzipped; brotli at its default quality holds
+  // megabytes per stream and is never given back. The app's files went out compressed by the
+  // build, and event streams take the reply over (hijack), so neither passes through here.
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
   await app.register(multipart, {
     attachFieldsToBody: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 },

@@ -1,3 +1,4 @@
+import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
 import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
 import { API, openRoute, signIn } from './places_support';
@@ -46,4 +47,66 @@ test('help shows the categories and a topic’s page, whose scripts do not run',
   expect(ran).toEqual([false, false]);
   // The topic page stood over the list: back returned to it, still the top page.
   await screen.waitFor();
+});
+
+test('a topic’s picture from another host is refused by the page’s policy, and the topic still reads well', async () => {
+  const { page, standIn } = app;
+  // Another site on this machine, which would hear the request if the picture were fetched.
+  const asked: string[] = [];
+  const elsewhere: Server = createServer((request, reply) => {
+    asked.push(request.url ?? '');
+    reply.writeHead(200, { 'content-type': 'image/svg+xml' });
+    reply.end('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"/>');
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  const { port } = elsewhere.address() as { port: number };
+  try {
+    await standIn.control.nextReply({
+      path: `${API}helps`,
+      status: 200,
+      body: {
+        success: true,
+        message: 'Help topics',
+        helps: [
+          {
+            category: 'Payments',
+            data: [
+              {
+                id: 'hlp_remote',
+                title: 'Which cards can I use?',
+                description:
+                  '<p>We take every major card.</p>' +
+                  `<img src="http://127.0.0.1:${port}/cards.svg" alt="">` +
+                  '<p>Your card is charged when you book.</p>',
+              },
+            ],
+          },
+        ],
+      },
+    });
+    await page.evaluate(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const w = window as unknown as { refused?: string[] };
+        (w.refused ??= []).push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
+    await openRoute(page, '/helpScreen');
+    const screen = onTop(page, '/helpScreen');
+    await screen.getByText('Which cards can I use?').click();
+    const detail = screen.locator('[data-help-detail="true"]');
+    await detail.getByText('Your card is charged when you book.').waitFor();
+
+    const picture = detail.locator('img[src*="cards.svg"]');
+    await expect.poll(() => picture.isHidden()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refused?: string[] }).refused))
+      .toEqual([`img-src http://127.0.0.1:${port}/cards.svg`]);
+    expect(asked).toEqual([]);
+    // Nothing wider than the screen: the text wraps as it did.
+    const widths = await detail.evaluate((element) => [element.scrollWidth, element.clientWidth]);
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    expect(await detail.getByText('We take every major card.').isVisible()).toBe(true);
+  } finally {
+    await new Promise((resolve) => elsewhere.close(resolve));
+  }
 });

@@ -31,7 +31,16 @@ async function main(): Promise<void> {
     void document.fonts?.load('700 16px Poppins').catch(() => undefined);
   }
   // The development server builds no worker.
-  if (!import.meta.env.DEV) registerServiceWorker();
+  if (!import.meta.env.DEV) {
+    const worker = globalThis.navigator.serviceWorker;
+    registerServiceWorker({ container: worker });
+    // Only a page that an older version controls can be taken over by a newer one.
+    if (worker?.controller) {
+      void import('./utill/reload_moment')
+        .then((m) => m.followNewerVersions(worker))
+        .catch(() => undefined);
+    }
+  }
   const messageBar = new MessageBarController();
   // Only the journeys' own build has the hooks; the product holds no trace of them.
   if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks(messageBar);

@@ -6,6 +6,7 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
   readonly VITE_API_HOST?: string;
+  readonly VITE_MEDIA_ORIGIN?: string;
   readonly VITE_GOOGLE_MAPS_HOST?: string;
   readonly VITE_PLACES_KEY?: string;
   readonly VITE_GEOCODING_KEY?: string;

@@ -1,8 +1,11 @@
 // The built app (Vite's dist/), with every unknown page address answered by index.html.
+// Files go out as the build compressed them (name.br, name.gz beside each), never compressed
+// again here, with the headers the build worked out from its settings.
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import { stat } from 'node:fs/promises';
-import { normalize, resolve, sep } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { join, normalize, resolve, sep } from 'node:path';
+import { SERVING_HEADERS_FILE, servingHeaders } from '../../scripts/content_policy';
 import { ServiceError } from '../lib/envelope';
 import { isServicePath, pathnameOf } from '../lib/paths';
 
@@ -37,16 +40,35 @@ async function fileUnder(root: string, pathname: string): Promise<string | null>
   }
 }
 
+/** The headers the build wrote beside the app; a build from before they were written gets the stand-in's own. */
+async function headersOf(root: string): Promise<Record<string, string>> {
+  try {
+    return JSON.parse(await readFile(join(root, SERVING_HEADERS_FILE), 'utf8')) as Record<
+      string,
+      string
+    >;
+  } catch {
+    return servingHeaders({});
+  }
+}
+
 export function appRoutes(appDir: string): FastifyPluginAsync {
   const root = resolve(appDir);
   return async (app) => {
-    await app.register(fastifyStatic, { root, serve: false });
-    app.get('/*', { config: { appFile: true } }, async (request, reply) => {
+    const headers = await headersOf(root);
+    await app.register(fastifyStatic, { root, serve: false, preCompressed: true });
+    app.get('/*', { config: { appFile: true }, compress: false }, async (request, reply) => {
       const pathname = pathnameOf(request.url);
       if (isServicePath(pathname)) throw new ServiceError(404);
-      const file = (await fileUnder(root, pathname)) ?? 'index.html';
+      const found = await fileUnder(root, pathname);
+      // A script of an older build is gone: the page in index.html is no script, and a
+      // lazy screen that asked for it is told so at once.
+      if (!found && pathname.startsWith('/assets/')) throw new ServiceError(404);
+      const file = found ?? 'index.html';
       return reply
+        .headers(headers)
         .header('cache-control', cacheControlFor(file))
+        .header('vary', 'accept-encoding')
         .sendFile(file, { cacheControl: false });
     });
   };

@@ -156,13 +156,24 @@ export const GREEN = 'rgb(62, 176, 117)';
  * page's clock is the journey's to move; `timezoneId` sets the browser's time zone.
  */
 export async function openReadyApp(
-  options: { fakeClock?: boolean; timezoneId?: string } = {},
+  options: {
+    fakeClock?: boolean;
+    timezoneId?: string;
+    /** 'block': a browser that runs the app without its service worker. */
+    serviceWorkers?: 'allow' | 'block';
+    /** The build to serve, relative to the project (the journeys' build unless given). */
+    appDir?: string;
+  } = {},
 ): Promise<AppSession> {
-  const session = await openApp({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: { latitude: 51.5074, longitude: -0.1278 },
-    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
-  });
+  const session = await openApp(
+    {
+      permissions: ['geolocation', 'notifications'],
+      geolocation: { latitude: 51.5074, longitude: -0.1278 },
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+      ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+    },
+    options.appDir,
+  );
   if (options.fakeClock) await session.page.clock.install();
   await session.page.addInitScript(() => {
     localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
@@ -174,6 +185,11 @@ export async function openReadyApp(
 /** The layer of that route while it is the top entry. */
 export function onTop(page: Page, route: string) {
   return page.locator(`[data-route="${route}"][data-top="true"]`);
+}
+
+/** Waits until the app's service worker controls the page, as it does once it has kept the app. */
+export async function workerControls(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** The demo customer of the stand-in. */

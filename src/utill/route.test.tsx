@@ -1,6 +1,15 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen as view } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from '../platform/connectivity/connectivity';
+import {
+  registerServiceWorker,
+  resetNewerVersionForTests,
+} from '../platform/service_worker/service_worker';
+import { fakeContainer } from '../test_support/fake_worker';
+import { FakeConnectivity } from '../test_support/client_setup';
+import { renderApp } from '../test_support/render_screen';
 import { LatLng } from './lat_lng';
 import { routeNames, routeProps } from './route';
 import type { AreaScreens } from './route_args';
@@ -119,5 +128,68 @@ describe('the route kit', () => {
     expect(second.container.querySelector('[data-screen-loading]')).toBeNull();
     expect(second.container.querySelector('h1')?.textContent).toBe('Again');
     expect(loads).toBe(2);
+  });
+});
+
+describe('a lazy screen whose code does not come', () => {
+  afterEach(() => resetNewerVersionForTests());
+
+  /** A screen whose code fails while `offline` is set; the page is pushed over a first one. */
+  function flakyScreen() {
+    const code = { offline: true, loads: 0 };
+    const build = lazyScreen(async () => {
+      code.loads += 1;
+      if (code.offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return ({ name }: { name: string }) => <h1>Receiver {name}</h1>;
+    });
+    const network = new FakeConnectivity();
+    connectivity.set(network);
+    const app = renderApp({
+      initialRoute: '/mapScreen',
+      routes: {
+        '/mapScreen': () => <p>map</p>,
+        '/recevierDetailsScreen': () => build({ name: 'Ada' }),
+      },
+    });
+    return { code, network, app };
+  }
+
+  it('says so with a way back, and shows the screen when tried again', async () => {
+    const { code, app } = flakyScreen();
+    void app.push('/recevierDetailsScreen');
+    expect(await view.findByRole('alert')).toHaveTextContent('This page did not load');
+    expect(view.getByRole('button', { name: 'Back' })).toBeVisible();
+    code.offline = false;
+    await userEvent.click(view.getByRole('button', { name: 'Try again' }));
+    expect(await view.findByRole('heading', { name: 'Receiver Ada' })).toBeInTheDocument();
+    expect(code.loads).toBe(2);
+  });
+
+  it('tries again by itself once the network is back, not while it is still gone', async () => {
+    const { code, network, app } = flakyScreen();
+    void app.push('/recevierDetailsScreen');
+    await view.findByRole('alert');
+    await act(async () => network.set(['none']));
+    expect(code.loads).toBe(1);
+    code.offline = false;
+    await act(async () => network.set(['wifi']));
+    expect(await view.findByRole('heading', { name: 'Receiver Ada' })).toBeInTheDocument();
+    expect(code.loads).toBe(2);
+    // Shown: a later change of network loads nothing more.
+    await act(async () => network.set(['mobile']));
+    expect(code.loads).toBe(2);
+  });
+
+  it('reloads into a newer version that took the page over, whose code replaced the old', async () => {
+    const { fake, takeOver } = fakeContainer({});
+    const reload = vi.fn();
+    registerServiceWorker({ container: fake, reload, base: '/' });
+    takeOver();
+    const { code, app } = flakyScreen();
+    void app.push('/recevierDetailsScreen');
+    await view.findByRole('alert');
+    await userEvent.click(view.getByRole('button', { name: 'Try again' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(code.loads).toBe(1);
   });
 });

@@ -1,5 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
+import { reloadIntoNewerVersion } from '../platform/service_worker/service_worker';
+import { BuildContextContext } from '../view/navigator/build_context';
+import { OfflinePage } from '../view/widgets/offline_page';
 import type { RouteArgs } from './route_args';
 
 /** Builds a named page's screen from the values its route read. */
@@ -40,6 +44,8 @@ export interface LazyScreenBuilder<P> extends ScreenBuilder<P> {
  * a quiet placeholder. The code is fetched once and kept for the run, and once it is here a
  * page shows its screen at once. (Not through Suspense: React holds a revealed fallback for
  * a while, so every first opening, and a launch into the shell, waited longer than its code.)
+ * Code that does not come (offline before the service worker kept it) leaves the page saying
+ * so, with a "Try again"; it is fetched again by itself when the network is back.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -58,23 +64,48 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   function LazyScreen(props: P) {
-    const [state, setState] = useState<{ screen?: ComponentType<P>; error?: unknown }>(() => ({
-      screen: loaded,
-    }));
+    const [state, setState] = useState<{
+      screen?: ComponentType<P>;
+      failed: boolean;
+      tries: number;
+    }>(() => ({ screen: loaded, failed: false, tries: 0 }));
+    const { screen: Screen, failed, tries } = state;
+    const context = useContext(BuildContextContext);
     useEffect(() => {
-      if (state.screen) return;
+      if (Screen || failed) return;
       let current = true;
       start().then(
-        (screen) => current && setState({ screen }),
-        (error: unknown) => current && setState({ error }),
+        (screen) => current && setState({ screen, failed: false, tries }),
+        () => current && setState({ failed: true, tries }),
       );
       return () => {
         current = false;
       };
-    }, [state.screen]);
-    // The page's error boundary shows a screen whose code did not load.
-    if (state.error !== undefined) throw state.error;
-    const Screen = state.screen;
+    }, [Screen, failed, tries]);
+    const retry = () => {
+      // A newer version took the page over and the old code is gone for good: only a reload
+      // into the new one can show the page.
+      if (reloadIntoNewerVersion()) return;
+      setState((now) => (now.failed ? { failed: false, tries: now.tries + 1 } : now));
+    };
+    useEffect(() => {
+      if (!failed) return;
+      return connectivity.get().onChange((kinds) => {
+        if (hasUsableNetwork(kinds)) retry();
+      });
+    }, [failed]);
+    if (failed) {
+      const navigator = context?.navigator;
+      return (
+        <OfflinePage
+          title="This page did not load"
+          text="Check your connection. The page opens by itself once you are back online."
+          onRetry={retry}
+          onBack={navigator?.canPop() ? () => navigator.pop() : undefined}
+          alert
+        />
+      );
+    }
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
   const build = ((props: P) => <LazyScreen {...props} />) as LazyScreenBuilder<P>;

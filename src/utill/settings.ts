@@ -1,14 +1,12 @@
 // Build settings, read once from the build environment. Every address defaults to the
 // page's own origin, where the local stand-in of the service answers; a real build
 // sets the service's hosts and keys.
+import { serviceAddresses, type ServiceAddresses } from './service_addresses';
+
 const env = import.meta.env;
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
-}
-
-function trimSlash(url: string): string {
-  return url.replace(/\/+$/, '');
 }
 
 function numberSetting(text: string | undefined, fallback: number): number {
@@ -16,27 +14,11 @@ function numberSetting(text: string | undefined, fallback: number): number {
   return text && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-function apiOrigin(): string {
-  if (env.VITE_API_ORIGIN) return trimSlash(env.VITE_API_ORIGIN);
-  if (env.VITE_API_HOST) return `https://${env.VITE_API_HOST}`;
-  return pageOrigin();
-}
-
-export interface Settings {
-  /** Scheme and host of the delivery service's REST API. */
-  apiOrigin: string;
-  /** Scheme and host of the Google Maps web services. */
-  googleHost: string;
+export interface Settings extends ServiceAddresses {
   placesKey: string;
   geocodingKey: string;
   /** Query text that follows "&radius=10000" in a nearby search. */
   nearbyQueryTail: string;
-  /** Root address of the realtime database: its REST reads, and its socket at "/.ws" below it. */
-  databaseUrl: string;
-  tileUrl: string;
-  crashReportUrl: string;
-  pushUrl: string;
-  socialProviderUrl: string;
   firebase: {
     apiKey: string;
     appId: string;
@@ -66,19 +48,12 @@ export interface Settings {
 }
 
 function defaults(): Settings {
-  const origin = pageOrigin();
   const placesKey = env.VITE_PLACES_KEY ?? '';
   return {
-    apiOrigin: apiOrigin(),
-    googleHost: trimSlash(env.VITE_GOOGLE_MAPS_HOST || origin),
+    ...serviceAddresses(env, pageOrigin()),
     placesKey,
     geocodingKey: env.VITE_GEOCODING_KEY ?? '',
     nearbyQueryTail: env.VITE_NEARBY_QUERY_TAIL ?? `&key=${placesKey}`,
-    databaseUrl: trimSlash(env.VITE_DATABASE_URL || `${origin}/rtdb`),
-    tileUrl: env.VITE_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
-    crashReportUrl: env.VITE_CRASH_REPORT_URL || `${origin}/crash-reports`,
-    pushUrl: env.VITE_PUSH_URL || `${origin}/push`,
-    socialProviderUrl: trimSlash(env.VITE_SOCIAL_PROVIDER_URL || `${origin}/__provider`),
     firebase: {
       apiKey: env.VITE_FIREBASE_API_KEY ?? '',
       appId: env.VITE_FIREBASE_APP_ID ?? '',

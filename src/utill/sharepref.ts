@@ -3,6 +3,7 @@ import { Tokens } from '../model/sign_in_response';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { devicePlatform } from '../platform/device/device_info';
+import { imageCache } from '../platform/image_cache/image_cache';
 import { secureStorage } from '../platform/secure_storage/secure_storage';
 
 const SessionOf = model({ tokens: kind.required(kind.object(Tokens)) });
@@ -113,7 +114,10 @@ export async function storeuuidInfo(): Promise<void> {
   void prefs.setString(PrefKeys.version, app.version);
 }
 
-/** The local sign-out: removes the device description and the session, one key after another. */
+/**
+ * The local sign-out: removes the device description and the session, one key after another,
+ * then the pictures the customer's screens kept for offline use.
+ */
 export async function reomveuuidInfo(): Promise<void> {
   for (const key of [
     PrefKeys.uuid,
@@ -129,4 +133,9 @@ export async function reomveuuidInfo(): Promise<void> {
   ]) {
     await removeKey(key);
   }
+  // A picture left behind is no reason to keep anyone signed in.
+  await imageCache
+    .get()
+    .forgetCustomerPictures()
+    .catch(() => undefined);
 }

@@ -1,7 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaymentSheetError, StandInPaymentSheet, type PaymentSheetParams } from './payment_sheet';
+import {
+  PaymentSheetError,
+  SHEET_NOT_LOADED_MESSAGE,
+  StandInPaymentSheet,
+  type PaymentSheetParams,
+} from './payment_sheet';
 
 const PARAMS: PaymentSheetParams = {
   customer: 'cus_demo',
@@ -178,6 +183,25 @@ describe('the stand-in payment sheet', () => {
     await gone();
     expect(page.inert).toBe(false);
     expect(document.activeElement?.textContent).toBe('Book Your TAZU');
+  });
+
+  it('says so as a failure when its code does not come, and opens on the next try', async () => {
+    let offline = true;
+    const sheet = new StandInPaymentSheet({
+      confirmBase: () => 'http://svc.test/payments',
+      loadView: async () => {
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+        return (await import('./stand_in_sheet')).sheetView;
+      },
+    });
+    await sheet.init(PARAMS);
+    const failure = await sheet.present().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PaymentSheetError);
+    expect(failure).toMatchObject({ code: 'Failed', message: SHEET_NOT_LOADED_MESSAGE });
+    expect(requests).toEqual([]);
+
+    offline = false;
+    await presented(sheet);
   });
 
   it('refuses a second presentation while one is shown', async () => {

@@ -27,6 +27,8 @@ export class PaymentSheetError extends Error {
 }
 
 export const PAYMENT_CANCELED_MESSAGE = 'The payment flow has been canceled';
+export const SHEET_NOT_LOADED_MESSAGE =
+  'The payment sheet did not open. Check your connection and try again.';
 
 export interface PaymentSheet {
   /** Readies the sheet for one payment intent; rejects when the parameters are unusable. */
@@ -94,7 +96,11 @@ export class StandInPaymentSheet implements PaymentSheet {
     if (this.showing) throw new Error('The payment sheet is already shown');
     this.showing = true;
     try {
-      const view = await this.loadView();
+      // The sheet's code comes with the first payment: offline before it was ever kept, it
+      // does not come, and nothing was charged.
+      const view = await this.loadView().catch(() => {
+        throw new PaymentSheetError('Failed', SHEET_NOT_LOADED_MESSAGE);
+      });
       const confirmUrl = `${this.confirmBase()}/${encodeURIComponent(params.paymentIntent)}/confirm`;
       const outcome = await new Promise<SheetOutcome>((resolve) =>
         view.show(params, confirmUrl, resolve),

@@ -1,43 +1,46 @@
-import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type WorkerContainer } from './service_worker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeContainer } from '../../test_support/fake_worker';
+import {
+  registerServiceWorker,
+  reloadIntoNewerVersion,
+  resetNewerVersionForTests,
+} from './service_worker';
 
-function container(controller: object | null, registered: Promise<unknown> = Promise.resolve()) {
-  const listeners: (() => void)[] = [];
-  const fake = {
-    controller,
-    register: vi.fn(() => registered),
-    addEventListener: (_type: 'controllerchange', listener: () => void) => listeners.push(listener),
-  } satisfies WorkerContainer;
-  return { fake, takeOver: () => listeners.forEach((listener) => listener()) };
-}
+afterEach(() => resetNewerVersionForTests());
 
 describe('registerServiceWorker', () => {
   it('registers the worker of the app’s base at once', () => {
-    const { fake } = container(null);
-    registerServiceWorker(fake, vi.fn(), '/');
+    const { fake } = fakeContainer(null);
+    registerServiceWorker({ container: fake, reload: vi.fn(), base: '/' });
     expect(fake.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
   it.each([
-    ['a fresh install, then an update', null, 2, 1],
-    ['an update of a page that had a worker', {}, 1, 1],
-    ['the same update heard twice', {}, 2, 1],
-    ['a fresh install only', null, 1, 0],
-  ])('reloads once a newer worker takes the page: %s', (_label, controller, changes, reloads) => {
-    const { fake, takeOver } = container(controller);
+    ['a fresh install, then an update', null, 2, true],
+    ['an update of a page that had a worker', {}, 1, true],
+    ['the same update heard twice', {}, 2, true],
+    ['a fresh install only', null, 1, false],
+    ['nothing yet', {}, 0, false],
+  ])('knows a newer version took the page over: %s', (_label, controller, changes, newer) => {
+    const { fake, takeOver } = fakeContainer(controller);
     const reload = vi.fn();
-    registerServiceWorker(fake, reload, '/');
+    registerServiceWorker({ container: fake, reload, base: '/' });
     for (let i = 0; i < changes; i++) takeOver();
-    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(reload).not.toHaveBeenCalled();
+    expect(reloadIntoNewerVersion()).toBe(newer);
+    expect(reloadIntoNewerVersion()).toBe(newer);
+    // Asked twice, the page reloads once.
+    expect(reload).toHaveBeenCalledTimes(newer ? 1 : 0);
   });
 
   it('runs the app without a worker where the browser has none or refuses one', async () => {
-    expect(() => registerServiceWorker(undefined)).not.toThrow();
+    expect(() => registerServiceWorker({ container: undefined })).not.toThrow();
     const refused = Promise.reject(new Error('SecurityError'));
-    const { fake } = container(null, refused);
-    registerServiceWorker(fake, vi.fn(), '/');
+    const { fake } = fakeContainer(null, refused);
+    registerServiceWorker({ container: fake, reload: vi.fn(), base: '/' });
     // A refusal is handled: no unhandled rejection fails the run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
+    await Promise.resolve();
     expect(fake.register).toHaveBeenCalled();
   });
 });

@@ -105,3 +105,20 @@ describe('a link in a help topic', () => {
     expect(app.messages).toEqual([]);
   });
 });
+
+describe('a picture in a help topic', () => {
+  it('that does not come leaves the text with no broken frame', () => {
+    renderApp({
+      routes: {
+        '/': () => (
+          <HelpDetailScreen description='<p>Open Account</p><img src="https://elsewhere.example/x.png">' />
+        ),
+      },
+    });
+    const picture = document.querySelector('.help-detail-body img') as HTMLImageElement;
+    expect(picture.hidden).toBe(false);
+    fireEvent.error(picture);
+    expect(picture.hidden).toBe(true);
+    expect(screen.getByText('Open Account')).toBeVisible();
+  });
+});

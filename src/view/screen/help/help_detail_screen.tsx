@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { launcher, NOT_WEB_ADDRESS, webAddress } from '../../../platform/launcher/launcher';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors } from '../../widgets/app_colors';
@@ -45,6 +45,19 @@ export function HelpDetailScreen({
 }) {
   const html = useMemo(() => sanitizeHelp(description), [description]);
   const context = useBuildContext();
+  const answer = useRef<HTMLDivElement>(null);
+
+  // A picture that does not come (the page's content policy refuses hosts of its own)
+  // leaves no broken frame in the text.
+  useEffect(() => {
+    const body = answer.current;
+    if (!body) return;
+    const hide = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) event.target.hidden = true;
+    };
+    body.addEventListener('error', hide, true);
+    return () => body.removeEventListener('error', hide, true);
+  }, []);
 
   // A link in an answer would otherwise take the whole app away to it. Web addresses open
   // beside the app; anything else (the cleaner leaves such a link without its address) is
@@ -63,7 +76,7 @@ export function HelpDetailScreen({
       <TitleBar title="Help" onBack={onBack} />
       <div className="help-detail-body places-scroll">
         {/* Cleaned above: only markup without scripts or handlers reaches the page. */}
-        <div dangerouslySetInnerHTML={{ __html: html }} onClick={onClick} />
+        <div ref={answer} dangerouslySetInnerHTML={{ __html: html }} onClick={onClick} />
       </div>
     </div>
   );

@@ -1,0 +1,89 @@
+// @vitest-environment node
+// The stand-in as the app's web server under load: many clients asking for the main script at
+// once, round after round, must leave its memory where the first round left it.
+import type { FastifyInstance } from 'fastify';
+import { Agent, get } from 'node:http';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { precompress } from '../scripts/precompress';
+import { buildServer } from './server';
+
+const CLIENTS = 200;
+const ROUNDS = 6;
+const MB = 1024 * 1024;
+
+// About the size of the app's start-up script, and as varied, so that it compresses as slowly.
+function script(): string {
+  const lines: string[] = [];
+  for (let i = 0; lines.join('\n').length < 300_000; i++) {
+    lines.push(
+      `export function f${i}(a${i}) { return a${i} * ${(i * 7919) % 1013} + "${i.toString(36)}"; }`,
+    );
+  }
+  return lines.join('\n');
+}
+
+let app: FastifyInstance;
+let dir: string;
+let url: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tazu-load-'));
+  await mkdir(join(dir, 'assets'));
+  await writeFile(join(dir, 'index.html'), '<!doctype html><title>TAZU</title>');
+  await writeFile(join(dir, 'assets', 'index-l0ad.js'), script());
+  await precompress(dir);
+  app = await buildServer({ testControl: false, appDir: dir });
+  url = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterAll(async () => {
+  await app?.close();
+  await rm(dir, { recursive: true });
+});
+
+function fetchAll(agent: Agent, encoding: string): Promise<number[]> {
+  return Promise.all(
+    Array.from(
+      { length: CLIENTS },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          get(
+            `${url}/assets/index-l0ad.js`,
+            { agent, headers: { 'accept-encoding': encoding } },
+            (response) => {
+              let bytes = 0;
+              response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+              response.on('end', () => resolve(bytes));
+            },
+          ).on('error', reject);
+        }),
+    ),
+  );
+}
+
+it.each(['br', 'gzip'])(
+  'keeps its memory level while many clients fetch the main script again and again (%s)',
+  async (encoding) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+    try {
+      const rss: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const sizes = await fetchAll(agent, encoding);
+        expect(new Set(sizes).size).toBe(1);
+        rss.push(process.memoryUsage().rss);
+      }
+      const grown = (rss[ROUNDS - 1] - rss[0]) / MB;
+      console.log(
+        `serving ${encoding} to ${CLIENTS} clients × ${ROUNDS}: ` +
+          `${rss.map((bytes) => Math.round(bytes / MB)).join(' → ')} MB`,
+      );
+      // Per-request brotli grew by hundreds of megabytes a round and never gave them back.
+      expect(grown).toBeLessThan(64);
+    } finally {
+      agent.destroy();
+    }
+  },
+);
