@@ -5,7 +5,7 @@ import { PRODUCT_APP_DIR } from './support/build';
 
 const budget = JSON.parse(
   readFileSync(new URL('../size-budget.json', import.meta.url), 'utf8'),
-) as { firstScreenJsGzipKb: number };
+) as { firstScreenJsBrotliKb: number };
 
 interface Loaded {
   url: string;
@@ -17,8 +17,8 @@ let app: AppSession;
 const loaded: Loaded[] = [];
 
 beforeAll(async () => {
-  // The product as npm start serves it, asked for gzip so that the sizes match the budget's.
-  app = await openApp({ extraHTTPHeaders: { 'accept-encoding': 'gzip' } }, PRODUCT_APP_DIR);
+  // The product as npm start serves it to a browser that takes brotli, as the budget counts it.
+  app = await openApp({}, PRODUCT_APP_DIR);
   app.page.on('response', (response) => {
     const headers = response.headers();
     loaded.push({
@@ -54,13 +54,13 @@ test('a fresh launch loads at most the budget of JavaScript, compressed and cach
   const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
   console.log(`first screen as loaded: ${(total / 1000).toFixed(1)} kB of JavaScript`);
   expect(scripts.length).toBeGreaterThan(0);
-  expect(total).toBeLessThanOrEqual(budget.firstScreenJsGzipKb * 1000);
+  expect(total).toBeLessThanOrEqual(budget.firstScreenJsBrotliKb * 1000);
 
   const assets = loaded.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
   expect(assets.length).toBeGreaterThan(0);
   for (const asset of assets.filter((entry) => entry.url.endsWith('.js'))) {
     expect(asset).toMatchObject({
-      encoding: 'gzip',
+      encoding: 'br',
       cacheControl: 'public, max-age=31536000, immutable',
     });
   }

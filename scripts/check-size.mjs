@@ -1,8 +1,9 @@
 // Checks the built app (dist/) against size-budget.json: the JavaScript of the first screen
-// (the entry and every chunk it imports statically, the service-worker client with it) and all
-// of the app's JavaScript, gzipped, in kB of 1,000 bytes. Also checks that the product holds no
-// trace of the journeys' hooks.
-import { readdirSync, readFileSync } from 'node:fs';
+// (the entry and every chunk it imports statically, the service-worker client with it) as a
+// browser loads it, that is the brotli file the build wrote beside each script, and all of the
+// app's JavaScript gzipped, in kB of 1,000 bytes. Also checks that the product holds no trace
+// of the journeys' hooks.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,6 +14,7 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const brotli = (file) => statSync(`${file}.br`).size;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -31,18 +33,18 @@ const allFiles = filesUnder(dist);
 const appScripts = allFiles.filter((file) => /^assets\/.+\.js$/.test(relative(dist, file)));
 
 let failed = false;
-function check(label, files, limitKb) {
+function check(label, files, size, limitKb) {
   let total = 0;
-  for (const file of files) total += gzipped(file);
+  for (const file of files) total += size(file);
   const over = total > limitKb * 1000;
-  console.log(`${over ? '✖' : '✔'} ${label}: ${kB(total)} gzip of ${limitKb} kB`);
+  console.log(`${over ? '✖' : '✔'} ${label}: ${kB(total)} ${size.name} of ${limitKb} kB`);
   failed ||= over;
 }
 
 console.log('first screen:');
-for (const file of firstScreen) console.log(`  ${relative(dist, file)}  ${kB(gzipped(file))}`);
-check('first screen JavaScript', firstScreen, budget.firstScreenJsGzipKb);
-check(`all JavaScript (${appScripts.length} files)`, appScripts, budget.allJsGzipKb);
+for (const file of firstScreen) console.log(`  ${relative(dist, file)}  ${kB(brotli(file))}`);
+check('first screen JavaScript', firstScreen, brotli, budget.firstScreenJsBrotliKb);
+check(`all JavaScript (${appScripts.length} files)`, appScripts, gzipped, budget.allJsGzipKb);
 
 const traced = allFiles.filter((file) => readFileSync(file, 'latin1').includes('__TAZU_E2E__'));
 if (traced.length > 0) {
