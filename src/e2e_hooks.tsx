@@ -1,5 +1,5 @@
 import { ApiClient } from './data/api_client';
-import type { JsonValue } from './data/json';
+import type { JsonValue } from './model/json';
 import { LatLng } from './utill/lat_lng';
 import { overrideSettings, type Settings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugConsole } from './debug_console';
-import { LosslessNumber } from './json';
+import { LosslessNumber } from '../model/json';
 import { overrideSettings, settings } from '../utill/settings';
 import { LatLng } from '../utill/lat_lng';
 import { AddressApis } from './address_apis';

@@ -4,7 +4,14 @@
 import { LatLng } from '../utill/lat_lng';
 import { settings } from '../utill/settings';
 import { debugPrint } from './debug_console';
-import { decodeJson, doubleText, isJsonMap, isJsonNumber, type JsonValue, toReal } from './json';
+import {
+  decodeJson,
+  doubleText,
+  isJsonMap,
+  isJsonNumber,
+  type JsonValue,
+  toReal,
+} from '../model/json';
 
 /** A map point as the requests need it; `LatLng` is one. */
 export type MapPoint = Pick<LatLng, 'latitude' | 'longitude'>;

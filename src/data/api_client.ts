@@ -13,7 +13,14 @@ import {
 import { rootNavigation } from '../utill/root_navigation';
 import { debugPrint } from './debug_console';
 import { HttpClient, isFormBody, type HttpResponse } from './http_client';
-import { decodeJson, encodeJson, isJsonMap, jsonText, type JsonMap, type JsonValue } from './json';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonMap,
+  jsonText,
+  type JsonMap,
+  type JsonValue,
+} from '../model/json';
 
 export type ApiMethod = 'get' | 'post' | 'patch' | 'delete' | 'multipart';
 

@@ -5,7 +5,7 @@ import { numberText } from '../model/schema';
 import { setUpClient, type ClientHarness } from '../test_support/client_setup';
 import { LatLng } from '../utill/lat_lng';
 import { ApiService } from './api_service';
-import { real, type JsonValue } from './json';
+import { real, type JsonValue } from '../model/json';
 
 const API = '/api/user/v1/';
 const FAILURE = { success: false, message: 'Something went wrong' };

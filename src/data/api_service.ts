@@ -25,7 +25,7 @@ import type { UploadMediaResponse } from '../model/upload_media_model';
 import type { MapPoint } from './address_apis';
 import { ApiClient, genericFailure, type ApiMethod } from './api_client';
 import { debugPrint } from './debug_console';
-import { encodeJson, real, type JsonMap, type JsonValue } from './json';
+import { encodeJson, real, type JsonMap, type JsonValue } from '../model/json';
 
 interface Request {
   path: string;

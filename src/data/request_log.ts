@@ -7,7 +7,7 @@ import {
   type HttpResponse,
   type RequestConfig,
 } from './http_client';
-import { decodeJson, encodeJson, isJsonMap, type JsonValue } from './json';
+import { decodeJson, encodeJson, isJsonMap, type JsonValue } from '../model/json';
 
 /** Where the printed lines go. */
 export type LogLine = (text: string) => void;

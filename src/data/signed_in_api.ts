@@ -29,7 +29,7 @@ import {
   unlessEmpty,
 } from './api_service';
 import { genericFailure } from './api_client';
-import { real, type JsonValue } from './json';
+import { real, type JsonValue } from '../model/json';
 import { pathSegment } from './path_segment';
 
 export function profileScreenApi(): Promise<ProfileScreenModel> {

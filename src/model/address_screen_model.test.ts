@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { AddressScreenModel, addressScreenModelFromJson } from './address_screen_model';
 
 describe('the saved places reply', () => {

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../data/json';
+import { isJsonMap, type JsonMap } from './json';
 import { envelopeFields } from './reply_envelope';
 import { type Infer, kind, model } from './schema';
 

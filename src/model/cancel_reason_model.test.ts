@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { CancelReasonModel, cancelReasonModelFromJson } from './cancel_reason_model';
 
 describe('the cancel reasons reply', () => {

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonMap } from '../data/json';
+import { decodeJson, encodeJson, isJsonMap } from './json';
 import {
   Delivery,
   deleveryDetaileResponseFromJson,

@@ -1,4 +1,4 @@
-import { isJsonNumber, toReal } from '../data/json';
+import { isJsonNumber, toReal } from './json';
 import { type Infer, kind, model } from './schema';
 
 export const Review = model({

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, type JsonValue } from './json';
 
 /** The red message of a Google web service that answered 500. */
 export const INTERNAL_ERROR = 'Internal error please try later';

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { LocationModel, locationModelFromJson } from './google_location_search_model';
 
 describe('the autocomplete reply', () => {

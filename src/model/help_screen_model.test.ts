@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { HelpScreenModel, helpScreenModelFromJson } from './help_screen_model';
 
 describe('the help topics reply', () => {

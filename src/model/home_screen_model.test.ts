@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { HomeScreenModel, homeScreenModelFromJson } from './home_screen_model';
 
 describe('the home reply', () => {

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { NearbyPlacesResponse, nearbyPlacesResponseFromJson } from './nearby_places_response';
 
 const place = `{

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { NotificationListModel, notificationListModelFromJson } from './notification_model';
 
 describe('the notification list reply', () => {

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { ProfileScreenModel, profileScreenModelFromJson } from './profile_screen_model';
 
 const place = (tag: string, id: string) =>

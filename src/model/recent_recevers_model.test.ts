@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../data/json';
+import { decodeJson, encodeJson } from './json';
 import { RecentReceversModel, recentReceversModelFromJson } from './recent_recevers_model';
 
 describe('the recent receivers reply', () => {

@@ -1,4 +1,4 @@
-import { LosslessNumber, encodeJson } from '../data/json';
+import { LosslessNumber, encodeJson } from './json';
 import {
   ActiveApiResponse,
   ComplatedTabModel,

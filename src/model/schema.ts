@@ -18,7 +18,7 @@ import {
   jsonText,
   real as realForm,
   toReal,
-} from '../data/json';
+} from './json';
 
 /** A number held in the form it came in: 15 as a plain number, 15.0 or 15.5 with its own text. */
 export type JsonNumber = number | LosslessNumber;

@@ -1,5 +1,5 @@
 import { ApiService } from '../data/api_service';
-import type { JsonValue } from '../data/json';
+import type { JsonValue } from '../model/json';
 import type { ComplatedTabModel } from '../model/activitie_screen_model';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';

@@ -1,5 +1,5 @@
 import { ApiService } from '../data/api_service';
-import { isJsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, type JsonValue } from '../model/json';
 import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
 import type { CancelReasonModel } from '../model/cancel_reason_model';
 import type { Delivery } from '../model/delievry_detail_model';
@@ -10,9 +10,9 @@ import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { scheduleUtcText } from '../view/widgets/schedule_picker/schedule_options';
+import { scheduleUtcText } from '../utill/schedule_options';
 import { showSchedulePicker } from '../view/widgets/schedule_picker/schedule_picker';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { RattingReviewProvider } from './ratting_review_provider';
 
 /** The toolkit's standard red, which the message of a 401 reply is shown in. */

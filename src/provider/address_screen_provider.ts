@@ -4,7 +4,7 @@ import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { reloadProfile, replyOf } from './place_support';
 
 /** The toolkit's standard red, used for a lost session's message. */

@@ -1,7 +1,7 @@
 import { standInForTests } from '../../devservice/testing/harness';
 import { genericFailure } from '../data/api_client';
 import { ApiService } from '../data/api_service';
-import type { JsonValue } from '../data/json';
+import type { JsonValue } from '../model/json';
 import type { AppConfigResponse } from '../model/app_config_model';
 import { VerifiedResponse } from '../model/sign_in_response';
 import { devicePlatform } from '../platform/device/device_info';

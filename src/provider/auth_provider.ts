@@ -1,6 +1,6 @@
 import { ApiService, type Contact } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../model/json';
 import {
   androidVersionRecord,
   configCountries,
@@ -22,8 +22,8 @@ import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/share
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import type { TextController } from '../view/widgets/text_controller';
-import { ChangeNotifier, type FlagSetter } from './change_notifier';
+import type { TextController } from '../core/text_controller';
+import { ChangeNotifier, type FlagSetter } from '../core/change_notifier';
 import { Countdown } from './countdown';
 import { isClientFailure, loadLegalLinks, QuietLoad } from './quiet_load';
 import { storeNewSession } from './state_machine/session_store';

@@ -1,5 +1,5 @@
 import { standInForTests } from '../../devservice/testing/harness';
-import type { JsonMap } from '../data/json';
+import type { JsonMap } from '../model/json';
 import type { GoogleAccount } from '../platform/social_sign_in/social_sign_in';
 import type { ProviderAccount } from '../platform/social_sign_in/stand_in';
 import {
@@ -17,7 +17,7 @@ import { RecordingMessageBar } from '../test_support/render_screen';
 import { PrefKeys, readSecure } from '../utill/sharepref';
 import { createBuildContext, type BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
-import { TextController } from '../view/widgets/text_controller';
+import { TextController } from '../core/text_controller';
 import { AuthProvider } from './auth_provider';
 import { createAppRegistry } from './provider_list';
 

@@ -5,7 +5,7 @@ import { NotificationService } from '../utill/notifications/firebase_notificatio
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
 
 /** The only tracking ids a message may carry into a request or database path. */

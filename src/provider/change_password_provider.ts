@@ -1,9 +1,9 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { jsonText } from '../data/json';
+import { jsonText } from '../model/json';
 import type { TermsResponse } from '../model/terms_model';
 import type { BuildContext } from '../view/navigator/build_context';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
 import { logout, replyFields, showError } from './profile_provider';
 import { loadLegalLinks, QuietLoad } from './quiet_load';

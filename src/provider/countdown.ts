@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /**
  * A resend countdown in whole seconds, ticking once a second. Starting it again

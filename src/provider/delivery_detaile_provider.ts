@@ -3,7 +3,7 @@ import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** The toolkit's standard red, which the 401 message of this screen is shown in. */
 const standardRed = 0xfff44336;

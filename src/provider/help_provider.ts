@@ -5,7 +5,7 @@ import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** The help topics, grouped in categories. */
 export class HelpProvider extends ChangeNotifier {

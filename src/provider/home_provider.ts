@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, type JsonMap, type JsonValue } from '../model/json';
 import {
   connectivity,
   hasUsableNetwork,
@@ -23,7 +23,7 @@ import { custombottomtost } from '../view/widgets/custombottomtost';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { QuietLoad } from './quiet_load';
 
 type HomeTab = typeof import('./home_tab');

@@ -1,6 +1,6 @@
 import { AddressApis } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
-import type { JsonValue } from '../data/json';
+import type { JsonValue } from '../model/json';
 import type { HomeScreenModel } from '../model/home_screen_model';
 import { PositionError } from '../platform/location/location';
 import { HERE, setUpGateWorld, type GateWorld } from '../test_support/launch_gate_fakes';

@@ -2,7 +2,7 @@
 import type { WebServiceResult } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, type JsonValue } from '../model/json';
 import { HomeScreenModel } from '../model/home_screen_model';
 import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';

@@ -8,7 +8,7 @@ import { PositionError } from '../platform/location/location';
 import { setUpGateWorld } from '../test_support/launch_gate_fakes';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 
 function contextOf(bar = new RecordingMessageBar()): BuildContext {
   const registry = new Registry();

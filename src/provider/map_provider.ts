@@ -15,10 +15,10 @@ import { LatLng, type DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
-import { SheetController, SlideController } from '../view/widgets/bottom_sheet/sheet_controller';
+import { SheetController, SlideController } from '../core/sheet_controller';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { FocusHandle, TextController } from '../view/widgets/text_controller';
-import { ChangeNotifier } from './change_notifier';
+import { FocusHandle, TextController } from '../core/text_controller';
+import { ChangeNotifier } from '../core/change_notifier';
 import { HomeProvider } from './home_provider';
 
 export const LOADING = 'Loading...';

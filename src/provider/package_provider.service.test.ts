@@ -13,7 +13,7 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { MapProvider } from './map_provider';
 import { PackageProvider } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 
 const API = '/api/user/v1/';
 const PNG = Uint8Array.from(

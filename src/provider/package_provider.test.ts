@@ -1,6 +1,6 @@
 import { AddressApis } from '../data/address_apis';
 import { ApiService, type Booking } from '../data/api_service';
-import { encodeJson } from '../data/json';
+import { encodeJson } from '../model/json';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import type { PaymentStatusResponse } from '../model/payment_status_model';
@@ -23,7 +23,7 @@ import { MapProvider } from './map_provider';
 import { BOOKING_STILL_CONFIRMING, paymentPacing, recheckPauses } from './package_payment';
 import { CAMERA_MESSAGE, PackageProvider, SELECT_VEHICLE_MESSAGE } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 
 const dialogs = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../view/widgets/show_get_location_dailog', () => ({

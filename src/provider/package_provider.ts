@@ -2,7 +2,7 @@ import { decode } from '@googlemaps/polyline-codec';
 import { AddressApis } from '../data/address_apis';
 import { ApiService, type Booking } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { doubleText, encodeJson, isJsonMap, real } from '../data/json';
+import { doubleText, encodeJson, isJsonMap, real } from '../model/json';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { Category } from '../model/home_screen_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
@@ -21,12 +21,9 @@ import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import {
-  scheduleShownText,
-  scheduleUtcText,
-} from '../view/widgets/schedule_picker/schedule_options';
-import { TextController } from '../view/widgets/text_controller';
-import { ChangeNotifier } from './change_notifier';
+import { scheduleShownText, scheduleUtcText } from '../utill/schedule_options';
+import { TextController } from '../core/text_controller';
+import { ChangeNotifier } from '../core/change_notifier';
 import { MapProvider } from './map_provider';
 import {
   BOOKING_STILL_CONFIRMING,

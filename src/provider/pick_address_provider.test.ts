@@ -1,5 +1,5 @@
 import { AddressApis } from '../data/address_apis';
-import type { JsonValue } from '../data/json';
+import type { JsonValue } from '../model/json';
 import { deviceLocation } from '../platform/location/location';
 import { FakeLocation, HERE } from '../test_support/launch_gate_fakes';
 import type { CameraPosition } from '../platform/map/map_types';
@@ -7,7 +7,7 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { HomeProvider } from './home_provider';
 import { LOADING_TEXT, PickAddressProvider } from './pick_address_provider';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 
 function world() {
   const shown: [unknown, number | undefined][] = [];

@@ -1,6 +1,6 @@
 import { AddressApis, type MapPoint } from '../data/address_apis';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap } from '../data/json';
+import { isJsonMap } from '../model/json';
 import { LocationModel } from '../model/google_location_search_model';
 import { NearbyPlacesResponse, type Result as NearbyPlace } from '../model/nearby_places_response';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
@@ -15,11 +15,11 @@ import {
 } from '../platform/map/map_types';
 import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
-import { SheetController, SlideController } from '../view/widgets/bottom_sheet/sheet_controller';
+import { SheetController, SlideController } from '../core/sheet_controller';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { FocusHandle, TextController } from '../view/widgets/text_controller';
-import { ChangeNotifier } from './change_notifier';
+import { FocusHandle, TextController } from '../core/text_controller';
+import { ChangeNotifier } from '../core/change_notifier';
 import { homePlace } from './place_support';
 
 export const LOADING_TEXT = 'Loading...';

@@ -1,6 +1,6 @@
 // What the saved-place holders read of their neighbours: the home tab's position and
 // address, and the profile that holds Home and Office.
-import { isJsonMap, type JsonValue } from '../data/json';
+import { isJsonMap, type JsonValue } from '../model/json';
 import type { DevicePosition } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { HomeProvider } from './home_provider';

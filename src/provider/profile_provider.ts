@@ -1,6 +1,6 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, jsonText, type JsonValue } from '../data/json';
+import { isJsonMap, jsonText, type JsonValue } from '../model/json';
 import type { ProfileScreenModel } from '../model/profile_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
@@ -10,7 +10,7 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
 import { loadLegalLinks, QuietLoad } from './quiet_load';
 

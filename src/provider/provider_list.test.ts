@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { providerList, stateMachineProviderList } from './provider_list';
 
 const holderModules = import.meta.glob<Record<string, unknown>>(

@@ -1,4 +1,4 @@
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 
 /**
  * The app-wide state holders, in the order the root lists them. Only their names are

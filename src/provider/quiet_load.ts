@@ -1,6 +1,6 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { jsonText } from '../data/json';
+import { jsonText } from '../model/json';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
 import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';

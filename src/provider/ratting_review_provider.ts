@@ -1,6 +1,6 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { doubleText, isJsonMap, type JsonValue } from '../data/json';
+import { doubleText, isJsonMap, type JsonValue } from '../model/json';
 import { type DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
@@ -9,7 +9,7 @@ import { PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import {
   paymentPacing,
   presentPaymentSheet,

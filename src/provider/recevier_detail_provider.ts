@@ -1,9 +1,9 @@
 import { debugPrint } from '../data/debug_console';
 import type { User } from '../model/recent_recevers_model';
 import { type Contact, deviceContacts } from '../platform/contacts/contacts';
-import { TextController } from '../view/widgets/text_controller';
+import { TextController } from '../core/text_controller';
 import type { Country } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 export const ENTER_NAME = 'Please enter recevier name';
 export const ENTER_NUMBER = 'Please enter recevier number';

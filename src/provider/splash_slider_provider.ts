@@ -1,6 +1,6 @@
 import splash1 from '../assets/images/splash1.svg';
 import splash2 from '../assets/images/splash2.svg';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** The intro's two full-screen pictures, first page first. */
 export class SplashSliderProvider extends ChangeNotifier {

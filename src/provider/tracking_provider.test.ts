@@ -1,7 +1,7 @@
 import { AddressApis } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
 import { captureDebugConsole } from '../data/debug_console';
-import { decodeJson, type JsonValue } from '../data/json';
+import { decodeJson, type JsonValue } from '../model/json';
 import {
   setCrashReporter,
   httpCrashReporter,
@@ -16,7 +16,7 @@ import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { RattingReviewProvider } from './ratting_review_provider';
-import { Registry } from './registry';
+import { Registry } from '../core/registry';
 import { DETAIL_RELOAD_MS, FALLBACK_DESTINATION, TrackingProvider } from './tracking_provider';
 
 interface Stream {

@@ -2,7 +2,7 @@ import { decode } from '@googlemaps/polyline-codec';
 import { AddressApis } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, isJsonNumber, toReal, type JsonValue } from '../data/json';
+import { isJsonMap, isJsonNumber, toReal, type JsonValue } from '../model/json';
 import { type DeleveryDetaileResponse, type Delivery } from '../model/delievry_detail_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
@@ -21,7 +21,7 @@ import type { BuildContext } from '../view/navigator/build_context';
 import { AppColors } from '../view/widgets/app_colors';
 import { custombottomtost } from '../view/widgets/custombottomtost';
 import { ActivitieProvider } from './activitie_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { RattingReviewProvider } from './ratting_review_provider';
 
 /** The toolkit's standard red, which a 401 reply's message is shown in. */

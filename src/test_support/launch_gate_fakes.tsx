@@ -1,6 +1,6 @@
 // Fake platform layers for the launch gate's tests, swapped in through their slots.
 import { IDBFactory } from 'fake-indexeddb';
-import type { JsonValue } from '../data/json';
+import type { JsonValue } from '../model/json';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { devicePlatform } from '../platform/device/device_info';
 import {
@@ -21,7 +21,7 @@ import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
 import { FakeConnectivity, fakeDevice } from './client_setup';
 import type { ScreenRoutes } from './render_screen';
-import { launchScreens } from '../utill/routes_launch';
+import { launchScreens } from '../utill/route/routes_launch';
 import { Intro1Screen, Intro2Screen } from '../view/screen/intro/intro_screens';
 import { GetLocation } from '../view/screen/permition_screen/get_location';
 import { GetNotification } from '../view/screen/permition_screen/get_notification';

@@ -6,7 +6,7 @@ import { MapView } from '../platform/map/map_view';
 import { CameraUpdate, type MapController, type MapMarker } from '../platform/map/map_types';
 import { overrideSettings } from '../utill/settings';
 import { DraggableSheet } from '../view/widgets/bottom_sheet/draggable_sheet';
-import { SheetController } from '../view/widgets/bottom_sheet/sheet_controller';
+import { SheetController } from '../core/sheet_controller';
 
 const query = new URLSearchParams(location.search);
 overrideSettings({ tileUrl: `${query.get('service')}/tiles/{z}/{x}/{y}.png` });

@@ -4,7 +4,7 @@ import {
   resetNewerVersionForTests,
 } from '../platform/service_worker/service_worker';
 import { fakeContainer } from '../test_support/fake_worker';
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import {
   appReloadMoment,
   followNewerVersions,

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonMap } from '../../data/json';
+import { decodeJson, isJsonMap } from '../../model/json';
 import { settings } from '../../utill/settings';
 import { showingRegistration, type RegistrationSource } from '../notifications/local_notifications';
 import { platformSlot } from '../slot';

@@ -2,7 +2,7 @@
 // The database's socket against the stand-in: the two sides speak the same protocol.
 import WebSocket from 'ws';
 import { standInForTests } from '../../../devservice/testing/harness';
-import type { JsonValue } from '../../data/json';
+import type { JsonValue } from '../../model/json';
 import { DatabaseSocket, type SocketClass } from './database_socket';
 import type { RealtimeDatabaseError } from './realtime_db';
 

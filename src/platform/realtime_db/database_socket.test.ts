@@ -1,4 +1,4 @@
-import { LosslessNumber, type JsonValue } from '../../data/json';
+import { LosslessNumber, type JsonValue } from '../../model/json';
 import { FakeWebSocket } from '../../test_support/fake_web_socket';
 import { DatabaseSocket, RETRY_FIRST_MS, socketUrl } from './database_socket';
 import type { RealtimeDatabaseError } from './realtime_db';

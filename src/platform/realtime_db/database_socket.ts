@@ -3,7 +3,7 @@
 // whole value and then with each change below it (`put` replaces what is at a path, `patch`
 // some of its children); a refused listen is answered with `cancel`. A connection that comes
 // back listens to every node again.
-import { type JsonValue, decodeJson, encodeJson, isJsonMap } from '../../data/json';
+import { type JsonValue, decodeJson, encodeJson, isJsonMap } from '../../model/json';
 import { RealtimeDatabaseError, nodeKeys } from './realtime_db';
 import { mergeAtPath, setAtPath } from './value_tree';
 

@@ -1,4 +1,4 @@
-import { LosslessNumber, type JsonValue } from '../../data/json';
+import { LosslessNumber, type JsonValue } from '../../model/json';
 import { BrowserRealtimeDatabase, RealtimeDatabaseError, nodeUrl } from './realtime_db';
 
 const ROOT = 'http://db.test/rtdb';

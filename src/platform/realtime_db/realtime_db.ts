@@ -1,4 +1,4 @@
-import { type JsonValue, decodeJson } from '../../data/json';
+import { type JsonValue, decodeJson } from '../../model/json';
 import { settings } from '../../utill/settings';
 import { recordNonFatal } from '../crash/crash_reporter';
 import { platformSlot } from '../slot';

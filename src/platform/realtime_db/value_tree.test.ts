@@ -1,4 +1,4 @@
-import { LosslessNumber, type JsonValue, decodeJson } from '../../data/json';
+import { LosslessNumber, type JsonValue, decodeJson } from '../../model/json';
 import { mergeAtPath, normalizeValue, setAtPath } from './value_tree';
 
 const deliveries = (): JsonValue => ({

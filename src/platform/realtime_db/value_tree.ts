@@ -2,7 +2,7 @@
 // and either replaces what is there (put) or replaces some of its children (patch).
 // The database keeps no empty nodes, so a null or an emptied map removes the node and
 // any parent it leaves empty.
-import { type JsonMap, type JsonValue, isJsonMap } from '../../data/json';
+import { type JsonMap, type JsonValue, isJsonMap } from '../../model/json';
 
 /** The keys of a path inside a value; "/", "" and doubled separators add none. */
 export function pathKeys(path: string): string[] {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { settings } from '../../utill/settings';
 import { rootNavigation, type RootNavigation } from '../../utill/root_navigation';
 import type {

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useListen } from '../../provider/use_provider';
+import { useListen } from '../../core/use_provider';
 import type { AccountChoice, AccountList, Provider } from './stand_in';
 import './stand_in.css';
 

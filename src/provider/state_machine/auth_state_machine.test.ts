@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInForTests } from '../../../devservice/testing/harness';
-import type { JsonMap } from '../../data/json';
+import type { JsonMap } from '../../model/json';
 import { pushMessaging, type PushMessaging } from '../../platform/push/push_messaging';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
 import type { ProviderAccount } from '../../platform/social_sign_in/stand_in';
@@ -20,7 +20,7 @@ import type { BuildContext } from '../../view/navigator/build_context';
 import { ScopedNavigator } from '../../view/navigator/navigator';
 import { AuthProvider } from '../auth_provider';
 import { createAppRegistry } from '../provider_list';
-import type { Registry } from '../registry';
+import type { Registry } from '../../core/registry';
 import {
   type AuthState,
   EmailNotFoundState,

@@ -1,6 +1,6 @@
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
-import { jsonText } from '../../data/json';
+import { jsonText } from '../../model/json';
 import type { SignInResponse } from '../../model/sign_in_response';
 import { SOMETHING_WENT_WRONG } from '../../model/schema';
 import { pushMessaging } from '../../platform/push/push_messaging';

@@ -2,7 +2,7 @@
 // share when a customer signs in with Google or Facebook.
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
-import { jsonText } from '../../data/json';
+import { jsonText } from '../../model/json';
 import type { SignInResponse, User } from '../../model/sign_in_response';
 import {
   facebookLogin,

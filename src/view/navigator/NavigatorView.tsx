@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import type { Registry } from '../../provider/registry';
-import { useListen } from '../../provider/use_provider';
+import type { Registry } from '../../core/registry';
+import { useListen } from '../../core/use_provider';
 import type { MessageBar } from './build_context';
 import { BuildContextContext, createBuildContext } from './build_context';
 import { CoveredContext, EntryContext } from './entry_context';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { HolderClass, Registry } from '../../provider/registry';
+import type { HolderClass, Registry } from '../../core/registry';
 import type { AppNavigator, StackEntry } from './navigator';
 import { ScopedNavigator } from './navigator';
 

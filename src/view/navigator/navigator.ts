@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { setRootNavigation, type RootNavigation } from '../../utill/root_navigation';
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 
 export type RouteArguments = Record<string, unknown>;
 

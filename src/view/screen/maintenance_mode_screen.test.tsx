@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { JsonMap } from '../../data/json';
+import type { JsonMap } from '../../model/json';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { launchRoutes } from '../../test_support/launch_gate_fakes';
 import { renderApp } from '../../test_support/render_screen';
 import { MaintenanceModeScreen } from './maintenance_mode_screen';
-import { customDateUtcToLocal } from '../widgets/date_utils';
+import { customDateUtcToLocal } from '../../utill/date_utils';
 
 const START = Date.UTC(2030, 0, 1, 2, 0);
 const END = Date.UTC(2030, 0, 1, 4, 0);

@@ -1,13 +1,13 @@
 import maintenance from '../../assets/images/maintenance.svg';
-import { isJsonInteger, isJsonMap, toReal, type JsonMap, type JsonValue } from '../../data/json';
+import { isJsonInteger, isJsonMap, toReal, type JsonMap, type JsonValue } from '../../model/json';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
-import { useProvider } from '../../provider/use_provider';
+import { useProvider } from '../../core/use_provider';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../widgets/custom_elevated_button';
-import { customDateUtcToLocal } from '../widgets/date_utils';
+import { customDateUtcToLocal } from '../../utill/date_utils';
 import { GatePage } from '../widgets/gate_page';
 
 export interface MaintenanceView {

@@ -1,5 +1,5 @@
 import { HomeProvider } from '../../provider/home_provider';
-import { useProvider } from '../../provider/use_provider';
+import { useProvider } from '../../core/use_provider';
 import { useBuildContext } from '../navigator/build_context';
 import { OfflinePage } from '../widgets/offline_page';
 

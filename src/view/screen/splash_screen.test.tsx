@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { genericFailure } from '../../data/api_client';
-import type { JsonValue } from '../../data/json';
+import type { JsonValue } from '../../model/json';
 import { ApiService } from '../../data/api_service';
 import { VerifiedResponse } from '../../model/sign_in_response';
 import { HomeProvider } from '../../provider/home_provider';

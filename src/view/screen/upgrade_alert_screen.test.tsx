@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { JsonMap } from '../../data/json';
+import type { JsonMap } from '../../model/json';
 import {
   installUncaughtErrorHooks,
   setCrashReporter,

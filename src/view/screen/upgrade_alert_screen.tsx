@@ -1,7 +1,7 @@
 import upgradeImage from '../../assets/images/upgradeImage.svg';
 import { AuthProvider } from '../../provider/auth_provider';
 import { launcher, NOT_WEB_ADDRESS } from '../../platform/launcher/launcher';
-import { useProvider } from '../../provider/use_provider';
+import { useProvider } from '../../core/use_provider';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';

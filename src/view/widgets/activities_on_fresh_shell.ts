@@ -1,5 +1,5 @@
 import { BottomBarProvider } from '../../provider/bottom_bar_provider';
-import type { Registry } from '../../provider/registry';
+import type { Registry } from '../../core/registry';
 import { createBuildContext, type BuildContext } from '../navigator/build_context';
 import { rootNavigator } from '../navigator/navigator';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CustomHomeTextfield } from './custom_home_textfield';
-import { FocusHandle, TextController } from './text_controller';
+import { FocusHandle, TextController } from '../../core/text_controller';
 
 describe('CustomHomeTextfield', () => {
   it('reports edits, taps and focus, and fills grey unless told', async () => {

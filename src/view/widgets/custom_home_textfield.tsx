@@ -4,7 +4,7 @@ import { cssColor } from './app_colors';
 import { AppColors } from './app_colors';
 import type { KeyboardKind } from './field_support';
 import { keyboardAttributes, useFieldText } from './field_support';
-import type { FocusHandle, TextController } from './text_controller';
+import type { FocusHandle, TextController } from '../../core/text_controller';
 import './widgets.css';
 
 export interface HintStyle {

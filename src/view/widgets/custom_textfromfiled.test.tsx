@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CustomTextfromfiled } from './custom_textfromfiled';
-import { TextController } from './text_controller';
+import { TextController } from '../../core/text_controller';
 
 describe('CustomTextfromfiled', () => {
   it('accepts no seventh character and writes each edit to the controller', async () => {

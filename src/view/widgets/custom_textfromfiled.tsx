@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useId } from 'react';
 import type { InputAction, KeyboardKind } from './field_support';
 import { handleInputAction, keyboardAttributes, useFieldText } from './field_support';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../core/text_controller';
 import './widgets.css';
 
 export interface CustomTextfromfiledProps {

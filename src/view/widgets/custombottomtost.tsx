@@ -1,7 +1,7 @@
 import type { CSSProperties, PointerEvent } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ChangeNotifier } from '../../provider/change_notifier';
-import { useListen } from '../../provider/use_provider';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { useListen } from '../../core/use_provider';
 import type { BuildContext, MessageBar } from '../navigator/build_context';
 import { AppColors, cssColor } from './app_colors';
 import './widgets.css';

@@ -1,6 +1,6 @@
 import type { HTMLAttributes, KeyboardEvent } from 'react';
 import { useState, useSyncExternalStore } from 'react';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../core/text_controller';
 
 /** The keyboard a field asks for; "none" opens no keyboard and makes the field read-only. */
 export type KeyboardKind =

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useRegistry } from '../../provider/use_provider';
+import { useRegistry } from '../../core/use_provider';
 import { useBuildContext, type BuildContext } from '../navigator/build_context';
 import { activitiesOnFreshShell } from './activities_on_fresh_shell';
 import { AppColors, cssColor } from './app_colors';

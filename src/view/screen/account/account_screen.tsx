@@ -4,7 +4,7 @@ import { AuthProvider } from '../../../provider/auth_provider';
 import { HomeProvider } from '../../../provider/home_provider';
 import { PickAddressProvider } from '../../../provider/pick_address_provider';
 import { ProfileProvider } from '../../../provider/profile_provider';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { LatLng } from '../../../utill/lat_lng';
 import type { BuildContext } from '../../navigator/build_context';
 import { useBuildContext } from '../../navigator/build_context';

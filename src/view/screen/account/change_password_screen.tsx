@@ -4,7 +4,7 @@ import {
   PASSWORD_PATTERN,
 } from '../../../provider/change_password_provider';
 import { ProfileProvider } from '../../../provider/profile_provider';
-import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -12,7 +12,7 @@ import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { AuthPage, SubmitCodeButton } from '../auth/kit';
 
 /** Takes the new password twice and asks for the code that confirms it. */

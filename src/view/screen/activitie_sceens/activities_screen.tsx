@@ -14,7 +14,7 @@ import { launcher } from '../../../platform/launcher/launcher';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { startBooking } from '../../../provider/booking_start';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
-import { useProvider, useSelect } from '../../../provider/use_provider';
+import { useProvider, useSelect } from '../../../core/use_provider';
 import { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useProvider } from '../../../core/use_provider';
 import { CANCEL_REASON_MAX } from '../../../utill/field_limits';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -13,7 +13,7 @@ import {
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import './activities.css';
 import './delivery_cancel_screen.css';
 import './widgets/shimmer.css';

@@ -1,4 +1,4 @@
-import { isJsonNumber } from '../../../data/json';
+import { isJsonNumber } from '../../../model/json';
 import { tipGiven, type Delivery } from '../../../model/delievry_detail_model';
 import { numberText, numberValue } from '../../../model/schema';
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
-import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import {
   AuthPage,
   PhoneNumberRow,

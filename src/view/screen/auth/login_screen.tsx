@@ -20,7 +20,7 @@ import {
   phoneVerificationArguments,
   socialRegisterArguments,
 } from '../../../provider/state_machine/social_sign_in_steps';
-import { useHolder, useProvider } from '../../../provider/use_provider';
+import { useHolder, useProvider } from '../../../core/use_provider';
 import { PrefKeys, readSecure, SharedPref } from '../../../utill/sharepref';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
 import { rootNavigator } from '../../navigator/navigator';
@@ -35,7 +35,7 @@ import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { ProgressHUD } from '../../widgets/progress_social';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import './login_screen.css';
 
 interface LoginForm {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { custombottomtost } from '../../widgets/custombottomtost';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from './kit';
 import { sendByPhone, useBackOrSignIn } from './verification_sent_mobile_screen';
 import './auth_forms.css';

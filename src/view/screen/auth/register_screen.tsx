@@ -5,7 +5,7 @@ import tick from '../../../assets/images/tick.svg';
 import tickBox from '../../../assets/images/tick_box.svg';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { NAME_MAX } from '../../../utill/field_limits';
 import { type BuildContext, useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -20,7 +20,7 @@ import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ProgressHUD } from '../../widgets/progress_social';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import './auth_forms.css';
 

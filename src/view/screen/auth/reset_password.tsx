@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -8,7 +8,7 @@ import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { SubmitCodeButton, AuthPage } from './kit';
 import { PASSWORD_PATTERN } from './register_screen';
 import './auth_forms.css';

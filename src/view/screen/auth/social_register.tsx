@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { NAME_MAX } from '../../../utill/field_limits';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
@@ -13,7 +13,7 @@ import {
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import { TermsRow } from './register_screen';
 import './auth_forms.css';

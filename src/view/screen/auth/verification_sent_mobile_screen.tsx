@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { AuthProvider } from '../../../provider/auth_provider';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -10,7 +10,7 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { custombottomtost } from '../../widgets/custombottomtost';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import './auth_forms.css';
 

@@ -1,7 +1,7 @@
 import type { Category } from '../../../model/home_screen_model';
 import { HomeProvider } from '../../../provider/home_provider';
 import { PackageProvider } from '../../../provider/package_provider';
-import { useSelect, useHolder } from '../../../provider/use_provider';
+import { useSelect, useHolder } from '../../../core/use_provider';
 import type { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext } from '../../navigator/build_context';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';

@@ -9,7 +9,7 @@ import bell from '../../../assets/images/unReadNotification.svg?no-inline';
 import type { Bannner, Category } from '../../../model/home_screen_model';
 import { startBooking } from '../../../provider/booking_start';
 import { HomeProvider } from '../../../provider/home_provider';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { isDevapi } from '../../../utill/apis';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler, useCovered, useScreenLifecycle } from '../../navigator/screen_hooks';

@@ -1,5 +1,5 @@
 import { SplashSliderProvider } from '../../../provider/splash_slider_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useProvider } from '../../../core/use_provider';
 import { PrefKeys, SharedPref } from '../../../utill/sharepref';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';

@@ -9,7 +9,7 @@ import type { Address } from '../../../model/recent_recevers_model';
 import type { CameraPosition } from '../../../platform/map/map_types';
 import { MapView } from '../../../platform/map/map_view';
 import { LOADING, MapProvider } from '../../../provider/map_provider';
-import { useHolder, useListen, useSelected } from '../../../provider/use_provider';
+import { useHolder, useListen, useSelected } from '../../../core/use_provider';
 import { LatLng, type DevicePosition } from '../../../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../../../utill/sharepref';
 import { useBuildContext } from '../../navigator/build_context';
@@ -19,7 +19,7 @@ import { DraggableSheet } from '../../widgets/bottom_sheet/draggable_sheet';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
 import { CustomHomeTextfield } from '../../widgets/custom_home_textfield';
-import type { TextController } from '../../widgets/text_controller';
+import type { TextController } from '../../../core/text_controller';
 import { customListTile } from './custom_list_tile';
 import './map_screen.css';
 

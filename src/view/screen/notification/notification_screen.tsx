@@ -9,10 +9,10 @@ import type { Result } from '../../../model/notification_model';
 import { SOMETHING_WENT_WRONG } from '../../../model/schema';
 import { NotificationProvider } from '../../../provider/notification_provider';
 import { HomeProvider } from '../../../provider/home_provider';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
-import { customDateUtcToLocal } from '../../widgets/date_utils';
+import { customDateUtcToLocal } from '../../../utill/date_utils';
 import { ShimmerRows, TitleBar } from '../account/address/place_kit';
 import './notification.css';
 

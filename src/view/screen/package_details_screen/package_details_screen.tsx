@@ -10,7 +10,7 @@ import type { MapMarker, MapPolyline } from '../../../platform/map/map_types';
 import { MapView } from '../../../platform/map/map_view';
 import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
 import { MAX_PACKAGE_PHOTOS, PackageProvider } from '../../../provider/package_provider';
-import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { INSTRUCTION_MAX, OTHER_CATEGORY_MAX } from '../../../utill/field_limits';
 import type { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext } from '../../navigator/build_context';
@@ -18,7 +18,7 @@ import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks
 import { FareSelectionShimmer } from '../../shimmer/package_detail_shimmer';
 import { AppColors, cssColor } from '../../widgets/app_colors';
 import { DraggableSheet } from '../../widgets/bottom_sheet/draggable_sheet';
-import { SheetController, SlideController } from '../../widgets/bottom_sheet/sheet_controller';
+import { SheetController, SlideController } from '../../../core/sheet_controller';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import {
   CustomElevatedButton,

@@ -1,7 +1,7 @@
 // Fetched when shown rather than carried in the first load.
 import locationGet from '../../../assets/images/locationGet.svg?no-inline';
 import { HomeProvider, locationMessage } from '../../../provider/home_provider';
-import { useProvider } from '../../../provider/use_provider';
+import { useProvider } from '../../../core/use_provider';
 import { useBackHandler } from '../../navigator/screen_hooks';
 import { useBuildContext } from '../../navigator/build_context';
 import { AppColors, cssColor } from '../../widgets/app_colors';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { tipGiven } from '../../../model/delievry_detail_model';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import { REVIEW_MAX } from '../../../utill/field_limits';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
@@ -13,7 +13,7 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { reloadCompleted } from './activity_lists';
 import { DeliveredPartnerHeader, RattingReviewShimmer } from './delivered_partner_header';
 import { EmptyReply } from './empty_reply';

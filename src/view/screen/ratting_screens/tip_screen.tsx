@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
-import { useHolder, useListen, useSelect } from '../../../provider/use_provider';
+import { useHolder, useListen, useSelect } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -14,7 +14,7 @@ import {
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../widgets/custombottomtost';
-import { TextController } from '../../widgets/text_controller';
+import { TextController } from '../../../core/text_controller';
 import { forgetActivityLists } from './activity_lists';
 import { DeliveredPartnerHeader, RattingReviewShimmer } from './delivered_partner_header';
 import { EmptyReply } from './empty_reply';

@@ -6,7 +6,7 @@ import { AuthProvider } from '../../../provider/auth_provider';
 import { MapProvider } from '../../../provider/map_provider';
 import { PackageProvider } from '../../../provider/package_provider';
 import { RecevierDetailProvider } from '../../../provider/recevier_detail_provider';
-import { useHolder, useSelect, useSelected } from '../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { RECEIVER_NAME_MAX } from '../../../utill/field_limits';
 import type { LatLng } from '../../../utill/lat_lng';
 import { useBuildContext } from '../../navigator/build_context';

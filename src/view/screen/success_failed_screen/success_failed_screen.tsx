@@ -1,4 +1,4 @@
-import { useRegistry } from '../../../provider/use_provider';
+import { useRegistry } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
 import { activitiesOnFreshShell } from '../../widgets/activities_on_fresh_shell';

@@ -6,7 +6,7 @@ import { MapView } from '../../../platform/map/map_view';
 import type { MapMarker, MapPolyline } from '../../../platform/map/map_types';
 import { PIN_ANCHOR, VEHICLE_ANCHOR } from '../../../platform/map/marker_pictures';
 import { TrackingProvider } from '../../../provider/tracking_provider';
-import { useHolder, useSelect } from '../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../core/use_provider';
 import type { LatLng } from '../../../utill/lat_lng';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';

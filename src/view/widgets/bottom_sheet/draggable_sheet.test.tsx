@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraggableSheet, settleSize } from './draggable_sheet';
-import { SheetController, SlideController } from './sheet_controller';
+import { SheetController, SlideController } from '../../../core/sheet_controller';
 
 beforeEach(() => {
   vi.useFakeTimers({

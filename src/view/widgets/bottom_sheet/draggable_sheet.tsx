@@ -1,7 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import handleUrl from '../../../assets/images/Bottom shit Indicator.svg';
-import { SheetController, type SlideController } from './sheet_controller';
+import { SheetController, type SlideController } from '../../../core/sheet_controller';
 import './bottom_sheet.css';
 
 export interface DraggableSheetProps {

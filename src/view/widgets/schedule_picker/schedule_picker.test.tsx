@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../test_support/render_screen';
 import { useBuildContext, type BuildContext } from '../../navigator/build_context';
-import { scheduleOptions, scheduleShownText, scheduleUtcText } from './schedule_options';
+import {
+  scheduleOptions,
+  scheduleShownText,
+  scheduleUtcText,
+} from '../../../utill/schedule_options';
 import { SchedulePicker, showSchedulePicker } from './schedule_picker';
 
 // New York: summer time starts on 8 March 2026 at 02:00, which becomes 03:00. Set before

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AddressScreenProvider } from '../../../../provider/address_screen_provider';
 import { PickAddressProvider } from '../../../../provider/pick_address_provider';
 import { homePlace } from '../../../../provider/place_support';
-import { useHolder, useSelect } from '../../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../../core/use_provider';
 import type { LatLng } from '../../../../utill/lat_lng';
 import { useBuildContext } from '../../../navigator/build_context';
 import { AppColors } from '../../../widgets/app_colors';
@@ -13,7 +13,7 @@ import {
 } from '../../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../../widgets/custombottomtost';
-import { TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../../core/text_controller';
 import { TitleBar } from './place_kit';
 
 export const HOUSE_NUMBER_MISSING = 'Please enter suit/Apt/Office number';

@@ -4,7 +4,7 @@ import type { Address } from '../../../../model/address_screen_model';
 import { AddressScreenProvider } from '../../../../provider/address_screen_provider';
 import { PickAddressProvider } from '../../../../provider/pick_address_provider';
 import { homePlace } from '../../../../provider/place_support';
-import { useHolder, useSelect } from '../../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../../core/use_provider';
 import { LatLng } from '../../../../utill/lat_lng';
 import { useBuildContext } from '../../../navigator/build_context';
 import { useScreenLifecycle } from '../../../navigator/screen_hooks';

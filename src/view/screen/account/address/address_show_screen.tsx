@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { PickAddressProvider } from '../../../../provider/pick_address_provider';
 import { homePlace } from '../../../../provider/place_support';
-import { useHolder, useSelect } from '../../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../../core/use_provider';
 import { MapView } from '../../../../platform/map/map_view';
 import type { MapMarker } from '../../../../platform/map/map_types';
 import { useBuildContext } from '../../../navigator/build_context';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import fromIcon from '../../../../assets/images/from.svg';
 import pinIcon from '../../../../assets/images/locationPin.svg';
 import { PickAddressProvider, LOADING_TEXT } from '../../../../provider/pick_address_provider';
-import { useHolder, useSelect, useSelected } from '../../../../provider/use_provider';
+import { useHolder, useSelect, useSelected } from '../../../../core/use_provider';
 import { MapView } from '../../../../platform/map/map_view';
 import type { CameraPosition } from '../../../../platform/map/map_types';
 import { LatLng } from '../../../../utill/lat_lng';

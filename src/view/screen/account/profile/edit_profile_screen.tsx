@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AuthProvider } from '../../../../provider/auth_provider';
 import { ProfileProvider } from '../../../../provider/profile_provider';
-import { useHolder, useSelect } from '../../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../../core/use_provider';
 import { useBuildContext } from '../../../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../../../navigator/screen_hooks';
 import { AppColors } from '../../../widgets/app_colors';
@@ -13,7 +13,7 @@ import {
 } from '../../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
 import { custombottomtost } from '../../../widgets/custombottomtost';
-import { TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../../core/text_controller';
 import { CountryCode, PhoneNumberRow, SELECT_COUNTRY_CODE } from '../../auth/kit';
 import '../account.css';
 

@@ -1,5 +1,5 @@
 import { ProfileProvider } from '../../../../provider/profile_provider';
-import { useHolder, useSelect } from '../../../../provider/use_provider';
+import { useHolder, useSelect } from '../../../../core/use_provider';
 import { useBuildContext } from '../../../navigator/build_context';
 import { CustomBackBlackClick } from '../../../widgets/custom_back_black_click';
 import defaultAvatar from '../../../../assets/images/default avatar.svg';

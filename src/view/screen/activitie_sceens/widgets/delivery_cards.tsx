@@ -10,7 +10,7 @@ import type { Partner, Review } from '../../../../model/delievry_detail_model';
 import { numberValue } from '../../../../model/schema';
 import { AppColors } from '../../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../../widgets/custom_elevated_button';
-import { customDateUtcToLocal } from '../../../widgets/date_utils';
+import { customDateUtcToLocal } from '../../../../utill/date_utils';
 import { NetworkImage } from '../../../widgets/network_image';
 import './cards.css';
 

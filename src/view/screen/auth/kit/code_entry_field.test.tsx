@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../../core/text_controller';
 import { checkCode, CodeEntryField, SubmitCodeButton } from './code_entry_field';
 
 describe('the code kit', () => {

@@ -5,7 +5,7 @@ import {
   customLoading,
 } from '../../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
-import type { TextController } from '../../../widgets/text_controller';
+import type { TextController } from '../../../../core/text_controller';
 import './kit.css';
 
 export const CODE_LENGTH = 6;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../../navigator/build_context';
-import type { TextController } from '../../../widgets/text_controller';
+import type { TextController } from '../../../../core/text_controller';
 import { AuthPage } from './auth_page';
 import { CodeEntryField, SubmitCodeButton } from './code_entry_field';
 import { CodeSentTo } from './convert_mobile_mail';

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Country } from '../../../../provider/auth_provider';
-import { TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../../core/text_controller';
 import {
   CountryCode,
   CountryCodeField,

@@ -2,7 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import type { Country } from '../../../../provider/auth_provider';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
-import { TextController } from '../../../widgets/text_controller';
+import { TextController } from '../../../../core/text_controller';
 import './kit.css';
 
 export const SELECT_COUNTRY_CODE = 'Please select country code !';

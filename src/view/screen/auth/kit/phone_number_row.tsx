@@ -1,6 +1,6 @@
 import type { Country } from '../../../../provider/auth_provider';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
-import type { TextController } from '../../../widgets/text_controller';
+import type { TextController } from '../../../../core/text_controller';
 import { type CountryCode, CountryCodeField } from './country_code_field';
 
 /**

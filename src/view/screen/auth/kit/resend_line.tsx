@@ -1,5 +1,5 @@
-import type { ChangeNotifier } from '../../../../provider/change_notifier';
-import { useSelected } from '../../../../provider/use_provider';
+import type { ChangeNotifier } from '../../../../core/change_notifier';
+import { useSelected } from '../../../../core/use_provider';
 import './kit.css';
 
 /** A resend countdown (`Countdown`), as `AuthProvider` keeps it; the account area's holders keep their own. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * The text of one input, owned by whoever needs to read or reset it (usually a state

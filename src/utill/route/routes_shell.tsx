@@ -2,7 +2,7 @@ import type { AreaScreens } from './route_args';
 import { lazyScreen } from './route_kit';
 
 const bottomBar = lazyScreen(() =>
-  import('../view/screen/bottom_bar/bottom_bar').then((m) => m.BottomBar),
+  import('../../view/screen/bottom_bar/bottom_bar').then((m) => m.BottomBar),
 );
 
 /** The signed-in shell and its home tab; loaded once a customer is signed in. */

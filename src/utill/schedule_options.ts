@@ -1,4 +1,4 @@
-import { MONTHS, roundToNext15Minutes } from '../date_utils';
+import { MONTHS, roundToNext15Minutes } from './date_utils';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const STEP_MINUTES = 15;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { BottomBarProvider } from '../../provider/bottom_bar_provider';
-import { useBuildContext } from '../../view/navigator/build_context';
+import { BottomBarProvider } from '../../../provider/bottom_bar_provider';
+import { useBuildContext } from '../../navigator/build_context';
 
 /**
  * Run by a shell: routes the tapped push messages while this shell is open, and stops

@@ -1,9 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 import { useContext, useEffect, useState } from 'react';
-import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
-import { reloadIntoNewerVersion } from '../platform/service_worker/service_worker';
-import { BuildContextContext } from '../view/navigator/build_context';
-import { OfflinePage } from '../view/widgets/offline_page';
+import { connectivity, hasUsableNetwork } from '../../platform/connectivity/connectivity';
+import { reloadIntoNewerVersion } from '../../platform/service_worker/service_worker';
+import { BuildContextContext } from '../../view/navigator/build_context';
+import { OfflinePage } from '../../view/widgets/offline_page';
 import type { RouteArgs } from './route_args';
 
 /** Builds a named page's screen from the values its route read. */

@@ -1,4 +1,4 @@
-import { parseServiceTime } from '../../utill/service_time';
+import { parseServiceTime } from './service_time';
 
 /** The months' names, January first. */
 export const MONTHS = [

@@ -1,10 +1,10 @@
-import { NoNetworkScreen } from '../view/screen/no_network_screen';
-import { SplashScreen } from '../view/screen/splash_screen';
+import { NoNetworkScreen } from '../../view/screen/no_network_screen';
+import { SplashScreen } from '../../view/screen/splash_screen';
 import type { AreaScreens } from './route_args';
 import { lazyScreen, screen } from './route_kit';
 
 const getLocation = lazyScreen(() =>
-  import('../view/screen/permition_screen/get_location').then((m) => m.GetLocation),
+  import('../../view/screen/permition_screen/get_location').then((m) => m.GetLocation),
 );
 
 /**
@@ -17,23 +17,23 @@ export const launchScreens = {
   '/spalshScreen': screen(SplashScreen),
   '/getLocation': getLocation,
   '/getNotification': lazyScreen(() =>
-    import('../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),
+    import('../../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),
   ),
   '/splashSliderScreen': lazyScreen(() =>
-    import('../view/screen/intro/intro_screens').then((m) => m.Intro1Screen),
+    import('../../view/screen/intro/intro_screens').then((m) => m.Intro1Screen),
   ),
   '/intro2Screen': lazyScreen(() =>
-    import('../view/screen/intro/intro_screens').then((m) => m.Intro2Screen),
+    import('../../view/screen/intro/intro_screens').then((m) => m.Intro2Screen),
   ),
   '/noNetworkScreen': screen(NoNetworkScreen),
   '/maintenanceModeScreen': lazyScreen(() =>
-    import('../view/screen/maintenance_mode_screen').then((m) => m.MaintenanceModeScreen),
+    import('../../view/screen/maintenance_mode_screen').then((m) => m.MaintenanceModeScreen),
   ),
   '/upgradeAlertScreen': lazyScreen(() =>
-    import('../view/screen/upgrade_alert_screen').then((m) => m.UpgradeAlertScreen),
+    import('../../view/screen/upgrade_alert_screen').then((m) => m.UpgradeAlertScreen),
   ),
   '/errorScreen': lazyScreen(() =>
-    import('../view/screen/error_screen').then((m) => m.ErrorScreen),
+    import('../../view/screen/error_screen').then((m) => m.ErrorScreen),
   ),
 } satisfies AreaScreens;
 

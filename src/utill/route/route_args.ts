@@ -1,5 +1,5 @@
-import type { RouteArguments } from '../view/navigator/navigator';
-import { LatLng, type DevicePosition } from './lat_lng';
+import type { RouteArguments } from '../../view/navigator/navigator';
+import { LatLng, type DevicePosition } from '../lat_lng';
 import { none, route, type Route, type ScreenBuilder } from './route_kit';
 
 /** A route was asked for without an argument its screen needs, or with one of another type. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteSettings } from '../view/navigator/navigator';
+import type { RouteSettings } from '../../view/navigator/navigator';
 import {
   RouteArgs,
   RouteArgumentError,
@@ -33,7 +33,7 @@ const screens: Required<AreaScreens> = {
   ...accountScreens,
   ...bookingScreens,
   '/webviewscreen': lazyScreen(() =>
-    import('../view/screen/web_screen').then((m) => m.Webviewscreen),
+    import('../../view/screen/web_screen').then((m) => m.Webviewscreen),
   ),
 };
 

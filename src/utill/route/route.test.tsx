@@ -2,15 +2,15 @@ import { act, render, screen as view } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectivity } from '../platform/connectivity/connectivity';
+import { connectivity } from '../../platform/connectivity/connectivity';
 import {
   registerServiceWorker,
   resetNewerVersionForTests,
-} from '../platform/service_worker/service_worker';
-import { fakeContainer } from '../test_support/fake_worker';
-import { FakeConnectivity } from '../test_support/client_setup';
-import { renderApp } from '../test_support/render_screen';
-import { LatLng } from './lat_lng';
+} from '../../platform/service_worker/service_worker';
+import { fakeContainer } from '../../test_support/fake_worker';
+import { FakeConnectivity } from '../../test_support/client_setup';
+import { renderApp } from '../../test_support/render_screen';
+import { LatLng } from '../lat_lng';
 import { routeNames, routeProps } from './route';
 import type { AreaScreens } from './route_args';
 import { lazyScreen, screen } from './route_kit';
