@@ -3,7 +3,7 @@ import type { JsonValue } from './model/json';
 import { LatLng } from './utill/lat_lng';
 import { overrideSettings, type Settings } from './utill/settings';
 import { writeSession, type SessionTokens } from './utill/sharepref';
-import type { MessageBar } from './view/navigator/build_context';
+import type { MessageBar } from './core/build_context';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 
 interface E2eHooks {

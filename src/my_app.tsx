@@ -6,7 +6,7 @@ import { connectivity } from './platform/connectivity/connectivity';
 import type { Registry } from './core/registry';
 import { RegistryContext } from './core/use_provider';
 import { generateRoute } from './utill/route/route';
-import type { MessageBar } from './view/navigator/build_context';
+import type { MessageBar } from './core/build_context';
 import { AppNavigator, setRootNavigator } from './view/navigator/navigator';
 import { NavigatorView } from './view/navigator/NavigatorView';
 import { ClosedPage } from './view/screen/closed_page';

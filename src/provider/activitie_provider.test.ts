@@ -5,10 +5,11 @@ import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { ActivitieProvider } from './activitie_provider';
 import { RattingReviewProvider } from './ratting_review_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { fakeDialogs, messageParts } from '../test_support/context_parts';
 
 /** A database that records what is followed and lets the test send values. */
 class FakeDatabase implements RealtimeDatabase {
@@ -26,25 +27,27 @@ class FakeDatabase implements RealtimeDatabase {
 }
 
 function world() {
+  const dialogs = fakeDialogs();
   const shown: [unknown, number | undefined][] = [];
   const pushed: [string, unknown, string][] = [];
   const rating = new RattingReviewProvider();
   const context = {
     mounted: true,
-    messageBar: {
+    ...messageParts({
       show: async (message: unknown, color?: number) => void shown.push([message, color]),
-    },
+    }),
     navigator: {
       pushNamed: async (name: string, args: unknown) => void pushed.push([name, args, 'push']),
       pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
         void pushed.push([name, args, 'clear']),
       pop: () => undefined,
     },
+    dialogs,
     read: () => rating,
   } as unknown as BuildContext;
   const holder = new ActivitieProvider();
   holder.openVisit(context);
-  return { holder, context, shown, pushed, rating };
+  return { holder, context, dialogs, shown, pushed, rating };
 }
 
 const page = (ids: string[], n: number, limit = 2): ComplatedTabModel => ({
@@ -287,15 +290,18 @@ describe('the status listener', () => {
 
 describe('rescheduling', () => {
   it('sends nothing for the same time, and the UTC text of a new one', async () => {
-    const { holder, context } = world();
+    const { holder, context, dialogs } = world();
     const send = vi
       .spyOn(ApiService, 'rescheduleApi')
       .mockResolvedValue({ success: true, message: 'Your delivery has been rescheduled' });
     vi.spyOn(ApiService, 'activeApi').mockResolvedValue({ success: true, deliveries: [] });
     const at = '2025-05-03T12:45:00.000Z';
-    await holder.selectDatetime(context, 'TZA1', at, async (_, initial) => initial);
+    dialogs.schedule.mockImplementationOnce(async (initial) => initial);
+    await holder.selectDatetime(context, 'TZA1', at);
+    expect(dialogs.schedule).toHaveBeenLastCalledWith(new Date(at));
     expect(send).not.toHaveBeenCalled();
-    await holder.selectDatetime(context, 'TZA1', at, async () => new Date('2025-05-04T02:30:00Z'));
+    dialogs.schedule.mockResolvedValueOnce(new Date('2025-05-04T02:30:00Z'));
+    await holder.selectDatetime(context, 'TZA1', at);
     expect(holder.rescheduleDateTime).toBe('2025-05-04 02:30');
     expect(send).toHaveBeenCalledWith({
       id: 'TZA1',

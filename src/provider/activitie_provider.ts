@@ -7,19 +7,10 @@ import { type JsonNumber, numberValue, SOMETHING_WENT_WRONG } from '../model/sch
 import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { scheduleUtcText } from '../utill/schedule_options';
-import { showSchedulePicker } from '../view/widgets/schedule_picker/schedule_picker';
 import { ChangeNotifier } from '../core/change_notifier';
 import { RattingReviewProvider } from './ratting_review_provider';
-
-/** The toolkit's standard red, which the message of a 401 reply is shown in. */
-const standardRed = 0xfff44336;
-
-/** Opens the schedule picker at a time and settles with the confirmed one, if any. */
-export type PickSchedule = (context: BuildContext, initial: Date) => Promise<Date | undefined>;
 
 /**
  * The status listener: one database subscription per active delivery of the customer,
@@ -209,7 +200,7 @@ export class ActivitieProvider extends ChangeNotifier {
         else this.deliveriesSubscription?.follow(this.activeIds());
       } else if (reply.success === false) {
         if (isUnauthorised(reply)) {
-          void custombottomtost(context, reply.message, { color: standardRed });
+          void context.messages.unauthorised(reply.message);
         } else {
           this.activeApiResponse = reply;
         }
@@ -217,7 +208,7 @@ export class ActivitieProvider extends ChangeNotifier {
     } catch {
       if (visit !== this.visit) return;
       if (shimmer) void this.updateIsLoadinggetActivitie(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
   }
@@ -347,20 +338,18 @@ export class ActivitieProvider extends ChangeNotifier {
         list().push(...(reply.deliveries?.results ?? []));
       } else if (reply.success === false) {
         if (isUnauthorised(reply)) {
-          void custombottomtost(context, reply.message, { color: standardRed });
+          void context.messages.unauthorised(reply.message);
         } else if (page === 1) {
           keep(reply);
         } else {
           // The last good page stays, so that the next "load more" asks for the page after it.
-          void custombottomtost(context, reply.message ?? SOMETHING_WENT_WRONG, {
-            color: AppColors.red,
-          });
+          void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
         }
       }
     } catch {
       if (visit !== this.visit) return false;
       void setFlag(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
     return true;
   }
@@ -373,10 +362,11 @@ export class ActivitieProvider extends ChangeNotifier {
     context: BuildContext,
     trackingId: string,
     scheduledTime: string,
-    pick: PickSchedule = (at, initial) => showSchedulePicker(at, { initial }),
   ): Promise<void> {
     const scheduled = new Date(scheduledTime);
-    const shown = pick(context, Number.isNaN(scheduled.getTime()) ? new Date() : scheduled);
+    const shown = context.dialogs.schedule(
+      Number.isNaN(scheduled.getTime()) ? new Date() : scheduled,
+    );
     this.notifyListeners();
     const chosen = await shown;
     if (!chosen || chosen.getTime() === scheduled.getTime()) return;
@@ -397,14 +387,14 @@ export class ActivitieProvider extends ChangeNotifier {
       void this.updateIsLoadingreschedule(false);
       const { success, message } = replyMessage(reply);
       if (success === true) {
-        void custombottomtost(context, message);
+        void context.messages.notice(message);
         void this.getActivitieApi(context, { shimmer: false });
       } else if (success === false) {
-        void custombottomtost(context, message, { color: AppColors.red });
+        void context.messages.failure(message);
       }
     } catch {
       void this.updateIsLoadingreschedule(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -417,12 +407,12 @@ export class ActivitieProvider extends ChangeNotifier {
       if (reply.success === true || reply.success === false) {
         this.cancelReasonModel = reply;
         if (reply.success === false && isUnauthorised(reply)) {
-          void custombottomtost(context, reply.message, { color: standardRed });
+          void context.messages.unauthorised(reply.message);
         }
       }
     } catch {
       void this.updateIsLoadinggetCancelledReason(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -453,11 +443,11 @@ export class ActivitieProvider extends ChangeNotifier {
         if (this.activeApiResponse) void this.getActivitieApi(context);
         context.navigator.pop();
       } else if (success === false) {
-        void custombottomtost(context, message, { color: AppColors.red });
+        void context.messages.failure(message);
       }
     } catch {
       void this.updateIsLoadingdeliveryCancel(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }
 }

@@ -1,15 +1,16 @@
 import { ApiService } from '../data/api_service';
 import type { AddressScreenModel } from '../model/address_screen_model';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { AddressScreenProvider } from './address_screen_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 function world() {
   const shown: [unknown, number | undefined][] = [];
   const pops: number[] = [];
   const profileLoads: number[] = [];
   const context = {
-    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
     navigator: { pop: () => pops.push(1) },
     read: () => ({ profileScreenApi: async () => void profileLoads.push(1) }),
   } as unknown as BuildContext;

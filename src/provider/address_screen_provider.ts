@@ -1,14 +1,9 @@
 import { ApiService, type SavedPlace } from '../data/api_service';
 import type { AddressScreenModel } from '../model/address_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import { reloadProfile, replyOf } from './place_support';
-
-/** The toolkit's standard red, used for a lost session's message. */
-const STANDARD_RED = 0xfff44336;
 
 /** The customer's saved places: the list, and adding, changing and removing one. */
 export class AddressScreenProvider extends ChangeNotifier {
@@ -33,7 +28,7 @@ export class AddressScreenProvider extends ChangeNotifier {
         this.addressScreenModel = reply;
       } else if (reply.success === false) {
         if (reply.code === 401) {
-          void custombottomtost(context, reply.message, { color: STANDARD_RED });
+          void context.messages.unauthorised(reply.message);
         } else {
           this.addressScreenModel = reply;
         }
@@ -52,7 +47,7 @@ export class AddressScreenProvider extends ChangeNotifier {
         reloadProfile(context);
         context.navigator.pop();
       } else {
-        void custombottomtost(context, reply.message, { color: AppColors.red });
+        void context.messages.failure(reply.message);
       }
     } catch {
       this.failed(context, this.updateIsLoadingAddAddress);
@@ -69,7 +64,7 @@ export class AddressScreenProvider extends ChangeNotifier {
         if (this.addressScreenModel !== undefined) void this.getAddressApi(context);
         context.navigator.pop();
       } else {
-        void custombottomtost(context, reply.message, { color: AppColors.red });
+        void context.messages.failure(reply.message);
       }
     } catch {
       this.failed(context, this.updateIsLoadingUpDateAddress);
@@ -95,7 +90,7 @@ export class AddressScreenProvider extends ChangeNotifier {
         }
         reloadProfile(context);
       } else {
-        void custombottomtost(context, reply.message, { color: AppColors.red });
+        void context.messages.failure(reply.message);
       }
     } catch {
       this.failed(context, this.updateIsLoadingDeleteAddress);
@@ -104,7 +99,7 @@ export class AddressScreenProvider extends ChangeNotifier {
 
   private failed(context: BuildContext, setFlag: (value: boolean) => Promise<void>): void {
     void setFlag(false);
-    void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    void context.messages.failure(SOMETHING_WENT_WRONG);
     context.navigator.pop();
   }
 }

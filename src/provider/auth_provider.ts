@@ -19,9 +19,7 @@ import { pushMessaging } from '../platform/push/push_messaging';
 import { facebookLogin, googleSignIn } from '../platform/social_sign_in/social_sign_in';
 import { parseServiceTime } from '../utill/service_time';
 import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { ChangeNotifier, type FlagSetter } from '../core/change_notifier';
 import { Countdown } from './countdown';
@@ -43,10 +41,6 @@ export type { Contact };
 export type OtpChannel = 'Email' | 'Phone';
 
 const COUNTDOWN_SECONDS = 119;
-
-function showError(context: BuildContext, message: unknown): void {
-  void custombottomtost(context, message, { color: AppColors.red });
-}
 
 interface ReplySteps<R extends ReplyEnvelope> {
   /** The operation's loading flag, on while the request runs. */
@@ -222,12 +216,12 @@ export class AuthProvider extends ChangeNotifier {
       } else {
         // The launch screen has no controls of its own: it offers "Try again" while this is set.
         this.sessionCheckFailed = true;
-        if (r.success === false) showError(context, r.message);
+        if (r.success === false) void context.messages.failure(r.message);
         else debugPrint(`error.....verifiedApi..splash............${jsonText(r.message)}`);
       }
     } catch {
       this.sessionCheckFailed = true;
-      showError(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
   }
@@ -342,14 +336,14 @@ export class AuthProvider extends ChangeNotifier {
     this.packageInfo = await devicePlatform.get().packageInfo();
     const refreshCode = isJsonMap(refreshReply) ? jsonText(refreshReply.code) : '';
     if (refreshCode === '401') {
-      showError(context, isJsonMap(refreshReply) ? refreshReply.message : '');
+      void context.messages.failure(isJsonMap(refreshReply) ? refreshReply.message : '');
       this.notifyListeners();
       return true;
     }
     const c = await (ahead ?? ApiService.confing());
     if (c.success !== true) {
       const answered = !isClientFailure(c);
-      if (answered || !quiet) showError(context, c.message);
+      if (answered || !quiet) void context.messages.failure(c.message);
       this.notifyListeners();
       return answered;
     }
@@ -377,7 +371,7 @@ export class AuthProvider extends ChangeNotifier {
       await reomveuuidInfo();
     } catch (error) {
       debugPrint(`backToSignIn ${String(error)}`);
-      showError(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
       return;
     }
     void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
@@ -397,11 +391,11 @@ export class AuthProvider extends ChangeNotifier {
         await storeNewSession(reply);
         this.openAfterSocialSignIn(context, reply);
       } else {
-        showError(context, reply.message);
+        void context.messages.failure(reply.message);
       }
     } catch (error) {
       debugPrint(`error =>>  ${String(error)}`);
-      showError(context, FAILED_AUTHENTICATION);
+      void context.messages.failure(FAILED_AUTHENTICATION);
     }
   }
 
@@ -425,11 +419,11 @@ export class AuthProvider extends ChangeNotifier {
           socialRegisterArguments(account.userData),
         );
       } else {
-        showError(context, reply.message);
+        void context.messages.failure(reply.message);
       }
     } catch (error) {
       debugPrint(`userData ${String(error)}`);
-      showError(context, FAILED_AUTHENTICATION);
+      void context.messages.failure(FAILED_AUTHENTICATION);
     }
   }
 
@@ -582,7 +576,7 @@ export class AuthProvider extends ChangeNotifier {
         this.startTimer();
         this.verificationToken = reply.token;
         if (!redirect) {
-          void custombottomtost(context, reply.message);
+          void context.messages.notice(reply.message);
           return;
         }
         void context.navigator
@@ -623,7 +617,7 @@ export class AuthProvider extends ChangeNotifier {
       send: () => ApiService.resetPasswordApi({ code, password, token: this.sentToken() }),
       onSuccess: (reply) => {
         void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
-        void custombottomtost(context, reply.message);
+        void context.messages.notice(reply.message);
       },
     });
   }
@@ -662,16 +656,16 @@ export class AuthProvider extends ChangeNotifier {
       if (reply.success === true) {
         await steps.onSuccess(reply);
       } else if (reply.success === false) {
-        showError(context, reply.message);
+        void context.messages.failure(reply.message);
       } else {
         debugPrint(
           `error.....${steps.debugLabel ?? 'signupApi'}............${jsonText(reply.message)}`,
         );
-        if (steps.failureMessage) showError(context, steps.failureMessage);
+        if (steps.failureMessage) void context.messages.failure(steps.failureMessage);
       }
     } catch (error) {
       debugPrint(`${steps.label} ${String(error)}`);
-      if (steps.failureMessage) showError(context, steps.failureMessage);
+      if (steps.failureMessage) void context.messages.failure(steps.failureMessage);
     }
     this.notifyListeners();
   }

@@ -15,11 +15,12 @@ import {
 } from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { PrefKeys, readSecure } from '../utill/sharepref';
-import { createBuildContext, type BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import { createBuildContext } from '../view/navigator/screen_context';
+import type { BuildContext } from '../core/build_context';
 import { TextController } from '../core/text_controller';
 import { AuthProvider } from './auth_provider';
 import { createAppRegistry } from './provider_list';
+import { AppColors } from '../view/widgets/app_colors';
 
 const API = '/api/user/v1/';
 const SEND_CODE = `${API}auth/signup-user/verification/send-code`;

@@ -1,5 +1,5 @@
 import type { Category } from '../model/home_screen_model';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { HomeProvider } from './home_provider';
 import { MapProvider } from './map_provider';
 import { PackageProvider } from './package_provider';

@@ -6,10 +6,11 @@ import {
   type PushMessaging,
 } from '../platform/push/push_messaging';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { BottomBarProvider } from './bottom_bar_provider';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
 import { createAppRegistry } from './provider_list';
+import { messageParts } from '../test_support/context_parts';
 
 function world() {
   const registry = createAppRegistry();
@@ -22,7 +23,7 @@ function world() {
         return undefined;
       }),
     },
-    messageBar: { show: vi.fn(async (message: unknown) => void shown.push(message)) },
+    ...messageParts({ show: vi.fn(async (message: unknown) => void shown.push(message)) }),
     mounted: true,
     read: (holder: Parameters<BuildContext['read']>[0]) => registry.get(holder),
   } as unknown as BuildContext;

@@ -2,9 +2,7 @@ import { debugPrint } from '../data/debug_console';
 import type { PushMessage } from '../platform/push/push_messaging';
 import { LatLng } from '../utill/lat_lng';
 import { NotificationService } from '../utill/notifications/firebase_notification';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
 
@@ -57,7 +55,7 @@ export class BottomBarProvider extends ChangeNotifier {
       const stored = load.stored;
       if (stored && context.mounted) {
         const text = stored.success === false && stored.message ? stored.message : 'Not found';
-        void custombottomtost(context, text, { color: AppColors.red });
+        void context.messages.failure(text);
       }
       return;
     }

@@ -2,10 +2,10 @@ import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../model/json';
 import type { TermsResponse } from '../model/terms_model';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
-import { logout, replyFields, showError } from './profile_provider';
+import { logout, replyFields } from './profile_provider';
 import { loadLegalLinks, QuietLoad } from './quiet_load';
 
 const COUNTDOWN_SECONDS = 119;
@@ -100,7 +100,7 @@ export class ChangePasswordProvider extends ChangeNotifier {
         }
         this.verificationToken = typeof reply.token === 'string' ? reply.token : undefined;
       } else if (reply.success === false) {
-        showError(context, reply.message);
+        void context.messages.failure(reply.message);
       } else {
         debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
       }
@@ -126,7 +126,7 @@ export class ChangePasswordProvider extends ChangeNotifier {
           await ApiService.changePasswordVerifyApi({ token, code, password }),
         );
         if (reply.success === true) await logout(context, { forgetPassword: true });
-        else if (reply.success === false) showError(context, reply.message);
+        else if (reply.success === false) void context.messages.failure(reply.message);
         else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
       }
     } catch {

@@ -1,8 +1,9 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 const earlier: DeleveryDetaileResponse = {
   success: true,
@@ -13,9 +14,9 @@ const earlier: DeleveryDetaileResponse = {
 function world() {
   const shown: [unknown, number | undefined][] = [];
   const context = {
-    messageBar: {
+    ...messageParts({
       show: async (message: unknown, color?: number) => void shown.push([message, color]),
-    },
+    }),
   } as unknown as BuildContext;
   const holder = new DeliveryDetaileProvider();
   holder.deleveryDetaileResponse = earlier;

@@ -1,12 +1,7 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
-
-/** The toolkit's standard red, which the 401 message of this screen is shown in. */
-const standardRed = 0xfff44336;
 
 /** How one detail load ended: whether it stored the reply it got. */
 export interface DetailLoad {
@@ -50,7 +45,7 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
       }
       if (reply.success === false) {
         if (reply.code === 401) {
-          if (context) void custombottomtost(context, reply.message, { color: standardRed });
+          if (context) void context.messages.unauthorised(reply.message);
           return {};
         }
         this.deleveryDetaileResponse = reply;
@@ -59,7 +54,7 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
       return {};
     } catch {
       void this.updateIsLoadingDetail(false);
-      if (context) void custombottomtost(context, 'Something went wrong', { color: AppColors.red });
+      if (context) void context.messages.failure('Something went wrong');
       return {};
     }
   }

@@ -1,13 +1,14 @@
 import { ApiService } from '../data/api_service';
 import type { HelpScreenModel } from '../model/help_screen_model';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { HelpProvider } from './help_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 function world() {
   const shown: [unknown, number | undefined][] = [];
   const context = {
-    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
   } as unknown as BuildContext;
   return { holder: new HelpProvider(), context, shown };
 }

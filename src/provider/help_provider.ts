@@ -2,9 +2,7 @@ import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { HelpScreenModel } from '../model/help_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 
 /** The help topics, grouped in categories. */
@@ -20,7 +18,7 @@ export class HelpProvider extends ChangeNotifier {
       const reply = await ApiService.helpsApi();
       void this.updateIsLoading(false);
       if (reply.success === false) {
-        void custombottomtost(context, reply.message, { color: AppColors.red });
+        void context.messages.failure(reply.message);
       } else if (reply.success === undefined) {
         debugPrint(`error.....signupApi............${reply.message ?? ''}`);
       }

@@ -6,7 +6,7 @@ import { siteSettingsHint } from '../platform/permissions/permissions';
 import { renderApp, type ScreenRoutes } from '../test_support/render_screen';
 import { AppConfig } from '../utill/apis';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
-import { createBuildContext } from '../view/navigator/build_context';
+import { createBuildContext } from '../view/navigator/screen_context';
 import { SplashScreen } from '../view/screen/splash_screen';
 import { AuthProvider } from './auth_provider';
 import { HomeProvider, locationMessage } from './home_provider';

@@ -18,10 +18,8 @@ import type { HomeScreenModel } from '../model/home_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { AppConfig } from '../utill/apis';
 import type { DevicePosition } from '../utill/lat_lng';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { QuietLoad } from './quiet_load';
@@ -167,7 +165,7 @@ export class HomeProvider extends ChangeNotifier {
       try {
         return await import('./home_tab');
       } catch {
-        void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+        void context.messages.failure(SOMETHING_WENT_WRONG);
         return undefined;
       }
     }
@@ -229,7 +227,7 @@ export class HomeProvider extends ChangeNotifier {
         void SharedPref.shared.setDouble(PrefKeys.lng, position.longitude);
       } catch {
         void this.updateIsLoadingCheckLocation(false);
-        void this.showLocationDialog(context);
+        void context.dialogs.permission(locationMessage);
         this.notifyListeners();
         return;
       }
@@ -298,13 +296,6 @@ export class HomeProvider extends ChangeNotifier {
       }
     }
     this.plainDenials = 0;
-    await this.showLocationDialog(context);
-  }
-
-  private async showLocationDialog(context: BuildContext): Promise<void> {
-    // Shown after three plain refusals only: its code is not part of the first load.
-    const { showGetLocationDailog, openSettingsThenClose } =
-      await import('../view/widgets/show_get_location_dailog');
-    return showGetLocationDailog(context, openSettingsThenClose, locationMessage);
+    await context.dialogs.permission(locationMessage);
   }
 }

@@ -5,11 +5,12 @@ import type { HomeScreenModel } from '../model/home_screen_model';
 import { PositionError } from '../platform/location/location';
 import { HERE, setUpGateWorld, type GateWorld } from '../test_support/launch_gate_fakes';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { startBooking } from './booking_start';
 import { HomeProvider, lookupAttempts, lookupPauseMs } from './home_provider';
 import { createAppRegistry } from './provider_list';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 const homeReply: HomeScreenModel = {
   success: true,
@@ -35,9 +36,9 @@ function setUp() {
     navigator: {
       pushNamed: vi.fn(async (name: string, args?: unknown) => void pushed.push([name, args])),
     },
-    messageBar: {
+    ...messageParts({
       show: vi.fn(async (message: unknown, color?: number) => void shown.push({ message, color })),
-    },
+    }),
     mounted: true,
     read: (holder: Parameters<BuildContext['read']>[0]) => registry.get(holder),
   } as unknown as BuildContext;

@@ -8,9 +8,7 @@ import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
 import { LatLng } from '../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { type HomeProvider, lookupAttempts, lookupPauseMs } from './home_provider';
 
 function describe(error: unknown): string {
@@ -54,7 +52,7 @@ export async function homeScreenApi(provider: HomeProvider, context: BuildContex
     model = await ApiService.homeScreenApi();
     void provider.updateIsLoadingHome(false);
     if (model.success === false) {
-      void custombottomtost(context, model.message, { color: AppColors.red });
+      void context.messages.failure(model.message);
     }
   } catch {
     model = failureModel(HomeScreenModel);
@@ -79,7 +77,7 @@ export async function notificationCountApi(
     }
   } catch {
     void provider.updateIsLoadingNotificationCount(false);
-    void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+    void context.messages.failure(SOMETHING_WENT_WRONG);
   }
 }
 
@@ -125,10 +123,8 @@ async function lookUpAddress(provider: HomeProvider, context: BuildContext): Pro
     }
     try {
       if (result === 'error' || result === 500) {
-        void custombottomtost(
-          context,
+        void context.messages.failure(
           result === 500 ? 'Internal error please try later' : SOMETHING_WENT_WRONG,
-          { color: AppColors.red },
         );
         if (attempt >= lookupAttempts) break;
         await new Promise((resolve) => setTimeout(resolve, lookupPauseMs));
@@ -140,9 +136,7 @@ async function lookUpAddress(provider: HomeProvider, context: BuildContext): Pro
       provider.address = typeof first.formatted_address === 'string' ? first.formatted_address : '';
       provider.placeId = typeof first.place_id === 'string' ? first.place_id : '';
     } catch (error) {
-      void custombottomtost(context, `Location Fatching Error ${describe(error)}`, {
-        color: AppColors.red,
-      });
+      void context.messages.failure(`Location Fatching Error ${describe(error)}`);
     }
     break;
   }

@@ -1,7 +1,7 @@
 import { AddressApis } from '../data/address_apis';
 import { geocoder } from '../platform/geocoder/geocoder';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { AppColors } from '../view/widgets/app_colors';
 import { PositionError } from '../platform/location/location';
@@ -9,12 +9,14 @@ import { setUpGateWorld } from '../test_support/launch_gate_fakes';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
 import { Registry } from '../core/registry';
+import { fakeDialogs, messageParts } from '../test_support/context_parts';
 
 function contextOf(bar = new RecordingMessageBar()): BuildContext {
   const registry = new Registry();
   return {
     navigator: {} as BuildContext['navigator'],
-    messageBar: bar,
+    ...messageParts(bar),
+    dialogs: fakeDialogs(),
     mounted: true,
     read: (holder) => registry.get(holder),
   };

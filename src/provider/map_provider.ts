@@ -13,10 +13,8 @@ import { CameraUpdate } from '../platform/map/map_types';
 import { Completer } from '../utill/completer';
 import { LatLng, type DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { SheetController, SlideController } from '../core/sheet_controller';
-import { custombottomtost } from '../view/widgets/custombottomtost';
 import { FocusHandle, TextController } from '../core/text_controller';
 import { ChangeNotifier } from '../core/change_notifier';
 import { HomeProvider } from './home_provider';
@@ -27,10 +25,6 @@ export const INVALID_LOCATION = 'Please select a valid location.';
 /** How often `locationGet` asks for the position, and the pause between two asks. */
 export const positionAttempts = 3;
 export const positionRetryMs = 1_000;
-
-function red(context: BuildContext, message: unknown): void {
-  void custombottomtost(context, message, { color: AppColors.red });
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -169,7 +163,7 @@ export class MapProvider extends ChangeNotifier {
         this.getNearbyPlaces(homeProvider.location).catch(() => undefined);
       }
     } else if (reply.success === false) {
-      if (reply.message !== SOMETHING_WENT_WRONG) red(context, reply.message);
+      if (reply.message !== SOMETHING_WENT_WRONG) void context.messages.failure(reply.message);
     } else {
       debugPrint(`error.....signupApi............${reply.message ?? ''}`);
     }
@@ -209,8 +203,8 @@ export class MapProvider extends ChangeNotifier {
     const result = await new AddressApis().getAddressApi(text).catch(() => 'error' as const);
     if (field.text !== text) return;
     this.showbuttonclick(false);
-    if (result === 'error') red(context, SOMETHING_WENT_WRONG);
-    if (result === 500) red(context, INTERNAL_ERROR);
+    if (result === 'error') void context.messages.failure(SOMETHING_WENT_WRONG);
+    if (result === 500) void context.messages.failure(INTERNAL_ERROR);
     if (result === 'error' || result === 500) throw new Error('Failed to load predictions');
     try {
       this.locationModel = locationModelFromJson(result);
@@ -318,8 +312,8 @@ export class MapProvider extends ChangeNotifier {
     const reply = await new AddressApis()
       .getAddressConvertApi(target)
       .catch(() => 'error' as const);
-    if (reply === 'error') red(context, SOMETHING_WENT_WRONG);
-    if (reply === 500) red(context, INTERNAL_ERROR);
+    if (reply === 'error') void context.messages.failure(SOMETHING_WENT_WRONG);
+    if (reply === 500) void context.messages.failure(INTERNAL_ERROR);
     if (searchMove) {
       this.setActivePoint(target);
     } else {
@@ -456,7 +450,7 @@ export class MapProvider extends ChangeNotifier {
     const from = this.fromLatLng!;
     const to = this.toLatLng!;
     if (from.latitude === to.latitude && from.longitude === to.longitude) {
-      red(context, INVALID_LOCATION);
+      void context.messages.failure(INVALID_LOCATION);
       return undefined;
     }
     return [from, to];

@@ -1,13 +1,9 @@
 import { ApiService } from '../data/api_service';
 import type { NotificationListModel, Result } from '../model/notification_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import { replyOf } from './place_support';
-
-const STANDARD_RED = 0xfff44336;
 
 /** The customer's notifications, page by page. */
 export class NotificationProvider extends ChangeNotifier {
@@ -36,20 +32,18 @@ export class NotificationProvider extends ChangeNotifier {
         this.notificationList = [...this.notificationList, ...(reply.notifications.results ?? [])];
       } else if (reply.success === false) {
         if (reply.code === 401) {
-          void custombottomtost(context, reply.message, { color: STANDARD_RED });
+          void context.messages.unauthorised(reply.message);
         } else if (this.notificationList.length === 0) {
           this.notificationListModel = reply;
         } else {
           // A failed further page keeps the last good one, so "load more" asks for the
           // page that failed instead of starting again at page 1.
-          void custombottomtost(context, reply.message ?? SOMETHING_WENT_WRONG, {
-            color: AppColors.red,
-          });
+          void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
         }
       }
     } catch {
       void this.updateIsLoadingNotification(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
   }
@@ -71,7 +65,7 @@ export class NotificationProvider extends ChangeNotifier {
       }
     } catch {
       void this.updateIsLoadingRead(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
   }

@@ -4,7 +4,7 @@ import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import type { PaymentStatusResponse } from '../model/payment_status_model';
 import { paymentSheet, PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
 import { settings } from '../utill/settings';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import type { PackageProvider } from './package_provider';
 
 /** The pause between a paid sheet and the first status check. */

@@ -9,11 +9,12 @@ import {
 } from '../platform/payment_sheet/payment_sheet';
 import { setUpClient, storeSession, type ClientHarness } from '../test_support/client_setup';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { MapProvider } from './map_provider';
 import { PackageProvider } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 import { Registry } from '../core/registry';
+import { messageParts } from '../test_support/context_parts';
 
 const API = '/api/user/v1/';
 const PNG = Uint8Array.from(
@@ -70,7 +71,7 @@ beforeEach(async () => {
   moves = [];
   reds = [];
   context = {
-    messageBar: { show: async (message: unknown) => void reds.push(message) },
+    ...messageParts({ show: async (message: unknown) => void reds.push(message) }),
     navigator: {
       pushNamed: async (name: string, args: unknown) => void moves.push([name, args]),
       pushNamedAndRemoveUntil: async (name: string, args: unknown) => void moves.push([name, args]),

@@ -17,30 +17,17 @@ import {
   PaymentSheetError,
 } from '../platform/payment_sheet/payment_sheet';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { MapProvider } from './map_provider';
 import { BOOKING_STILL_CONFIRMING, paymentPacing, recheckPauses } from './package_payment';
 import { CAMERA_MESSAGE, PackageProvider, SELECT_VEHICLE_MESSAGE } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 import { Registry } from '../core/registry';
+import { AppColors } from '../view/widgets/app_colors';
+import { fakeDialogs, messageParts } from '../test_support/context_parts';
 
-const dialogs = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../view/widgets/show_get_location_dailog', () => ({
-  showGetLocationDailog: async (_context: unknown, _action: unknown, message: string) => {
-    dialogs.shown.push(message);
-  },
-  openSettingsThenClose: () => undefined,
-}));
-vi.mock('../view/widgets/payment_pending_dialog', () => ({
-  showPaymentPending: async (_context: unknown, message: string) => {
-    dialogs.shown.push(message);
-  },
-}));
-const picked = vi.hoisted(() => ({ date: undefined as Date | undefined }));
-vi.mock('../view/widgets/schedule_picker/schedule_picker', () => ({
-  showSchedulePicker: async () => picked.date,
-}));
+const dialogs = { shown: [] as string[] };
+const picked = { date: undefined as Date | undefined };
 
 const PICK_UP = new LatLng(51.5, -0.12);
 const DROP_OFF = new LatLng(51.52, -0.1);
@@ -50,13 +37,18 @@ function world() {
   const shown: [unknown, number | undefined][] = [];
   const moves: [string, string, unknown][] = [];
   const context = {
-    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
     navigator: {
       pushNamed: async (name: string, args: unknown) => void moves.push(['push', name, args]),
       pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
         void moves.push(['clear', name, args]),
       pop: () => void moves.push(['pop', '', undefined]),
     },
+    dialogs: fakeDialogs({
+      permission: async (message) => void dialogs.shown.push(message),
+      paymentPending: async (message) => void dialogs.shown.push(message),
+      schedule: async () => picked.date,
+    }),
     mounted: true,
     read: (holder: never) => registry.get(holder),
   } as unknown as BuildContext;

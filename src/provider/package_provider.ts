@@ -18,9 +18,7 @@ import { endPin, startPin } from '../platform/map/marker_pictures';
 import { CameraUpdate, type MapController, type MarkerIcon } from '../platform/map/map_types';
 import { Completer } from '../utill/completer';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { scheduleShownText, scheduleUtcText } from '../utill/schedule_options';
 import { TextController } from '../core/text_controller';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -47,10 +45,6 @@ const FIT_PADDING = 120;
 /** How often the camera fit is tried while the map has not laid out, and how far apart. */
 const FIT_TRIES = 10;
 const FIT_RETRY_MS = 50;
-
-function red(context: BuildContext, message: unknown): void {
-  void custombottomtost(context, message, { color: AppColors.red });
-}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -237,8 +231,7 @@ export class PackageProvider extends ChangeNotifier {
   }
 
   async selectDatetime(context: BuildContext): Promise<void> {
-    const { showSchedulePicker } = await import('../view/widgets/schedule_picker/schedule_picker');
-    const chosen = await showSchedulePicker(context);
+    const chosen = await context.dialogs.schedule();
     if (!chosen) return;
     this.scheduleDateTimeShown = scheduleShownText(chosen);
     this.scheduleDateTimeSent = scheduleUtcText(chosen);
@@ -263,16 +256,10 @@ export class PackageProvider extends ChangeNotifier {
       }
     } catch (error) {
       if (error instanceof ImagePickerError && error.code === 'camera_access_denied') {
-        void this.showCameraDialog(context);
+        void context.dialogs.permission(CAMERA_MESSAGE);
       }
     }
     this.notifyListeners();
-  }
-
-  private async showCameraDialog(context: BuildContext): Promise<void> {
-    const { showGetLocationDailog, openSettingsThenClose } =
-      await import('../view/widgets/show_get_location_dailog');
-    await showGetLocationDailog(context, openSettingsThenClose, CAMERA_MESSAGE);
   }
 
   private releasePhotos(): void {
@@ -425,7 +412,7 @@ export class PackageProvider extends ChangeNotifier {
       if (!this.offered(this.vehicleId)) {
         this.vehicleId = '';
         void this.updateIsLoadingBooking(false);
-        red(context, SELECT_VEHICLE_MESSAGE);
+        void context.messages.failure(SELECT_VEHICLE_MESSAGE);
         return;
       }
       const fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
@@ -450,7 +437,10 @@ export class PackageProvider extends ChangeNotifier {
         const location = reply.media?.location;
         lastUploaded = reply.success === true && typeof location === 'string' && location !== '';
         if (lastUploaded) this.packageImages.push(location as string);
-        else red(context, reply.success === false ? reply.message : SOMETHING_WENT_WRONG);
+        else
+          void context.messages.failure(
+            reply.success === false ? reply.message : SOMETHING_WENT_WRONG,
+          );
       }
       if (lastUploaded) {
         await this.bookApi(context, this, sLatitude, sLongitude, dLatitude, dLongitude);
@@ -459,7 +449,7 @@ export class PackageProvider extends ChangeNotifier {
       }
     } catch (error) {
       void this.updateIsLoadingBooking(false);
-      red(context, errorText(error));
+      void context.messages.failure(errorText(error));
     } finally {
       this.bookingRunning = false;
       this.notifyListeners();
@@ -484,7 +474,7 @@ export class PackageProvider extends ChangeNotifier {
       reply = await ApiService.bookingApi({ ...fields, packageImages: [...this.packageImages] });
     } catch {
       void this.updateIsLoadingBooking(false);
-      red(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
       return;
     }
     if (reply.success === true && typeof reply.tracking_id === 'string' && reply.tracking_id) {
@@ -493,10 +483,11 @@ export class PackageProvider extends ChangeNotifier {
       return;
     }
     void this.updateIsLoadingBooking(false);
-    if (reply.success === false) red(context, reply.message ?? SOMETHING_WENT_WRONG);
+    if (reply.success === false)
+      void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
     else {
       debugPrint(`error.....signupApi............${reply.message ?? ''}`);
-      red(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -527,7 +518,7 @@ export class PackageProvider extends ChangeNotifier {
       } else if (stillPending(reply)) {
         // The held booking stays paid: booking again asks again, and charges nothing.
         void this.updateIsLoadingBooking(false);
-        void showStillConfirming(context, BOOKING_STILL_CONFIRMING);
+        void context.dialogs.paymentPending(BOOKING_STILL_CONFIRMING);
       } else if (reply.success === false) {
         // A refused card may be offered again.
         if (this.heldBooking) this.heldBooking.paid = false;
@@ -555,11 +546,6 @@ export class PackageProvider extends ChangeNotifier {
   readonly updateIsLoadingBooking = this.flagSetter((value) => {
     this.isLoadingBooking = value;
   });
-}
-
-async function showStillConfirming(context: BuildContext, message: string): Promise<void> {
-  const { showPaymentPending } = await import('../view/widgets/payment_pending_dialog');
-  await showPaymentPending(context, message);
 }
 
 function samePhotos(a: readonly PickedImage[], b: readonly PickedImage[]): boolean {

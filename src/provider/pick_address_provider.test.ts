@@ -3,16 +3,17 @@ import type { JsonValue } from '../model/json';
 import { deviceLocation } from '../platform/location/location';
 import { FakeLocation, HERE } from '../test_support/launch_gate_fakes';
 import type { CameraPosition } from '../platform/map/map_types';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { HomeProvider } from './home_provider';
 import { LOADING_TEXT, PickAddressProvider } from './pick_address_provider';
 import { Registry } from '../core/registry';
+import { AppColors } from '../view/widgets/app_colors';
+import { fakeDialogs, messageParts } from '../test_support/context_parts';
 
 function world() {
   const shown: [unknown, number | undefined][] = [];
   const context = {
-    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
   } as unknown as BuildContext;
   const picker = new PickAddressProvider();
   picker.openVisit();
@@ -207,7 +208,8 @@ describe('starting from the device', () => {
     const registry = new Registry();
     const context: BuildContext = {
       navigator: {} as BuildContext['navigator'],
-      messageBar: { show: async () => undefined } as unknown as BuildContext['messageBar'],
+      ...messageParts({ show: async () => undefined } as unknown as BuildContext['messageBar']),
+      dialogs: fakeDialogs(),
       mounted: true,
       read: (holder) => registry.get(holder),
     };

@@ -14,10 +14,8 @@ import {
   type MarkerIcon,
 } from '../platform/map/map_types';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { SheetController, SlideController } from '../core/sheet_controller';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
 import { FocusHandle, TextController } from '../core/text_controller';
 import { ChangeNotifier } from '../core/change_notifier';
 import { homePlace } from './place_support';
@@ -142,7 +140,7 @@ export class PickAddressProvider extends ChangeNotifier {
     try {
       const result = await new AddressApis().getnearby(position);
       if (result === 'error' || result === 500) {
-        void custombottomtost(context, failureText(result), { color: AppColors.red });
+        void context.messages.failure(failureText(result));
         return;
       }
       const results = NearbyPlacesResponse.decode(result).results ?? [];
@@ -166,7 +164,7 @@ export class PickAddressProvider extends ChangeNotifier {
       if (seq !== this.suggestionSeq) return;
       this.showbuttonclick(false);
       if (result === 'error' || result === 500) {
-        void custombottomtost(context, failureText(result), { color: AppColors.red });
+        void context.messages.failure(failureText(result));
         throw new Error('Failed to load predictions');
       }
       this.locationModel = LocationModel.decode(result);
@@ -219,7 +217,7 @@ export class PickAddressProvider extends ChangeNotifier {
       // Only the newest lookup may write: an older one describes a point left behind.
       if (seq !== this.lookupSeq) return;
       if (result === 'error' || result === 500) {
-        void custombottomtost(context, failureText(result), { color: AppColors.red });
+        void context.messages.failure(failureText(result));
       } else {
         found = firstAddress(result);
       }

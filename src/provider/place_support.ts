@@ -2,7 +2,7 @@
 // address, and the profile that holds Home and Office.
 import { isJsonMap, type JsonValue } from '../model/json';
 import type { DevicePosition } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
+import type { BuildContext } from '../core/build_context';
 import { HomeProvider } from './home_provider';
 import { ProfileProvider } from './profile_provider';
 

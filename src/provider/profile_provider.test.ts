@@ -5,11 +5,12 @@ import { imagePicker, type PickedImage } from '../platform/image_picker/image_pi
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
 import { readSecure, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangePasswordProvider } from './change_password_provider';
 import { ProfileProvider } from './profile_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 const PROFILE: ProfileScreenModel = {
   success: true,
@@ -33,9 +34,9 @@ function world() {
     navigator,
     mounted: true,
     read: (wanted: unknown) => (wanted === ProfileProvider ? holder : auth),
-    messageBar: {
+    ...messageParts({
       show: async (message: unknown, color?: number) => void shown.push([message, color]),
-    },
+    }),
   } as unknown as BuildContext;
   const secure = secureStorage.get();
   const remove = secure.delete.bind(secure);

@@ -6,9 +6,7 @@ import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
 import { imagePicker, type PickedImage } from '../platform/image_picker/image_picker';
 import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../utill/sharepref';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
@@ -18,10 +16,6 @@ const COUNTDOWN_SECONDS = 119;
 
 /** The pause between a reply and the move that follows it. */
 const MOVE_DELAY_MS = 0.5;
-
-export function showError(context: BuildContext, message: unknown): void {
-  void custombottomtost(context, message, { color: AppColors.red });
-}
 
 /** `success`, `message` and `token` of a plain reply map; anything else reads as nothing. */
 export function replyFields(reply: JsonValue): {
@@ -160,12 +154,12 @@ export class ProfileProvider extends ChangeNotifier {
       const reply = await ApiService.profileScreenApi();
       void this.updateIsLoadingProfile(false);
       if (reply.success === true) void this.termAndHelpApi(context);
-      else if (reply.success === false) showError(context, reply.message);
+      else if (reply.success === false) void context.messages.failure(reply.message);
       else debugPrint(`profileScreenApi: ${jsonText(reply.message)}`);
       this.profileScreenModel = reply;
     } catch {
       void this.updateIsLoadingProfile(false);
-      showError(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
       this.profileScreenModel = {
         code: 500,
         success: false,
@@ -207,12 +201,12 @@ export class ProfileProvider extends ChangeNotifier {
           this.profileScreenModel = reply;
           later(() => context.navigator.pop());
         } else if (reply.success === false) {
-          showError(context, reply.message);
+          void context.messages.failure(reply.message);
         } else {
-          showError(context, SOMETHING_WENT_WRONG);
+          void context.messages.failure(SOMETHING_WENT_WRONG);
         }
       } catch {
-        showError(context, SOMETHING_WENT_WRONG);
+        void context.messages.failure(SOMETHING_WENT_WRONG);
       }
     });
   }
@@ -265,10 +259,10 @@ export class ProfileProvider extends ChangeNotifier {
             );
           }
         } else if (reply.success === false) {
-          showError(context, reply.message);
+          void context.messages.failure(reply.message);
         }
       } catch {
-        showError(context, SOMETHING_WENT_WRONG);
+        void context.messages.failure(SOMETHING_WENT_WRONG);
         context.navigator.pop();
       }
     };
@@ -307,11 +301,11 @@ export class ProfileProvider extends ChangeNotifier {
         context.navigator.pop();
         void this.profileScreenApi(context);
       } else if (reply.success === false) {
-        showError(context, reply.message);
+        void context.messages.failure(reply.message);
       }
     } catch {
       void this.updateIsLoadingVerify(false);
-      showError(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
       context.navigator.pop();
     }
   }
@@ -352,10 +346,10 @@ export class ProfileProvider extends ChangeNotifier {
           });
         }
       } else if (reply.success === false) {
-        showError(context, reply.message);
+        void context.messages.failure(reply.message);
       }
     } catch {
-      showError(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     } finally {
       this.deleteCodeRunning = false;
       void this.updateIsLoadingDeleteCode(false);
@@ -373,9 +367,9 @@ export class ProfileProvider extends ChangeNotifier {
       await forgetRememberedSignIn();
       const reply = replyFields(await ApiService.deleteAccountApi(code, this.deleteToken));
       if (reply.success === true) await logout(context);
-      else if (reply.success === false) showError(context, reply.message);
+      else if (reply.success === false) void context.messages.failure(reply.message);
     } catch {
-      showError(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     } finally {
       this.deleteRunning = false;
       void this.updateIsLoadingDeleteApi(false);
@@ -408,7 +402,7 @@ export class ProfileProvider extends ChangeNotifier {
       this.setImage(picked ?? undefined);
       if (picked) void this.imageUpload(context);
     } catch (error) {
-      void custombottomtost(context, error instanceof Error ? error.message : String(error));
+      void context.messages.notice(error instanceof Error ? error.message : String(error));
     }
     this.notifyListeners();
   }
@@ -423,7 +417,7 @@ export class ProfileProvider extends ChangeNotifier {
     const image = this.image;
     const dropImage = (message: unknown) => {
       if (this.image === image) this.setImage(undefined);
-      showError(context, message);
+      void context.messages.failure(message);
     };
     try {
       if (!image) throw new Error('nothing picked');

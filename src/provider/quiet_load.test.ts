@@ -5,14 +5,15 @@ import type { TermsResponse } from '../model/terms_model';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { FakeConnectivity, setUpClient, type ClientHarness } from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
-import { createBuildContext, type BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import { createBuildContext } from '../view/navigator/screen_context';
+import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangePasswordProvider } from './change_password_provider';
 import { PackageProvider } from './package_provider';
 import { ProfileProvider } from './profile_provider';
 import { createAppRegistry } from './provider_list';
 import { isClientFailure, QuietLoad } from './quiet_load';
+import { AppColors } from '../view/widgets/app_colors';
 
 afterEach(() => vi.restoreAllMocks());
 

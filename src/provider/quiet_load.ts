@@ -4,9 +4,7 @@ import { jsonText } from '../model/json';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
 import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 
 /**
  * The client's own failure: the request never had an answer from the service (no
@@ -84,7 +82,7 @@ export function loadLegalLinks(
     if (reply.success === true) keep(reply);
     else if (!answered) debugPrint('termAndHelpApi: the service was not reached');
     else if (reply.success === false) {
-      void custombottomtost(context, reply.message, { color: AppColors.red });
+      void context.messages.failure(reply.message);
     } else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
     notify();
     return answered;

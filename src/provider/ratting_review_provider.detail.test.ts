@@ -1,8 +1,9 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { RattingReviewProvider } from './ratting_review_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 const earlier: DeleveryDetaileResponse = { success: true, code: 200, delivery: {} };
 
@@ -34,7 +35,7 @@ describe('getDeliveryDetaileApi', () => {
     vi.useFakeTimers();
     const shown: unknown[] = [];
     const context = {
-      messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+      ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
     } as unknown as BuildContext;
     const holder = new RattingReviewProvider();
     holder.deliveryDetaileResponse = earlier;

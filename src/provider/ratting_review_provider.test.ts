@@ -7,17 +7,13 @@ import {
   PaymentSheetError,
   type PaymentSheet,
 } from '../platform/payment_sheet/payment_sheet';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { paymentPacing, recheckPauses, TIP_STILL_CONFIRMING } from './package_payment';
 import { RattingReviewProvider, STATUS_CHECK_DELAY_MS } from './ratting_review_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { fakeDialogs, messageParts } from '../test_support/context_parts';
 
-const dialogs = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../view/widgets/payment_pending_dialog', () => ({
-  showPaymentPending: async (_context: unknown, message: string) => {
-    dialogs.shown.push(message);
-  },
-}));
+const dialogs = { shown: [] as string[] };
 
 const here: DeviceLocation = {
   checkPermission: async () => 'whileInUse',
@@ -35,12 +31,15 @@ function world() {
   const shown: [unknown, number | undefined][] = [];
   const moves: [string, string, unknown][] = [];
   const context = {
-    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
     navigator: {
       pushNamed: async (name: string, args: unknown) => void moves.push(['push', name, args]),
       pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
         void moves.push(['clear', name, args]),
     },
+    dialogs: fakeDialogs({
+      paymentPending: async (message) => void dialogs.shown.push(message),
+    }),
     mounted: true,
   } as unknown as BuildContext;
   return { holder: new RattingReviewProvider(), context, shown, moves };

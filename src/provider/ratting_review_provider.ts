@@ -6,9 +6,7 @@ import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
 import { PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import {
   paymentPacing,
@@ -19,15 +17,8 @@ import {
   TIP_STILL_CONFIRMING,
 } from './package_payment';
 
-/** The toolkit's standard red, which a 401 reply's message is shown in. */
-const standardRed = 0xfff44336;
-
 /** The pause between a paid sheet and the status check. */
 export const STATUS_CHECK_DELAY_MS = 100;
-
-function red(context: BuildContext, message: unknown): void {
-  void custombottomtost(context, message, { color: AppColors.red });
-}
 
 function replyMessage(reply: JsonValue): string {
   return isJsonMap(reply) && typeof reply.message === 'string' ? reply.message : '';
@@ -73,12 +64,12 @@ export class RattingReviewProvider extends ChangeNotifier {
       if (reply.success === true || (reply.success === false && numberValue(reply.code) !== 401)) {
         this.deliveryDetaileResponse = reply;
       } else if (reply.success === false) {
-        void custombottomtost(context, reply.message, { color: standardRed });
+        void context.messages.unauthorised(reply.message);
       }
       void this.updateIsLoadinggetDeliveryDetaile(false);
     } catch {
       void this.updateIsLoadinggetDeliveryDetaile(false);
-      red(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -108,13 +99,13 @@ export class RattingReviewProvider extends ChangeNotifier {
       });
     } catch {
       void this.updateIsLoadinggetReviewAdd(false);
-      red(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
       return undefined;
     }
     void this.updateIsLoadinggetReviewAdd(false);
     if (!isJsonMap(reply)) return undefined;
     if (reply.success === true) return tipGiven ? 'leave' : 'tip';
-    if (reply.success === false) red(context, replyMessage(reply));
+    if (reply.success === false) void context.messages.failure(replyMessage(reply));
     return undefined;
   }
 
@@ -144,7 +135,7 @@ export class RattingReviewProvider extends ChangeNotifier {
       });
     } catch {
       void this.updateIsLoadingpayTip(false);
-      red(context, SOMETHING_WENT_WRONG);
+      void context.messages.failure(SOMETHING_WENT_WRONG);
       return;
     }
     if (reply.success === true) {
@@ -152,7 +143,7 @@ export class RattingReviewProvider extends ChangeNotifier {
       return;
     }
     void this.updateIsLoadingpayTip(false);
-    if (reply.success === false) red(context, reply.message);
+    if (reply.success === false) void context.messages.failure(reply.message);
   }
 
   /** Runs the card sheet; a payment is checked after a short pause. */
@@ -189,7 +180,7 @@ export class RattingReviewProvider extends ChangeNotifier {
       this.confirming(false);
       void this.updateIsLoadingpayTip(false);
       if (stillPending(reply)) {
-        void showStillConfirming(context, TIP_STILL_CONFIRMING);
+        void context.dialogs.paymentPending(TIP_STILL_CONFIRMING);
       } else if (reply.success === true) {
         this.heldTip = undefined;
         void context.navigator.pushNamedAndRemoveUntil('/tipSuccess', {
@@ -213,9 +204,4 @@ export class RattingReviewProvider extends ChangeNotifier {
     this.isConfirmingTip = value;
     this.notifyListeners();
   }
-}
-
-async function showStillConfirming(context: BuildContext, message: string): Promise<void> {
-  const { showPaymentPending } = await import('../view/widgets/payment_pending_dialog');
-  await showPaymentPending(context, message);
 }

@@ -13,11 +13,12 @@ import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db
 import { AppConfig } from '../utill/apis';
 import { settings } from '../utill/settings';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
+import type { BuildContext } from '../core/build_context';
 import { RattingReviewProvider } from './ratting_review_provider';
 import { Registry } from '../core/registry';
 import { DETAIL_RELOAD_MS, FALLBACK_DESTINATION, TrackingProvider } from './tracking_provider';
+import { AppColors } from '../view/widgets/app_colors';
+import { messageParts } from '../test_support/context_parts';
 
 interface Stream {
   path: string;
@@ -43,7 +44,7 @@ function world() {
   const pushed: [string, unknown][] = [];
   let mounted = true;
   const context = {
-    messageBar: { show: async (m: unknown, c?: number) => void shown.push([m, c]) },
+    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
     navigator: {
       pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
         void pushed.push([name, args]),

@@ -17,15 +17,10 @@ import { recordNonFatal } from '../platform/crash/crash_reporter';
 import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { isOnTheMap, LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../view/navigator/build_context';
-import { AppColors } from '../view/widgets/app_colors';
-import { custombottomtost } from '../view/widgets/custombottomtost';
+import type { BuildContext } from '../core/build_context';
 import { ActivitieProvider } from './activitie_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { RattingReviewProvider } from './ratting_review_provider';
-
-/** The toolkit's standard red, which a 401 reply's message is shown in. */
-const standardRed = 0xfff44336;
 
 export const DETAIL_RELOAD_MS = 60_000;
 /** Where the route ends when the detail names no usable address. */
@@ -142,12 +137,12 @@ export class TrackingProvider extends ChangeNotifier {
       } else if (reply.success === false) {
         this.deliveryDetaileResponse = reply;
         if (reply.code === 401) {
-          void custombottomtost(context, reply.message, { color: standardRed });
+          void context.messages.unauthorised(reply.message);
         }
       }
     } catch {
       void this.updateIsLoadinggetDeliveryDetaile(false);
-      void custombottomtost(context, SOMETHING_WENT_WRONG, { color: AppColors.red });
+      void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }
 

@@ -16,7 +16,7 @@ import { setUpClient, type ClientHarness } from '../../test_support/client_setup
 import { RecordingMessageBar } from '../../test_support/render_screen';
 import { overrideSettings } from '../../utill/settings';
 import { readSecure, SharedPref } from '../../utill/sharepref';
-import type { BuildContext } from '../../view/navigator/build_context';
+import type { BuildContext } from '../../core/build_context';
 import { ScopedNavigator } from '../../view/navigator/navigator';
 import { AuthProvider } from '../auth_provider';
 import { createAppRegistry } from '../provider_list';
@@ -28,6 +28,7 @@ import {
   SignInErrorState,
 } from './auth_state';
 import { AuthStateMachine, EMAIL_PATTERN } from './auth_state_machine';
+import { fakeDialogs, messageParts } from '../../test_support/context_parts';
 
 const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
@@ -141,7 +142,8 @@ beforeEach(async () => {
   registry = createAppRegistry();
   context = {
     navigator: new ScopedNavigator(client.navigator, client.navigator.top!),
-    messageBar: new RecordingMessageBar(),
+    ...messageParts(new RecordingMessageBar()),
+    dialogs: fakeDialogs(),
     mounted: true,
     read: (holder) => registry.get(holder),
   };

@@ -11,7 +11,7 @@ import {
   type GoogleAccount,
 } from '../../platform/social_sign_in/social_sign_in';
 import { PrefKeys, removeKey, SharedPref } from '../../utill/sharepref';
-import type { BuildContext } from '../../view/navigator/build_context';
+import type { BuildContext } from '../../core/build_context';
 import { AuthProvider } from '../auth_provider';
 import {
   AuthLoadingState,

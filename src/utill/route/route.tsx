@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteSettings } from '../../view/navigator/navigator';
+import type { RouteSettings } from '../../core/navigation';
 import {
   RouteArgs,
   RouteArgumentError,

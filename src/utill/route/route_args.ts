@@ -1,4 +1,4 @@
-import type { RouteArguments } from '../../view/navigator/navigator';
+import type { RouteArguments } from '../../core/navigation';
 import { LatLng, type DevicePosition } from '../lat_lng';
 import { none, route, type Route, type ScreenBuilder } from './route_kit';
 

@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import type { Registry } from '../../core/registry';
 import { useListen } from '../../core/use_provider';
-import type { MessageBar } from './build_context';
-import { BuildContextContext, createBuildContext } from './build_context';
+import type { MessageBar } from '../../core/build_context';
+import { BuildContextContext } from './build_context';
+import { createBuildContext } from './screen_context';
 import { CoveredContext, EntryContext } from './entry_context';
-import type { AppNavigator, StackEntry } from './navigator';
+import type { AppNavigator } from './navigator';
+import type { StackEntry } from '../../core/navigation';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
 

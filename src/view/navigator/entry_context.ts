@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { StackEntry } from './navigator';
+import type { StackEntry } from '../../core/navigation';
 
 export const EntryContext = createContext<StackEntry | null>(null);
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppRegistry } from '../../provider/provider_list';
-import type { MessageBar } from './build_context';
+import type { MessageBar } from '../../core/build_context';
 import { useBuildContext } from './build_context';
-import type { RouteSettings } from './navigator';
+import type { RouteSettings } from '../../core/navigation';
 import { AppNavigator, ScopedNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { useBackHandler, useCovered, useScreenLifecycle } from './screen_hooks';

@@ -1,41 +1,21 @@
 import type { ReactNode } from 'react';
 import { setRootNavigation, type RootNavigation } from '../../utill/root_navigation';
 import { ChangeNotifier } from '../../core/change_notifier';
-
-export type RouteArguments = Record<string, unknown>;
-
-export interface RouteSettings {
-  readonly name: string;
-  readonly arguments?: RouteArguments;
-}
+import type {
+  BackDecision,
+  EntryKind,
+  Navigation,
+  OverlayOptions,
+  RouteArguments,
+  RouteSettings,
+  StackEntry,
+} from '../../core/navigation';
 
 /** Turns a route name and its arguments into the page's content. */
 export type RouteFactory = (settings: RouteSettings) => ReactNode;
 
-/** What back does on an entry: close it, ignore the press, or quit the app. */
-export type BackDecision = 'pop' | 'stay' | 'exit';
-
-export type EntryKind = 'page' | 'dialog' | 'sheet';
-
-export interface StackEntry {
-  readonly id: number;
-  readonly kind: EntryKind;
-  readonly name: string;
-  readonly arguments: RouteArguments;
-  readonly content: ReactNode;
-  /** For dialogs and sheets: a tap on the barrier closes the entry. */
-  readonly dismissible: boolean;
-  readonly result: Promise<unknown>;
-}
-
 interface Entry extends StackEntry {
   complete(value: unknown): void;
-}
-
-export interface OverlayOptions {
-  /** A tap outside closes it (true unless said otherwise). */
-  barrierDismissible?: boolean;
-  name?: string;
 }
 
 /**
@@ -227,7 +207,7 @@ export class AppNavigator extends ChangeNotifier {
  * The navigator as one entry sees it: once the entry has left the stack, every move
  * asked of it is ignored.
  */
-export class ScopedNavigator {
+export class ScopedNavigator implements Navigation {
   constructor(
     private readonly navigator: AppNavigator,
     readonly entry: StackEntry,

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import type { BuildContext } from './build_context';
+import type { BuildContext } from '../../core/build_context';
 import { useBuildContext } from './build_context';
 import { CoveredContext } from './entry_context';
-import type { BackDecision } from './navigator';
+import type { BackDecision } from '../../core/navigation';
 
 /**
  * Runs `open` when the screen's entry first renders, before it is painted, and `close`

@@ -6,7 +6,6 @@ import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../widgets/custom_elevated_button';
-import { custombottomtost } from '../widgets/custombottomtost';
 import { GatePage } from '../widgets/gate_page';
 
 /** Hands an error to the app-wide handler of uncaught errors, which records it. */
@@ -61,7 +60,7 @@ export function UpgradeAlertScreen() {
             child={customButtonText('Upgrade')}
             onPressed={() =>
               void openStore(android.store_url, () => {
-                void custombottomtost(context, NOT_WEB_ADDRESS, { color: AppColors.red });
+                void context.messages.failure(NOT_WEB_ADDRESS);
               })
             }
           />

@@ -1,6 +1,7 @@
 import { BottomBarProvider } from '../../provider/bottom_bar_provider';
 import type { Registry } from '../../core/registry';
-import { createBuildContext, type BuildContext } from '../navigator/build_context';
+import { createBuildContext } from '../navigator/screen_context';
+import type { BuildContext } from '../../core/build_context';
 import { rootNavigator } from '../navigator/navigator';
 
 /**

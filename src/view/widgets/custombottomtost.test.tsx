@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test_support/render_screen';
 import { useBuildContext } from '../navigator/build_context';
+import { createBuildContext } from '../navigator/screen_context';
 import { AppColors } from './app_colors';
 import { custombottomtost, MessageBarController, MessageBarView } from './custombottomtost';
 import { clearanceAboveActions } from './message_bar_placement';
@@ -61,6 +62,21 @@ describe('bottom message bar', () => {
     const bar = setUp();
     show(bar, 'Something went wrong', AppColors.red);
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(255, 0, 0)' });
+  });
+
+  it.each([
+    ['notice', 'Address saved', 'rgb(62, 176, 117)'],
+    ['failure', 'Something went wrong', 'rgb(255, 0, 0)'],
+    ['unauthorised', 'Unauthorised', 'rgb(244, 67, 54)'],
+  ] as const)("shows a screen context's %s in its colour", async (kind, text, drawn) => {
+    const bar = new MessageBarController();
+    const app = renderApp({ messageBar: bar });
+    const context = createBuildContext(app.navigator, app.navigator.top!, app.registry, bar);
+    act(() => void context.messages[kind](text));
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: drawn });
+    await advance(3000);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('shows one message at a time: a new one takes the place of the last', async () => {

@@ -2,17 +2,21 @@ import type { CSSProperties, PointerEvent } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useListen } from '../../core/use_provider';
-import type { BuildContext, MessageBar } from '../navigator/build_context';
-import { AppColors, cssColor } from './app_colors';
+import type { BuildContext, MessageBar } from '../../core/build_context';
+import { MessageColors } from '../../core/messages';
+import { cssColor } from './app_colors';
 import './widgets.css';
 
-/** Shows `message` in the bottom message bar, green unless a colour is given; settles when the bar closes. */
+/**
+ * Shows `message` in the bottom message bar, green unless a colour is given; settles when the
+ * bar closes. Operations show theirs through `context.messages`, which picks the colour.
+ */
 export function custombottomtost(
   context: Pick<BuildContext, 'messageBar'>,
   message: unknown,
   options: { color?: number } = {},
 ): Promise<void> {
-  return context.messageBar.show(message, options.color ?? AppColors.green);
+  return context.messageBar.show(message, options.color ?? MessageColors.notice);
 }
 
 export interface ShownMessage {
@@ -60,7 +64,7 @@ export class MessageBarController extends ChangeNotifier implements MessageBar {
   }
 
   /** Shows a message in place of the one on screen; settles when it closes. */
-  show(message: unknown, color: number = AppColors.green): Promise<void> {
+  show(message: unknown, color: number = MessageColors.notice): Promise<void> {
     const text = messageText(message);
     if (text === null) return Promise.resolve();
     this.close();
@@ -70,7 +74,7 @@ export class MessageBarController extends ChangeNotifier implements MessageBar {
       this.showing = {
         id,
         text,
-        color: typeof color === 'number' ? color : AppColors.green,
+        color: typeof color === 'number' ? color : MessageColors.notice,
         leaving: false,
         settle: resolve,
         timers: [

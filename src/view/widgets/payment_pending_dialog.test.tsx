@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderApp } from '../../test_support/render_screen';
-import { createBuildContext } from '../navigator/build_context';
+import { createBuildContext } from '../navigator/screen_context';
 import { showPaymentPending } from './payment_pending_dialog';
 
 function openOverTheFareSheet() {

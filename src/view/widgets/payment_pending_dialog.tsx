@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { useRegistry } from '../../core/use_provider';
-import { useBuildContext, type BuildContext } from '../navigator/build_context';
+import { useBuildContext } from '../navigator/build_context';
+import type { BuildContext } from '../../core/build_context';
 import { activitiesOnFreshShell } from './activities_on_fresh_shell';
 import { AppColors, cssColor } from './app_colors';
 import '../screen/launch_screens.css';

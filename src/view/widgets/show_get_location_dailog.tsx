@@ -1,6 +1,7 @@
 import { useContext, useId } from 'react';
 import { appPermissions, siteSettingsHint } from '../../platform/permissions/permissions';
-import { useBuildContext, type BuildContext } from '../navigator/build_context';
+import { useBuildContext } from '../navigator/build_context';
+import type { BuildContext } from '../../core/build_context';
 import { EntryContext } from '../navigator/entry_context';
 import { rootNavigator } from '../navigator/navigator';
 import { AppColors, cssColor } from './app_colors';

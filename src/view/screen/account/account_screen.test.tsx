@@ -5,7 +5,7 @@ import type { ProfileScreenModel } from '../../../model/profile_screen_model';
 import { HomeProvider } from '../../../provider/home_provider';
 import { ProfileProvider } from '../../../provider/profile_provider';
 import { renderApp } from '../../../test_support/render_screen';
-import type { RouteArguments } from '../../navigator/navigator';
+import type { RouteArguments } from '../../../core/navigation';
 import { AccountScreen, shortName } from './account_screen';
 
 function open(model: ProfileScreenModel, { loading = false } = {}) {

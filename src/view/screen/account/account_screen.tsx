@@ -6,7 +6,7 @@ import { PickAddressProvider } from '../../../provider/pick_address_provider';
 import { ProfileProvider } from '../../../provider/profile_provider';
 import { useHolder, useSelect } from '../../../core/use_provider';
 import { LatLng } from '../../../utill/lat_lng';
-import type { BuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';

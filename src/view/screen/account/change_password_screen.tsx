@@ -7,9 +7,7 @@ import { ProfileProvider } from '../../../provider/profile_provider';
 import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
-import { AppColors } from '../../widgets/app_colors';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../../core/text_controller';
@@ -37,8 +35,7 @@ export function ChangePasswordScreen() {
   });
 
   const submit = () => {
-    const red = (message: string) =>
-      void custombottomtost(context, message, { color: AppColors.red });
+    const red = (message: string) => void context.messages.failure(message);
     const typed = form.password.text.trim();
     if (typed === '') return red('Please enter your password !');
     if (!PASSWORD_PATTERN.test(typed)) return red('Please enter valid password !');

@@ -3,8 +3,6 @@ import { ChangePasswordProvider } from '../../../provider/change_password_provid
 import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
-import { AppColors } from '../../widgets/app_colors';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../../core/text_controller';
 import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from '../auth/kit';
 
@@ -38,7 +36,7 @@ export function ChangePasswordVerification({
     const outcome = checkCode(code.text, 'atLeast');
     if (outcome === 'empty') return;
     if (outcome === 'short') {
-      void custombottomtost(context, OTP_TOO_SHORT, { color: AppColors.red });
+      void context.messages.failure(OTP_TOO_SHORT);
       return;
     }
     void holder.changePasswordVerifyApi(context, code.text.trim(), password);

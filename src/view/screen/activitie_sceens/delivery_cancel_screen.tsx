@@ -12,7 +12,6 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../../core/text_controller';
 import './activities.css';
 import './delivery_cancel_screen.css';
@@ -52,7 +51,7 @@ export function DeliveryCancelScreen({ delId }: DeliveryCancelScreenProps) {
   const cancel = () => {
     const written = reason.text.trim();
     if (holder.selectedReasonTitle === 'Other' && written === '') {
-      void custombottomtost(context, 'Please write your reason.', { color: AppColors.red });
+      void context.messages.failure('Please write your reason.');
       return;
     }
     void holder.deliveryCancelApi(context, delId, written);

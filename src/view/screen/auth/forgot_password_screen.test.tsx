@@ -5,7 +5,7 @@ import { standInForTests } from '../../../../devservice/testing/harness';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { setUpClient, type ClientHarness } from '../../../test_support/client_setup';
 import { renderApp } from '../../../test_support/render_screen';
-import type { RouteArguments } from '../../navigator/navigator';
+import type { RouteArguments } from '../../../core/navigation';
 import { AppColors } from '../../widgets/app_colors';
 import { ForgotPassword, recoveryError } from './forgot_password_screen';
 import { ForgotVerificationScreen } from './forgot_verification_screen';

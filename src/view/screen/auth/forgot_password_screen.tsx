@@ -4,9 +4,7 @@ import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machin
 import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
-import { AppColors } from '../../widgets/app_colors';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../../core/text_controller';
 import {
   AuthPage,
@@ -56,7 +54,7 @@ export function ForgotPassword() {
   const submit = () => {
     const error = recoveryError(auth.otpSend, country.text.text, input.text);
     if (error !== undefined) {
-      void custombottomtost(context, error, { color: AppColors.red });
+      void context.messages.failure(error);
       return;
     }
     void auth.forgetPasswordApi(

@@ -15,7 +15,7 @@ import { holdNextReply, setUpClient, type ClientHarness } from '../../../test_su
 import { renderApp, type RenderedApp } from '../../../test_support/render_screen';
 import { overrideSettings } from '../../../utill/settings';
 import { SharedPref } from '../../../utill/sharepref';
-import type { RouteArguments } from '../../navigator/navigator';
+import type { RouteArguments } from '../../../core/navigation';
 import { AppColors } from '../../widgets/app_colors';
 import { LoginScreen } from './login_screen';
 

@@ -22,7 +22,8 @@ import {
 } from '../../../provider/state_machine/social_sign_in_steps';
 import { useHolder, useProvider } from '../../../core/use_provider';
 import { PrefKeys, readSecure, SharedPref } from '../../../utill/sharepref';
-import { type BuildContext, useBuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
+import { useBuildContext } from '../../navigator/build_context';
 import { rootNavigator } from '../../navigator/navigator';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
@@ -32,7 +33,6 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { ProgressHUD } from '../../widgets/progress_social';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../../core/text_controller';
@@ -71,7 +71,7 @@ function followState(context: BuildContext, state: AuthState): void {
       void navigator.pushNamed('/bottombar');
     }
   } else if (state instanceof SignInErrorState) {
-    void custombottomtost(context, state.message, { color: AppColors.red });
+    void context.messages.failure(state.message);
   } else if (state instanceof MobileNotVerifyState) {
     void navigator.pushNamed(
       '/rVerificationScreen',

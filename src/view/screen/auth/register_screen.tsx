@@ -7,7 +7,8 @@ import { AuthProvider } from '../../../provider/auth_provider';
 import { EMAIL_PATTERN } from '../../../provider/state_machine/auth_state_machine';
 import { useHolder, useSelect } from '../../../core/use_provider';
 import { NAME_MAX } from '../../../utill/field_limits';
-import { type BuildContext, useBuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
+import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import {
@@ -16,7 +17,6 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ProgressHUD } from '../../widgets/progress_social';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
@@ -119,7 +119,7 @@ export function RegisterScreen() {
       isTerms: auth.isTerms,
     });
     if (error !== undefined) {
-      void custombottomtost(context, error, { color: AppColors.red });
+      void context.messages.failure(error);
       return;
     }
     void auth.registerWithEmailApi(context, {

@@ -3,9 +3,7 @@ import { AuthProvider } from '../../../provider/auth_provider';
 import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
-import { AppColors } from '../../widgets/app_colors';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { passwordNote } from '../../widgets/password_note';
 import { ShowHideToggle } from '../../widgets/show_hide_toggle';
 import { TextController } from '../../../core/text_controller';
@@ -51,7 +49,7 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   const submit = () => {
     const error = resetPasswordError(form.password.text, form.confirmation.text);
     if (error !== undefined) {
-      void custombottomtost(context, error, { color: AppColors.red });
+      void context.messages.failure(error);
       return;
     }
     void auth.resetPasswordApi(context, {

@@ -12,7 +12,6 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../../core/text_controller';
 import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import { TermsRow } from './register_screen';
@@ -77,7 +76,7 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
       isTerms: auth.isTerms,
     });
     if (error !== undefined) {
-      void custombottomtost(context, error, { color: AppColors.red });
+      void context.messages.failure(error);
       return;
     }
     void auth.registerWithFocebookApi(context, {

@@ -5,7 +5,7 @@ import { AuthProvider } from '../../../provider/auth_provider';
 import { setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
 import { PrefKeys, readSecure, SharedPref, writeSession } from '../../../utill/sharepref';
-import type { RouteArguments } from '../../navigator/navigator';
+import type { RouteArguments } from '../../../core/navigation';
 import { AppColors } from '../../widgets/app_colors';
 import { RVerificationScreen } from './r_verification_screen';
 import { addPhoneError, VerificationCodeSendMobileScreen } from './verification_sent_mobile_screen';

@@ -9,7 +9,6 @@ import {
   customButtonText,
   customLoading,
 } from '../../widgets/custom_elevated_button';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../../core/text_controller';
 import { PhoneNumberRow, SELECT_COUNTRY_CODE, useCountryCode, AuthPage } from './kit';
 import './auth_forms.css';
@@ -70,7 +69,7 @@ export function VerificationCodeSendMobileScreen() {
   const submit = () => {
     const error = addPhoneError(country.text.text, phone.text);
     if (error !== undefined) {
-      void custombottomtost(context, error, { color: AppColors.red });
+      void context.messages.failure(error);
       return;
     }
     sendByPhone(auth);

@@ -4,7 +4,7 @@ import { HomeProvider } from '../../../provider/home_provider';
 import { PackageProvider } from '../../../provider/package_provider';
 import { renderApp } from '../../../test_support/render_screen';
 import { LatLng } from '../../../utill/lat_lng';
-import type { RouteArguments } from '../../navigator/navigator';
+import type { RouteArguments } from '../../../core/navigation';
 import { ChangeCategoryScreen } from './change_category_screen';
 
 const startend = [new LatLng(51.5, -0.1), new LatLng(51.6, -0.2)];

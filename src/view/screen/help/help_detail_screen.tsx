@@ -2,8 +2,6 @@ import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { launcher, NOT_WEB_ADDRESS, webAddress } from '../../../platform/launcher/launcher';
 import { useBuildContext } from '../../navigator/build_context';
-import { AppColors } from '../../widgets/app_colors';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TitleBar } from '../account/address/place_kit';
 import './help.css';
 
@@ -68,7 +66,7 @@ export function HelpDetailScreen({
     event.preventDefault();
     const address = linkAddress(link);
     if (address) void launcher.get().launchUrl(address);
-    else void custombottomtost(context, NOT_WEB_ADDRESS, { color: AppColors.red });
+    else void context.messages.failure(NOT_WEB_ADDRESS);
   };
 
   return (

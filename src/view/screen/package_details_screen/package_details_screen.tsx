@@ -26,7 +26,6 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomHomeTextfield } from '../../widgets/custom_home_textfield';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { NetworkImage } from '../../widgets/network_image';
 import { ResultAnimation } from '../../widgets/result_animation/result_animation';
 import './package_details_screen.css';
@@ -456,7 +455,7 @@ function PanelBookButton({ onBook }: { onBook: () => void }) {
   const enabled = pkg.canBook;
   const book = () => {
     if (typed === '' && title === '') {
-      void custombottomtost(context, 'Please select package', { color: AppColors.red });
+      void context.messages.failure('Please select package');
       return;
     }
     onBook();
@@ -497,7 +496,7 @@ export function SelctionRide({
 
   const book = () => {
     if (pkg.vehicleId === '') {
-      void custombottomtost(context, 'Please selact vahicle!', { color: AppColors.red });
+      void context.messages.failure('Please selact vahicle!');
       return;
     }
     const [pickUp, dropOff] = startend;

@@ -6,7 +6,7 @@ import {
   type GateWorld,
 } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
-import { createBuildContext } from '../../navigator/build_context';
+import { createBuildContext } from '../../navigator/screen_context';
 import { showGetLocationDailog } from '../../widgets/show_get_location_dailog';
 
 beforeAll(() => {

@@ -7,7 +7,8 @@ import {
   type NotificationPermissionStatus,
 } from '../../../platform/permissions/permissions';
 import { useBackHandler } from '../../navigator/screen_hooks';
-import { useBuildContext, type BuildContext } from '../../navigator/build_context';
+import { useBuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
 import {

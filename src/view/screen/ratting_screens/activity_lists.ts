@@ -1,5 +1,5 @@
 import { ActivitieProvider } from '../../../provider/activitie_provider';
-import type { BuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
 
 /** Drops the three stored lists, without notifying, so each tab loads afresh when next opened. */
 export function forgetActivityLists(context: BuildContext): void {

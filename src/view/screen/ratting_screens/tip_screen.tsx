@@ -13,7 +13,6 @@ import {
   customLoading,
 } from '../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { TextController } from '../../../core/text_controller';
 import { forgetActivityLists } from './activity_lists';
 import { DeliveredPartnerHeader, RattingReviewShimmer } from './delivered_partner_header';
@@ -42,7 +41,7 @@ export function TipScreen() {
   };
   const payTip = () => {
     if (holder.selectedTip === '') {
-      void custombottomtost(context, 'Please select tip to a partner', { color: AppColors.red });
+      void context.messages.failure('Please select tip to a partner');
       return;
     }
     forgetActivityLists(context);

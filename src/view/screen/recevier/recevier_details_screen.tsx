@@ -14,7 +14,6 @@ import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomBackBlackClick } from '../../widgets/custom_back_black_click';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
-import { custombottomtost } from '../../widgets/custombottomtost';
 import { CustomTextfromfiled } from '../../widgets/custom_textfromfiled';
 import { countryMenuEntries, customDropDownManu } from '../auth/kit/country_code_field';
 import { customListTile } from '../map/custom_list_tile';
@@ -38,7 +37,7 @@ export function RecevierDetailsScreen({ startend }: { startend: LatLng[] }) {
     receiver.tidyNumber();
     const error = receiver.formError();
     if (error) {
-      void custombottomtost(context, error, { color: AppColors.red });
+      void context.messages.failure(error);
       return;
     }
     if (!context.read(PackageProvider).selectedCategory) {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../test_support/render_screen';
-import { useBuildContext, type BuildContext } from '../../navigator/build_context';
+import { useBuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
 import {
   scheduleOptions,
   scheduleShownText,

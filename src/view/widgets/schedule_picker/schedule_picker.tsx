@@ -1,6 +1,7 @@
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import Picker from 'react-mobile-picker';
-import { useBuildContext, type BuildContext } from '../../navigator/build_context';
+import { useBuildContext } from '../../navigator/build_context';
+import type { BuildContext } from '../../../core/build_context';
 import { nearestTime, scheduleOptions, type DayOption } from '../../../utill/schedule_options';
 import './schedule_picker.css';
 

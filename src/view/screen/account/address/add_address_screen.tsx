@@ -12,7 +12,6 @@ import {
   customLoading,
 } from '../../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../../widgets/custombottomtost';
 import { TextController } from '../../../../core/text_controller';
 import { TitleBar } from './place_kit';
 
@@ -39,7 +38,7 @@ export function AddAddressScreen({ title, address, latlng, placeId, addressid }:
 
   const save = () => {
     if (houseNumber.text.trim() === '') {
-      void custombottomtost(context, HOUSE_NUMBER_MISSING, { color: AppColors.red });
+      void context.messages.failure(HOUSE_NUMBER_MISSING);
       return;
     }
     const place = {

@@ -7,7 +7,7 @@ import { MapView } from '../../../../platform/map/map_view';
 import type { CameraPosition } from '../../../../platform/map/map_types';
 import { LatLng } from '../../../../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../../../../utill/sharepref';
-import type { BuildContext } from '../../../navigator/build_context';
+import type { BuildContext } from '../../../../core/build_context';
 import { useBuildContext } from '../../../navigator/build_context';
 import { useScreenLifecycle } from '../../../navigator/screen_hooks';
 import { AppColors } from '../../../widgets/app_colors';

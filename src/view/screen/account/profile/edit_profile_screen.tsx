@@ -12,7 +12,6 @@ import {
   customLoading,
 } from '../../../widgets/custom_elevated_button';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
-import { custombottomtost } from '../../../widgets/custombottomtost';
 import { TextController } from '../../../../core/text_controller';
 import { CountryCode, PhoneNumberRow, SELECT_COUNTRY_CODE } from '../../auth/kit';
 import '../account.css';
@@ -85,8 +84,7 @@ export function EditProfileScreen({ updateFiled }: EditProfileScreenProps) {
 
   useBackHandler(() => (profile.isLoadingUpdate ? 'stay' : 'pop'));
 
-  const red = (message: string) =>
-    void custombottomtost(context, message, { color: AppColors.red });
+  const red = (message: string) => void context.messages.failure(message);
 
   const update = () => {
     if (profile.isLoadingUpdate) return;

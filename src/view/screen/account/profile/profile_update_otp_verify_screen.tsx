@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { ProfileProvider } from '../../../../provider/profile_provider';
 import { useHolder, useSelect, useSelected } from '../../../../core/use_provider';
 import { useBuildContext } from '../../../navigator/build_context';
-import { AppColors } from '../../../widgets/app_colors';
-import { custombottomtost } from '../../../widgets/custombottomtost';
 import { TextController } from '../../../../core/text_controller';
 import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from '../../auth/kit';
 
@@ -31,7 +29,7 @@ export function ProfileUpdateOtpVerifyScreen({
     const outcome = checkCode(code.text, 'exactly');
     if (outcome === 'empty') return;
     if (outcome === 'short') {
-      void custombottomtost(context, OTP_TOO_SHORT, { color: AppColors.red });
+      void context.messages.failure(OTP_TOO_SHORT);
       return;
     }
     const typed = code.text.trim();

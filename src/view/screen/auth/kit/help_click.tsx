@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../../../navigator/build_context';
-import { custombottomtost } from '../../../widgets/custombottomtost';
+import type { BuildContext } from '../../../../core/build_context';
 import './kit.css';
 
 /** The code screens' "Get Help" link: opens the help page, or says to try later when none is loaded. */
@@ -13,7 +12,7 @@ export function helpClick(context: BuildContext, helpUrl: string): ReactNode {
         if (helpUrl !== '') {
           void context.navigator.pushNamed('/webviewscreen', { weburl: helpUrl, title: 'Help' });
         } else {
-          void custombottomtost(context, 'Please try leter');
+          void context.messages.notice('Please try leter');
         }
       }}
     >
