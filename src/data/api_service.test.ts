@@ -4,6 +4,7 @@ import { standInForTests } from '../../devservice/testing/harness';
 import { numberText } from '../model/schema';
 import { setUpClient, type ClientHarness } from '../test_support/client_setup';
 import { LatLng } from '../utill/lat_lng';
+import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
 import { real, type JsonValue } from '../model/json';
 
@@ -416,7 +417,7 @@ describe('account endpoints', () => {
   });
 
   it('hands the account-deletion bodies to the send path as maps', async () => {
-    const apicall = vi.spyOn(ApiService, 'apicall');
+    const apicall = vi.spyOn(ApiClient, 'apicall');
     await ApiService.deleteAccountSendOtpApi({
       countryCode: '1',
       email: 'a@b.co',

@@ -12,107 +12,25 @@ import type { EstimateResponse } from '../model/estimate_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
 import type { PaymentStatusResponse } from '../model/payment_status_model';
-import {
-  type EnvelopeFields,
-  failureModel,
-  type Model,
-  SOMETHING_WENT_WRONG,
-  type Value,
-} from '../model/schema';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
 import type { UploadMediaResponse } from '../model/upload_media_model';
-import type { MapPoint } from './address_apis';
-import { ApiClient, genericFailure, type ApiMethod } from './api_client';
+import { ApiClient, genericFailure } from './api_client';
+import {
+  type Booking,
+  type Contact,
+  failureWithCode,
+  jsonBody,
+  type MediaKind,
+  printError,
+  type SavedPlace,
+  typed,
+} from './api_request';
+import type { JsonValue } from '../model/json';
 import { debugPrint } from './debug_console';
-import { encodeJson, real, type JsonMap, type JsonValue } from '../model/json';
 
-interface Request {
-  path: string;
-  data?: unknown;
-}
-
-type Report = (error: unknown) => void;
-
-const printError: Report = (error) => debugPrint(String(error));
-export const printNothing: Report = () => {};
-
-/** The failure result of the delivery actions whose callers look at `code`. */
-export function failureWithCode(): JsonMap {
-  return { ...genericFailure(), code: 400 };
-}
-
-/** A JSON body with the keys in the order given; keys whose value is undefined are left out. */
-export function jsonBody(map: Record<string, unknown>): string {
-  return encodeJson(map);
-}
-
-/** The text unless it is empty; an empty optional value is left out of a body. */
-export function unlessEmpty(text: string | undefined): string | undefined {
-  return text === undefined || text === '' ? undefined : text;
-}
-
-function identity(reply: JsonValue): JsonValue {
-  return reply;
-}
-
-/**
- * One endpoint call: builds the request, sends it once, reads the reply. A request that
- * cannot be built is not sent; it and a reply that cannot be read give `failed`.
- */
-export async function call<T>(
-  method: ApiMethod,
-  build: () => Request | Promise<Request>,
-  read: (reply: JsonValue) => T,
-  failed: () => T,
-  report: Report = printError,
-): Promise<T> {
-  let request: Request;
-  try {
-    request = await build();
-  } catch (error) {
-    report(error);
-    return failed();
-  }
-  const reply = await ApiService.apicall(method, request.path, { data: request.data });
-  try {
-    return read(reply);
-  } catch (error) {
-    report(error);
-    return failed();
-  }
-}
-
-/** A request whose reply is read into its model; one that does not fit gives the model's failure. */
-export function typed<F extends EnvelopeFields>(
-  of: Model<F>,
-  method: ApiMethod,
-  build: () => Request | Promise<Request>,
-  options: { code?: number; report?: Report } = {},
-): Promise<Value<F>> {
-  return call(
-    method,
-    build,
-    (reply) => of.fromJson(reply),
-    () => failureModel(of, options.code),
-    options.report ?? printError,
-  );
-}
-
-/** A request whose reply map is handed on as it came. */
-export function plain(
-  method: ApiMethod,
-  build: () => Request | Promise<Request>,
-  options: { failed?: () => JsonValue; report?: Report } = {},
-): Promise<JsonValue> {
-  return call(
-    method,
-    build,
-    identity,
-    options.failed ?? genericFailure,
-    options.report ?? printError,
-  );
-}
+export type { Booking, Contact, MediaKind, SavedPlace } from './api_request';
 
 /**
  * The failure of an operation whose reply model could not be loaded: what `failureModel`
@@ -170,8 +88,6 @@ async function signedIn<T>(run: (api: SignedInApi) => Promise<T>, failed: () => 
   return run(api);
 }
 
-export type MediaKind = 'PACKAGE_IMAGE' | 'USER_AVATAR';
-
 export interface GoogleSignIn {
   email: string;
   googleUserId: string;
@@ -211,36 +127,6 @@ export interface FacebookRegistration {
   phoneNumber: string;
   fcmToken: string;
   avatar: string;
-}
-
-/** A phone number or an e-mail address to send a code to; an empty e-mail picks the phone. */
-export interface Contact {
-  countryCode: string;
-  email: string;
-  phoneNumber: string;
-}
-
-export interface SavedPlace {
-  address: string;
-  houseNumber: string;
-  point: MapPoint;
-  placeId: string;
-  tag: string;
-}
-
-export interface Booking {
-  requestId: string;
-  vehicleId: string;
-  sAddress: Record<string, unknown>;
-  dAddress: Record<string, unknown>;
-  categoryId: string;
-  /** Left out of the body when empty. */
-  otherCategory?: string;
-  /** UTC "yyyy-MM-dd HH:mm"; left out of the body when empty (a delivery made now). */
-  scheduledAt?: string;
-  instruction: string;
-  receiver: Record<string, unknown>;
-  packageImages: readonly string[];
 }
 
 /** Every endpoint operation of the service, each one call of the shared send path. */
@@ -666,24 +552,4 @@ export class ApiService extends ApiClient {
       () => unloadedFailure(),
     );
   }
-}
-
-export function placeBody(
-  place: SavedPlace,
-  houseNumberKey: 'house_number' | 'houseNumber',
-): string {
-  return jsonBody({
-    latitude: real(place.point.latitude),
-    longitude: real(place.point.longitude),
-    address: place.address,
-    place_id: place.placeId,
-    [houseNumberKey]: place.houseNumber,
-    tag: place.tag,
-  });
-}
-
-/** A page number as decimal text; anything but a whole number from 1 on is refused. */
-export function pageText(page: number): string {
-  if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`no page ${page}`);
-  return String(page);
 }

@@ -1,3 +1,4 @@
+import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
 
 // The signed-in operations' code that cannot be fetched (a lost connection, a new release).
@@ -6,7 +7,7 @@ vi.mock('./signed_in_api', () => {
 });
 
 test('a signed-in operation whose code cannot load gives its failure value and sends nothing', async () => {
-  const send = vi.spyOn(ApiService, 'apicall');
+  const send = vi.spyOn(ApiClient, 'apicall');
   const failure = { success: false, message: 'Something went wrong' };
   await expect(ApiService.homeScreenApi()).resolves.toEqual(failure);
   await expect(ApiService.activeApi()).resolves.toEqual({ ...failure, code: 400 });

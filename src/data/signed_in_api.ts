@@ -27,7 +27,7 @@ import {
   type SavedPlace,
   typed,
   unlessEmpty,
-} from './api_service';
+} from './api_request';
 import { genericFailure } from './api_client';
 import { real, type JsonValue } from '../model/json';
 import { pathSegment } from './path_segment';

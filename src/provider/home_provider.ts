@@ -26,10 +26,6 @@ import { QuietLoad } from './quiet_load';
 
 type HomeTab = typeof import('./home_tab');
 
-/** Reverse lookups of the home position refused in a row before it stops trying. */
-export const lookupAttempts = 3;
-export const lookupPauseMs = 2_000;
-
 /** "main" at start-up and on retry; "location get" once the customer accepted the location sheet. */
 export type GateMode = 'main' | 'location get';
 

@@ -7,7 +7,8 @@ import { HERE, setUpGateWorld, type GateWorld } from '../test_support/launch_gat
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { startBooking } from './booking_start';
-import { HomeProvider, lookupAttempts, lookupPauseMs } from './home_provider';
+import { HomeProvider } from './home_provider';
+import { lookupAttempts, lookupPauseMs } from './home_tab';
 import { createAppRegistry } from './provider_list';
 import { AppColors } from '../view/widgets/app_colors';
 import { messageParts } from '../test_support/context_parts';

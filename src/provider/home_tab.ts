@@ -9,7 +9,11 @@ import { deviceLocation } from '../platform/location/location';
 import { LatLng } from '../utill/lat_lng';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
-import { type HomeProvider, lookupAttempts, lookupPauseMs } from './home_provider';
+import type { HomeProvider } from './home_provider';
+
+/** Reverse lookups of the home position refused in a row before it stops trying. */
+export const lookupAttempts = 3;
+export const lookupPauseMs = 2_000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -2,8 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPref, reomveuuidInfo } from '../../utill/sharepref';
 import { LocalStoragePreferences } from '../preferences/preferences';
-import { BrowserImageCache, keptPicture } from './browser_image_cache';
-import { IMAGES_CACHE, imageCache } from './image_cache';
+import { BrowserImageCache, IMAGES_CACHE, keptPicture } from './browser_image_cache';
+import { imageCache } from './image_cache';
 
 const APP = 'https://app.tazu.example/';
 const TILES = 'https://{s}.tiles.example.org/{z}/{x}/{y}.png';

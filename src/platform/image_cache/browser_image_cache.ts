@@ -1,5 +1,8 @@
 import { settings } from '../../utill/settings';
-import { IMAGES_CACHE, type ImageCache } from './image_cache';
+import type { ImageCache } from './image_cache';
+
+/** The service worker's cache of pictures from the network (see vite.config.ts). */
+export const IMAGES_CACHE = 'images';
 
 // Where the worker's expiry keeps a line per cached picture, its address in it.
 const EXPIRY_DATABASE = 'workbox-expiration';

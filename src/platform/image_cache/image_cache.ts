@@ -1,8 +1,5 @@
 import { platformSlot } from '../slot';
 
-/** The service worker's cache of pictures from the network (see vite.config.ts). */
-export const IMAGES_CACHE = 'images';
-
 /** The pictures the app keeps on the device for offline use. */
 export interface ImageCache {
   /**

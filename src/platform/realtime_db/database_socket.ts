@@ -4,7 +4,7 @@
 // some of its children); a refused listen is answered with `cancel`. A connection that comes
 // back listens to every node again.
 import { type JsonValue, decodeJson, encodeJson, isJsonMap } from '../../model/json';
-import { RealtimeDatabaseError, nodeKeys } from './realtime_db';
+import { RealtimeDatabaseError, nodeKeys } from './database_path';
 import { mergeAtPath, setAtPath } from './value_tree';
 
 /** What the connection needs of the browser's `WebSocket`. */

@@ -3,19 +3,10 @@ import { settings } from '../../utill/settings';
 import { recordNonFatal } from '../crash/crash_reporter';
 import { platformSlot } from '../slot';
 import type { DatabaseSocket } from './database_socket';
-import { normalizeValue, pathKeys } from './value_tree';
+import { nodeKeys, RealtimeDatabaseError } from './database_path';
+import { normalizeValue } from './value_tree';
 
-export type RealtimeDatabaseErrorKind = 'path' | 'timeout' | 'failed' | 'cancelled' | 'lost';
-
-export class RealtimeDatabaseError extends Error {
-  constructor(
-    readonly kind: RealtimeDatabaseErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'RealtimeDatabaseError';
-  }
-}
+export { RealtimeDatabaseError, type RealtimeDatabaseErrorKind } from './database_path';
 
 /** The realtime database as the screens use it: one-shot reads and value subscriptions. */
 export interface RealtimeDatabase {
@@ -40,15 +31,6 @@ export interface RealtimeDatabase {
  */
 export function isNodeKey(id: string): boolean {
   return id !== '' && !/[/.#$[\]]/.test(id);
-}
-
-/** The keys of a node's path; "." and "..", which an address would resolve into another node, are refused. */
-export function nodeKeys(path: string): string[] {
-  const keys = pathKeys(path);
-  if (keys.some((key) => key === '.' || key === '..')) {
-    throw new RealtimeDatabaseError('path', `Invalid database path "${path}"`);
-  }
-  return keys;
 }
 
 /**

@@ -1,11 +1,8 @@
 import { NoNetworkScreen } from '../../view/screen/no_network_screen';
 import { SplashScreen } from '../../view/screen/splash_screen';
 import type { AreaScreens } from './route_args';
+import { getLocationScreen } from './preloaded_screens';
 import { lazyScreen, screen } from './route_kit';
-
-const getLocation = lazyScreen(() =>
-  import('../../view/screen/permition_screen/get_location').then((m) => m.GetLocation),
-);
 
 /**
  * The launch-gate screens, by route name. The splash comes with the first load, and so
@@ -15,7 +12,7 @@ const getLocation = lazyScreen(() =>
  */
 export const launchScreens = {
   '/spalshScreen': screen(SplashScreen),
-  '/getLocation': getLocation,
+  '/getLocation': getLocationScreen,
   '/getNotification': lazyScreen(() =>
     import('../../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),
   ),
@@ -36,12 +33,3 @@ export const launchScreens = {
     import('../../view/screen/error_screen').then((m) => m.ErrorScreen),
   ),
 } satisfies AreaScreens;
-
-/**
- * Starts loading the location page's code on what looks like a first start (the intro not
- * seen), where the gate most likely opens it, so that it loads while the gate reads the
- * service's state rather than after.
- */
-export function preloadFirstStart(): void {
-  getLocation.preload();
-}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Registry } from '../../core/registry';
 import { useListen } from '../../core/use_provider';
 import type { MessageBar } from '../../core/build_context';
-import { BuildContextContext } from './build_context';
+import { BuildContextContext, ContextMakerContext, type ContextMaker } from './build_context';
 import { createBuildContext } from './screen_context';
 import { CoveredContext, EntryContext } from './entry_context';
 import type { AppNavigator } from './navigator';
@@ -22,6 +22,10 @@ interface Props {
 /** Draws the whole stack: covered pages stay mounted but hidden and inert. */
 export function NavigatorView({ navigator, registry, messageBar, closedPage }: Props) {
   useListen(navigator);
+  const makeContext = useCallback<ContextMaker>(
+    (entry) => createBuildContext(navigator, entry, registry, messageBar),
+    [navigator, registry, messageBar],
+  );
   if (navigator.exited) return <>{closedPage}</>;
   const entries = navigator.entries;
   let lastPage = -1;
@@ -29,38 +33,35 @@ export function NavigatorView({ navigator, registry, messageBar, closedPage }: P
     if (entry.kind === 'page') lastPage = index;
   });
   return (
-    <div className="nav-root">
-      {entries.map((entry, index) => (
-        <Layer
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          registry={registry}
-          messageBar={messageBar}
-          top={index === entries.length - 1}
-          hidden={index < lastPage}
-          animate={index > 0}
-        />
-      ))}
-    </div>
+    <ContextMakerContext.Provider value={makeContext}>
+      <div className="nav-root">
+        {entries.map((entry, index) => (
+          <Layer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            makeContext={makeContext}
+            top={index === entries.length - 1}
+            hidden={index < lastPage}
+            animate={index > 0}
+          />
+        ))}
+      </div>
+    </ContextMakerContext.Provider>
   );
 }
 
 interface LayerProps {
   entry: StackEntry;
   navigator: AppNavigator;
-  registry: Registry;
-  messageBar: MessageBar;
+  makeContext: ContextMaker;
   top: boolean;
   hidden: boolean;
   animate: boolean;
 }
 
-function Layer({ entry, navigator, registry, messageBar, top, hidden, animate }: LayerProps) {
-  const context = useMemo(
-    () => createBuildContext(navigator, entry, registry, messageBar),
-    [navigator, entry, registry, messageBar],
-  );
+function Layer({ entry, navigator, makeContext, top, hidden, animate }: LayerProps) {
+  const context = useMemo(() => makeContext(entry), [makeContext, entry]);
   const classes = ['nav-layer', `nav-${entry.kind}`, animate ? 'nav-animate' : ''].join(' ');
   return (
     <div

@@ -1,8 +1,7 @@
 import { useId } from 'react';
-import { useRegistry } from '../../core/use_provider';
 import { useBuildContext } from '../navigator/build_context';
 import type { BuildContext } from '../../core/build_context';
-import { activitiesOnFreshShell } from './activities_on_fresh_shell';
+import { useActivitiesOnFreshShell } from './activities_on_fresh_shell';
 import { AppColors, cssColor } from './app_colors';
 import '../screen/launch_screens.css';
 
@@ -19,7 +18,7 @@ export async function showPaymentPending(context: BuildContext, message: string)
 
 function PaymentPendingDialog({ message }: { message: string }) {
   const context = useBuildContext();
-  const registry = useRegistry();
+  const activitiesOnFreshShell = useActivitiesOnFreshShell();
   const titleId = useId();
   return (
     <div
@@ -47,7 +46,7 @@ function PaymentPendingDialog({ message }: { message: string }) {
           type="button"
           className="permission-dialog-button"
           style={{ color: cssColor(AppColors.green) }}
-          onClick={() => activitiesOnFreshShell(context, registry)}
+          onClick={activitiesOnFreshShell}
         >
           Activities
         </button>

@@ -1,7 +1,6 @@
-import { useRegistry } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
-import { activitiesOnFreshShell } from '../../widgets/activities_on_fresh_shell';
+import { useActivitiesOnFreshShell } from '../../widgets/activities_on_fresh_shell';
 import { AppColors } from '../../widgets/app_colors';
 import { CustomElevatedButton, customButtonText } from '../../widgets/custom_elevated_button';
 import { ResultAnimation } from '../../widgets/result_animation/result_animation';
@@ -9,10 +8,8 @@ import './success_failed_screen.css';
 
 /** A paid booking, with the service's words; only its two buttons lead on. */
 export function SuccessScreen({ message }: { message: string }) {
-  const context = useBuildContext();
-  const registry = useRegistry();
   useBackHandler(() => 'stay');
-  const trackDelivery = () => activitiesOnFreshShell(context, registry);
+  const trackDelivery = useActivitiesOnFreshShell();
   return (
     <div className="booking-result booking-result-success" data-testid="booking-success">
       <ResultAnimation kind="success" width={250} height={150} fit="stretch" />
