@@ -119,7 +119,7 @@ describe('the completed tab', () => {
     expect(pages).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
     await settle();
-    fireEvent.click(screen.getByTestId('delivery-row'));
+    fireEvent.click(within(screen.getByTestId('delivery-row')).getAllByRole('button')[0]);
     expect(app.navigator.entries.map((e) => e.name)).toEqual(['/', '/acctivityScreen']);
     // The tab found the page there and did not ask again.
     expect(pages).toHaveBeenCalledTimes(1);

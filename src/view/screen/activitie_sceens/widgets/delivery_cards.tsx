@@ -127,25 +127,32 @@ export interface CustomActiveCardProps extends Omit<CardBody, 'name' | 'dateTime
 
 const CANCELLABLE = new Set(['OnTheWay', 'Awaiting', 'Reschedule']);
 
+/**
+ * A card's tap target: its drawn content as one button, the card's own buttons beside it
+ * rather than inside, so that no button holds another.
+ */
+function CardOpen({ onOpen, children }: { onOpen: (() => void) | undefined; children: ReactNode }) {
+  return (
+    <button type="button" className="card-open" onClick={onOpen}>
+      {children}
+    </button>
+  );
+}
+
 /** An active delivery: its status, and cancel or call. */
 export function CustomActiveCard(props: CustomActiveCardProps) {
   const cancellable = CANCELLABLE.has(props.status);
   return (
-    <article
-      className="delivery-card"
-      data-testid="active-card"
-      onClick={(event) => {
-        if ((event.target as HTMLElement).closest('button')) return;
-        props.onTap();
-      }}
-    >
-      <CommonBody {...props} name={partnerName(props.partner)} />
-      {props.partner ? null : (
-        <>
-          <hr className="card-divider" />
-          <p className="card-note">Wait a while for the nearest partner to be assigned.</p>
-        </>
-      )}
+    <article className="delivery-card" data-testid="active-card">
+      <CardOpen onOpen={props.onTap}>
+        <CommonBody {...props} name={partnerName(props.partner)} />
+        {props.partner ? null : (
+          <>
+            <hr className="card-divider" />
+            <p className="card-note">Wait a while for the nearest partner to be assigned.</p>
+          </>
+        )}
+      </CardOpen>
       <div className="card-buttons">
         <div className={cancellable ? 'card-half' : 'card-narrow'}>
           <CustomElevatedButton
@@ -185,6 +192,8 @@ export interface CustomComplatedCardProps extends Omit<CardBody, 'name'> {
   onTip: () => void;
   tipText: string;
   review: Review | undefined;
+  /** Opens the delivery's details. */
+  onOpen: () => void;
 }
 
 /** A completed delivery, with its rate and tip actions while they are still open. */
@@ -192,19 +201,21 @@ export function CustomComplatedCard(props: CustomComplatedCardProps) {
   const reviewed = numberValue(props.review?.rating) !== 0;
   return (
     <article className="delivery-card" data-testid="completed-card">
-      <CommonBody {...props} name={`${props.firstName} ${props.lastName}`} />
-      {reviewed ? null : (
-        <>
-          <hr className="card-divider" />
-          <p className="card-note">
-            Reviewing our partners is important to us in order to improve our delivery service.
-          </p>
-        </>
-      )}
+      <CardOpen onOpen={props.onOpen}>
+        <CommonBody {...props} name={`${props.firstName} ${props.lastName}`} />
+        {reviewed ? null : (
+          <>
+            <hr className="card-divider" />
+            <p className="card-note">
+              Reviewing our partners is important to us in order to improve our delivery service.
+            </p>
+          </>
+        )}
+      </CardOpen>
       {props.rateText || props.tipText ? (
         <>
           <hr className="card-divider" />
-          <div className="card-buttons" onClick={(event) => event.stopPropagation()}>
+          <div className="card-buttons">
             <div className="card-half">
               {props.rateText ? (
                 <CustomElevatedButton
@@ -241,15 +252,19 @@ export interface CustomCancelCardProps extends Omit<CardBody, 'name' | 'dateTime
   lastName: string;
   cancelReason: string;
   dateTime: string;
+  /** Opens the delivery's details. */
+  onOpen: () => void;
 }
 
 /** A cancelled delivery, with the reason it was cancelled for. */
 export function CustomCancelCard(props: CustomCancelCardProps) {
   return (
     <article className="delivery-card" data-testid="cancelled-card">
-      <CommonBody {...props} name={`${props.firstName} ${props.lastName}`} />
-      {props.vehicleNumber ? <hr className="card-divider" /> : null}
-      <p className="card-cancel-reason">{`Cancel reason :  ${props.cancelReason}`}</p>
+      <CardOpen onOpen={props.onOpen}>
+        <CommonBody {...props} name={`${props.firstName} ${props.lastName}`} />
+        {props.vehicleNumber ? <hr className="card-divider" /> : null}
+        <p className="card-cancel-reason">{`Cancel reason :  ${props.cancelReason}`}</p>
+      </CardOpen>
     </article>
   );
 }
