@@ -62,6 +62,12 @@ async function activeDeliveries(): Promise<Record<string, string>[]> {
   return reply.body.deliveries as Record<string, string>[];
 }
 
+/** How many rows the list holds; it draws only those near the view. */
+async function rowsLoaded(): Promise<number> {
+  const row = activities().getByRole('tabpanel').getByRole('listitem').first();
+  return (await row.count()) === 0 ? 0 : Number(await row.getAttribute('aria-setsize'));
+}
+
 async function openTab(name: string): Promise<void> {
   await activities().getByRole('tab', { name, exact: true }).click();
 }
@@ -102,10 +108,10 @@ describe('the activity tabs', () => {
 
     await openTab('Completed');
     const rows = activities().getByTestId('delivery-row');
-    await expect.poll(() => rows.count()).toBe(10);
+    await expect.poll(rowsLoaded).toBe(10);
     await app.standIn.control.clearRequests();
     await activities().getByRole('button', { name: 'load more' }).click();
-    await expect.poll(() => rows.count()).toBe(12);
+    await expect.poll(rowsLoaded).toBe(12);
     await expect
       .poll(() => activities().getByRole('button', { name: 'load more' }).count())
       .toBe(0);
@@ -131,7 +137,7 @@ describe('the activity tabs', () => {
     await details.getByRole('button', { name: 'Back' }).click();
     await onTop(app.page, '/acctivityScreen').waitFor();
     expect(await routeStack(app.page)).toEqual(stack);
-    await expect.poll(() => rows.count()).toBe(12);
+    await expect.poll(rowsLoaded).toBe(12);
   });
 
   test('an OnTheWay card opens the waiting view of its delivery', async () => {
@@ -168,8 +174,7 @@ describe('the activity tabs', () => {
 
   test('a delivery with photos opens them in the gallery', async () => {
     await openTab('Completed');
-    const rows = activities().getByTestId('delivery-row');
-    await expect.poll(() => rows.count()).toBe(10);
+    await expect.poll(rowsLoaded).toBe(10);
     await pushRoute(app.page, '/deliveryDetaileScreen', { delId: 'TZA1003' });
     const details = onTop(app.page, '/deliveryDetaileScreen');
     await details.getByTestId('photo-thumb').first().waitFor();

@@ -10,6 +10,7 @@ import { PrefKeys, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { scheduleUtcText } from '../utill/schedule_options';
 import { ChangeNotifier } from '../core/change_notifier';
+import { keepUnchanged } from '../utill/keep_unchanged';
 import { RattingReviewProvider } from './ratting_review_provider';
 
 /**
@@ -195,7 +196,16 @@ export class ActivitieProvider extends ChangeNotifier {
       if (visit !== this.visit) return;
       if (shimmer) void this.updateIsLoadinggetActivitie(false);
       if (reply.success === true) {
-        this.activeApiResponse = reply;
+        this.activeApiResponse = reply.deliveries
+          ? {
+              ...reply,
+              deliveries: keepUnchanged(
+                this.activeApiResponse?.deliveries,
+                reply.deliveries,
+                (d) => d.delivery_tracking_id,
+              ),
+            }
+          : reply;
         if (first && this.activeTabOpen && context.mounted) this.statusUpdateCheck(context);
         else this.deliveriesSubscription?.follow(this.activeIds());
       } else if (reply.success === false) {

@@ -31,6 +31,7 @@ import {
   vehicleText,
 } from './delivery_values';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { VirtualList } from '../../widgets/virtual_list';
 import { ActivitieShimmer } from './widgets/activitie_shimmer';
 import { CustomActiveCard, CustomCancelCard, CustomComplatedCard } from './widgets/delivery_cards';
 import './activities.css';
@@ -190,38 +191,66 @@ const ActiveTab = memo(function ActiveTab() {
       {loading || deliveries.length === 0 ? (
         <ActivitieShimmer />
       ) : (
-        deliveries.map((delivery, index) => {
-          const id = delivery.delivery_tracking_id ?? '';
-          const { status, reschedulable } = activeStatus(delivery);
-          const userStatus = delivery.user_status ?? '';
-          const cancellable = ['OnTheWay', 'Awaiting', 'Reschedule'].includes(userStatus);
-          return (
-            <CustomActiveCard
-              key={id || index}
-              {...commonValues(delivery)}
-              vehicleName={vehicleText(delivery, '')}
-              dateTime={delivery.delivery_booked_at ?? ''}
-              status={status}
-              onTap={() => openTracking(context, delivery)}
-              onCancelCall={() => {
-                if (cancellable)
-                  void context.navigator.pushNamed('/deliveryCancelScreen', { delId: id });
-                else
-                  void launchCaller(
-                    `+${delivery.partner?.country_code ?? ''}${delivery.partner?.phone_number ?? ''}`,
-                  );
-              }}
-              onStatusTap={
-                reschedulable
-                  ? () =>
-                      void holder.selectDatetime(context, id, String(delivery.scheduled_at ?? ''))
-                  : undefined
-              }
-            />
-          );
-        })
+        <VirtualList
+          scroller=".activities-view"
+          items={deliveries}
+          itemKey={activeKey}
+          estimateSize={ACTIVE_ROW_HEIGHT}
+          row={(delivery) => <ActiveRow delivery={delivery} context={context} holder={holder} />}
+        />
       )}
     </PullToRefresh>
+  );
+});
+
+/** A guess at a card's height before it is drawn, the margins included. */
+const ACTIVE_ROW_HEIGHT = 400;
+const PAGED_ROW_HEIGHT = 360;
+
+/** An active row's key: its delivery, or its place for one without an id. */
+function activeKey(delivery: Delivery, index: number): string {
+  return delivery.delivery_tracking_id || `at-${index}`;
+}
+
+/** A paged row's key: pages only add rows at the end, and a delivery may come on two pages. */
+function pagedKey(delivery: Delivery, index: number): string {
+  return `${delivery.delivery_tracking_id ?? ''}-${index}`;
+}
+
+interface RowProps {
+  delivery: Delivery;
+  context: BuildContext;
+}
+
+const ActiveRow = memo(function ActiveRow({
+  delivery,
+  context,
+  holder,
+}: RowProps & { holder: ActivitieProvider }) {
+  const id = delivery.delivery_tracking_id ?? '';
+  const { status, reschedulable } = activeStatus(delivery);
+  const userStatus = delivery.user_status ?? '';
+  const cancellable = ['OnTheWay', 'Awaiting', 'Reschedule'].includes(userStatus);
+  return (
+    <CustomActiveCard
+      {...commonValues(delivery)}
+      vehicleName={vehicleText(delivery, '')}
+      dateTime={delivery.delivery_booked_at ?? ''}
+      status={status}
+      onTap={() => openTracking(context, delivery)}
+      onCancelCall={() => {
+        if (cancellable) void context.navigator.pushNamed('/deliveryCancelScreen', { delId: id });
+        else
+          void launchCaller(
+            `+${delivery.partner?.country_code ?? ''}${delivery.partner?.phone_number ?? ''}`,
+          );
+      }}
+      onStatusTap={
+        reschedulable
+          ? () => void holder.selectDatetime(context, id, String(delivery.scheduled_at ?? ''))
+          : undefined
+      }
+    />
   );
 });
 
@@ -252,13 +281,10 @@ const PagedTab = memo(function PagedTab({
 }) {
   const holder = useProvider(ActivitieProvider);
   const context = useBuildContext();
-  const [, setPage] = useState(1);
   const completed = which === 'completed';
   const reply = completed ? holder.complatedTabModel : holder.cancelledTabModel;
   const list = completed ? holder.complatedList : holder.cancelledList;
   const loading = completed ? holder.isLoadinggetComplated : holder.isLoadinggetCancelled;
-  const load = (page: number) =>
-    completed ? holder.getComplatedApi(context, page) : holder.getCancelledApi(context, page);
   useTabLifecycle(
     (opened) => {
       const activity = opened.read(ActivitieProvider);
@@ -272,85 +298,90 @@ const PagedTab = memo(function PagedTab({
   if (loading && (list.length === 0 || !completed)) return <ActivitieShimmer />;
   if (list.length === 0) return <EmptyState message={reply?.message ?? ''} />;
 
-  const openDetails = (delivery: Delivery) => {
-    const id = delivery.delivery_tracking_id;
-    // The details need a delivery to load; a row without an id has none to show.
-    if (!id) return;
-    void context.navigator.pushNamed('/deliveryDetaileScreen', { delId: id });
-  };
   const pageResults = reply?.deliveries?.results?.length ?? 0;
   const more = pageResults >= numberValue(reply?.deliveries?.limit);
+  const Row = completed ? CompletedRow : CancelledRow;
 
   return (
     <div className="activities-list">
-      {list.map((delivery, index) => (
-        <div
-          key={`${delivery.delivery_tracking_id ?? ''}-${index}`}
-          className="activities-row"
-          role="button"
-          tabIndex={0}
-          data-testid="delivery-row"
-          onClick={() => openDetails(delivery)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') openDetails(delivery);
-          }}
-        >
-          {completed ? (
-            <CompletedRow delivery={delivery} context={context} />
-          ) : (
-            <CustomCancelCard
-              {...commonValues(delivery)}
-              firstName={delivery.partner?.first_name ?? ''}
-              lastName={delivery.partner?.last_name ?? ''}
-              vehicleName={vehicleText(delivery, '')}
-              dateTime={delivery.delivery_booked_at ?? ''}
-              cancelReason={cancelReasonText(delivery)}
-            />
-          )}
-        </div>
-      ))}
-      <div className="activities-footer">
-        {more ? (
-          <button
-            type="button"
-            className="load-more tap-target"
-            disabled={loading}
-            onClick={() => {
-              const next = numberValue(reply?.deliveries?.page) + 1;
-              setPage(next);
-              void load(next);
-            }}
-          >
-            load more
-          </button>
-        ) : null}
-      </div>
+      <VirtualList
+        scroller=".activities-view"
+        items={list}
+        itemKey={pagedKey}
+        estimateSize={PAGED_ROW_HEIGHT}
+        row={(delivery) => <Row delivery={delivery} context={context} />}
+        footer={
+          <div className="activities-footer">
+            {more ? (
+              <button
+                type="button"
+                className="load-more tap-target"
+                disabled={loading}
+                onClick={() => {
+                  const next = numberValue(reply?.deliveries?.page) + 1;
+                  void (completed
+                    ? holder.getComplatedApi(context, next)
+                    : holder.getCancelledApi(context, next));
+                }}
+              >
+                load more
+              </button>
+            ) : null}
+          </div>
+        }
+      />
     </div>
   );
 });
 
-function CompletedRow({ delivery, context }: { delivery: Delivery; context: BuildContext }) {
+function openDetails(context: BuildContext, delivery: Delivery) {
+  const id = delivery.delivery_tracking_id;
+  // The details need a delivery to load; a row without an id has none to show.
+  if (!id) return;
+  void context.navigator.pushNamed('/deliveryDetaileScreen', { delId: id });
+}
+
+const CompletedRow = memo(function CompletedRow({ delivery, context }: RowProps) {
   const id = delivery.delivery_tracking_id ?? '';
   const loadForRating = () =>
     void context.read(RattingReviewProvider).getDeliveryDetaileApi(context, id);
   return (
-    <CustomComplatedCard
-      {...commonValues(delivery)}
-      firstName={delivery.partner?.first_name ?? ''}
-      lastName={delivery.partner?.last_name ?? ''}
-      vehicleName={vehicleText(delivery, delivery.vehicle?.title ?? '')}
-      dateTime={delivery.delivery_booked_at}
-      review={delivery.review}
-      rateText={rateText(delivery)}
-      tipText={tipText(delivery)}
-      onRate={() => {
-        loadForRating();
-        void context.navigator.pushNamed('/rattingReviewScreen', { route: 'tabs' });
-      }}
-      onTip={() => {
-        loadForRating();
-        void context.navigator.pushNamed('/tipScreen');
-      }}
-    />
+    <div className="activities-row" data-testid="delivery-row">
+      <CustomComplatedCard
+        {...commonValues(delivery)}
+        firstName={delivery.partner?.first_name ?? ''}
+        lastName={delivery.partner?.last_name ?? ''}
+        vehicleName={vehicleText(delivery, delivery.vehicle?.title ?? '')}
+        dateTime={delivery.delivery_booked_at}
+        review={delivery.review}
+        rateText={rateText(delivery)}
+        tipText={tipText(delivery)}
+        onOpen={() => openDetails(context, delivery)}
+        onRate={() => {
+          loadForRating();
+          void context.navigator.pushNamed('/rattingReviewScreen', { route: 'tabs' });
+        }}
+        onTip={() => {
+          loadForRating();
+          void context.navigator.pushNamed('/tipScreen');
+        }}
+      />
+    </div>
   );
-}
+});
+
+const CancelledRow = memo(function CancelledRow({ delivery, context }: RowProps) {
+  return (
+    <div className="activities-row" data-testid="delivery-row">
+      <CustomCancelCard
+        {...commonValues(delivery)}
+        firstName={delivery.partner?.first_name ?? ''}
+        lastName={delivery.partner?.last_name ?? ''}
+        vehicleName={vehicleText(delivery, '')}
+        dateTime={delivery.delivery_booked_at ?? ''}
+        cancelReason={cancelReasonText(delivery)}
+        onOpen={() => openDetails(context, delivery)}
+      />
+    </div>
+  );
+});

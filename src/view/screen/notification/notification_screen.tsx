@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import chatIcon from '../../../assets/images/notification/chat.svg';
 import deliveryIcon from '../../../assets/images/notification/delivery.svg';
 import trackingIcon from '../../../assets/images/notification/deliveryTracking.svg';
@@ -14,6 +15,7 @@ import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { customDateUtcToLocal } from '../../../utill/date_utils';
 import { ShimmerRows, TitleBar } from '../account/address/place_kit';
+import { VirtualList } from '../../widgets/virtual_list';
 import './notification.css';
 
 const ICONS: Record<string, string> = {
@@ -28,7 +30,13 @@ export function notificationIcon(type: string | undefined): string {
   return type !== undefined && Object.hasOwn(ICONS, type) ? ICONS[type] : generalIcon;
 }
 
-function NotificationRow({ note, position }: { note: Result; position: number }) {
+const NotificationRow = memo(function NotificationRow({
+  note,
+  position,
+}: {
+  note: Result;
+  position: number;
+}) {
   const context = useBuildContext();
   const notes = useHolder(NotificationProvider);
   const tap = () => {
@@ -41,7 +49,7 @@ function NotificationRow({ note, position }: { note: Result; position: number })
     }
   };
   return (
-    <li className="notification-row">
+    <div className="notification-row">
       <button
         type="button"
         className="notification-tap"
@@ -64,9 +72,9 @@ function NotificationRow({ note, position }: { note: Result; position: number })
           </span>
         </span>
       </button>
-    </li>
+    </div>
   );
-}
+});
 
 function LoadMore() {
   const context = useBuildContext();
@@ -75,9 +83,9 @@ function LoadMore() {
   const page = useSelect(NotificationProvider, (n) => n.notificationListModel?.notifications);
   const count = page?.results?.length ?? 0;
   const limit = page?.limit === undefined ? 0 : Number(page.limit);
-  if (count < limit) return <li className="notification-footer" />;
+  if (count < limit) return <div className="notification-footer" />;
   return (
-    <li className="notification-footer">
+    <div className="notification-footer">
       <button
         type="button"
         className="load-more tap-target"
@@ -86,8 +94,15 @@ function LoadMore() {
       >
         load more
       </button>
-    </li>
+    </div>
   );
+}
+
+/** A guess at a row's height before it is drawn. */
+const NOTE_ROW_HEIGHT = 90;
+
+function noteKey(note: Result, index: number): string {
+  return `${note.id ?? ''}-${index}`;
 }
 
 /** The customer's notifications, a page at a time. */
@@ -119,12 +134,19 @@ export function NotificationScreen() {
     );
   } else {
     body = (
-      <ul className="notification-list places-scroll" aria-label="Notifications">
-        {list.map((note, i) => (
-          <NotificationRow key={`${note.id ?? ''}-${i}`} note={note} position={i} />
-        ))}
-        <LoadMore />
-      </ul>
+      <div className="places-scroll">
+        <VirtualList
+          scroller=".places-scroll"
+          as="ul"
+          className="notification-list"
+          ariaLabel="Notifications"
+          items={list}
+          itemKey={noteKey}
+          estimateSize={NOTE_ROW_HEIGHT}
+          row={(note, i) => <NotificationRow note={note} position={i} />}
+          footer={<LoadMore />}
+        />
+      </div>
     );
   }
   return (
