@@ -21,7 +21,6 @@ export interface VirtualListProps<T> {
   /** `ul` draws the rows as `li`. */
   as?: 'div' | 'ul';
   className?: string;
-  rowClassName?: string;
   ariaLabel?: string;
   /** Rows drawn beyond each end of the view. */
   overscan?: number;
@@ -41,7 +40,6 @@ export function VirtualList<T>({
   footer,
   as = 'div',
   className,
-  rowClassName,
   ariaLabel,
   overscan = 6,
 }: VirtualListProps<T>) {
@@ -53,7 +51,7 @@ export function VirtualList<T>({
   const itemsRef = useRef(items);
   itemsRef.current = items;
 
-  // The rows are memoised by hand; the compiler is not used on this file.
+  // No compiler runs on this app: the rows are memoised by hand.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -109,7 +107,7 @@ export function VirtualList<T>({
             aria-setsize={items.length}
             aria-posinset={item.index + 1}
             ref={virtualizer.measureElement}
-            className={['virtual-row', rowClassName].filter(Boolean).join(' ')}
+            className="virtual-row"
           >
             {row(items[item.index], item.index)}
           </Row>
