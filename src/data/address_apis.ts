@@ -4,14 +4,8 @@
 import { LatLng } from '../utill/lat_lng';
 import { settings } from '../utill/settings';
 import { debugPrint } from './debug_console';
-import {
-  decodeJson,
-  doubleText,
-  isJsonMap,
-  isJsonNumber,
-  type JsonValue,
-  toReal,
-} from '../model/json';
+import { decodeJson, doubleText, type JsonValue } from '../model/json';
+import { GeocodingResponse } from '../model/geocoding_result';
 
 /** A map point as the requests need it; `LatLng` is one. */
 export type MapPoint = Pick<LatLng, 'latitude' | 'longitude'>;
@@ -46,17 +40,15 @@ async function get<T>(
 }
 
 function firstResultPoint(reply: JsonValue): LatLng | undefined {
-  if (!isJsonMap(reply) || !Array.isArray(reply.results)) {
-    throw new Error('geocoding reply without results');
-  }
-  const first = reply.results[0];
+  const response = GeocodingResponse.fromJson(reply);
+  if (response.results === undefined) throw new Error('geocoding reply without results');
+  const first = response.results[0];
   if (first === undefined) return undefined;
-  const location =
-    isJsonMap(first) && isJsonMap(first.geometry) ? first.geometry.location : undefined;
-  if (!isJsonMap(location) || !isJsonNumber(location.lat) || !isJsonNumber(location.lng)) {
+  const location = first.geometry?.location;
+  if (location?.lat === undefined || location.lng === undefined) {
     throw new Error('geocoding result without a location');
   }
-  return new LatLng(toReal(location.lat), toReal(location.lng));
+  return new LatLng(location.lat, location.lng);
 }
 
 /** The Google web-service requests; make one per call. */

@@ -1,26 +1,38 @@
-import { isJsonMap, type JsonValue } from './json';
+import type { JsonValue } from './json';
+import { type Infer, kind, model } from './schema';
 
 /** The red message of a Google web service that answered 500. */
 export const INTERNAL_ERROR = 'Internal error please try later';
 
-export interface GeocodingResult {
-  address: string;
-  placeId: string;
-}
+export const GeocodingLocation = model({
+  lat: kind.real,
+  lng: kind.real,
+});
+export type GeocodingLocation = Infer<typeof GeocodingLocation>;
+
+export const GeocodingGeometry = model({
+  location: kind.object(GeocodingLocation),
+});
+export type GeocodingGeometry = Infer<typeof GeocodingGeometry>;
+
+export const GeocodingResult = model({
+  formatted_address: kind.text,
+  place_id: kind.text,
+  geometry: kind.object(GeocodingGeometry),
+});
+export type GeocodingResult = Infer<typeof GeocodingResult>;
+
+/** Reply of the Google Geocoding service, both ways: a point's address or an address's point. */
+export const GeocodingResponse = model({
+  status: kind.text,
+  results: kind.list(kind.object(GeocodingResult), { absentWhenMissing: true }),
+});
+export type GeocodingResponse = Infer<typeof GeocodingResponse>;
 
 /**
- * The first result of a reverse lookup: its address text and place id, each "" when
- * missing. A reply without results throws, so that callers keep what they had.
+ * The first result of a geocoding reply; none when its list is empty or missing. A reply
+ * of another shape throws a ReplyReadError.
  */
-export function firstGeocodingResult(reply: JsonValue): GeocodingResult {
-  const results = isJsonMap(reply) ? reply.results : undefined;
-  if (!Array.isArray(results) || results.length === 0) {
-    throw new Error('No address found for this place');
-  }
-  const first = results[0];
-  if (!isJsonMap(first)) throw new Error('Unreadable geocoding result');
-  return {
-    address: typeof first.formatted_address === 'string' ? first.formatted_address : '',
-    placeId: typeof first.place_id === 'string' ? first.place_id : '',
-  };
+export function firstGeocodingResult(reply: JsonValue): GeocodingResult | undefined {
+  return GeocodingResponse.fromJson(reply).results?.[0];
 }

@@ -320,7 +320,8 @@ export class MapProvider extends ChangeNotifier {
       try {
         if (reply === 'error' || reply === 500) throw new Error('lookup failed');
         const first = firstGeocodingResult(reply);
-        this.setActive(first.address, first.placeId, target);
+        if (first === undefined) throw new Error('No address found for this place');
+        this.setActive(first.formatted_address ?? '', first.place_id ?? '', target);
       } catch {
         // No address for this point: the field is emptied rather than left "Loading...",
         // so "Done" cannot go on without an address and the customer can type one.

@@ -1,6 +1,7 @@
 import { AddressApis, type MapPoint } from '../data/address_apis';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap } from '../model/json';
+import type { JsonValue } from '../model/json';
+import { firstGeocodingResult, INTERNAL_ERROR } from '../model/geocoding_result';
 import { LocationModel } from '../model/google_location_search_model';
 import { NearbyPlacesResponse, type Result as NearbyPlace } from '../model/nearby_places_response';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
@@ -21,7 +22,6 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { homePlace } from './place_support';
 
 export const LOADING_TEXT = 'Loading...';
-export const INTERNAL_ERROR = 'Internal error please try later';
 /** How many times the picker asks for the device's position before it gives up. */
 export const POSITION_ATTEMPTS = 3;
 
@@ -58,11 +58,10 @@ function failureText(result: 500 | 'error'): string {
 }
 
 /** The first address of a reverse lookup's reply, with its place id; none when it has none. */
-function firstAddress(reply: unknown): { text: string; placeId: string } | undefined {
-  const first = isJsonMap(reply) && Array.isArray(reply.results) ? reply.results[0] : null;
-  if (!isJsonMap(first) || typeof first.formatted_address !== 'string') return undefined;
-  const placeId = first.place_id === undefined ? '' : String(first.place_id);
-  return { text: first.formatted_address, placeId };
+function firstAddress(reply: JsonValue): { text: string; placeId: string } | undefined {
+  const first = firstGeocodingResult(reply);
+  if (first?.formatted_address === undefined) return undefined;
+  return { text: first.formatted_address, placeId: first.place_id ?? '' };
 }
 
 /** The place picker's state: search, suggestions, nearby places and the map centre's address. */
