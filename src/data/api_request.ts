@@ -1,9 +1,9 @@
 // How one endpoint call is built, sent and read: the shared parts of the operations that
 // come with the first load (ApiService) and of those that load later (signed_in_api).
 import { failureModel, type EnvelopeFields, type Model, type Value } from '../model/schema';
-import { encodeJson, real, type JsonMap, type JsonValue } from '../model/json';
+import { encodeJson, real, type JsonValue } from '../model/json';
 import type { MapPoint } from './address_apis';
-import { ApiClient, genericFailure, type ApiMethod } from './api_client';
+import { ApiClient, type ApiMethod } from './api_client';
 import { debugPrint } from './debug_console';
 
 export interface Request {
@@ -16,11 +16,6 @@ export type Report = (error: unknown) => void;
 export const printError: Report = (error) => debugPrint(String(error));
 export const printNothing: Report = () => {};
 
-/** The failure result of the delivery actions whose callers look at `code`. */
-export function failureWithCode(): JsonMap {
-  return { ...genericFailure(), code: 400 };
-}
-
 /** A JSON body with the keys in the order given; keys whose value is undefined are left out. */
 export function jsonBody(map: Record<string, unknown>): string {
   return encodeJson(map);
@@ -29,10 +24,6 @@ export function jsonBody(map: Record<string, unknown>): string {
 /** The text unless it is empty; an empty optional value is left out of a body. */
 export function unlessEmpty(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? undefined : text;
-}
-
-function identity(reply: JsonValue): JsonValue {
-  return reply;
 }
 
 /**
@@ -74,21 +65,6 @@ export function typed<F extends EnvelopeFields>(
     build,
     (reply) => of.fromJson(reply),
     () => failureModel(of, options.code),
-    options.report ?? printError,
-  );
-}
-
-/** A request whose reply map is handed on as it came. */
-export function plain(
-  method: ApiMethod,
-  build: () => Request | Promise<Request>,
-  options: { failed?: () => JsonValue; report?: Report } = {},
-): Promise<JsonValue> {
-  return call(
-    method,
-    build,
-    identity,
-    options.failed ?? genericFailure,
     options.report ?? printError,
   );
 }

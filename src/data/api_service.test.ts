@@ -416,6 +416,50 @@ describe('account endpoints', () => {
     expect(request.body).toEqual(expected);
   });
 
+  it.each<[string, () => Promise<unknown>, string, JsonValue, number?]>([
+    [
+      'a code whose token is not text',
+      () => ApiService.profileEmailOtpSendApi('new@example.com'),
+      'xq/account/profile/change-email/send-email-verification-code',
+      { ...OK, token: 7 },
+    ],
+    [
+      'a saved place whose success is a text',
+      () => ApiService.addAddressApi(place),
+      'xq/account/address',
+      { ...OK, success: 'true' },
+    ],
+    [
+      'an avatar change that is a list',
+      () => ApiService.updateAvatarApi('https://media.example/me.png'),
+      'xq/account/profile/change-avatar',
+      [OK],
+    ],
+    [
+      'an unread count that is a text',
+      () => ApiService.notificationCountApi(),
+      'xq/notification-count',
+      { ...OK, notification: '3' },
+    ],
+    [
+      'a cancellation whose message is a list',
+      () =>
+        ApiService.deliveryCancelApi({
+          id: 'T1',
+          otherReason: '',
+          reason: 'r',
+          latitude: 1,
+          longitude: 2,
+        }),
+      'xq/delivery/cancel/T1',
+      { ...OK, message: ['no'] },
+      400,
+    ],
+  ])('%s reads as the failure', async (_name, run, path, body, code) => {
+    await answer(path, { status: 200, body });
+    expect(await run()).toEqual(code === undefined ? FAILURE : { ...FAILURE, code });
+  });
+
   it('hands the account-deletion bodies to the send path as maps', async () => {
     const apicall = vi.spyOn(ApiClient, 'apicall');
     await ApiService.deleteAccountSendOtpApi({

@@ -1,40 +1,17 @@
-import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_screen_model';
-import type { AddressScreenModel } from '../model/address_screen_model';
-import type { CancelReasonModel } from '../model/cancel_reason_model';
-import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { HelpScreenModel } from '../model/help_screen_model';
-import type { HomeScreenModel } from '../model/home_screen_model';
-import type { NotificationListModel } from '../model/notification_model';
-import type { ProfileScreenModel } from '../model/profile_screen_model';
-import type { RecentReceversModel } from '../model/recent_recevers_model';
 import { AppConfigResponse } from '../model/app_config_model';
-import type { EstimateResponse } from '../model/estimate_model';
-import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
-import type { PaymentStatusResponse } from '../model/payment_status_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
-import type { UploadMediaResponse } from '../model/upload_media_model';
-import { ApiClient, genericFailure } from './api_client';
-import {
-  type Booking,
-  type Contact,
-  failureWithCode,
-  jsonBody,
-  type MediaKind,
-  printError,
-  type SavedPlace,
-  typed,
-} from './api_request';
-import type { JsonValue } from '../model/json';
+import { ApiClient } from './api_client';
+import { type Contact, jsonBody, printError, typed } from './api_request';
 import { debugPrint } from './debug_console';
 
 export type { Booking, Contact, MediaKind, SavedPlace } from './api_request';
 
 /**
- * The failure of an operation whose reply model could not be loaded: what `failureModel`
- * gives, built without the model (`success` false, the generic message, `code` when given).
+ * The failure of an operation whose code could not be loaded: what `failureModel` gives,
+ * built without the model (`success` false, the generic message, `code` when given).
  */
 export function unloadedFailure<T>(code?: number): T {
   const init: Record<string, unknown> = { success: false, message: SOMETHING_WENT_WRONG };
@@ -43,11 +20,11 @@ export function unloadedFailure<T>(code?: number): T {
 }
 
 /**
- * Runs an operation with its reply model's module, which the first screen does not need and
- * which loads on first use. A load that fails is tried once more; after that the operation
- * gives its failure value and nothing is sent.
+ * Runs an operation with a module that the first screen does not need and that loads on
+ * first use. A load that fails is tried once more; after that the operation gives its
+ * failure value and nothing is sent.
  */
-export async function withModel<M, T>(
+export async function withModule<M, T>(
   load: () => Promise<M>,
   run: (module: M) => Promise<T>,
   code?: number,
@@ -67,25 +44,62 @@ export async function withModel<M, T>(
 }
 
 type SignedInApi = typeof import('./signed_in_api');
+type SignedInOperations = { [Name in keyof SignedInApi]: SignedInApi[Name] };
 
 /**
- * Runs a signed-in operation, whose code the first screen does not need and which loads
- * on first use. A load that fails is tried once more; after that the operation gives its
- * failure value and nothing is sent.
+ * The operations of a signed-in customer, in `signed_in_api.ts`, with the `code` that each
+ * one's failure carries. A new one is a function there and its line here.
  */
-async function signedIn<T>(run: (api: SignedInApi) => Promise<T>, failed: () => T): Promise<T> {
-  let api: SignedInApi;
-  try {
-    api = await import('./signed_in_api');
-  } catch {
-    try {
-      api = await import('./signed_in_api');
-    } catch (error) {
-      printError(error);
-      return failed();
-    }
+const signedInFailureCodes = {
+  profileScreenApi: undefined,
+  profileupdateApi: undefined,
+  updateAvatarApi: undefined,
+  profileEmailOtpSendApi: undefined,
+  profileEmailOtpVerifyApi: undefined,
+  profilephoneOtpSendApi: undefined,
+  profilephoneOtpVerifyApi: undefined,
+  changePasswordSendOtpApi: undefined,
+  changePasswordVerifyApi: undefined,
+  deleteAccountSendOtpApi: undefined,
+  deleteAccountApi: undefined,
+  getAddressApi: undefined,
+  addAddressApi: undefined,
+  updateAddressApi: undefined,
+  deleteAddressApi: undefined,
+  helpsApi: undefined,
+  notificationCountApi: undefined,
+  getNotificationApi: 400,
+  notificationReadApi: undefined,
+  homeScreenApi: undefined,
+  recentReceiversApi: undefined,
+  estimateApi: undefined,
+  uploadImagesApi: undefined,
+  bookingApi: undefined,
+  paymentStatusApi: undefined,
+  activeApi: 400,
+  completedApi: 400,
+  cancelledApi: 400,
+  deliveryDetailApi: 400,
+  rescheduleApi: 400,
+  cancelledreasonApi: 400,
+  deliveryCancelApi: 400,
+  reviewAddApi: 400,
+  payTipApi: 400,
+  tipPaymentStatusApi: undefined,
+} as const satisfies Record<keyof SignedInApi, 400 | undefined>;
+
+/** Each signed-in operation as a function that loads its module when it is first called. */
+function signedInOperations(): SignedInOperations {
+  const operations: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const [name, code] of Object.entries(signedInFailureCodes)) {
+    operations[name] = (...args) =>
+      withModule(
+        () => import('./signed_in_api'),
+        (api) => (api[name as keyof SignedInApi] as (...a: unknown[]) => Promise<unknown>)(...args),
+        code,
+      );
   }
-  return run(api);
+  return operations as SignedInOperations;
 }
 
 export interface GoogleSignIn {
@@ -129,8 +143,7 @@ export interface FacebookRegistration {
   avatar: string;
 }
 
-/** Every endpoint operation of the service, each one call of the shared send path. */
-export class ApiService extends ApiClient {
+class Operations extends ApiClient {
   // Signing in, registering, recovering a password, signing out.
 
   static loginWithEmailApi(values: {
@@ -297,259 +310,15 @@ export class ApiService extends ApiClient {
   }
 
   static termAndHelpApi(): Promise<TermsResponse> {
-    return withModel(
+    return withModule(
       () => import('../model/terms_model'),
       ({ TermsResponse }) => typed(TermsResponse, 'get', () => ({ path: 'xq/terms' })),
     );
   }
-
-  static profileScreenApi(): Promise<ProfileScreenModel> {
-    return signedIn(
-      (api) => api.profileScreenApi(),
-      () => unloadedFailure(),
-    );
-  }
-
-  static profileupdateApi(firstName: string, lastName: string): Promise<ProfileScreenModel> {
-    return signedIn(
-      (api) => api.profileupdateApi(firstName, lastName),
-      () => unloadedFailure(),
-    );
-  }
-
-  /** `avatar` is the address the upload gave back. */
-  static updateAvatarApi(avatar: string): Promise<JsonValue> {
-    return signedIn((api) => api.updateAvatarApi(avatar), genericFailure);
-  }
-
-  static profileEmailOtpSendApi(email: string): Promise<JsonValue> {
-    return signedIn((api) => api.profileEmailOtpSendApi(email), genericFailure);
-  }
-
-  static profileEmailOtpVerifyApi(values: {
-    email: string;
-    code: string;
-    token: string;
-  }): Promise<JsonValue> {
-    return signedIn((api) => api.profileEmailOtpVerifyApi(values), genericFailure);
-  }
-
-  static profilephoneOtpSendApi(countryCode: string, phoneNumber: string): Promise<JsonValue> {
-    return signedIn((api) => api.profilephoneOtpSendApi(countryCode, phoneNumber), genericFailure);
-  }
-
-  static profilephoneOtpVerifyApi(values: {
-    countryCode: string;
-    code: string;
-    phoneNumber: string;
-    token: string;
-  }): Promise<JsonValue> {
-    return signedIn((api) => api.profilephoneOtpVerifyApi(values), genericFailure);
-  }
-
-  static changePasswordSendOtpApi(values: Contact & { password: string }): Promise<JsonValue> {
-    return signedIn((api) => api.changePasswordSendOtpApi(values), genericFailure);
-  }
-
-  static changePasswordVerifyApi(values: {
-    code: string;
-    password: string;
-    token: string;
-  }): Promise<JsonValue> {
-    return signedIn((api) => api.changePasswordVerifyApi(values), genericFailure);
-  }
-
-  static deleteAccountSendOtpApi(values: Contact): Promise<JsonValue> {
-    return signedIn((api) => api.deleteAccountSendOtpApi(values), genericFailure);
-  }
-
-  static deleteAccountApi(code: string, token: string): Promise<JsonValue> {
-    return signedIn((api) => api.deleteAccountApi(code, token), genericFailure);
-  }
-
-  static getAddressApi(): Promise<AddressScreenModel> {
-    return signedIn(
-      (api) => api.getAddressApi(),
-      () => unloadedFailure(),
-    );
-  }
-
-  static addAddressApi(place: SavedPlace): Promise<JsonValue> {
-    return signedIn((api) => api.addAddressApi(place), genericFailure);
-  }
-
-  static updateAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
-    return signedIn((api) => api.updateAddressApi(id, place), genericFailure);
-  }
-
-  static deleteAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
-    return signedIn((api) => api.deleteAddressApi(id, place), genericFailure);
-  }
-
-  static helpsApi(): Promise<HelpScreenModel> {
-    return signedIn(
-      (api) => api.helpsApi(),
-      () => unloadedFailure(),
-    );
-  }
-
-  static notificationCountApi(): Promise<JsonValue> {
-    return signedIn((api) => api.notificationCountApi(), genericFailure);
-  }
-
-  /** `page` counts from 1. */
-  static getNotificationApi(page: number): Promise<NotificationListModel> {
-    return signedIn(
-      (api) => api.getNotificationApi(page),
-      () => unloadedFailure(400),
-    );
-  }
-
-  static notificationReadApi(id: string): Promise<JsonValue> {
-    return signedIn((api) => api.notificationReadApi(id), genericFailure);
-  }
-
-  // Booking, the delivery lists and what is done with a delivery.
-
-  static homeScreenApi(): Promise<HomeScreenModel> {
-    return signedIn(
-      (api) => api.homeScreenApi(),
-      () => unloadedFailure(),
-    );
-  }
-
-  static recentReceiversApi(): Promise<RecentReceversModel> {
-    return signedIn(
-      (api) => api.recentReceiversApi(),
-      () => unloadedFailure(),
-    );
-  }
-
-  /** The address maps go as the caller built them (their coordinates included). */
-  static estimateApi(
-    sAddress: Record<string, unknown>,
-    dAddress: Record<string, unknown>,
-  ): Promise<EstimateResponse> {
-    return signedIn(
-      (api) => api.estimateApi(sAddress, dAddress),
-      () => unloadedFailure(),
-    );
-  }
-
-  /**
-   * Uploads a picked file as the form field "file". A file that is missing or cannot be
-   * read gives the generic failure reply, and nothing is sent.
-   */
-  static uploadImagesApi(
-    file: Blob | null | undefined,
-    fileName: string,
-    mediaKind: MediaKind,
-  ): Promise<UploadMediaResponse> {
-    return signedIn(
-      (api) => api.uploadImagesApi(file, fileName, mediaKind),
-      () => unloadedFailure(),
-    );
-  }
-
-  static bookingApi(booking: Booking): Promise<PaymentSheetResponse> {
-    return signedIn(
-      (api) => api.bookingApi(booking),
-      () => unloadedFailure(),
-    );
-  }
-
-  /** `id` is the tracking id the booking reply gave. */
-  static paymentStatusApi(id: string): Promise<PaymentStatusResponse> {
-    return signedIn(
-      (api) => api.paymentStatusApi(id),
-      () => unloadedFailure(),
-    );
-  }
-
-  static activeApi(): Promise<ActiveApiResponse> {
-    return signedIn(
-      (api) => api.activeApi(),
-      () => unloadedFailure(400),
-    );
-  }
-
-  static completedApi(page: number): Promise<ComplatedTabModel> {
-    return signedIn(
-      (api) => api.completedApi(page),
-      () => unloadedFailure(400),
-    );
-  }
-
-  static cancelledApi(page: number): Promise<ComplatedTabModel> {
-    return signedIn(
-      (api) => api.cancelledApi(page),
-      () => unloadedFailure(400),
-    );
-  }
-
-  static deliveryDetailApi(id: string): Promise<DeleveryDetaileResponse> {
-    return signedIn(
-      (api) => api.deliveryDetailApi(id),
-      () => unloadedFailure(400),
-    );
-  }
-
-  static rescheduleApi(values: {
-    id: string;
-    scheduledAt: string;
-    latitude: number;
-    longitude: number;
-  }): Promise<JsonValue> {
-    return signedIn((api) => api.rescheduleApi(values), failureWithCode);
-  }
-
-  static cancelledreasonApi(): Promise<CancelReasonModel> {
-    return signedIn(
-      (api) => api.cancelledreasonApi(),
-      () => unloadedFailure(400),
-    );
-  }
-
-  /** `reason` is the chosen reason's id; `otherReason` is left out of the body when empty. */
-  static deliveryCancelApi(values: {
-    id: string;
-    otherReason: string;
-    reason: string;
-    latitude: number;
-    longitude: number;
-  }): Promise<JsonValue> {
-    return signedIn((api) => api.deliveryCancelApi(values), failureWithCode);
-  }
-
-  /** Every value goes as a text. */
-  static reviewAddApi(values: {
-    id: string;
-    latitude: string;
-    longitude: string;
-    rating: string;
-    review: string;
-  }): Promise<JsonValue> {
-    return signedIn((api) => api.reviewAddApi(values), failureWithCode);
-  }
-
-  /** Every value goes as a text. */
-  static payTipApi(values: {
-    id: string;
-    latitude: string;
-    longitude: string;
-    amount: string;
-  }): Promise<PaymentSheetResponse> {
-    return signedIn(
-      (api) => api.payTipApi(values),
-      () => unloadedFailure(400),
-    );
-  }
-
-  /** `id` is the tracking id the tip reply gave. */
-  static tipPaymentStatusApi(id: string): Promise<PaymentStatusResponse> {
-    return signedIn(
-      (api) => api.tipPaymentStatusApi(id),
-      () => unloadedFailure(),
-    );
-  }
 }
+
+/**
+ * Every endpoint operation of the service, each one call of the shared send path. Those
+ * of a signed-in customer load with their code on first use, out of the first screen's load.
+ */
+export const ApiService = Object.assign(Operations, signedInOperations());

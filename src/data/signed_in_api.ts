@@ -5,31 +5,32 @@ import { CancelReasonModel } from '../model/cancel_reason_model';
 import { DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import { HelpScreenModel } from '../model/help_screen_model';
 import { HomeScreenModel } from '../model/home_screen_model';
+import { NotificationCountResponse } from '../model/notification_count_model';
 import { NotificationListModel } from '../model/notification_model';
 import { ProfileScreenModel } from '../model/profile_screen_model';
 import { RecentReceversModel } from '../model/recent_recevers_model';
 import { EstimateResponse } from '../model/estimate_model';
 import { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { PaymentStatusResponse } from '../model/payment_status_model';
+import { ReplyEnvelope } from '../model/reply_envelope';
 import { failureModel } from '../model/schema';
+import { SendCodeResponse } from '../model/sign_in_response';
 import { UploadMediaResponse } from '../model/upload_media_model';
 import {
   type Booking,
   call,
   type Contact,
-  failureWithCode,
   jsonBody,
   type MediaKind,
   pageText,
   placeBody,
-  plain,
   printNothing,
   type SavedPlace,
   typed,
   unlessEmpty,
 } from './api_request';
 import { genericFailure } from './api_client';
-import { real, type JsonValue } from '../model/json';
+import { real } from '../model/json';
 import { pathSegment } from './path_segment';
 
 export function profileScreenApi(): Promise<ProfileScreenModel> {
@@ -54,15 +55,15 @@ export function profileupdateApi(firstName: string, lastName: string): Promise<P
 }
 
 /** `avatar` is the address the upload gave back. */
-export function updateAvatarApi(avatar: string): Promise<JsonValue> {
-  return plain('patch', () => ({
+export function updateAvatarApi(avatar: string): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'patch', () => ({
     path: 'xq/account/profile/change-avatar',
     data: jsonBody({ avatar }),
   }));
 }
 
-export function profileEmailOtpSendApi(email: string): Promise<JsonValue> {
-  return plain('post', () => ({
+export function profileEmailOtpSendApi(email: string): Promise<SendCodeResponse> {
+  return typed(SendCodeResponse, 'post', () => ({
     path: 'xq/account/profile/change-email/send-email-verification-code',
     data: jsonBody({ email }),
   }));
@@ -72,8 +73,8 @@ export function profileEmailOtpVerifyApi(values: {
   email: string;
   code: string;
   token: string;
-}): Promise<JsonValue> {
-  return plain('patch', () => ({
+}): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'patch', () => ({
     path: 'xq/account/profile/change-email',
     data: jsonBody({ email: values.email, token: values.token, code: values.code }),
   }));
@@ -82,8 +83,8 @@ export function profileEmailOtpVerifyApi(values: {
 export function profilephoneOtpSendApi(
   countryCode: string,
   phoneNumber: string,
-): Promise<JsonValue> {
-  return plain('post', () => ({
+): Promise<SendCodeResponse> {
+  return typed(SendCodeResponse, 'post', () => ({
     path: 'xq/account/profile/change-phone-number/send-phone-verification-code',
     data: jsonBody({ country_code: countryCode, phone_number: phoneNumber }),
   }));
@@ -94,8 +95,8 @@ export function profilephoneOtpVerifyApi(values: {
   code: string;
   phoneNumber: string;
   token: string;
-}): Promise<JsonValue> {
-  return plain('patch', () => ({
+}): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'patch', () => ({
     path: 'xq/account/profile/change-phone-number',
     data: jsonBody({
       country_code: values.countryCode,
@@ -108,8 +109,8 @@ export function profilephoneOtpVerifyApi(values: {
 
 export function changePasswordSendOtpApi(
   values: Contact & { password: string },
-): Promise<JsonValue> {
-  return plain('post', () => ({
+): Promise<SendCodeResponse> {
+  return typed(SendCodeResponse, 'post', () => ({
     path: 'xq/account/change-password/send-code',
     data: jsonBody(
       values.email !== ''
@@ -127,15 +128,15 @@ export function changePasswordVerifyApi(values: {
   code: string;
   password: string;
   token: string;
-}): Promise<JsonValue> {
-  return plain('post', () => ({
+}): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'post', () => ({
     path: 'xq/account/change-password',
     data: jsonBody({ token: values.token, code: values.code, password: values.password }),
   }));
 }
 
-export function deleteAccountSendOtpApi(values: Contact): Promise<JsonValue> {
-  return plain('post', () => ({
+export function deleteAccountSendOtpApi(values: Contact): Promise<SendCodeResponse> {
+  return typed(SendCodeResponse, 'post', () => ({
     path: 'xq/account/delete-account/send-code',
     data:
       values.email !== ''
@@ -144,8 +145,8 @@ export function deleteAccountSendOtpApi(values: Contact): Promise<JsonValue> {
   }));
 }
 
-export function deleteAccountApi(code: string, token: string): Promise<JsonValue> {
-  return plain('delete', () => ({
+export function deleteAccountApi(code: string, token: string): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'delete', () => ({
     path: 'xq/account/delete-account',
     data: { token, code },
   }));
@@ -160,22 +161,22 @@ export function getAddressApi(): Promise<AddressScreenModel> {
   );
 }
 
-export function addAddressApi(place: SavedPlace): Promise<JsonValue> {
-  return plain('post', () => ({
+export function addAddressApi(place: SavedPlace): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'post', () => ({
     path: 'xq/account/address',
     data: placeBody(place, 'house_number'),
   }));
 }
 
-export function updateAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
-  return plain('patch', () => ({
+export function updateAddressApi(id: string, place: SavedPlace): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'patch', () => ({
     path: `xq/account/address/${pathSegment(id)}`,
     data: placeBody(place, 'house_number'),
   }));
 }
 
-export function deleteAddressApi(id: string, place: SavedPlace): Promise<JsonValue> {
-  return plain('delete', () => ({
+export function deleteAddressApi(id: string, place: SavedPlace): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'delete', () => ({
     path: `xq/account/address/${pathSegment(id)}`,
     data: placeBody(place, 'houseNumber'),
   }));
@@ -190,8 +191,8 @@ export function helpsApi(): Promise<HelpScreenModel> {
   );
 }
 
-export function notificationCountApi(): Promise<JsonValue> {
-  return plain('get', () => ({ path: 'xq/notification-count' }), {
+export function notificationCountApi(): Promise<NotificationCountResponse> {
+  return typed(NotificationCountResponse, 'get', () => ({ path: 'xq/notification-count' }), {
     report: printNothing,
   });
 }
@@ -207,8 +208,8 @@ export function getNotificationApi(page: number): Promise<NotificationListModel>
   );
 }
 
-export function notificationReadApi(id: string): Promise<JsonValue> {
-  return plain('get', () => ({ path: `xq/notifications/${pathSegment(id)}` }), {
+export function notificationReadApi(id: string): Promise<ReplyEnvelope> {
+  return typed(ReplyEnvelope, 'get', () => ({ path: `xq/notifications/${pathSegment(id)}` }), {
     report: printNothing,
   });
 }
@@ -321,8 +322,9 @@ export function rescheduleApi(values: {
   scheduledAt: string;
   latitude: number;
   longitude: number;
-}): Promise<JsonValue> {
-  return plain(
+}): Promise<ReplyEnvelope> {
+  return typed(
+    ReplyEnvelope,
     'post',
     () => ({
       path: `xq/delivery/reschedule/${pathSegment(values.id)}`,
@@ -332,7 +334,7 @@ export function rescheduleApi(values: {
         scheduled_at: values.scheduledAt,
       }),
     }),
-    { failed: failureWithCode },
+    { code: 400 },
   );
 }
 
@@ -352,8 +354,9 @@ export function deliveryCancelApi(values: {
   reason: string;
   latitude: number;
   longitude: number;
-}): Promise<JsonValue> {
-  return plain(
+}): Promise<ReplyEnvelope> {
+  return typed(
+    ReplyEnvelope,
     'post',
     () => ({
       path: `xq/delivery/cancel/${pathSegment(values.id)}`,
@@ -364,7 +367,7 @@ export function deliveryCancelApi(values: {
         other_reason: unlessEmpty(values.otherReason),
       }),
     }),
-    { failed: failureWithCode },
+    { code: 400 },
   );
 }
 
@@ -375,8 +378,9 @@ export function reviewAddApi(values: {
   longitude: string;
   rating: string;
   review: string;
-}): Promise<JsonValue> {
-  return plain(
+}): Promise<ReplyEnvelope> {
+  return typed(
+    ReplyEnvelope,
     'post',
     () => ({
       path: `xq/delivery/review/${pathSegment(values.id)}`,
@@ -387,7 +391,7 @@ export function reviewAddApi(values: {
         review: values.review,
       }),
     }),
-    { failed: failureWithCode },
+    { code: 400 },
   );
 }
 
@@ -420,7 +424,7 @@ export function tipPaymentStatusApi(id: string): Promise<PaymentStatusResponse> 
   }));
 }
 
-export function deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
+function deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
   return call(
     'get',
     () => ({ path: `${path}?page=${pageText(page)}` }),

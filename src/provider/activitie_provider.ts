@@ -70,13 +70,6 @@ function isUnauthorised(reply: { code?: JsonNumber }): boolean {
   return numberValue(reply.code) === 401;
 }
 
-function replyMessage(reply: JsonValue): { success?: boolean; message: string } {
-  if (!isJsonMap(reply)) return { message: SOMETHING_WENT_WRONG };
-  const success = typeof reply.success === 'boolean' ? reply.success : undefined;
-  const message = typeof reply.message === 'string' ? reply.message : '';
-  return { success, message };
-}
-
 function lastPosition(): { latitude: number; longitude: number } {
   return {
     latitude: SharedPref.shared.getDouble(PrefKeys.lat) ?? 0,
@@ -395,7 +388,7 @@ export class ActivitieProvider extends ChangeNotifier {
         ...lastPosition(),
       });
       void this.updateIsLoadingreschedule(false);
-      const { success, message } = replyMessage(reply);
+      const { success, message = '' } = reply;
       if (success === true) {
         void context.messages.notice(message);
         void this.getActivitieApi(context, { shimmer: false });
@@ -447,7 +440,7 @@ export class ActivitieProvider extends ChangeNotifier {
         ...lastPosition(),
       });
       void this.updateIsLoadingdeliveryCancel(false);
-      const { success, message } = replyMessage(reply);
+      const { success, message = '' } = reply;
       if (success === true) {
         if (this.cancelledTabModel) void this.getCancelledApi(context, 1);
         if (this.activeApiResponse) void this.getActivitieApi(context);

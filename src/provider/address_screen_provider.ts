@@ -3,7 +3,7 @@ import type { AddressScreenModel } from '../model/address_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
-import { reloadProfile, replyOf } from './place_support';
+import { reloadProfile } from './place_support';
 
 /** The customer's saved places: the list, and adding, changing and removing one. */
 export class AddressScreenProvider extends ChangeNotifier {
@@ -41,7 +41,7 @@ export class AddressScreenProvider extends ChangeNotifier {
   async addAddressApi(context: BuildContext, place: SavedPlace): Promise<void> {
     void this.updateIsLoadingAddAddress(true);
     try {
-      const reply = replyOf(await ApiService.addAddressApi(place));
+      const reply = await ApiService.addAddressApi(place);
       void this.updateIsLoadingAddAddress(false);
       if (reply.success === true) {
         reloadProfile(context);
@@ -57,7 +57,7 @@ export class AddressScreenProvider extends ChangeNotifier {
   async upDateAddressApi(context: BuildContext, id: string, place: SavedPlace): Promise<void> {
     void this.updateIsLoadingUpDateAddress(true);
     try {
-      const reply = replyOf(await ApiService.updateAddressApi(id, place));
+      const reply = await ApiService.updateAddressApi(id, place);
       void this.updateIsLoadingUpDateAddress(false);
       if (reply.success === true) {
         reloadProfile(context);
@@ -78,7 +78,7 @@ export class AddressScreenProvider extends ChangeNotifier {
   async deleteAddressApi(context: BuildContext, id: string, place: SavedPlace): Promise<void> {
     void this.updateIsLoadingDeleteAddress(true);
     try {
-      const reply = replyOf(await ApiService.deleteAddressApi(id, place));
+      const reply = await ApiService.deleteAddressApi(id, place);
       void this.updateIsLoadingDeleteAddress(false);
       if (reply.success === true) {
         const kept = this.addressScreenModel;

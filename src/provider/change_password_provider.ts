@@ -5,7 +5,7 @@ import type { TermsResponse } from '../model/terms_model';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
-import { logout, replyFields } from './profile_provider';
+import { logout } from './profile_provider';
 import { loadLegalLinks, QuietLoad } from './quiet_load';
 
 const COUNTDOWN_SECONDS = 119;
@@ -79,14 +79,12 @@ export class ChangePasswordProvider extends ChangeNotifier {
         this.notifyListeners();
       }
       const sentEmail = this.otpSend === 'Email' ? '' : email;
-      const reply = replyFields(
-        await ApiService.changePasswordSendOtpApi({
-          countryCode,
-          email: sentEmail,
-          phoneNumber,
-          password,
-        }),
-      );
+      const reply = await ApiService.changePasswordSendOtpApi({
+        countryCode,
+        email: sentEmail,
+        phoneNumber,
+        password,
+      });
       if (redirect) void this.updateIsLoadingChangePasswordSendOtp(false);
       if (reply.success === true) {
         this.startTimer();
@@ -98,7 +96,7 @@ export class ChangePasswordProvider extends ChangeNotifier {
             password,
           });
         }
-        this.verificationToken = typeof reply.token === 'string' ? reply.token : undefined;
+        this.verificationToken = reply.token;
       } else if (reply.success === false) {
         void context.messages.failure(reply.message);
       } else {
@@ -122,9 +120,7 @@ export class ChangePasswordProvider extends ChangeNotifier {
     try {
       const token = this.verificationToken;
       if (token !== undefined) {
-        const reply = replyFields(
-          await ApiService.changePasswordVerifyApi({ token, code, password }),
-        );
+        const reply = await ApiService.changePasswordVerifyApi({ token, code, password });
         if (reply.success === true) await logout(context, { forgetPassword: true });
         else if (reply.success === false) void context.messages.failure(reply.message);
         else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);

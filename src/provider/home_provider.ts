@@ -15,6 +15,7 @@ import {
 } from '../platform/permissions/permissions';
 import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import type { HomeScreenModel } from '../model/home_screen_model';
+import type { NotificationCountResponse } from '../model/notification_count_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { AppConfig } from '../utill/apis';
 import type { DevicePosition } from '../utill/lat_lng';
@@ -105,7 +106,7 @@ export class HomeProvider extends ChangeNotifier {
   homeScreenModel: HomeScreenModel | undefined;
   isLoadingNotificationCount = false;
   /** The last reply of the unread count. */
-  notificationCount: JsonMap | undefined;
+  notificationCount: NotificationCountResponse | undefined;
 
   /** The home data asked for during a launch with a stored session, while it is on its way. */
   homeAhead: Promise<void> | undefined;

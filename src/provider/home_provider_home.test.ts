@@ -147,13 +147,8 @@ describe('notificationCountApi', () => {
     await home.notificationCountApi(context);
     api.mockRejectedValueOnce(new Error('offline'));
     await home.notificationCountApi(context);
-    api.mockResolvedValueOnce('not a map');
-    await home.notificationCountApi(context);
     expect(home.notificationCount?.notification).toBe(3);
-    expect(shown).toEqual([
-      { message: 'Something went wrong', color: AppColors.red },
-      { message: 'Something went wrong', color: AppColors.red },
-    ]);
+    expect(shown).toEqual([{ message: 'Something went wrong', color: AppColors.red }]);
     await vi.waitFor(() => expect(home.isLoadingNotificationCount).toBe(false));
   });
 });

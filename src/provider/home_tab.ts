@@ -2,7 +2,8 @@
 import type { WebServiceResult } from '../data/address_apis';
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, type JsonValue } from '../model/json';
+import type { JsonValue } from '../model/json';
+import { firstGeocodingResult, INTERNAL_ERROR } from '../model/geocoding_result';
 import { HomeScreenModel } from '../model/home_screen_model';
 import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
@@ -74,8 +75,7 @@ export async function notificationCountApi(
     void provider.updateIsLoadingNotificationCount(true);
     const reply = await ApiService.notificationCountApi();
     void provider.updateIsLoadingNotificationCount(false);
-    if (!isJsonMap(reply)) throw new Error('count reply is not a map');
-    if (typeof reply.success === 'boolean') {
+    if (reply.success !== undefined) {
       provider.notificationCount = reply;
       provider.notifyListeners();
     }
@@ -127,18 +127,15 @@ async function lookUpAddress(provider: HomeProvider, context: BuildContext): Pro
     }
     try {
       if (result === 'error' || result === 500) {
-        void context.messages.failure(
-          result === 500 ? 'Internal error please try later' : SOMETHING_WENT_WRONG,
-        );
+        void context.messages.failure(result === 500 ? INTERNAL_ERROR : SOMETHING_WENT_WRONG);
         if (attempt >= lookupAttempts) break;
         await new Promise((resolve) => setTimeout(resolve, lookupPauseMs));
         continue;
       }
-      const first =
-        isJsonMap(result) && Array.isArray(result.results) ? result.results[0] : undefined;
-      if (!isJsonMap(first)) throw new Error('no address for this position');
-      provider.address = typeof first.formatted_address === 'string' ? first.formatted_address : '';
-      provider.placeId = typeof first.place_id === 'string' ? first.place_id : '';
+      const first = firstGeocodingResult(result);
+      if (first === undefined) throw new Error('no address for this position');
+      provider.address = first.formatted_address ?? '';
+      provider.placeId = first.place_id ?? '';
     } catch (error) {
       void context.messages.failure(`Location Fatching Error ${describe(error)}`);
     }

@@ -3,7 +3,6 @@ import type { NotificationListModel, Result } from '../model/notification_model'
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
-import { replyOf } from './place_support';
 
 /** The customer's notifications, page by page. */
 export class NotificationProvider extends ChangeNotifier {
@@ -51,7 +50,7 @@ export class NotificationProvider extends ChangeNotifier {
   async notificationReadApi(context: BuildContext, position: number, id: string): Promise<void> {
     void this.updateIsLoadingRead(true);
     try {
-      const reply = replyOf(await ApiService.notificationReadApi(id));
+      const reply = await ApiService.notificationReadApi(id);
       void this.updateIsLoadingRead(false);
       if (reply.success === true) {
         // Found by id: rows that arrived meanwhile do not shift the one marked.

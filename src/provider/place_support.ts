@@ -1,6 +1,5 @@
 // What the saved-place holders read of their neighbours: the home tab's position and
 // address, and the profile that holds Home and Office.
-import { isJsonMap, type JsonValue } from '../model/json';
 import type { DevicePosition } from '../utill/lat_lng';
 import type { BuildContext } from '../core/build_context';
 import { HomeProvider } from './home_provider';
@@ -35,10 +34,4 @@ export function homePlace(context: Pick<BuildContext, 'read'>): HomePlace {
 /** Saved places and the profile's Home and Office are one store: a change reloads the profile. */
 export function reloadProfile(context: BuildContext): void {
   void context.read(ProfileProvider).profileScreenApi(context);
-}
-
-/** `success` and `message` of a plain reply map; none when the reply is not a map. */
-export function replyOf(reply: JsonValue): { success: unknown; message: unknown; code: unknown } {
-  if (!isJsonMap(reply)) return { success: undefined, message: undefined, code: undefined };
-  return { success: reply.success, message: reply.message, code: reply.code };
 }

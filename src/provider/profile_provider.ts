@@ -1,8 +1,10 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, jsonText, type JsonValue } from '../model/json';
+import { jsonText } from '../model/json';
 import type { ProfileScreenModel } from '../model/profile_screen_model';
+import type { ReplyEnvelope } from '../model/reply_envelope';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
+import type { SendCodeResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
 import { imagePicker, type PickedImage } from '../platform/image_picker/image_picker';
 import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../utill/sharepref';
@@ -16,16 +18,6 @@ const COUNTDOWN_SECONDS = 119;
 
 /** The pause between a reply and the move that follows it. */
 const MOVE_DELAY_MS = 0.5;
-
-/** `success`, `message` and `token` of a plain reply map; anything else reads as nothing. */
-export function replyFields(reply: JsonValue): {
-  success: unknown;
-  message: unknown;
-  token: unknown;
-} {
-  if (!isJsonMap(reply)) return { success: undefined, message: undefined, token: undefined };
-  return { success: reply.success, message: reply.message, token: reply.token };
-}
 
 function later(run: () => void): void {
   setTimeout(run, MOVE_DELAY_MS);
@@ -240,14 +232,14 @@ export class ProfileProvider extends ChangeNotifier {
   private async sendChangeCode(
     context: BuildContext,
     resend: boolean,
-    send: () => Promise<JsonValue>,
+    send: () => Promise<SendCodeResponse>,
     target: { countryCode: string; phoneNumber: string; email: string },
   ): Promise<void> {
     const run = async () => {
       try {
-        const reply = replyFields(await send());
+        const reply = await send();
         if (reply.success === true) {
-          this.verificationToken = typeof reply.token === 'string' ? reply.token : undefined;
+          this.verificationToken = reply.token;
           this.startTimer(COUNTDOWN_SECONDS);
           if (!resend) {
             later(
@@ -289,13 +281,13 @@ export class ProfileProvider extends ChangeNotifier {
 
   private async verifyChange(
     context: BuildContext,
-    send: (token: string) => Promise<JsonValue>,
+    send: (token: string) => Promise<ReplyEnvelope>,
   ): Promise<void> {
     void this.updateIsLoadingVerify(true);
     try {
       const token = this.verificationToken;
       if (token === undefined) throw new Error('no code was sent');
-      const reply = replyFields(await send(token));
+      const reply = await send(token);
       void this.updateIsLoadingVerify(false);
       if (reply.success === true) {
         context.navigator.pop();
@@ -327,15 +319,13 @@ export class ProfileProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const byPhone = this.otpSend === 'Email';
-      const reply = replyFields(
-        await ApiService.deleteAccountSendOtpApi(
-          byPhone
-            ? { countryCode, email: '', phoneNumber: mobile }
-            : { countryCode: '', email, phoneNumber: '' },
-        ),
+      const reply = await ApiService.deleteAccountSendOtpApi(
+        byPhone
+          ? { countryCode, email: '', phoneNumber: mobile }
+          : { countryCode: '', email, phoneNumber: '' },
       );
       if (reply.success === true) {
-        if (typeof reply.token !== 'string') throw new Error('no deletion token');
+        if (reply.token === undefined) throw new Error('no deletion token');
         this.startTimer(COUNTDOWN_SECONDS);
         this.deleteToken = reply.token;
         if (redirect) {
@@ -365,7 +355,7 @@ export class ProfileProvider extends ChangeNotifier {
       // Forgotten before the deletion goes out: a reload while it is on its way would
       // otherwise leave the deleted account's e-mail and password on the sign-in page.
       await forgetRememberedSignIn();
-      const reply = replyFields(await ApiService.deleteAccountApi(code, this.deleteToken));
+      const reply = await ApiService.deleteAccountApi(code, this.deleteToken);
       if (reply.success === true) await logout(context);
       else if (reply.success === false) void context.messages.failure(reply.message);
     } catch {
@@ -425,7 +415,7 @@ export class ProfileProvider extends ChangeNotifier {
       if (upload.success === true) {
         const location = upload.media?.location;
         if (typeof location !== 'string') throw new Error('no uploaded address');
-        const change = replyFields(await ApiService.updateAvatarApi(location));
+        const change = await ApiService.updateAvatarApi(location);
         if (change.success === true) void this.profileScreenApi(context);
         else if (change.success === false) dropImage(change.message);
         else dropImage(SOMETHING_WENT_WRONG);

@@ -1,8 +1,9 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { doubleText, isJsonMap, type JsonValue } from '../model/json';
+import { doubleText } from '../model/json';
 import { type DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
+import type { ReplyEnvelope } from '../model/reply_envelope';
 import { numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
 import { PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
@@ -19,10 +20,6 @@ import {
 
 /** The pause between a paid sheet and the status check. */
 export const STATUS_CHECK_DELAY_MS = 100;
-
-function replyMessage(reply: JsonValue): string {
-  return isJsonMap(reply) && typeof reply.message === 'string' ? reply.message : '';
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -87,7 +84,7 @@ export class RattingReviewProvider extends ChangeNotifier {
     if (this.isLoadinggetReviewAdd) return undefined;
     this.isLoadinggetReviewAdd = true;
     void this.updateIsLoadinggetReviewAdd(true);
-    let reply: JsonValue;
+    let reply: ReplyEnvelope;
     try {
       const position = await deviceLocation.get().getCurrentPosition();
       reply = await ApiService.reviewAddApi({
@@ -103,9 +100,8 @@ export class RattingReviewProvider extends ChangeNotifier {
       return undefined;
     }
     void this.updateIsLoadinggetReviewAdd(false);
-    if (!isJsonMap(reply)) return undefined;
     if (reply.success === true) return tipGiven ? 'leave' : 'tip';
-    if (reply.success === false) void context.messages.failure(replyMessage(reply));
+    if (reply.success === false) void context.messages.failure(reply.message ?? '');
     return undefined;
   }
 

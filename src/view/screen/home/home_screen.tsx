@@ -7,6 +7,7 @@ import logo from '../../../assets/images/Logo.svg?no-inline';
 import searchIcon from '../../../assets/images/search_icon.svg?no-inline';
 import bell from '../../../assets/images/unReadNotification.svg?no-inline';
 import type { Bannner, Category } from '../../../model/home_screen_model';
+import { numberValue } from '../../../model/schema';
 import { startBooking } from '../../../provider/booking_start';
 import { HomeProvider } from '../../../provider/home_provider';
 import { useHolder, useSelect } from '../../../core/use_provider';
@@ -71,7 +72,7 @@ function Bell() {
   );
   const unread = useSelect(HomeProvider, (h) => {
     const count = h.notificationCount?.notification;
-    return count !== undefined && count !== null && count !== 0;
+    return count !== undefined && numberValue(count) !== 0;
   });
   if (firstCount) return null;
   return (
