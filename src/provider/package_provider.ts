@@ -2,7 +2,8 @@ import { decode } from '@googlemaps/polyline-codec';
 import { AddressApis } from '../data/address_apis';
 import { ApiService, type Booking } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { doubleText, encodeJson, isJsonMap, real } from '../model/json';
+import { doubleText, encodeJson, real } from '../model/json';
+import { DirectionsResponse, firstRouteLine } from '../model/directions_model';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { Category } from '../model/home_screen_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
@@ -281,18 +282,13 @@ export class PackageProvider extends ChangeNotifier {
       const points: LatLng[] = [];
       // Any status but 200 leaves the route empty; that is not a failure.
       if (reply !== 500 && reply !== 'error') {
-        const status = isJsonMap(reply) ? reply.status : undefined;
-        if (typeof status !== 'string' || status.toLowerCase() !== 'ok') {
-          throw new Error(`route status ${String(status)}`);
+        const directions = DirectionsResponse.fromJson(reply);
+        if (directions.status?.toLowerCase() !== 'ok') {
+          throw new Error(`route status ${String(directions.status)}`);
         }
-        const routes = isJsonMap(reply) ? reply.routes : undefined;
-        if (!Array.isArray(routes) || routes.length === 0) throw new Error('no routes');
-        const route = routes[0];
-        const line =
-          isJsonMap(route) && isJsonMap(route.overview_polyline)
-            ? route.overview_polyline.points
-            : undefined;
-        if (typeof line !== 'string') throw new Error('route without points');
+        if (directions.routes?.length === 0) throw new Error('no routes');
+        const line = firstRouteLine(directions);
+        if (line === undefined) throw new Error('route without points');
         for (const [latitude, longitude] of decode(line)) {
           points.push(new LatLng(latitude, longitude));
         }

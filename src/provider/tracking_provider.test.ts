@@ -263,6 +263,11 @@ describe('a visit', () => {
     replies[0]({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] });
     await vi.runOnlyPendingTimersAsync();
     expect(w.holder.polylineCoordinates).toHaveLength(2);
+    // A reply of another shape is no route: the line goes.
+    streams[0].listener({ latitude: 51.5, longitude: -0.1 });
+    replies[2]({ routes: [{ overview_polyline: { points: 7 } }] });
+    await vi.runOnlyPendingTimersAsync();
+    expect(w.holder.polylineCoordinates).toEqual([]);
   });
 
   it.each([

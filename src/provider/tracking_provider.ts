@@ -4,6 +4,7 @@ import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { isJsonMap, isJsonNumber, toReal, type JsonValue } from '../model/json';
 import { type DeleveryDetaileResponse, type Delivery } from '../model/delievry_detail_model';
+import { DirectionsResponse, firstRouteLine } from '../model/directions_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
 import { endPin, vehicleMarker } from '../platform/map/marker_pictures';
@@ -255,16 +256,16 @@ export class TrackingProvider extends ChangeNotifier {
     try {
       const reply = await new AddressApis().getDirectionsApi(origin, destination);
       const points: LatLng[] = [];
-      if (isJsonMap(reply) && Array.isArray(reply.routes)) {
-        const route = reply.routes[0];
-        const line =
-          isJsonMap(route) && isJsonMap(route.overview_polyline)
-            ? route.overview_polyline.points
-            : undefined;
-        if (typeof line === 'string') {
-          for (const [latitude, longitude] of decode(line))
-            points.push(new LatLng(latitude, longitude));
-        }
+      // A reply that is not a route (a refusal, another shape) clears the line.
+      let line: string | undefined;
+      try {
+        line = firstRouteLine(DirectionsResponse.fromJson(reply));
+      } catch (error) {
+        debugPrint(`getPolyPoints reply ${error}`);
+      }
+      if (line !== undefined) {
+        for (const [latitude, longitude] of decode(line))
+          points.push(new LatLng(latitude, longitude));
       }
       this.polylineCoordinates = points;
     } catch (error) {
