@@ -16,7 +16,15 @@ import { nearbyPlacesResponseFromJson } from '../../src/model/nearby_places_resp
 import { notificationListModelFromJson } from '../../src/model/notification_model';
 import { profileScreenModelFromJson } from '../../src/model/profile_screen_model';
 import { recentReceversModelFromJson } from '../../src/model/recent_recevers_model';
-import { kind, model } from '../../src/model/schema';
+import { DirectionsResponse, type Route } from '../../src/model/directions_model';
+import { EstimateResponse } from '../../src/model/estimate_model';
+import { type GeocodingResult, GeocodingResponse } from '../../src/model/geocoding_result';
+import { NotificationCountResponse } from '../../src/model/notification_count_model';
+import { PaymentSheetResponse } from '../../src/model/payment_sheet_model';
+import { PaymentStatusResponse } from '../../src/model/payment_status_model';
+import { ReplyEnvelope } from '../../src/model/reply_envelope';
+import { SendCodeResponse } from '../../src/model/sign_in_response';
+import { UploadMediaResponse } from '../../src/model/upload_media_model';
 import { standInForTests } from '../testing/harness';
 
 const service = standInForTests({ reset: 'once', signIn: true });
@@ -35,96 +43,29 @@ async function text(method: string, path: string, body?: unknown): Promise<strin
   return response.text();
 }
 
-// Replies the app keeps as plain maps, declared with the app's own kit so that they are
-// read just as strictly.
-const envelopeFields = {
-  success: kind.required(kind.boolean),
-  message: kind.required(kind.text),
-  code: kind.integer,
+/** What every reply of a change carries. */
+const DONE = { success: true, message: expect.any(String), code: 200 };
+
+/** A booking's or a tip's reply: the payment sheet's parameters and the id to follow it by. */
+const SHEET = {
+  ...DONE,
+  paymentIntent: {
+    publishableKey: expect.any(String),
+    paymentIntent: expect.any(String),
+    ephemeralKey: expect.any(String),
+    customer: expect.any(String),
+  },
+  tracking_id: expect.any(String),
 };
-const Envelope = model(envelopeFields);
-const SendCode = model({ ...envelopeFields, token: kind.required(kind.text) });
-const Estimate = model({
-  ...envelopeFields,
-  estimate: kind.required(
-    kind.object(
-      model({
-        request_id: kind.required(kind.text),
-        vehicles: kind.required(
-          kind.list(
-            kind.object(
-              model({
-                id: kind.required(kind.text),
-                image: kind.required(kind.text),
-                title: kind.required(kind.text),
-                description: kind.required(kind.text),
-                payable_amount: kind.required(kind.number),
-              }),
-            ),
-          ),
-        ),
-      }),
-    ),
-  ),
-});
-const sheet = kind.required(
-  kind.object(
-    model({
-      publishableKey: kind.required(kind.text),
-      paymentIntent: kind.required(kind.text),
-      ephemeralKey: kind.required(kind.text),
-      customer: kind.required(kind.text),
-    }),
-  ),
-);
-const Payment = model({
-  ...envelopeFields,
-  paymentIntent: sheet,
-  tracking_id: kind.required(kind.text),
-});
-const Upload = model({
-  ...envelopeFields,
-  media: kind.required(kind.object(model({ location: kind.required(kind.text) }))),
-});
-const Count = model({ ...envelopeFields, notification: kind.required(kind.number) });
-const Directions = model({
-  status: kind.required(kind.text),
-  routes: kind.required(
-    kind.list(
-      kind.object(
-        model({
-          overview_polyline: kind.required(
-            kind.object(model({ points: kind.required(kind.text) })),
-          ),
-        }),
-      ),
-    ),
-  ),
-});
-const Geocode = model({
-  status: kind.required(kind.text),
-  results: kind.required(
-    kind.list(
-      kind.object(
-        model({
-          formatted_address: kind.required(kind.text),
-          place_id: kind.required(kind.text),
-          geometry: kind.required(
-            kind.object(
-              model({
-                location: kind.required(
-                  kind.object(
-                    model({ lat: kind.required(kind.real), lng: kind.required(kind.real) }),
-                  ),
-                ),
-              }),
-            ),
-          ),
-        }),
-      ),
-    ),
-  ),
-});
+
+/** A geocoding result with everything the app reads of one: its address, id and point. */
+function complete(result: GeocodingResult): boolean {
+  const point = result.geometry?.location;
+  return (
+    [result.formatted_address, result.place_id].every((v) => typeof v === 'string') &&
+    [point?.lat, point?.lng].every((v) => typeof v === 'number')
+  );
+}
 
 const pickUp = { address: 'Trafalgar Square', s_latitude: 51.508, s_longitude: -0.1281 };
 const dropOff = { address: 'Camden Market', d_latitude: '51.5415', d_longitude: '-0.1466' };
@@ -159,7 +100,7 @@ describe('every demo reply reads into the app model', () => {
       helpScreenModelFromJson,
       (r) => r.helps.map((h: { data: unknown[] }) => h.data.length),
     ],
-    ['xq/notification-count', 'count', Count.decode, (r) => r.notification],
+    ['xq/notification-count', 'count', NotificationCountResponse.decode, (r) => r.notification],
     [
       'xq/notifications?page=1',
       'notifications',
@@ -229,20 +170,20 @@ describe('every demo reply reads into the app model', () => {
     [
       '/maps/api/geocode/json?key=k&language=en&latlng=51.5072,-0.1276',
       'geocoding',
-      Geocode.decode,
-      (r) => r.status,
+      GeocodingResponse.decode,
+      (r) => [r.status, r.results.every(complete)],
     ],
     [
       '/maps/api/geocode/json?address=Borough%20Market&key=k',
       'geocoding',
-      Geocode.decode,
-      (r) => r.results[0].place_id,
+      GeocodingResponse.decode,
+      (r) => [r.results[0].place_id, r.results.every(complete)],
     ],
     [
       '/maps/api/directions/json?origin=51.508,-0.1281&destination=51.5415,-0.1466&mode=driving&avoidHighways=false&avoidFerries=false&avoidTolls=false&alternatives=false&key=k',
       'directions',
-      Directions.decode,
-      (r) => [r.status, r.routes.length],
+      DirectionsResponse.decode,
+      (r) => [r.status, r.routes.map((route: Route) => typeof route.overview_polyline?.points)],
     ],
   ];
   const expected = [
@@ -263,9 +204,9 @@ describe('every demo reply reads into the app model', () => {
     ['OK', 4],
     ['ZERO_RESULTS', 0],
     ['OK', true],
-    'OK',
-    'demo_borough_market',
-    ['OK', 1],
+    ['OK', true],
+    ['demo_borough_market', true],
+    ['OK', ['string']],
   ];
   it.each(reads.map((row, i) => [...row, expected[i]] as const))(
     'GET %s (%s)',
@@ -302,11 +243,24 @@ describe('every demo reply reads into the app model', () => {
   });
 
   it('the estimate, booking, payment, upload, review and tip replies', async () => {
-    const estimate = Estimate.decode(
+    const estimate = EstimateResponse.decode(
       await text('POST', 'xq/delivery/estimate', { s_address: pickUp, d_address: dropOff }),
     );
+    expect(estimate).toMatchObject({
+      success: true,
+      estimate: { request_id: expect.any(String), vehicles: expect.any(Array) },
+    });
+    for (const vehicle of estimate.estimate?.vehicles ?? []) {
+      expect(vehicle).toEqual({
+        id: expect.any(String),
+        image: expect.any(String),
+        title: expect.any(String),
+        description: expect.any(String),
+        payable_amount: expect.anything(),
+      });
+    }
     const requestId = estimate.estimate?.request_id ?? '';
-    const booking = Payment.decode(
+    const booking = PaymentSheetResponse.decode(
       await text('POST', 'xq/delivery/book', {
         request_id: requestId,
         vehicle_id: 'veh_car',
@@ -323,6 +277,7 @@ describe('every demo reply reads into the app model', () => {
         package_images: [],
       }),
     );
+    expect(booking).toMatchObject(SHEET);
     const confirm = await fetch(
       `${service.url}/payments/${booking.paymentIntent?.paymentIntent}/confirm`,
       {
@@ -331,8 +286,12 @@ describe('every demo reply reads into the app model', () => {
         body: '{"outcome":"paid"}',
       },
     );
-    Envelope.decode(await confirm.text());
-    Envelope.decode(await text('GET', `xq/delivery/book/payment-status/${booking.tracking_id}`));
+    expect(ReplyEnvelope.decode(await confirm.text())).toMatchObject(DONE);
+    expect(
+      PaymentStatusResponse.decode(
+        await text('GET', `xq/delivery/book/payment-status/${booking.tracking_id}`),
+      ),
+    ).toMatchObject(DONE);
     deleveryDetaileResponseFromJson(
       await text('GET', `xq/activities/delivery/detail/${booking.tracking_id}`),
     );
@@ -344,9 +303,12 @@ describe('every demo reply reads into the app model', () => {
       headers: { authorization: `Bearer ${service.token}` },
       body: form,
     });
-    Upload.decode(await upload.text());
+    expect(UploadMediaResponse.decode(await upload.text())).toMatchObject({
+      ...DONE,
+      media: { location: expect.any(String) },
+    });
 
-    Envelope.decode(
+    const review = ReplyEnvelope.decode(
       await text('POST', 'xq/delivery/review/TZC2002', {
         latitude: '51.5',
         longitude: '-0.12',
@@ -354,19 +316,22 @@ describe('every demo reply reads into the app model', () => {
         review: '',
       }),
     );
-    const tip = Payment.decode(
+    expect(review).toMatchObject(DONE);
+    const tip = PaymentSheetResponse.decode(
       await text('POST', 'xq/delivery/tip/TZC2002', {
         latitude: '51.5',
         longitude: '-0.12',
         amount: '5',
       }),
     );
+    expect(tip).toMatchObject(SHEET);
     expect(tip.tracking_id).not.toBe('TZC2002');
-    SendCode.decode(
+    const code = SendCodeResponse.decode(
       await text('POST', 'xq/account/profile/change-email/send-email-verification-code', {
         email: 'new.address@example.com',
       }),
     );
+    expect(code).toMatchObject({ ...DONE, token: expect.any(String) });
   });
 });
 
