@@ -140,11 +140,13 @@ describe('a push message for a delivery that is not the customer’s', () => {
 
   test('booking: a tap while booking leaves the fare sheet as it was, and one booking is paid', async () => {
     const { page, standIn } = app;
+    // Counted from the tip screen on: the tap made there is not routed by the shell that
+    // opens now, nor any time later.
+    await standIn.control.clearRequests();
     await onTop(page, '/tipSuccess').getByRole('button', { name: 'Home' }).click();
     await onTop(page, '/bottombar').waitFor();
     const before = await activeAtStandIn(app);
     const booking = await toFareSheet(app);
-    await standIn.control.clearRequests();
     await tapInBackground(page, TAP);
     await refusedOnce(page);
     expect(await onTop(page, '/packgagesDetailsScreen').count()).toBe(1);

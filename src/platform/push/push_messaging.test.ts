@@ -274,6 +274,23 @@ describe('onMessageOpenedApp', () => {
     expect(first).toEqual([{ data: { type: 'delivery', delivery_tracking_id: 'T2' } }]);
     expect(second).toEqual([]);
   });
+
+  it('drops a tap that came while no shell listened any more, instead of routing it later', async () => {
+    const workers = new EventTarget() as EventTarget & WorkerMessages;
+    const push = client(registerReplies(), { serviceWorker: workers });
+    const closed = push.onMessageOpenedApp(() => undefined);
+    closed();
+    workers.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'push-opened', message: { data: { type: 'delivery' } } },
+      }),
+    );
+
+    const next: PushMessage[] = [];
+    push.onMessageOpenedApp((m) => next.push(m));
+    await Promise.resolve();
+    expect(next).toEqual([]);
+  });
 });
 
 describe('readPushMessage', () => {

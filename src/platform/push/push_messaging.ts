@@ -152,9 +152,10 @@ export class StreamPushMessaging implements PushMessaging {
   private retry?: ReturnType<typeof setTimeout>;
   private initial?: PushMessage;
   private readonly tapListeners = new Set<(message: PushMessage) => void>();
-  /** Taps that came while no one listened (the shell's code still loading). */
+  /** Taps that came before anyone listened (the shell's code still loading). */
   private heldTaps: PushMessage[] = [];
   private hearingTaps = false;
+  private tapsHeard = false;
 
   constructor(private readonly options: StreamPushOptions = {}) {
     // Taken at once, before anything copies the address into another history entry.
@@ -279,6 +280,7 @@ export class StreamPushMessaging implements PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
     if (!this.hearTaps()) return () => undefined;
     this.tapListeners.add(listener);
+    this.tapsHeard = true;
     const held = this.heldTaps;
     this.heldTaps = [];
     if (held.length > 0) {
@@ -291,7 +293,7 @@ export class StreamPushMessaging implements PushMessaging {
 
   /**
    * Hears the service worker's taps from the start of the run: a tap that arrives before
-   * anyone listens (the shell's code still loading) is held for the first listener.
+   * anyone has listened (the shell's code still loading) is held for the first listener.
    */
   private hearTaps(): boolean {
     if (this.hearingTaps) return true;
@@ -307,7 +309,9 @@ export class StreamPushMessaging implements PushMessaging {
       const message = readPushMessage(data.message);
       if (!message) return;
       if (this.tapListeners.size === 0) {
-        this.heldTaps.push(message);
+        // Once a shell has listened, a tap with none open (on the tip screen, signed out)
+        // is dropped: held, it would open its page long after, wherever the customer is.
+        if (!this.tapsHeard) this.heldTaps.push(message);
         return;
       }
       for (const listener of [...this.tapListeners]) listener(message);
