@@ -240,6 +240,72 @@ describe('a camera stop', () => {
     expect(map.toLatLng).toBeUndefined();
   });
 
+  describe('whose address comes late', () => {
+    // The replies settle within the current task; the next one finds them taken.
+    const everyAnswerTaken = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    /** A stop in the drop-off whose lookups answer when the test says. */
+    function stopping() {
+      const map = new MapProvider();
+      map.screenOpened();
+      map.updateScreenFirstTime();
+      const replies: ((value: unknown) => void)[] = [];
+      vi.spyOn(AddressApis.prototype, 'getAddressConvertApi').mockImplementation(
+        () => new Promise((resolve) => replies.push(resolve as (value: unknown) => void)),
+      );
+      const stopAt = (latitude: number) => {
+        map.cameraMoved(
+          { target: new LatLng(latitude, -0.1), zoom: 17, bearing: 0, tilt: 0 },
+          contextOf(),
+        );
+        map.cameraStopped(contextOf());
+      };
+      const address = (text: string) => ({
+        results: [{ formatted_address: text, place_id: text }],
+      });
+      return { map, replies, stopAt, address };
+    }
+
+    it('leaves a place the customer picked meanwhile', async () => {
+      const { map, replies, stopAt, address } = stopping();
+      stopAt(51.5);
+      const home = new LatLng(51.52, -0.15);
+      map.locationConverterRecent('Home, Baker Street', 'home-id', home);
+      replies[0](address('1 Strand, London'));
+      await everyAnswerTaken();
+      expect([map.toController.text, map.toPlaceId, map.toLatLng]).toEqual([
+        'Home, Baker Street',
+        'home-id',
+        home,
+      ]);
+    });
+
+    it('fills the field it was for when the customer switched fields meanwhile', async () => {
+      const { map, replies, stopAt, address } = stopping();
+      map.fromController.text = 'Trafalgar Square';
+      stopAt(51.5);
+      map.changeFiled(false);
+      replies[0](address('1 Strand, London'));
+      await vi.waitFor(() => expect(map.toController.text).toBe('1 Strand, London'));
+      expect(map.toLatLng).toEqual(new LatLng(51.5, -0.1));
+      expect([map.fromController.text, map.fromLatLng]).toEqual(['Trafalgar Square', undefined]);
+    });
+
+    it('after a later stop is dropped: the later stop’s address stays', async () => {
+      const { map, replies, stopAt, address } = stopping();
+      stopAt(51.5);
+      stopAt(51.6);
+      replies[1](address('2 Later Road'));
+      await vi.waitFor(() => expect(map.toController.text).toBe('2 Later Road'));
+      replies[0](address('1 Strand, London'));
+      await everyAnswerTaken();
+      expect([map.toController.text, map.toLatLng]).toEqual([
+        '2 Later Road',
+        new LatLng(51.6, -0.1),
+      ]);
+    });
+  });
+
   it('right after the screen opens is not looked up', () => {
     const map = new MapProvider();
     map.screenOpened();

@@ -57,6 +57,7 @@ export class MapProvider extends ChangeNotifier {
   recentReceversModel: RecentReceversModel | undefined;
 
   private sheetListening = false;
+  private lookupSeq = 0;
 
   constructor() {
     super();
@@ -88,14 +89,18 @@ export class MapProvider extends ChangeNotifier {
   }
 
   private setActive(text: string, placeId: string, point: LatLng | undefined): void {
-    this.activeController.text = text;
-    this.setActivePoint(point);
-    if (this.isToField) this.toPlaceId = placeId;
+    this.setField(this.isToField, text, placeId, point);
+  }
+
+  private setField(isTo: boolean, text: string, placeId: string, point: LatLng | undefined): void {
+    (isTo ? this.toController : this.fromController).text = text;
+    this.setPoint(isTo, point);
+    if (isTo) this.toPlaceId = placeId;
     else this.fromPlaceId = placeId;
   }
 
-  private setActivePoint(point: LatLng | undefined): void {
-    if (this.isToField) this.toLatLng = point;
+  private setPoint(isTo: boolean, point: LatLng | undefined): void {
+    if (isTo) this.toLatLng = point;
     else this.fromLatLng = point;
   }
 
@@ -309,23 +314,30 @@ export class MapProvider extends ChangeNotifier {
     const target = new LatLng(cameraPosition.target.latitude, cameraPosition.target.longitude);
     const searchMove = this.isSearchMove;
     this.isSearchMove = false;
+    const isTo = this.isToField;
+    const field = this.activeController;
+    const left = field.text;
+    const lookup = ++this.lookupSeq;
     const reply = await new AddressApis()
       .getAddressConvertApi(target)
       .catch(() => 'error' as const);
+    // The answer is for the field the stop was in, and only while that field still shows
+    // what the stop left there: a later stop, or a place picked or typed meanwhile, wins.
+    if (lookup !== this.lookupSeq || field.text !== left) return;
     if (reply === 'error') void context.messages.failure(SOMETHING_WENT_WRONG);
     if (reply === 500) void context.messages.failure(INTERNAL_ERROR);
     if (searchMove) {
-      this.setActivePoint(target);
+      this.setPoint(isTo, target);
     } else {
       try {
         if (reply === 'error' || reply === 500) throw new Error('lookup failed');
         const first = firstGeocodingResult(reply);
         if (first === undefined) throw new Error('No address found for this place');
-        this.setActive(first.formatted_address ?? '', first.place_id ?? '', target);
+        this.setField(isTo, first.formatted_address ?? '', first.place_id ?? '', target);
       } catch {
         // No address for this point: the field is emptied rather than left "Loading...",
         // so "Done" cannot go on without an address and the customer can type one.
-        if (this.activeController.text === LOADING) this.setActive('', '', undefined);
+        if (field.text === LOADING) this.setField(isTo, '', '', undefined);
       }
     }
     this.notifyListeners();
