@@ -47,6 +47,11 @@ async function filledValue(field: Locator): Promise<string> {
   return field.inputValue();
 }
 
+/** Waits until the map's camera has stopped and the stop has been taken. */
+async function atRest(screen: Locator): Promise<void> {
+  await screen.locator('[data-testid="map-view"]:not([aria-busy])').waitFor();
+}
+
 /**
  * Counts, from now on, the replies to requests whose address contains `part` that the app
  * has read whole: the app goes on with a reply in the same turn, so once the count is up
@@ -163,8 +168,12 @@ describe('the pick-up and drop-off map', () => {
     await sheet.getByRole('button', { name: /^Home/ }).click();
     await expect.poll(() => dropOff(screen).inputValue()).not.toBe('');
 
-    // The pick-up becomes the active field, and takes the same saved place.
+    // The pick-up becomes the active field: the camera comes back to the position, and its
+    // stop shows "Done" in place of the list. Once it is at rest, the next tap opens the
+    // list, and the pick-up takes the same saved place.
     await pickUp(screen).click();
+    await atRest(screen);
+    await filledValue(pickUp(screen));
     await pickUp(screen).click();
     await sheet.getByRole('button', { name: /^Home/ }).click();
     await expect.poll(() => pickUp(screen).inputValue()).toBe(await dropOff(screen).inputValue());

@@ -159,8 +159,13 @@ export class LeafletMap {
     this.map.on('move', () => {
       if (!this.resizing) this.events().onCameraMove?.(this.cameraPosition());
     });
+    // The map tells that its camera is moving (aria-busy), and is at rest again only once
+    // the stop has been reported, so that what a stop starts has begun by then.
+    const element = this.map.getContainer();
+    this.map.on('movestart', () => element.setAttribute('aria-busy', 'true'));
     this.map.on('moveend', () => {
       if (!this.resizing) this.events().onCameraIdle?.();
+      element.removeAttribute('aria-busy');
     });
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       this.events().onTap?.(fromLeaflet(event.latlng)),

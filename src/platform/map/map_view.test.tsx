@@ -228,6 +228,23 @@ describe('LeafletMap', () => {
     map.destroy();
   });
 
+  it('is busy while the camera moves, and at rest again only after reporting the stop', async () => {
+    const seen: string[] = [];
+    const busy = () => map.map.getContainer().getAttribute('aria-busy');
+    const map = engine({
+      onCameraMove: () => seen.push(`move, busy ${busy()}`),
+      onCameraIdle: () => seen.push(`stop, busy ${busy()}`),
+    });
+    expect(busy()).toBeNull();
+    await map.controller.animateCamera(
+      CameraUpdate.newLatLngZoom({ latitude: 51.52, longitude: -0.13 }, 17),
+    );
+    expect(new Set(seen)).toEqual(new Set(['move, busy true', 'stop, busy true']));
+    expect(seen.at(-1)).toBe('stop, busy true');
+    expect(busy()).toBeNull();
+    map.destroy();
+  });
+
   it('reports the whole world as visible until the map has a size, then its bounds', async () => {
     const map = engine();
     expect((await map.controller.getVisibleRegion()).southwest.latitude).toBe(-90);
