@@ -11,6 +11,7 @@ import {
   fillReceiver,
   paymentSheet,
   redPhoto,
+  settled,
   toPackageDetails,
   toReceiver,
 } from './support/booking';
@@ -65,9 +66,9 @@ async function open(page: Page, name: string, args: Record<string, unknown> = {}
     { name, args },
   );
   const screen = onTop(page, name);
-  await screen.waitFor();
-  // At rest, once the page has slid in.
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
+  // At rest, once the page has slid in, however long a busy machine takes to draw it.
+  await settled(screen);
+  expect((await screen.boundingBox())?.x).toBe(0);
   return screen;
 }
 
