@@ -145,11 +145,19 @@ describe('the account hub', () => {
     await page.goto(app.url);
     await signIn(page);
     const hub = await openHub(page);
-    // The home under the hub has found its address and nothing else is on its way: the
-    // only loads the network cut meets are the sign-out's own.
+    // The home under the hub has found its address, the hub has asked for its own links
+    // (a request its profile's reply starts, which the count below may not have seen yet),
+    // and nothing else is on its way: the only loads the network cut meets are the
+    // sign-out's own.
     await expect
       .poll(async () => (await standIn.control.requests('/maps/api/geocode')).length)
       .toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const asked = await standIn.control.requests(`${API}xq/terms`);
+        return asked.filter((request) => request.headers.authorization).length;
+      })
+      .toBe(1);
     await expect.poll(() => onTheirWay).toBe(0);
     await page.evaluate(() => {
       // Every bottom message that ever shows, however briefly.
