@@ -16,9 +16,11 @@ import {
   paymentSheet,
   requestsTo,
   PARTNER,
+  shortenTimeouts,
   tipAtStandIn,
   TIP_PATH,
   toTipScreen,
+  USUAL,
   type FaultApp,
 } from './support';
 
@@ -34,6 +36,15 @@ afterAll(async () => {
   await app?.close();
   await closeBrowser();
 });
+
+/**
+ * Back online with the customer's own time-outs: the short ones are for the request cut off,
+ * and a sound request on a busy machine may outlast them.
+ */
+async function backOnline({ page, context }: FaultApp): Promise<void> {
+  await shortenTimeouts(page, USUAL);
+  await context.setOffline(false);
+}
 
 /** The next `count` requests to that path failing in the page: here, time-outs while offline. */
 function failureOf(page: Page, path: string, count = 1): Promise<void> {
@@ -54,6 +65,7 @@ describe('offline in the middle of a request', () => {
     const screen = onTop(page, '/loginScreen');
     await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
     await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await shortenTimeouts(page);
     await standIn.control.nextReply({ path: LOGIN_PATH, delayMs: 4_000 });
     const failed = failureOf(page, LOGIN_PATH);
     await screen.getByRole('button', { name: 'Login', exact: true }).click();
@@ -64,7 +76,7 @@ describe('offline in the middle of a request', () => {
     expect(await screen.getByLabel('Email', { exact: true }).inputValue()).toBe(DEMO.email);
     expect(await screen.getByLabel('Password', { exact: true }).inputValue()).toBe(DEMO.password);
 
-    await context.setOffline(false);
+    await backOnline(app);
     await screen.getByRole('button', { name: 'Login', exact: true }).click();
     await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
     // The sign-in that had gone out was not sent again behind the customer's back.
@@ -79,13 +91,14 @@ describe('offline in the middle of a request', () => {
     await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
     await standIn.control.clearRequests();
 
+    await shortenTimeouts(page);
     await standIn.control.nextReply({ path: DETAIL_PATH, delayMs: 4_000 });
     const failed = failureOf(page, DETAIL_PATH);
     await page.clock.runFor(60_000);
     await expect.poll(async () => (await requestsTo(app, DETAIL_PATH)).length).toBe(1);
     await context.setOffline(true);
     await failed;
-    await context.setOffline(false);
+    await backOnline(app);
     await expect.poll(async () => (await requestsTo(app, DETAIL_PATH)).length).toBe(2);
     await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
     expect(await page.locator('.message-bar').count()).toBe(0);
@@ -99,6 +112,7 @@ describe('offline in the middle of a request', () => {
     const tip = await toTipScreen(app);
     await tip.getByRole('button', { name: '5$' }).click();
 
+    await shortenTimeouts(page);
     await standIn.control.nextReply({ path: TIP_PATH, method: 'POST', delayMs: 4_000 });
     const failed = failureOf(page, TIP_PATH);
     await tip.getByRole('button', { name: 'Pay tip' }).click();
@@ -109,7 +123,7 @@ describe('offline in the middle of a request', () => {
     expect(await tip.getByRole('button', { name: '5$' }).getAttribute('aria-pressed')).toBe('true');
 
     // Offline at the card sheet: it says so and stays, and nothing is charged.
-    await context.setOffline(false);
+    await backOnline(app);
     await tip.getByRole('button', { name: 'Pay tip' }).click();
     const sheet = paymentSheet(page);
     await sheet.waitFor();
@@ -118,7 +132,7 @@ describe('offline in the middle of a request', () => {
     await sheet.getByRole('alert').getByText('The payment could not be sent').waitFor();
     expect(await confirmedPayments(app)).toEqual([]);
 
-    await context.setOffline(false);
+    await backOnline(app);
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
@@ -134,6 +148,7 @@ describe('offline in the middle of a request', () => {
     const before = await activeAtStandIn(app);
     const booking = await toFareSheet(app);
 
+    await shortenTimeouts(page);
     await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', delayMs: 4_000 });
     const failed = failureOf(page, BOOK_PATH);
     await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
@@ -142,7 +157,7 @@ describe('offline in the middle of a request', () => {
     await failed;
     expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
     await expectChoicesKept(app, booking);
-    await context.setOffline(false);
+    await backOnline(app);
     expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);
 
     await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
@@ -152,7 +167,7 @@ describe('offline in the middle of a request', () => {
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await sheet.getByRole('alert').getByText('The payment could not be sent').waitFor();
     expect(await confirmedPayments(app)).toEqual([]);
-    await context.setOffline(false);
+    await backOnline(app);
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await onTop(page, '/successScreen').waitFor();
     expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(2);

@@ -16,6 +16,11 @@ export const DETAIL_PATH = `${API}xq/activities/delivery/detail/${DELIVERY}`;
 
 /** Client time-outs of the fault journeys: short, so that a journey waits them out quickly. */
 export const SHORT = { httpTimeoutMs: 1_500, retryTimeoutMs: 1_500, retryWaitMs: 20_000 };
+/**
+ * The customer's own time-outs, for a journey's part that waits none out: on a busy machine
+ * a sound request may take longer than the short ones, and would fail as if cut off.
+ */
+export const USUAL = { httpTimeoutMs: 10_000, retryTimeoutMs: 3_000 };
 
 export interface FaultApp extends AppSession {
   /** Uncaught errors and unhandled rejections the page reported so far. */
