@@ -341,6 +341,8 @@ async function followedByStandIn(id: string): Promise<boolean> {
 
 describe('the status listener', () => {
   test('a reload while the statuses are followed is no crash: nothing is reported', async () => {
+    // The listener starts once the active list has come: its cards show first.
+    await activities().getByTestId('active-card').first().waitFor();
     await expect.poll(() => followedByStandIn('TZA1002')).toBe(true);
     await app.page.reload();
     await onTop(app.page, '/bottombar').waitFor();
