@@ -17,10 +17,13 @@ const MB = 1024 * 1024;
 // About the size of the app's start-up script, and as varied, so that it compresses as slowly.
 function script(): string {
   const lines: string[] = [];
-  for (let i = 0; lines.join('\n').length < 300_000; i++) {
-    lines.push(
-      `export function f${i}(a${i}) { return a${i} * ${(i * 7919) % 1013} + "${i.toString(36)}"; }`,
-    );
+  // The length is kept as it grows: joining the lines to measure them on every one took
+  // seconds, and longer than the set-up's limit on a busy machine.
+  let length = -1;
+  for (let i = 0; length < 300_000; i++) {
+    const line = `export function f${i}(a${i}) { return a${i} * ${(i * 7919) % 1013} + "${i.toString(36)}"; }`;
+    lines.push(line);
+    length += line.length + 1;
   }
   return lines.join('\n');
 }
