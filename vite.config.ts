@@ -137,6 +137,9 @@ export default defineConfig({
           globalSetup: ['./e2e/support/globalSetup.ts'],
           testTimeout: 90000,
           hookTimeout: 120000,
+          // A journey waits for what the customer would see; a browser starved by a busy
+          // machine can take seconds to draw it. This is the limit for a state that never comes.
+          expect: { poll: { timeout: 10_000 } },
           // A busy CI machine can starve a browser for a moment; one more go tells a
           // slow run from a broken journey (both are reported).
           retry: process.env.CI ? 1 : 0,
