@@ -16,7 +16,8 @@ import {
   type PickedImage,
 } from '../platform/image_picker/image_picker';
 import { endPin, startPin } from '../platform/map/marker_pictures';
-import { CameraUpdate, type MapController, type MarkerIcon } from '../platform/map/map_types';
+import { checkCameraLocation, fitBoth } from '../platform/map/camera_fit';
+import type { CameraUpdate, MapController, MarkerIcon } from '../platform/map/map_types';
 import { Completer } from '../utill/completer';
 import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../core/build_context';
@@ -41,13 +42,6 @@ export const MAX_PACKAGE_PHOTOS = 5;
 export const CAMERA_MESSAGE =
   'Allow access to the Camera to Capture photos for your profile or your package';
 export const SELECT_VEHICLE_MESSAGE = 'Please selact vahicle!';
-
-const FIT_PADDING = 120;
-/** How often the camera fit is tried while the map has not laid out, and how far apart. */
-const FIT_TRIES = 10;
-const FIT_RETRY_MS = 50;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * A booking the service made whose payment is not known to be done. Booking again with
@@ -307,35 +301,12 @@ export class PackageProvider extends ChangeNotifier {
     const completer = this.mapController;
     const controller = await completer.future;
     if (completer !== this.mapController) return;
-    const update = CameraUpdate.newLatLngBounds(
-      {
-        southwest: new LatLng(
-          Math.min(first.latitude, second.latitude),
-          Math.min(first.longitude, second.longitude),
-        ),
-        northeast: new LatLng(
-          Math.max(first.latitude, second.latitude),
-          Math.max(first.longitude, second.longitude),
-        ),
-      },
-      FIT_PADDING,
-    );
-    await this.checkCameraLocation(update, controller);
+    await fitBoth(controller, first, second);
   }
 
   /** Moves the camera, again while the map has not laid out yet, a bounded number of times. */
-  async checkCameraLocation(update: CameraUpdate, controller: MapController): Promise<void> {
-    for (let tries = 0; tries < FIT_TRIES; tries += 1) {
-      if (tries > 0) await pause(FIT_RETRY_MS);
-      try {
-        void controller.animateCamera(update).catch(() => undefined);
-        const firstRead = await controller.getVisibleRegion();
-        const secondRead = await controller.getVisibleRegion();
-        if (firstRead.southwest.latitude !== -90 && secondRead.southwest.latitude !== -90) return;
-      } catch {
-        return;
-      }
-    }
+  checkCameraLocation(update: CameraUpdate, controller: MapController): Promise<void> {
+    return checkCameraLocation(update, controller);
   }
 
   async setCustomMarkerIcon(): Promise<void> {

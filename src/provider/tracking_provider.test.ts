@@ -8,7 +8,7 @@ import {
   type CrashReport,
 } from '../platform/crash/crash_reporter';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { MapController } from '../platform/map/map_types';
+import type { LatLngBounds, MapController } from '../platform/map/map_types';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { settings } from '../utill/settings';
@@ -63,15 +63,17 @@ const detail = (delivery: Record<string, unknown> | undefined): DeleveryDetaileR
 const pickUp = { coordinates: [-0.1, 51.5], address: 'Pick-up' };
 const dropOff = { coordinates: [-0.2, 51.6], address: 'Drop-off' };
 
-function camera() {
+const LONDON: LatLngBounds = {
+  southwest: { latitude: 51, longitude: -1 },
+  northeast: { latitude: 52, longitude: 0 },
+};
+
+function camera(region: LatLngBounds = LONDON) {
   const moves: unknown[] = [];
   const controller: MapController = {
     animateCamera: async (update) => void moves.push(update),
     moveCamera: async () => {},
-    getVisibleRegion: async () => ({
-      southwest: { latitude: 51, longitude: -1 },
-      northeast: { latitude: 52, longitude: 0 },
-    }),
+    getVisibleRegion: async () => region,
     getZoomLevel: async () => 17,
   };
   return { controller, moves };
@@ -244,6 +246,93 @@ describe('a visit', () => {
       },
     ]);
     expect(AddressApis.prototype.getDirectionsApi).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, number, LatLngBounds, { latitude: number; longitude: number }]>([
+    ['well inside the view', 0, LONDON, { latitude: 51.5, longitude: -0.5 }],
+    ['near the top edge', 1, LONDON, { latitude: 51.9, longitude: -0.5 }],
+    ['near the left edge', 1, LONDON, { latitude: 51.5, longitude: -0.95 }],
+    ['out of the view', 1, LONDON, { latitude: 53, longitude: -0.5 }],
+    [
+      'inside a view across the date line',
+      0,
+      { southwest: { latitude: 0, longitude: 179 }, northeast: { latitude: 1, longitude: -179 } },
+      { latitude: 0.5, longitude: -180 },
+    ],
+    [
+      'on a map not laid out yet',
+      1,
+      {
+        southwest: { latitude: -90, longitude: -180 },
+        northeast: { latitude: 90, longitude: 180 },
+      },
+      { latitude: 51.5, longitude: -0.5 },
+    ],
+  ])('a later position %s moves the camera %i times', async (_, count, region, point) => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    await openVisit(w);
+    const { controller, moves } = camera(region);
+    w.holder.mapCompleter.complete(controller);
+    streams[0].listener({ latitude: 51.49, longitude: -0.11, heading: 10 });
+    await vi.runOnlyPendingTimersAsync();
+    moves.length = 0;
+    streams[0].listener({ ...point, heading: 45 });
+    await vi.runOnlyPendingTimersAsync();
+    expect(moves).toEqual(
+      Array.from({ length: count }, () => ({
+        kind: 'position',
+        position: {
+          target: new LatLng(point.latitude, point.longitude),
+          zoom: 17,
+          tilt: 30,
+          bearing: 45,
+        },
+      })),
+    );
+  });
+
+  it('keeps the route it has when the next reply brings the same points, so nothing is redrawn', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    const directions = vi.mocked(AddressApis.prototype.getDirectionsApi);
+    directions.mockResolvedValue({
+      routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }],
+    });
+    await openVisit(w);
+    streams[0].listener({ latitude: 51.49, longitude: -0.11 });
+    await vi.runOnlyPendingTimersAsync();
+    const first = w.holder.polylineCoordinates;
+    streams[0].listener({ latitude: 51.491, longitude: -0.11 });
+    await vi.runOnlyPendingTimersAsync();
+    expect(w.holder.polylineCoordinates).toBe(first);
+    directions.mockResolvedValue({ routes: [{ overview_polyline: { points: '_p~iF~ps|U' } }] });
+    streams[0].listener({ latitude: 51.492, longitude: -0.11 });
+    await vi.runOnlyPendingTimersAsync();
+    expect(w.holder.polylineCoordinates).toHaveLength(1);
+    expect(directions).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets go of the map controller when the screen closes', async () => {
+    const w = world();
+    vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(
+      detail({ user_status: 'OnTheWay', s_address: pickUp }),
+    );
+    await openVisit(w);
+    const { controller } = camera();
+    w.holder.mapCompleter.complete(controller);
+    streams[0].listener({ latitude: 51.49, longitude: -0.11 });
+    streams[0].listener({ latitude: 51.9, longitude: -0.11 });
+    await vi.runOnlyPendingTimersAsync();
+    expect(w.holder.googleMapController).toBe(controller);
+    w.leave();
+    w.holder.closeVisit();
+    expect(w.holder.googleMapController).toBeUndefined();
+    expect(w.holder.mapCompleter.isCompleted).toBe(false);
   });
 
   it('shows the route of the last reply to arrive', async () => {

@@ -7,6 +7,7 @@ import { type DeleveryDetaileResponse, type Delivery } from '../model/delievry_d
 import { DirectionsResponse, firstRouteLine } from '../model/directions_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
+import { checkCameraLocation, fitBoth, withinPaddedView } from '../platform/map/camera_fit';
 import { endPin, vehicleMarker } from '../platform/map/marker_pictures';
 import {
   CameraUpdate,
@@ -17,43 +18,31 @@ import {
 import { recordNonFatal } from '../platform/crash/crash_reporter';
 import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
+import { Completer } from '../utill/completer';
 import { isOnTheMap, LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../core/build_context';
 import { ActivitieProvider } from './activitie_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { RattingReviewProvider } from './ratting_review_provider';
 
+function samePoints(a: readonly MapPoint[], b: readonly MapPoint[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude)
+  );
+}
+
 export const DETAIL_RELOAD_MS = 60_000;
 /** Where the route ends when the detail names no usable address. */
 export const FALLBACK_DESTINATION = new LatLng(21.33, 72.9619);
 const FOLLOW_ZOOM = 17;
 const FOLLOW_TILT = 30;
-const FIT_PADDING = 120;
-/** A map not laid out yet reports the whole world; give it a few tries, then leave the camera. */
-const FIT_TRIES = 5;
-
-/** A one-shot signal: the map view hands its controller over once it exists. */
-export class MapCompleter {
-  private resolve!: (controller: MapController) => void;
-  private done = false;
-  readonly future: Promise<MapController>;
-
-  constructor() {
-    this.future = new Promise((resolve) => {
-      this.resolve = resolve;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this.done;
-  }
-
-  complete(controller: MapController): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolve(controller);
-  }
-}
+/**
+ * The camera follows the partner only once the partner is this near an edge of the view (a
+ * fraction of its height and width): a camera move redraws the whole map, a marker's step
+ * only the marker.
+ */
+export const FOLLOW_MARGIN = 0.2;
 
 /** The tracking screen's state: the delivery, the partner's position and route, the camera. */
 export class TrackingProvider extends ChangeNotifier {
@@ -62,7 +51,8 @@ export class TrackingProvider extends ChangeNotifier {
   partnerIcon: MarkerIcon | undefined;
   destinationIcon: MarkerIcon | undefined;
   isLoading = true;
-  mapCompleter = new MapCompleter();
+  /** The map view hands its controller over once it exists. */
+  mapCompleter = new Completer<MapController>();
   partnerLocation: LatLng | undefined;
   /** Degrees clockwise; the partner marker turns with it. */
   partnerHeading = 0;
@@ -236,19 +226,31 @@ export class TrackingProvider extends ChangeNotifier {
       this.first = false;
       return;
     }
+    void this.follow(partner, heading ?? this.partnerHeading);
+  }
+
+  /** Brings the partner back to the middle of the view when it is about to leave it. */
+  private async follow(partner: LatLng, heading: number): Promise<void> {
     const completer = this.mapCompleter;
-    void completer.future.then((controller) => {
-      if (completer !== this.mapCompleter) return;
-      this.googleMapController = controller;
-      void controller.animateCamera(
+    const controller = await completer.future;
+    if (completer !== this.mapCompleter) return;
+    this.googleMapController = controller;
+    try {
+      const region = await controller.getVisibleRegion();
+      // A later position may have come in while the region was read: it moves the camera.
+      if (completer !== this.mapCompleter || this.partnerLocation !== partner) return;
+      if (withinPaddedView(region, partner, FOLLOW_MARGIN)) return;
+      await controller.animateCamera(
         CameraUpdate.newCameraPosition({
           target: partner,
           zoom: FOLLOW_ZOOM,
           tilt: FOLLOW_TILT,
-          bearing: heading ?? this.partnerHeading,
+          bearing: heading,
         }),
       );
-    });
+    } catch (error) {
+      debugPrint(`follow error ${error}`);
+    }
   }
 
   /** Asks for the driving route and keeps its points; the last reply to arrive wins. */
@@ -267,7 +269,8 @@ export class TrackingProvider extends ChangeNotifier {
         for (const [latitude, longitude] of decode(line))
           points.push(new LatLng(latitude, longitude));
       }
-      this.polylineCoordinates = points;
+      // The same route again keeps its list, so the map draws nothing for it.
+      if (!samePoints(points, this.polylineCoordinates)) this.polylineCoordinates = points;
     } catch (error) {
       debugPrint(`getPolyPoints error ${error}`);
     }
@@ -279,23 +282,12 @@ export class TrackingProvider extends ChangeNotifier {
     const completer = this.mapCompleter;
     const controller = await completer.future;
     if (completer !== this.mapCompleter) return;
-    const update = CameraUpdate.newLatLngBounds(
-      {
-        southwest: new LatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
-        northeast: new LatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
-      },
-      FIT_PADDING,
-    );
-    await this.checkCameraLocation(update, controller);
+    await fitBoth(controller, a, b);
   }
 
-  async checkCameraLocation(update: CameraUpdate, controller: MapController): Promise<void> {
-    for (let tries = 0; tries < FIT_TRIES; tries += 1) {
-      void controller.animateCamera(update);
-      const first = await controller.getVisibleRegion();
-      const second = await controller.getVisibleRegion();
-      if (first.southwest.latitude !== -90 && second.southwest.latitude !== -90) return;
-    }
+  /** Moves the camera, again while the map has not laid out yet, a bounded number of times. */
+  checkCameraLocation(update: CameraUpdate, controller: MapController): Promise<void> {
+    return checkCameraLocation(update, controller);
   }
 
   /** The partner's picture by vehicle, and the end pin. */
@@ -358,7 +350,9 @@ export class TrackingProvider extends ChangeNotifier {
     this.visit = undefined;
     this.opening = undefined;
     this.offMapReported = false;
-    this.mapCompleter = new MapCompleter();
+    this.mapCompleter = new Completer<MapController>();
+    // The controller reaches the closed screen's map and all it drew.
+    this.googleMapController = undefined;
     this.timercancel();
     this.deliveryDetaileResponse = undefined;
     this.cancelSubscriptions();
