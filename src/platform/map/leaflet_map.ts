@@ -46,7 +46,12 @@ const fromLeaflet = (point: L.LatLng): MapPoint => ({
 interface MarkerEntry {
   layer: L.Marker;
   data: MapMarker;
+  /** Ends the transition of a step; until then the marker's element carries `STEPPING`. */
+  stepEnd?: ReturnType<typeof setTimeout>;
 }
+
+/** The class that lets the browser show a marker's step to its next position. */
+const STEPPING = 'map-marker-stepping';
 
 function sameIcon(a: MapMarker, b: MapMarker): boolean {
   const [ia, ib] = [a.icon ?? DEFAULT_ICON, b.icon ?? DEFAULT_ICON];
@@ -95,29 +100,40 @@ function lineStyle(line: MapPolyline): L.PolylineOptions {
   };
 }
 
+/**
+ * A holder may keep the controller after the view has gone: once the map is destroyed the
+ * controller lets go of it (and of the page it was drawn in), and moves nothing.
+ */
 class LeafletController implements MapController {
-  constructor(private readonly owner: LeafletMap) {}
+  private lastZoom = MIN_ZOOM;
 
-  animateCamera(update: CameraUpdate): Promise<void> {
-    return this.owner.move(update, true);
+  constructor(private owner: LeafletMap | undefined) {}
+
+  release(): void {
+    if (this.owner) this.lastZoom = this.owner.map.getZoom();
+    this.owner = undefined;
   }
 
-  moveCamera(update: CameraUpdate): Promise<void> {
-    return this.owner.move(update, false);
+  async animateCamera(update: CameraUpdate): Promise<void> {
+    await this.owner?.move(update, true);
+  }
+
+  async moveCamera(update: CameraUpdate): Promise<void> {
+    await this.owner?.move(update, false);
   }
 
   async getVisibleRegion(): Promise<LatLngBounds> {
-    return this.owner.visibleRegion();
+    return this.owner?.visibleRegion() ?? WHOLE_WORLD;
   }
 
   async getZoomLevel(): Promise<number> {
-    return this.owner.map.getZoom();
+    return this.owner?.map.getZoom() ?? this.lastZoom;
   }
 }
 
 export class LeafletMap {
   readonly map: L.Map;
-  readonly controller: MapController;
+  private readonly handle: LeafletController;
   private readonly markers = new Map<string, MarkerEntry>();
   private readonly lines = new Map<string, { layer: L.Polyline; data: MapPolyline }>();
   private bearing: number;
@@ -172,7 +188,15 @@ export class LeafletMap {
     );
     // A finger or a zoom takes the map over at once, not a glide later.
     this.map.on('dragstart zoomstart', () => this.endGlide());
-    this.controller = new LeafletController(this);
+    // A zoom or a new view places every marker afresh: no marker may slide there.
+    this.map.on('zoomstart viewreset', () => {
+      for (const entry of this.markers.values()) this.endStep(entry);
+    });
+    this.handle = new LeafletController(this);
+  }
+
+  get controller(): MapController {
+    return this.handle;
   }
 
   /** Hands out the controller, then reports the camera at rest, as a native map does. */
@@ -283,6 +307,7 @@ export class LeafletMap {
     const wanted = new Set(list.map((marker) => marker.id));
     for (const [id, entry] of this.markers) {
       if (!wanted.has(id)) {
+        clearTimeout(entry.stepEnd);
         entry.layer.remove();
         this.markers.delete(id);
       }
@@ -310,7 +335,7 @@ export class LeafletMap {
         before.position.latitude !== data.position.latitude ||
         before.position.longitude !== data.position.longitude
       ) {
-        entry.layer.setLatLng(toLeaflet(data.position));
+        this.step(entry, data.position);
       }
       if (!sameIcon(before, data)) {
         entry.layer.setIcon(markerIcon(data));
@@ -321,6 +346,24 @@ export class LeafletMap {
       if ((before.zIndex ?? 0) !== (data.zIndex ?? 0))
         entry.layer.setZIndexOffset(data.zIndex ?? 0);
     }
+  }
+
+  /**
+   * Moves a marker to its next position and lets a transition of its element show the way
+   * there: the browser's compositor draws the frames between, no script runs for them.
+   */
+  private step(entry: MarkerEntry, position: MapPoint): void {
+    const element = entry.layer.getElement();
+    clearTimeout(entry.stepEnd);
+    element?.classList.add(STEPPING);
+    entry.layer.setLatLng(toLeaflet(position));
+    entry.stepEnd = setTimeout(() => this.endStep(entry), ANIMATION_S * 1000);
+  }
+
+  private endStep(entry: MarkerEntry): void {
+    clearTimeout(entry.stepEnd);
+    entry.stepEnd = undefined;
+    entry.layer.getElement()?.classList.remove(STEPPING);
   }
 
   /** Adds, replaces the points of, restyles and removes polylines by id. */
@@ -434,6 +477,8 @@ export class LeafletMap {
   destroy(): void {
     this.destroyed = true;
     clearTimeout(this.glideEnd);
+    for (const entry of this.markers.values()) clearTimeout(entry.stepEnd);
+    this.handle.release();
     this.map.remove();
     this.markers.clear();
     this.lines.clear();

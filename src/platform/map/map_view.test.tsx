@@ -1,11 +1,19 @@
 import { act, render } from '@testing-library/react';
 import L from 'leaflet';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceLocation, type DeviceLocation } from '../location/location';
 import { LeafletMap, type MapEvents } from './leaflet_map';
 import { CameraUpdate, type MapController, type MapMarker, type MapViewProps } from './map_types';
 import { MapView } from './map_view';
 import { vehicleMarker } from './marker_pictures';
+
+/** The engine's full collection, reached without a command-line flag. */
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose_gc');
+  return runInNewContext('gc') as () => void;
+}
 
 const camera = { target: { latitude: 51.5072, longitude: -0.1276 }, zoom: 15, bearing: 0, tilt: 1 };
 const partner = (latitude: number, rotation = 0): MapMarker => ({
@@ -33,6 +41,7 @@ function mount(props: Partial<MapViewProps> = {}) {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -195,6 +204,46 @@ describe('LeafletMap', () => {
     expect(container.classList.contains('map-gliding')).toBe(false);
     map.destroy();
     vi.useRealTimers();
+  });
+
+  it('moves a marker to its next position at once and lets a transition show the step, which a zoom ends', () => {
+    vi.useFakeTimers();
+    const map = engine();
+    map.setMarkers([partner(51.5), end]);
+    const [car, pin] = [...map.map.getContainer().querySelectorAll<HTMLElement>('.map-marker')];
+    const placed = car.style.cssText;
+    map.setMarkers([partner(51.501), end]);
+    expect(car.style.cssText).not.toBe(placed);
+    expect([car, pin].map((m) => m.classList.contains('map-marker-stepping'))).toEqual([
+      true,
+      false,
+    ]);
+    vi.advanceTimersByTime(350);
+    expect(car.classList.contains('map-marker-stepping')).toBe(false);
+    // A zoom places the markers afresh; a transition would let them slide there.
+    map.setMarkers([partner(51.502), end]);
+    map.map.fire('zoomstart');
+    expect(car.classList.contains('map-marker-stepping')).toBe(false);
+    map.destroy();
+    vi.useRealTimers();
+  });
+
+  it('lets go of the map when destroyed, even for a controller kept after it', async () => {
+    const gc = collectGarbage();
+    const { controller, drawn } = (() => {
+      const map = engine();
+      map.setMarkers([partner(51.5), end]);
+      map.map.getContainer().remove();
+      map.destroy();
+      return { controller: map.controller, drawn: new WeakRef(map.map) };
+    })();
+    // A weak reference holds its target until the current job ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gc();
+    expect(drawn.deref()).toBeUndefined();
+    await controller.animateCamera(CameraUpdate.newLatLng({ latitude: 1, longitude: 2 }));
+    expect((await controller.getVisibleRegion()).southwest.latitude).toBe(-90);
+    expect(await controller.getZoomLevel()).toBe(camera.zoom);
   });
 
   it('moves the camera, reporting the move with its bearing and tilt, then the stop', async () => {
