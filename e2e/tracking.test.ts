@@ -131,7 +131,9 @@ describe('live tracking', () => {
 
     // Delivered: rating replaces the whole stack, and nothing of tracking runs on.
     await standIn.control.deliveryStatus(DELIVERY, 'delivered');
-    await onTop(page, '/rattingReviewScreen').waitFor();
+    const rating = onTop(page, '/rattingReviewScreen');
+    // Rating loads the delivery for itself: that request is answered before any is counted.
+    await rating.getByText('Kwame', { exact: false }).first().waitFor();
     expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
     await expect.poll(() => openStreams()).toEqual([]);
     const details = await requestCount(`${API}xq/activities/delivery/detail/`);
@@ -140,6 +142,67 @@ describe('live tracking', () => {
     await page.clock.runFor(1_000);
     expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(details);
     expect(await requestCount('/maps/api/directions/json')).toBe(2);
+  });
+
+  test('steps of the partner inside the view move the marker and leave the camera; a step out of it moves the camera', async () => {
+    app = await openReadyApp();
+    const { page, standIn } = app;
+    await page.goto(app.url);
+    await signInAsDemo(page);
+    const { access } = await standIn.control.signIn();
+    const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
+      token: access.token,
+    });
+    const [longitude, latitude] = body.delivery.s_address.coordinates as number[];
+    await standIn.control.partnerAt(PARTNER, { latitude: latitude - 0.01, longitude, heading: 0 });
+    await standIn.control.clearRequests();
+    await openTracking(page, { latitude, longitude });
+    const tracking = onTop(page, '/trackingPartner');
+    const markers = tracking.locator('.leaflet-marker-pane .map-marker');
+    await markers.nth(1).waitFor();
+    await tracking.locator('.leaflet-overlay-pane path').waitFor();
+    // Where the pick-up pin is on the screen, once the map has stood still for 20 frames.
+    const pinAtRest = () =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const pin = document.querySelectorAll('.leaflet-marker-pane .map-marker')[1];
+            const place = () => {
+              const { x, y } = pin.getBoundingClientRect();
+              return `${Math.round(x)},${Math.round(y)}`;
+            };
+            let at = place();
+            let still = 0;
+            const look = () => {
+              const now = place();
+              still = now === at ? still + 1 : 0;
+              at = now;
+              if (still === 20) resolve(at);
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+    const fitted = await pinAtRest();
+
+    // Towards the pick-up point, between the two ends the camera was fitted to.
+    for (const step of [1, 2, 3, 4]) {
+      const before = await markers.first().evaluate((m) => (m as HTMLElement).style.transform);
+      await standIn.control.partnerAt(PARTNER, {
+        latitude: latitude - 0.01 + step * 0.002,
+        longitude,
+        heading: 0,
+      });
+      await expect
+        .poll(() => markers.first().evaluate((m) => (m as HTMLElement).style.transform))
+        .not.toBe(before);
+      // Every position asks for the route from where the partner is.
+      await expect.poll(() => requestCount('/maps/api/directions/json')).toBe(step + 1);
+    }
+    expect(await pinAtRest()).toBe(fitted);
+
+    await standIn.control.partnerAt(PARTNER, { latitude: latitude + 0.03, longitude, heading: 0 });
+    await expect.poll(pinAtRest).not.toBe(fitted);
   });
 
   test('leaving tracking closes both streams and the timer, and the next visit waits for its own partner', async () => {
