@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.ts';
+import { entryPreloads } from './scripts/entry_preloads.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -86,6 +87,11 @@ export default defineConfig({
           },
         ],
       },
+    }),
+    // A first start ends on the location page: its code and picture come with the entry.
+    entryPreloads({
+      modules: ['src/view/screen/permition_screen/get_location.tsx'],
+      pictures: ['src/assets/images/locationGet.svg'],
     }),
     servingFiles(),
   ],
