@@ -38,13 +38,17 @@ async function sendAhead(): Promise<void> {
   try {
     appConfigNode = readNode();
     appConfigNode.catch(() => undefined);
+    // The secret store answers in several steps; asked now, it is read by the time the
+    // preferences are.
+    const token = readSecure(PrefKeys.token);
+    token.catch(() => undefined);
     await SharedPref.getInstance();
     const prefs = SharedPref.shared;
     if (prefs.getBool(PrefKeys.splashSlider) !== true) return;
     const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '');
     if (!(Date.now() <= accessExpiry.getTime())) return;
-    const token = await readSecure(PrefKeys.token);
-    if (token === undefined || token === '' || over) return;
+    const stored = await token;
+    if (stored === undefined || stored === '' || over) return;
     fitAppClient();
     ApiService.launchAhead();
   } catch {
