@@ -5,7 +5,9 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.ts';
+import { entryPreloads } from './scripts/entry_preloads.ts';
 import { precompress } from './scripts/precompress.ts';
+import { precacheRoad } from './scripts/precache_road.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -43,6 +45,24 @@ function servingFiles(): Plugin {
   };
 }
 
+// What the service worker keeps at install: a launch and the booking road, whatever the
+// network does after the first visit. The rest is kept as it is first opened.
+const installed = precacheRoad({
+  modules: [
+    'src/view/screen/auth/login_screen.tsx',
+    'src/view/screen/intro/intro_screens.tsx',
+    'src/view/screen/permition_screen/get_location.tsx',
+    'src/view/screen/permition_screen/get_notification.tsx',
+    'src/view/screen/bottom_bar/bottom_bar.tsx',
+    'src/view/screen/map/map_screen.tsx',
+    'src/view/screen/recevier/recevier_details_screen.tsx',
+    'src/view/screen/change_category/change_category_screen.tsx',
+    'src/view/screen/package_details_screen/package_details_screen.tsx',
+    'src/view/screen/success_failed_screen/success_failed_screen.tsx',
+  ],
+  files: [/^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/],
+});
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -58,7 +78,8 @@ export default defineConfig({
         // reloads into it when that loses nothing (src/platform/service_worker).
         skipWaiting: true,
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+        manifestTransforms: [installed.manifestTransform],
         importScripts: ['/sw-push.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
@@ -74,6 +95,17 @@ export default defineConfig({
         ],
         runtimeCaching: [
           {
+            // The app's own built files that the install did not keep, as they are first
+            // used: their names change with their content, so a kept copy is never stale.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'app-assets',
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
             // Pictures from the network (banners, avatars, package photos, map tiles):
             // the app's image disk cache.
             urlPattern: ({ request }) => request.destination === 'image',
@@ -86,6 +118,12 @@ export default defineConfig({
           },
         ],
       },
+    }),
+    // A first start ends on the location page: its code and picture come with the entry.
+    installed.plugin,
+    entryPreloads({
+      modules: ['src/view/screen/permition_screen/get_location.tsx'],
+      pictures: ['src/assets/images/locationGet.svg'],
     }),
     servingFiles(),
   ],

@@ -9,6 +9,7 @@ import {
   closeBrowser,
   onTop,
   openReadyApp,
+  pushRoute,
   routeStack,
   signInAsDemo,
   workerControls,
@@ -148,6 +149,25 @@ test('offline after a first visit, every screen of the booking road still opens'
     await screen.getByText(shows).first().waitFor();
     expect(await screen.getByText(FAILED).count()).toBe(0);
   }
+});
+
+test('a screen off the booking road, opened once, opens again offline after a reload', async () => {
+  app = await openReadyApp();
+  const { page, context } = app;
+  await page.goto(app.url);
+  await signInAsDemo(page);
+  await workerControls(page);
+  await pushRoute(page, '/helpScreen');
+  await onTop(page, '/helpScreen').getByText('Help', { exact: true }).waitFor();
+
+  await context.setOffline(true);
+  // A fresh page: nothing of that screen is left in its memory, only in the worker's caches.
+  await page.reload();
+  await onTop(page, '/noNetworkScreen').waitFor();
+  await pushRoute(page, '/helpScreen');
+  const help = onTop(page, '/helpScreen');
+  await help.getByText('Help', { exact: true }).waitFor();
+  expect(await help.getByText(FAILED).count()).toBe(0);
 });
 
 test('with no worker, a screen whose code cannot come says so, and opens once back online', async () => {

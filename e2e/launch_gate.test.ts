@@ -151,6 +151,21 @@ describe('the launch gate', () => {
     await page.locator('[data-closed-page="true"]').waitFor();
   });
 
+  test('a stored session asks the service once for each of its first reads', async () => {
+    app = await signedInApp();
+    const { page, standIn } = app;
+    await standIn.control.clearRequests();
+    await page.reload();
+    await onRoute(page, '/bottombar');
+    const count = async (path: string) =>
+      (await standIn.control.requests(path)).filter((r) => r.path.split('?')[0] === path).length;
+    expect({
+      session: await count(VERIFIED),
+      configuration: await count('/api/user/v1/xq/app-config'),
+      node: await count('/rtdb/tazu_productions/app-config.json'),
+    }).toEqual({ session: 1, configuration: 1, node: 1 });
+  });
+
   test('a stored session: the upgrade page, the maintenance alert, and the server-error page', async () => {
     app = await signedInApp();
     const { page, standIn } = app;

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import { firstVisitScripts } from '../scripts/first_visit.mjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { closeBrowser, onTop, openApp, type AppSession } from './support/app';
 import { PRODUCT_APP_DIR } from './support/build';
@@ -53,8 +55,12 @@ test('a fresh launch loads at most the budget of JavaScript, compressed and cach
   );
   const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
   console.log(`first screen as loaded: ${(total / 1000).toFixed(1)} kB of JavaScript`);
-  expect(scripts.length).toBeGreaterThan(0);
   expect(total).toBeLessThanOrEqual(budget.firstScreenJsBrotliKb * 1000);
+  // The size check counts exactly what the browser fetched, the location page's code included.
+  const dist = resolve(PRODUCT_APP_DIR);
+  const counted = firstVisitScripts(dist).map((file) => `/${relative(dist, file)}`);
+  expect(scripts.map((script) => new URL(script.url).pathname).sort()).toEqual(counted.sort());
+  expect(counted).toContainEqual(expect.stringMatching(/^\/assets\/get_location-/));
 
   const assets = loaded.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
   expect(assets.length).toBeGreaterThan(0);

@@ -1,16 +1,16 @@
 // Checks the built app (dist/) against size-budget.json: the JavaScript of the first screen
-// (the entry and every chunk it imports statically, the service-worker client with it) as a
-// browser loads it, that is the brotli file the build wrote beside each script, and all of the
+// (every script a first visit loads: the entry, the chunks the page preloads with it, and
+// every chunk those import statically) as a browser loads it, that is the brotli file the build wrote beside each script, and all of the
 // app's JavaScript gzipped, in kB of 1,000 bytes. Also checks that the product holds no trace
 // of the journeys' hooks.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { firstVisitScripts } from './first_visit.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, process.argv[2] ?? 'dist');
 const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8'));
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -22,12 +22,7 @@ function filesUnder(dir) {
   );
 }
 
-const firstScreen = new Set(
-  [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((m) => join(dist, m[1].replace(/^\//, ''))),
-);
+const firstScreen = firstVisitScripts(dist);
 const allFiles = filesUnder(dist);
 // The app's own scripts; the service worker and its library run apart from the page.
 const appScripts = allFiles.filter((file) => /^assets\/.+\.js$/.test(relative(dist, file)));

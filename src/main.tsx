@@ -1,3 +1,4 @@
+import './launch_start';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';

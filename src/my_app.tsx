@@ -1,8 +1,6 @@
 import { useEffect, useMemo } from 'react';
-import { ApiClient } from './data/api_client';
-import { addInterceptors } from './data/interceptors';
+import { fitAppClient } from './data/interceptors';
 import { appLifecycle } from './platform/app_lifecycle/app_lifecycle';
-import { connectivity } from './platform/connectivity/connectivity';
 import type { Registry } from './core/registry';
 import { RegistryContext } from './core/use_provider';
 import { generateRoute } from './utill/route/route';
@@ -10,8 +8,6 @@ import type { MessageBar } from './core/build_context';
 import { AppNavigator, setRootNavigator } from './view/navigator/navigator';
 import { NavigatorView } from './view/navigator/NavigatorView';
 import { ClosedPage } from './view/screen/closed_page';
-
-let interceptorsAdded = false;
 
 interface Props {
   registry: Registry;
@@ -28,10 +24,7 @@ export function MyApp({ registry, messageBar }: Props) {
   }, []);
 
   useEffect(() => {
-    if (!interceptorsAdded) {
-      interceptorsAdded = true;
-      addInterceptors(ApiClient.client, connectivity.get());
-    }
+    fitAppClient();
     return appLifecycle.get().installBackButton(() => navigator.handleBack());
   }, [navigator]);
 

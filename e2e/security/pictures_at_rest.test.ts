@@ -45,7 +45,7 @@ async function uploadAvatar(standIn: StandIn): Promise<string> {
   return media.location;
 }
 
-/** What the worker keeps in its picture cache, and the addresses its expiry lists. */
+/** What the worker keeps in its picture cache, and the addresses its expiry lists for it. */
 function kept(page: Page): Promise<{ cached: string[]; listed: string[] }> {
   return page.evaluate(async () => {
     const cache = await caches.open('images');
@@ -57,7 +57,14 @@ function kept(page: Page): Promise<{ cached: string[]; listed: string[] }> {
         const all = database.transaction('cache-entries').objectStore('cache-entries').getAll();
         all.onsuccess = () => {
           database.close();
-          resolve((all.result as { url: string }[]).map((line) => line.url).sort());
+          // The expiry lines of every runtime cache share the table: the picture cache's only.
+          const lines = all.result as { cacheName: string; url: string }[];
+          resolve(
+            lines
+              .filter((line) => line.cacheName === 'images')
+              .map((line) => line.url)
+              .sort(),
+          );
         };
       };
     });

@@ -139,6 +139,14 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Sends `path`'s GET now, as `apicall` would send it with the session held, for the
+   * `apicall` that comes for it to take; that call alone reads and handles the reply.
+   */
+  static getAhead(path: string): void {
+    ApiClient.client.getAhead(path, { timeout: settings.httpTimeoutMs });
+  }
+
   /** Maps a reply's status to the text handed on, moving to the sign-in or error screen where due. */
   static returnResponse(reply: HttpResponse): string | undefined {
     const body = typeof reply.data === 'string' ? reply.data : String(reply.data ?? '');

@@ -7,6 +7,9 @@ import { ApiClient } from './api_client';
 import { type Contact, jsonBody, printError, typed } from './api_request';
 import { debugPrint } from './debug_console';
 
+const VERIFIED_PATH = 'xq/verified';
+const APP_CONFIG_PATH = 'xq/app-config';
+
 export type { Booking, Contact, MediaKind, SavedPlace } from './api_request';
 
 /**
@@ -302,11 +305,20 @@ class Operations extends ApiClient {
   // The account, the app configuration, links, help and notifications.
 
   static verifiedApi(): Promise<VerifiedResponse> {
-    return typed(VerifiedResponse, 'get', () => ({ path: 'xq/verified' }));
+    return typed(VerifiedResponse, 'get', () => ({ path: VERIFIED_PATH }));
   }
 
   static confing(): Promise<AppConfigResponse> {
-    return typed(AppConfigResponse, 'get', () => ({ path: 'xq/app-config' }));
+    return typed(AppConfigResponse, 'get', () => ({ path: APP_CONFIG_PATH }));
+  }
+
+  /**
+   * Sends the session check and the configuration's request of a launch with a stored
+   * session before the launch gets to them; `verifiedApi` and `confing` take their replies.
+   */
+  static launchAhead(): void {
+    ApiClient.getAhead(VERIFIED_PATH);
+    ApiClient.getAhead(APP_CONFIG_PATH);
   }
 
   static termAndHelpApi(): Promise<TermsResponse> {

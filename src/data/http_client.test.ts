@@ -121,6 +121,64 @@ describe('HttpClient', () => {
   });
 });
 
+describe('a GET sent ahead', () => {
+  /** A client whose request hook stamps the current token, and that counts its reply hooks. */
+  function stamped() {
+    const http = client();
+    const state = { token: 'a', replies: 0 };
+    http.interceptors.request.use((config) => {
+      config.headers.set('Authorization', `Bearer ${state.token}`);
+      return config;
+    });
+    http.interceptors.response.use((reply) => {
+      state.replies += 1;
+      return reply;
+    });
+    return { http, state };
+  }
+
+  it.each([
+    { name: 'is taken by the same request', change: () => {}, exchanges: 1 },
+    {
+      name: 'is not taken once the headers differ',
+      change: (s: ReturnType<typeof stamped>) => (s.state.token = 'b'),
+      exchanges: 2,
+    },
+    {
+      name: 'is not taken once dropped',
+      change: (s: ReturnType<typeof stamped>) => s.http.dropAhead(),
+      exchanges: 2,
+    },
+  ])('$name', async ({ change, exchanges }) => {
+    const setup = stamped();
+    const before = seen.length;
+    setup.http.getAhead('ahead?delay=20');
+    // Its request hooks have run by the time anything else happens.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    change(setup);
+    const reply = await setup.http.get('ahead?delay=20');
+    expect(reply.status).toBe(200);
+    expect(reply.config.headers.get('Authorization')).toBe(`Bearer ${setup.state.token}`);
+    // A second ask is never served from the first one.
+    await setup.http.get('ahead?delay=20');
+    expect(seen.length - before).toBe(exchanges + 1);
+    expect(setup.state.replies).toBe(2);
+  });
+
+  it("hands a refused reply on as the taker's own failure", async () => {
+    const { http } = stamped();
+    const before = seen.length;
+    http.getAhead('ahead?status=620');
+    const failure = await http.get('ahead?status=620').catch((error: unknown) => error);
+    expect(seen.length - before).toBe(1);
+    expect(failure).toBeInstanceOf(HttpError);
+    const error = failure as HttpError;
+    expect([error.code, error.response?.status]).toEqual(['ERR_BAD_RESPONSE', 620]);
+    expect(error.response?.config).toBe(error.config);
+    expect(error.config.headers.get('Authorization')).toBe('Bearer a');
+  });
+});
+
 describe('LoggingInterceptor.onError', () => {
   it('prints only the banners, the URI and the error text for an error without a reply', async () => {
     // The log prints only where debug logging is on.

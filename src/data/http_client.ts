@@ -111,11 +111,43 @@ export function fullUrl(config: Pick<RequestConfig, 'baseURL' | 'url'>): string 
   return /^https?:/i.test(config.url) ? config.url : config.baseURL + config.url;
 }
 
+/** The same request: method, address and every header as the request hooks left them. */
+function sameRequest(a: RequestConfig, b: RequestConfig): boolean {
+  const headers = (config: RequestConfig) =>
+    JSON.stringify(Object.entries(config.headers.toJSON()).sort());
+  return (
+    a.method === b.method &&
+    fullUrl(a) === fullUrl(b) &&
+    a.data === undefined &&
+    b.data === undefined &&
+    headers(a) === headers(b)
+  );
+}
+
+/** A reply (or failure) of an exchange sent ahead, handed on as the taker's own. */
+function asTakers(exchanged: Promise<HttpResponse>, config: RequestConfig): Promise<HttpResponse> {
+  return exchanged.then(
+    (reply) => ({ ...reply, config }),
+    (error: unknown) => {
+      if (!(error instanceof HttpError)) throw error;
+      const response = error.response && { ...error.response, config };
+      throw new HttpError(error.message, error.code, config, response, error.bodySent);
+    },
+  );
+}
+
+interface SentAhead {
+  config: Promise<RequestConfig>;
+  reply: Promise<HttpResponse>;
+}
+
 export class HttpClient {
   readonly interceptors = {
     request: new HookList<RequestHook>(),
     response: new HookList<ReplyHook, ErrorHook>(),
   };
+
+  private readonly ahead = new Map<string, SentAhead>();
 
   constructor(readonly defaults: ClientDefaults) {}
 
@@ -135,13 +167,51 @@ export class HttpClient {
     return this.request({ ...options, url, method: 'delete' });
   }
 
+  /**
+   * Sends a GET through the request hooks now, before anything asks for it: the next `get`
+   * of the same address whose hooks give the same headers takes its exchange instead of
+   * sending its own, and runs the reply hooks on it as on its own. Nothing else sees it.
+   */
+  getAhead(url: string, options: Omit<RequestOptions, 'data'> = {}): void {
+    const config = this.configOf({ ...options, url, method: 'get' });
+    const ready = this.withRequestHooks(config);
+    const reply = ready.then(exchange);
+    // Read, if at all, by the request that takes it.
+    ready.catch(() => undefined);
+    reply.catch(() => undefined);
+    this.ahead.set(fullUrl(config), { config: ready, reply });
+  }
+
+  /** Forgets what was sent ahead and not taken, so that no later request takes an old reply. */
+  dropAhead(): void {
+    this.ahead.clear();
+  }
+
   /** Sends one request through the interceptors: request hooks, the exchange, then reply or error hooks in the order they were added. */
   request(
     options: RequestOptions &
       Pick<RequestConfig, 'url' | 'method'> &
       Partial<Pick<RequestConfig, 'baseURL' | 'validateStatus'>>,
   ): Promise<HttpResponse> {
-    const config: RequestConfig = {
+    const config = this.configOf(options);
+    let reply: Promise<HttpResponse> = this.withRequestHooks(config).then((ready) =>
+      this.exchangeOrTake(ready),
+    );
+    for (const { fulfilled, rejected } of this.interceptors.response.hooks) {
+      reply = reply.then(
+        fulfilled,
+        rejected && ((error: unknown) => rejected(asHttpError(error, config))),
+      );
+    }
+    return reply;
+  }
+
+  private configOf(
+    options: RequestOptions &
+      Pick<RequestConfig, 'url' | 'method'> &
+      Partial<Pick<RequestConfig, 'baseURL' | 'validateStatus'>>,
+  ): RequestConfig {
+    return {
       baseURL: options.baseURL ?? this.defaults.baseURL,
       url: options.url,
       method: options.method.toLowerCase(),
@@ -150,18 +220,25 @@ export class HttpClient {
       timeout: options.timeout ?? this.defaults.timeout,
       validateStatus: options.validateStatus ?? this.defaults.validateStatus,
     };
+  }
+
+  private withRequestHooks(config: RequestConfig): Promise<RequestConfig> {
     let chain: Promise<RequestConfig> = Promise.resolve(config);
     for (const { fulfilled } of this.interceptors.request.hooks) {
       if (fulfilled) chain = chain.then(fulfilled);
     }
-    let reply: Promise<HttpResponse> = chain.then(exchange);
-    for (const { fulfilled, rejected } of this.interceptors.response.hooks) {
-      reply = reply.then(
-        fulfilled,
-        rejected && ((error: unknown) => rejected(asHttpError(error, config))),
-      );
+    return chain;
+  }
+
+  private async exchangeOrTake(config: RequestConfig): Promise<HttpResponse> {
+    const key = fullUrl(config);
+    const ahead = this.ahead.get(key);
+    if (ahead !== undefined && config.method === 'get') {
+      this.ahead.delete(key);
+      const sent = await ahead.config.catch(() => undefined);
+      if (sent !== undefined && sameRequest(sent, config)) return asTakers(ahead.reply, config);
     }
-    return reply;
+    return exchange(config);
   }
 }
 

@@ -13,17 +13,18 @@ import {
   appPermissions,
   type NotificationPermissionStatus,
 } from '../platform/permissions/permissions';
-import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import type { HomeScreenModel } from '../model/home_screen_model';
 import type { NotificationCountResponse } from '../model/notification_count_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { AppConfig } from '../utill/apis';
 import type { DevicePosition } from '../utill/lat_lng';
 import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { QuietLoad } from './quiet_load';
+import { dropLaunchReads, launchReadsSent, readAppConfigNode } from './launch_reads';
+
+export { appConfigLimitMs } from './launch_reads';
 
 type HomeTab = typeof import('./home_tab');
 
@@ -31,9 +32,6 @@ type HomeTab = typeof import('./home_tab');
 export type GateMode = 'main' | 'location get';
 
 export const locationMessage = 'For easy pickup of packages, allow us to access your location.';
-
-/** The longest the gate waits for the database's "app-config" node. */
-export const appConfigLimitMs = 15_000;
 
 /**
  * Plain denials in a row after which the gate shows the permission dialog instead of
@@ -62,9 +60,7 @@ async function currentLinks(): Promise<ConnectivityKind[]> {
 /** The node's value; a failed, late or empty read counts as no value (not in maintenance). */
 async function readAppConfig(): Promise<JsonValue> {
   try {
-    return await realtimeDatabase
-      .get()
-      .once(AppConfig.path + '/app-config', { timeoutMs: appConfigLimitMs });
+    return await readAppConfigNode();
   } catch {
     return null;
   }
@@ -172,6 +168,7 @@ export class HomeProvider extends ChangeNotifier {
   async checkLocation(context: BuildContext, mode: GateMode): Promise<void> {
     void this.updateIsLoadingCheckLocation(true);
     if (!hasUsableNetwork(await currentLinks())) {
+      dropLaunchReads();
       await this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamedAndRemoveUntil('/noNetworkScreen');
       this.notifyListeners();
@@ -189,6 +186,7 @@ export class HomeProvider extends ChangeNotifier {
     if (isJsonMap(node)) {
       this.maintenanceConfig = node;
       if (node.maintenance === true) {
+        dropLaunchReads();
         void this.updateIsLoadingCheckLocation(false);
         void context.navigator.pushReplacementNamed('/maintenanceModeScreen');
         return;
@@ -199,7 +197,11 @@ export class HomeProvider extends ChangeNotifier {
     if (isGranted(permission)) {
       this.plainDenials = 0;
       void this.loactionget(authProvider, context, mode);
-    } else if (mode === 'main') {
+      this.notifyListeners();
+      return;
+    }
+    dropLaunchReads();
+    if (mode === 'main') {
       // Cleared before the page opens, so that its button does not first show busy.
       await this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamed('/getLocation');
@@ -243,10 +245,14 @@ export class HomeProvider extends ChangeNotifier {
       // The flag stays on while the session check runs, so that no second run starts,
       // and comes off however the check ends: one that fails without moving leaves
       // "Try again" usable.
-      void authProvider
-        .verifiedApi(context)
-        .finally(() => void this.updateIsLoadingCheckLocation(false));
+      void launchReadsSent()
+        .then(() => authProvider.verifiedApi(context))
+        .finally(() => {
+          dropLaunchReads();
+          void this.updateIsLoadingCheckLocation(false);
+        });
     } else {
+      dropLaunchReads();
       void this.updateIsLoadingCheckLocation(false);
       void context.navigator.pushNamedAndRemoveUntil(next);
     }

@@ -38,15 +38,26 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
 /** The app-wide handle of the preferences store, loaded once before the first screen. */
 export class SharedPref {
   private static _singleton: SharedPref | undefined;
+  private static loading: Promise<SharedPref> | undefined;
 
   private constructor(readonly store: PreferencesStore) {}
 
-  /** Loads the preferences into memory; start-up waits for it. */
-  static async getInstance(
+  /**
+   * Loads the preferences into memory; start-up waits for it. Callers that come while it
+   * loads share the one load, so that none of them ends up with a store the others replaced.
+   */
+  static getInstance(
     load: () => Promise<PreferencesStore> = () => LocalStoragePreferences.load(),
   ): Promise<SharedPref> {
-    SharedPref._singleton ??= new SharedPref(await load());
-    return SharedPref._singleton;
+    if (SharedPref._singleton) return Promise.resolve(SharedPref._singleton);
+    SharedPref.loading ??= load().then(
+      (store) => (SharedPref._singleton = new SharedPref(store)),
+      (error: unknown) => {
+        SharedPref.loading = undefined;
+        throw error;
+      },
+    );
+    return SharedPref.loading;
   }
 
   /** The loaded store; throws when read before `getInstance` completed. */
@@ -59,6 +70,7 @@ export class SharedPref {
   /** Drops the loaded store, so that a test can load a fresh one. */
   static reset(): void {
     SharedPref._singleton = undefined;
+    SharedPref.loading = undefined;
   }
 }
 

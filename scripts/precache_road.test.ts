@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { sampleBundle } from './build_fixture';
+import { precacheRoad, roadFiles } from './precache_road';
+
+const road = { modules: ['src/screens/get_location.tsx'], files: [/\.woff2$/] };
+
+describe('the files kept at install', () => {
+  it('are the entry, the road and what each imports, and the files named', () => {
+    expect([...roadFiles(sampleBundle, road)].sort()).toEqual([
+      'assets/get_location-b.css',
+      'assets/get_location-b.js',
+      'assets/index-a.js',
+      'assets/pin-c.svg',
+      'assets/poppins-latin-400-normal-g.woff2',
+      'assets/shared-c.js',
+      'assets/splash-a.svg',
+    ]);
+  });
+
+  it("leave out the other screens' files, never the files beside the page", async () => {
+    const { plugin, manifestTransform } = precacheRoad(road);
+    const generate = plugin.generateBundle as (options: unknown, bundle: unknown) => void;
+    generate({}, sampleBundle);
+    const entries = ['index.html', 'icons/icon-192.png', 'assets/help-e.js', 'assets/index-a.js'];
+    const { manifest } = await manifestTransform(
+      entries.map((url) => ({ url, revision: null, size: 1 })),
+    );
+    expect(manifest.map((entry) => entry.url)).toEqual([
+      'index.html',
+      'icons/icon-192.png',
+      'assets/index-a.js',
+    ]);
+  });
+
+  it('fail the build for a screen it does not hold', () => {
+    expect(() => roadFiles(sampleBundle, { modules: ['src/screens/gone.tsx'], files: [] })).toThrow(
+      /gone\.tsx/,
+    );
+  });
+});

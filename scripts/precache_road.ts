@@ -1,0 +1,80 @@
+// Chooses what the service worker keeps at install: the entry and everything it needs, the
+// chunks of the screens a launch and a booking open (with the chunks, styles and pictures they
+// import), and a few more files by name. Everything else under assets/ is kept as it is first
+// used (a runtime cache), so that an install does not fetch the whole app one file at a time.
+import type { Plugin, Rollup } from 'vite';
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+type ManifestTransform = NonNullable<
+  NonNullable<VitePWAOptions['workbox']>['manifestTransforms']
+>[number];
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+export interface PrecacheRoad {
+  /** Source modules, from the project's root, whose chunks are kept at install. */
+  modules: string[];
+  /** Further built files kept at install, by their name under assets/. */
+  files: RegExp[];
+}
+
+/** The files under assets/ that `road` keeps at install. */
+export function roadFiles(bundle: OutputBundle, road: PrecacheRoad): Set<string> {
+  const kept = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (kept.has(chunk.fileName)) return;
+    kept.add(chunk.fileName);
+    for (const file of [
+      ...(chunk.viteMetadata?.importedCss ?? []),
+      ...(chunk.viteMetadata?.importedAssets ?? []),
+    ])
+      kept.add(file);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+  for (const module of road.modules) {
+    const chunk = chunks.find((file) => (file.facadeModuleId ?? '').endsWith(`/${module}`));
+    if (!chunk) throw new Error(`no chunk of ${module} to keep at install`);
+    visit(chunk);
+  }
+  for (const name of Object.keys(bundle)) {
+    if (road.files.some((pattern) => pattern.test(name))) kept.add(name);
+  }
+  return kept;
+}
+
+/**
+ * The plugin that reads the bundle, and the service worker's manifest step that keeps, of
+ * the files under assets/, only the road's; the files beside the page (the page, its
+ * manifest, icons) all stay.
+ */
+export function precacheRoad(road: PrecacheRoad): {
+  plugin: Plugin;
+  manifestTransform: ManifestTransform;
+} {
+  let kept: Set<string> | undefined;
+  return {
+    plugin: {
+      name: 'tazu-precache-road',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        kept = roadFiles(bundle, road);
+      },
+    },
+    manifestTransform: (entries) => {
+      if (!kept) throw new Error('the bundle was not read before the service worker');
+      const road = kept;
+      return {
+        manifest: entries.filter(
+          (entry) => !entry.url.startsWith('assets/') || road.has(entry.url),
+        ),
+        warnings: [],
+      };
+    },
+  };
+}

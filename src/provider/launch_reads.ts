@@ -1,0 +1,79 @@
+import { ApiService } from '../data/api_service';
+import { ApiClient } from '../data/api_client';
+import { fitAppClient } from '../data/interceptors';
+import type { JsonValue } from '../model/json';
+import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { AppConfig } from '../utill/apis';
+import { parseServiceTime } from '../utill/service_time';
+import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+
+/** The longest the gate waits for the database's "app-config" node. */
+export const appConfigLimitMs = 15_000;
+
+let appConfigNode: Promise<JsonValue> | undefined;
+let started: Promise<void> = Promise.resolve();
+/** The gate went on without the session check: nothing more is sent ahead. */
+let over = false;
+
+function readNode(): Promise<JsonValue> {
+  return realtimeDatabase
+    .get()
+    .once(AppConfig.path + '/app-config', { timeoutMs: appConfigLimitMs });
+}
+
+/**
+ * Starts the launch gate's first requests while the rest of the app is still loading: the
+ * database's "app-config" node at once and, for a stored session that needs no renewal, the
+ * session check and the configuration. They only go out here; the gate reads and handles
+ * each reply when it gets to it, in its own order, and asks for itself for anything not
+ * sent. Never fails.
+ */
+export function startLaunchReads(): Promise<void> {
+  over = false;
+  started = sendAhead();
+  return started;
+}
+
+async function sendAhead(): Promise<void> {
+  try {
+    appConfigNode = readNode();
+    appConfigNode.catch(() => undefined);
+    // The secret store answers in several steps; asked now, it is read by the time the
+    // preferences are.
+    const token = readSecure(PrefKeys.token);
+    token.catch(() => undefined);
+    await SharedPref.getInstance();
+    const prefs = SharedPref.shared;
+    if (prefs.getBool(PrefKeys.splashSlider) !== true) return;
+    const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '');
+    if (!(Date.now() <= accessExpiry.getTime())) return;
+    const stored = await token;
+    if (stored === undefined || stored === '' || over) return;
+    fitAppClient();
+    ApiService.launchAhead();
+  } catch {
+    // The gate asks for itself.
+  }
+}
+
+/** Settles once the requests of `startLaunchReads` are sent, if they are, for the gate to take them. */
+export function launchReadsSent(): Promise<void> {
+  return started;
+}
+
+/** The "app-config" node: the read started ahead, taken once, or a new one. */
+export function readAppConfigNode(): Promise<JsonValue> {
+  const ahead = appConfigNode;
+  appConfigNode = undefined;
+  return ahead ?? readNode();
+}
+
+/**
+ * The launch went on without the session check (offline, maintenance, a permission to ask):
+ * what went ahead is forgotten, so that a later check asks afresh.
+ */
+export function dropLaunchReads(): void {
+  over = true;
+  appConfigNode = undefined;
+  ApiClient.client.dropAhead();
+}
