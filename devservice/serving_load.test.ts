@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { precompress } from '../scripts/precompress';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { buildServer } from './server';
 
 const CLIENTS = 200;
@@ -36,8 +36,15 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tazu-load-'));
   await mkdir(join(dir, 'assets'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><title>TAZU</title>');
-  await writeFile(join(dir, 'assets', 'index-l0ad.js'), script());
-  await precompress(dir);
+  const body = Buffer.from(script());
+  await writeFile(join(dir, 'assets', 'index-l0ad.js'), body);
+  // The files a build leaves beside the script. What is measured is the server sending them,
+  // not how hard they were squeezed: a quick quality keeps the set-up short on a busy machine.
+  await writeFile(
+    join(dir, 'assets', 'index-l0ad.js.br'),
+    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  );
+  await writeFile(join(dir, 'assets', 'index-l0ad.js.gz'), gzipSync(body, { level: 6 }));
   app = await buildServer({ testControl: false, appDir: dir });
   url = await app.listen({ host: '127.0.0.1', port: 0 });
 });
