@@ -190,18 +190,10 @@ declare module '../../core/navigation' {
   interface RouteArgumentsByName extends RouteInputs {}
 }
 
-/** A route name met at run time was not one of the table's. */
-export class UnknownRouteError extends Error {}
-
+/**
+ * The one check of a name met at run time, which every page the app builds passes: only the
+ * table's own names, not "toString" or another name an object carries.
+ */
 export function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
-}
-
-/**
- * The one way from a name made at run time to a route: refuses a name outside the table,
- * which would otherwise open the empty page.
- */
-export function routeNamed(name: string): RouteName {
-  if (!isRouteName(name)) throw new UnknownRouteError(`No page is named "${name}"`);
-  return name;
 }
