@@ -2,6 +2,45 @@ import type { ReactNode } from 'react';
 
 export type RouteArguments = Record<string, unknown>;
 
+/**
+ * Each route name with the arguments its callers pass. The core names no screen: the route
+ * table fills this in by declaration merging (`src/utill/route/route_args.ts`), so every
+ * navigation call is checked against the table's own readers.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into by the route table
+export interface RouteArgumentsByName {}
+
+/** A name of the route table. */
+export type RouteName = keyof RouteArgumentsByName & string;
+
+/** The arguments a caller passes to the named route. */
+export type RouteInput<N extends RouteName> = RouteArgumentsByName[N];
+
+/**
+ * What every one of the names takes: a name chosen at run time between routes must be given
+ * the arguments of each.
+ */
+type EveryInput<N extends RouteName> = (
+  N extends unknown ? (input: RouteInput<N>) => void : never
+) extends (input: infer I) => void
+  ? I
+  : never;
+
+/**
+ * What follows the name in a navigation call: nothing for a route without arguments, an
+ * optional map when the route needs none of its arguments, else the map.
+ */
+export type RouteCall<N extends RouteName> = [keyof EveryInput<N>] extends [never]
+  ? []
+  : Record<never, never> extends EveryInput<N>
+    ? [args?: EveryInput<N>]
+    : [args: EveryInput<N>];
+
+/** A route call followed by the result the replaced entry settles with. */
+export type ReplacementCall<N extends RouteName> = [keyof EveryInput<N>] extends [never]
+  ? [args?: undefined, result?: unknown]
+  : [...RouteCall<N>, result?: unknown];
+
 export interface RouteSettings {
   readonly name: string;
   readonly arguments?: RouteArguments;
@@ -38,15 +77,11 @@ export interface Navigation {
   /** False once the entry has left the stack. */
   readonly mounted: boolean;
   /** Puts the named page on top; settles with what it is popped with. */
-  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
-  /** Replaces the top entry with the named page. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: RouteArguments,
-    result?: unknown,
-  ): Promise<T | undefined>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteCall<N>): Promise<unknown>;
+  /** Replaces the top entry with the named page; the replaced one settles with `result`. */
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: ReplacementCall<N>): Promise<unknown>;
   /** Clears the whole stack, then pushes the named page. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined>;
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: RouteCall<N>): Promise<unknown>;
   /** Pops every entry above the first one. */
   popUntilFirst(): void;
   /** Closes the top entry with a result. */

@@ -69,10 +69,15 @@ export function renderApp(options: RenderAppOptions = {}): RenderedApp {
     () => {},
   );
   setRootNavigator(navigator);
+  // The test's own table names its pages and reads their arguments, not the app's.
+  const pushPage = navigator.pushNamed.bind(navigator) as (
+    name: string,
+    args?: RouteArguments,
+  ) => Promise<unknown>;
   const initialRoute = options.initialRoute ?? '/';
   if (options.initialArguments && initialRoute !== '/') {
     navigator.start('/');
-    void navigator.pushNamed(initialRoute, options.initialArguments);
+    void pushPage(initialRoute, options.initialArguments);
   } else {
     navigator.start(initialRoute);
   }
@@ -96,7 +101,7 @@ export function renderApp(options: RenderAppOptions = {}): RenderedApp {
     push: (name, args) => {
       let pushed: Promise<unknown> = Promise.resolve();
       act(() => {
-        pushed = navigator.pushNamed(name, args);
+        pushed = pushPage(name, args);
       });
       return pushed;
     },

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteCall, RouteName } from '../core/navigation';
 
 /**
  * What code below the screens (the REST client's moves on a lost session or a server
@@ -6,7 +7,7 @@ import type { ReactNode } from 'react';
  * navigator registers itself here when the app starts.
  */
 export interface RootNavigation {
-  pushNamedAndRemoveUntil(name: string): unknown;
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: RouteCall<N>): unknown;
   showModalBottomSheet<T = unknown>(
     content: ReactNode,
     options?: { name?: string },

@@ -2,6 +2,7 @@
 // share when a customer signs in with Google or Facebook.
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
+import type { RouteInput } from '../../core/navigation';
 import { jsonText } from '../../model/json';
 import type { SignInResponse, User } from '../../model/sign_in_response';
 import {
@@ -81,7 +82,7 @@ export function socialRegisterArguments(account: {
   id?: unknown;
   email?: unknown;
   picture?: { data?: { url?: unknown } };
-}): Record<string, string> {
+}): RouteInput<'/socialRegister'> {
   return {
     firstname: jsonText(account.name),
     facebookId: jsonText(account.id),
@@ -110,7 +111,7 @@ export function socialPhoneStep(
 /** The phone-verification screen's arguments from a record with `country_code`, `email` and `phone_number`. */
 export function phoneVerificationArguments(
   record: Pick<User, 'country_code' | 'email' | 'phone_number'> | undefined,
-): Record<string, string> {
+): RouteInput<'/rVerificationScreen'> {
   const countryCode = record?.country_code ?? '';
   const mobile = record?.phone_number ?? '';
   return {

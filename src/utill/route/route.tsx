@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../../core/navigation';
 import {
+  isRouteName,
   RouteArgs,
   RouteArgumentError,
   routeTable,
   type AreaScreens,
-  type RouteName,
 } from './route_args';
 import { lazyScreen, type ScreenBuilder } from './route_kit';
 import { activityScreens } from './routes_activity';
@@ -39,10 +39,6 @@ const screens: Required<AreaScreens> = {
 
 /** Every route name of the app. */
 export const routeNames: readonly string[] = Object.keys(routeTable);
-
-function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(routeTable, name);
-}
 
 /**
  * The values a named screen is given: every key it takes, with the defaults of absent

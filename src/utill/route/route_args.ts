@@ -1,6 +1,18 @@
 import type { RouteArguments } from '../../core/navigation';
+import {
+  accepted,
+  bool,
+  optionalPoint,
+  optionalPosition,
+  optionalText,
+  point,
+  points,
+  text,
+  textOr,
+  type RouteInputOf,
+} from './route_fields';
 import { LatLng, type DevicePosition } from '../lat_lng';
-import { none, route, type Route, type ScreenBuilder } from './route_kit';
+import { route, type Route, type ScreenBuilder } from './route_kit';
 
 /** A route was asked for without an argument its screen needs, or with one of another type. */
 export class RouteArgumentError extends Error {}
@@ -69,132 +81,119 @@ export class RouteArgs {
   }
 }
 
-const codeTarget = (a: RouteArgs) => ({
-  countryCode: a.text('countryCode'),
-  email: a.text('email'),
-  mobile: a.text('mobile'),
-});
+const codeTarget = { countryCode: text, email: text, mobile: text };
 
-const placeArgs = (a: RouteArgs) => ({
-  name: a.textOr('name', ''),
-  location: a.point('location'),
-  title: a.text('title'),
-  addressid: a.text('addressid'),
-});
+const placeArgs = { name: textOr(''), location: point, title: text, addressid: text };
 
-const message = (a: RouteArgs) => ({ message: a.text('message') });
-const startend = (a: RouteArgs) => ({ startend: a.points('startend') });
-const delivery = (a: RouteArgs) => ({ delId: a.text('delId') });
+const message = { message: text };
+const startend = { startend: points };
+const delivery = { delId: text };
 
 /** Every named page of the app: how its arguments are read, and its screen. */
 export const routeTable = {
-  '/spalshScreen': route(none, 'SplashScreen'),
-  '/splashSliderScreen': route(none, 'Intro1Screen'),
-  '/intro2Screen': route(none, 'Intro2Screen'),
-  '/loginScreen': route(none, 'LoginScreen'),
-  '/registerScreen': route(none, 'RegisterScreen'),
-  '/forgotPassword': route(none, 'ForgotPassword'),
-  '/changePasswordScreen': route(none, 'ChangePasswordScreen'),
+  '/spalshScreen': route({}, 'SplashScreen'),
+  '/splashSliderScreen': route({}, 'Intro1Screen'),
+  '/intro2Screen': route({}, 'Intro2Screen'),
+  '/loginScreen': route({}, 'LoginScreen'),
+  '/registerScreen': route({}, 'RegisterScreen'),
+  '/forgotPassword': route({}, 'ForgotPassword'),
+  '/changePasswordScreen': route({}, 'ChangePasswordScreen'),
   '/changePasswordVerification': route(
-    (a) => ({ ...codeTarget(a), password: a.text('password') }),
+    { ...codeTarget, password: text },
     'ChangePasswordVerification',
   ),
   '/deleteAccountVerification': route(codeTarget, 'DeleteAccountVerification'),
+  // Callers also name the number or address the code went to, which the screen does not take.
   '/rVerificationScreen': route(
-    (a) => ({ ...codeTarget(a), codeSend: a.bool('codeSend', false) }),
+    { ...codeTarget, codeSend: bool(false), emailPassword: accepted<string>() },
     'RVerificationScreen',
   ),
-  '/forgotVerificationScreen': route(codeTarget, 'ForgotVerificationScreen'),
-  '/bottombar': route(none, 'BottomBar'),
+  '/forgotVerificationScreen': route(
+    { ...codeTarget, emailMobile: accepted<string>() },
+    'ForgotVerificationScreen',
+  ),
+  '/bottombar': route({}, 'BottomBar'),
   '/mapScreen': route(
-    (a) => ({
-      name: a.textOr('name', ''),
-      location: a.optionalPosition('location'),
-      placeId: a.textOr('placeId', ''),
-    }),
+    { name: textOr(''), location: optionalPosition, placeId: textOr('') },
     'MapScreen',
   ),
   '/recevierDetailsScreen': route(startend, 'RecevierDetailsScreen'),
   '/packgagesDetailsScreen': route(startend, 'PackgagesDetailsScreen'),
-  '/changeCategoryScreen': route(
-    (a) => ({ ...startend(a), route: a.text('route') }),
-    'ChangeCategoryScreen',
-  ),
+  '/changeCategoryScreen': route({ ...startend, route: text }, 'ChangeCategoryScreen'),
   '/successScreen': route(message, 'SuccessScreen'),
   '/tipSuccess': route(message, 'TipSuccess'),
-  '/tipFailed': route(none, 'TipFailed'),
+  // The screen shows a fixed text in place of the failure's message.
+  '/tipFailed': route({ message: accepted<string>() }, 'TipFailed'),
   '/failedScreen': route(message, 'FailedScreen'),
-  '/accountScreen': route(none, 'AccountScreen'),
-  '/acctivityScreen': route(none, 'ActivitiesScreen'),
-  '/profileScreen': route(none, 'ProfileScreen'),
-  '/editProfileScreen': route((a) => ({ updateFiled: a.text('updateFiled') }), 'EditProfileScreen'),
+  '/accountScreen': route({}, 'AccountScreen'),
+  '/acctivityScreen': route({}, 'ActivitiesScreen'),
+  '/profileScreen': route({}, 'ProfileScreen'),
+  '/editProfileScreen': route({ updateFiled: text }, 'EditProfileScreen'),
   '/pickAddressScreen': route(placeArgs, 'PickAddressScreen'),
   '/addressShowScreen': route(placeArgs, 'AddressShowScreen'),
-  '/addressListScreen': route(none, 'AddressListScreen'),
-  '/noNetworkScreen': route(none, 'NoNetworkScreen'),
-  '/resetPassword': route(
-    (a) => ({ verificationCode: a.text('verificationCode') }),
-    'ResetPassword',
-  ),
-  '/helpScreen': route(none, 'HelpScreen'),
-  '/verificationCodeSendMobileScreen': route(none, 'VerificationCodeSendMobileScreen'),
+  '/addressListScreen': route({}, 'AddressListScreen'),
+  '/noNetworkScreen': route({}, 'NoNetworkScreen'),
+  '/resetPassword': route({ verificationCode: text }, 'ResetPassword'),
+  '/helpScreen': route({}, 'HelpScreen'),
+  '/verificationCodeSendMobileScreen': route({}, 'VerificationCodeSendMobileScreen'),
   '/socialRegister': route(
-    (a) => ({
-      facebookId: a.textOr('facebookId', ''),
-      firstname: a.textOr('firstname', ''),
-      imageUrl: a.textOr('imageUrl', ''),
-      email: a.textOr('email', ''),
-      loginWith: a.text('loginWith'),
-    }),
+    {
+      facebookId: textOr(''),
+      firstname: textOr(''),
+      imageUrl: textOr(''),
+      email: textOr(''),
+      loginWith: text,
+    },
     'SocialRegister',
   ),
-  '/webviewscreen': route(
-    (a) => ({ weburl: a.text('weburl'), title: a.text('title') }),
-    'Webviewscreen',
-  ),
-  '/errorScreen': route(none, 'ErrorScreen'),
-  '/maintenanceModeScreen': route(none, 'MaintenanceModeScreen'),
-  '/getLocation': route(none, 'GetLocation'),
-  '/getNotification': route(none, 'GetNotification'),
+  '/webviewscreen': route({ weburl: text, title: text }, 'Webviewscreen'),
+  '/errorScreen': route({}, 'ErrorScreen'),
+  '/maintenanceModeScreen': route({}, 'MaintenanceModeScreen'),
+  '/getLocation': route({}, 'GetLocation'),
+  '/getNotification': route({}, 'GetNotification'),
   '/deliveryCancelScreen': route(delivery, 'DeliveryCancelScreen'),
-  '/rattingReviewScreen': route((a) => ({ route: a.text('route') }), 'RattingReviewScreen'),
-  '/tipScreen': route(none, 'TipScreen'),
+  '/rattingReviewScreen': route({ route: text }, 'RattingReviewScreen'),
+  '/tipScreen': route({}, 'TipScreen'),
   '/trackingPartner': route(
-    (a) => ({
-      deliveryId: a.optionalText('deliveryId'),
-      endLatLug: a.optionalPoint('endLatLug'),
-      partnerUid: a.optionalText('partnerUid'),
-    }),
+    { deliveryId: optionalText, endLatLug: optionalPoint, partnerUid: optionalText },
     'TrackingPartnerScreen',
   ),
-  '/notificationScreen': route(none, 'NotificationScreen'),
-  '/upgradeAlertScreen': route(none, 'UpgradeAlertScreen'),
+  '/notificationScreen': route({}, 'NotificationScreen'),
+  '/upgradeAlertScreen': route({}, 'UpgradeAlertScreen'),
   '/deliveryDetaileScreen': route(delivery, 'DeliveryDetaileScreen'),
   '/addAddressScreen': route(
-    (a) => ({
-      title: a.text('title'),
-      address: a.text('address'),
-      latlng: a.point('latlng'),
-      placeId: a.text('placeId'),
-      addressid: a.text('addressid'),
-    }),
+    { title: text, address: text, latlng: point, placeId: text, addressid: text },
     'AddAddressScreen',
   ),
   '/profileUpdateOtpVerifyScreen': route(
-    (a) => ({
-      countryCode: a.text('countryCode'),
-      phoneNumber: a.text('phoneNumber'),
-      email: a.text('email'),
-    }),
+    { countryCode: text, phoneNumber: text, email: text },
     'ProfileUpdateOtpVerifyScreen',
   ),
-} satisfies Record<string, Route<object>>;
+} satisfies Record<string, Route<object, object>>;
+
+type RouteTable = typeof routeTable;
 
 /** A name of the route table. */
-export type RouteName = keyof typeof routeTable;
+export type RouteName = keyof RouteTable;
 
 /** The values the screen of a route is given, as its reader makes them. */
-export type RouteProps<N extends RouteName> = ReturnType<(typeof routeTable)[N]['read']>;
+export type RouteProps<N extends RouteName> = ReturnType<RouteTable[N]['read']>;
 
 /** Each route's screen builder, typed by what its reader hands it. */
 export type AreaScreens = { [N in RouteName]?: ScreenBuilder<RouteProps<N>> };
+
+/** The arguments each route's callers pass, as its reader takes them. */
+type RouteInputs = { [N in RouteName]: RouteInputOf<RouteTable[N]> };
+
+declare module '../../core/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table's routes, merged in
+  interface RouteArgumentsByName extends RouteInputs {}
+}
+
+/**
+ * The one check of a name met at run time, which every page the app builds passes: only the
+ * table's own names, not "toString" or another name an object carries.
+ */
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
+}

@@ -5,23 +5,31 @@ import { reloadIntoNewerVersion } from '../../platform/service_worker/service_wo
 import { BuildContextContext } from '../../view/navigator/build_context';
 import { OfflinePage } from '../../view/widgets/offline_page';
 import type { RouteArgs } from './route_args';
+import type { RouteFields, RouteValues } from './route_fields';
 
 /** Builds a named page's screen from the values its route read. */
 export type ScreenBuilder<P> = (props: P) => ReactNode;
 
 /** One named page: how its arguments are read, and the name of its screen. */
-export interface Route<P extends object> {
+export interface Route<P extends object, F = unknown> {
   /** Reads the screen's arguments from the request; throws RouteArgumentError. */
   read(args: RouteArgs): P;
   screen: string;
+  /** The page's arguments by key, which also type its callers. */
+  readonly fields: F;
 }
 
-export function route<P extends object>(read: (args: RouteArgs) => P, screen: string): Route<P> {
-  return { read, screen };
+/** A page with these arguments (none for `{}`). */
+export function route<F extends RouteFields>(fields: F, screen: string): Route<RouteValues<F>, F> {
+  const read = (args: RouteArgs) => {
+    const values: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(fields)) {
+      if (!('unread' in field)) values[key] = field.read(args, key);
+    }
+    return values as RouteValues<F>;
+  };
+  return { read, screen, fields };
 }
-
-/** The reader of a page that takes no arguments. */
-export const none = (): Record<never, never> => ({});
 
 /** A screen that comes with the first load. */
 export function screen<P extends object>(Screen: ComponentType<P>): ScreenBuilder<P> {

@@ -17,7 +17,9 @@ function Page({ name, log }: { name: string; log: string[] }) {
     () => log.push(`open ${name}`),
     () => log.push(`close ${name}`),
   );
-  useBackHandler(() => (name === '/stay' ? 'stay' : name === '/quit' ? 'exit' : 'pop'));
+  useBackHandler(() =>
+    name === '/noNetworkScreen' ? 'stay' : name === '/maintenanceModeScreen' ? 'exit' : 'pop',
+  );
   return (
     <button
       type="button"
@@ -58,29 +60,31 @@ describe('AppNavigator', () => {
     const { navigator } = setUp();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = navigator.pushNamed('/second');
+      result = navigator.pushNamed('/helpScreen');
     });
-    act(() => screen.getByRole('button', { name: '/second' }).click());
-    await expect(result).resolves.toBe('result of /second');
+    act(() => screen.getByRole('button', { name: '/helpScreen' }).click());
+    await expect(result).resolves.toBe('result of /helpScreen');
   });
 
   it('keeps covered pages mounted, hidden and inert, and runs close steps only when they leave', () => {
     const { navigator, log } = setUp();
-    act(() => void navigator.pushNamed('/second'));
+    act(() => void navigator.pushNamed('/helpScreen'));
     const first = document.querySelector('[data-route="/first"]') as HTMLElement;
     expect(first.style.visibility).toBe('hidden');
     expect(first.hasAttribute('inert')).toBe(true);
-    expect(document.querySelector('[data-route="/second"]')?.getAttribute('data-top')).toBe('true');
-    expect(log).toEqual(['open /first', 'open /second']);
+    expect(document.querySelector('[data-route="/helpScreen"]')?.getAttribute('data-top')).toBe(
+      'true',
+    );
+    expect(log).toEqual(['open /first', 'open /helpScreen']);
 
     act(() => void navigator.showDialog(<p>a dialog</p>));
-    const second = document.querySelector('[data-route="/second"]') as HTMLElement;
+    const second = document.querySelector('[data-route="/helpScreen"]') as HTMLElement;
     expect(second.style.visibility).toBe('');
     expect(second.hasAttribute('inert')).toBe(true);
 
     act(() => navigator.pop());
     act(() => navigator.pop());
-    expect(log).toEqual(['open /first', 'open /second', 'close /second']);
+    expect(log).toEqual(['open /first', 'open /helpScreen', 'close /helpScreen']);
     expect(first.style.visibility).toBe('');
   });
 
@@ -88,28 +92,28 @@ describe('AppNavigator', () => {
     const { navigator, names } = setUp();
     let replaced: Promise<unknown> | undefined;
     act(() => {
-      replaced = navigator.pushNamed('/second');
-      void navigator.pushReplacementNamed('/third', {}, 'gone');
+      replaced = navigator.pushNamed('/helpScreen');
+      void navigator.pushReplacementNamed('/tipScreen', undefined, 'gone');
     });
     await expect(replaced).resolves.toBe('gone');
-    expect(names()).toEqual(['/', '/first', '/third']);
-    act(() => void navigator.pushNamedAndRemoveUntil('/fourth'));
-    expect(names()).toEqual(['/fourth']);
+    expect(names()).toEqual(['/', '/first', '/tipScreen']);
+    act(() => void navigator.pushNamedAndRemoveUntil('/loginScreen'));
+    expect(names()).toEqual(['/loginScreen']);
     act(() => {
-      void navigator.pushNamed('/a');
-      void navigator.pushNamed('/b');
+      void navigator.pushNamed('/errorScreen');
+      void navigator.pushNamed('/tipScreen');
       navigator.popUntilFirst();
     });
-    expect(names()).toEqual(['/fourth']);
+    expect(names()).toEqual(['/loginScreen']);
   });
 
   it('lets the top page decide what back does', () => {
     const { navigator, names, onExit } = setUp();
-    act(() => void navigator.pushNamed('/stay'));
+    act(() => void navigator.pushNamed('/noNetworkScreen'));
     act(() => navigator.handleBack());
-    expect(names()).toEqual(['/', '/first', '/stay']);
+    expect(names()).toEqual(['/', '/first', '/noNetworkScreen']);
 
-    act(() => void navigator.pushNamed('/quit'));
+    act(() => void navigator.pushNamed('/maintenanceModeScreen'));
     act(() => navigator.handleBack());
     expect(onExit).toHaveBeenCalledTimes(1);
     expect(screen.getByText('closed')).toBeInTheDocument();
@@ -120,7 +124,7 @@ describe('AppNavigator', () => {
     const onExit = vi.fn();
     const navigator = new AppNavigator(() => <p>{log.length}</p>, onExit);
     navigator.start('only');
-    navigator.pushNamed('next');
+    navigator.pushNamed('/helpScreen');
     navigator.handleBack();
     expect(navigator.entries.map((e) => e.name)).toEqual(['only']);
     navigator.handleBack();
@@ -134,11 +138,11 @@ describe('AppNavigator', () => {
     );
     navigator.start('/first');
     const scoped = new ScopedNavigator(navigator, navigator.top!);
-    navigator.pushNamedAndRemoveUntil('/login');
-    scoped.pushNamed('/stale');
+    navigator.pushNamedAndRemoveUntil('/loginScreen');
+    scoped.pushNamed('/helpScreen');
     scoped.pop();
     expect(scoped.mounted).toBe(false);
-    expect(navigator.entries.map((e) => e.name)).toEqual(['/login']);
+    expect(navigator.entries.map((e) => e.name)).toEqual(['/loginScreen']);
   });
 
   it('closes a dismissible dialog from its barrier, but not one that is not', () => {
@@ -159,8 +163,8 @@ describe('AppNavigator', () => {
     act(() => void navigator.showDialog(<p>over</p>));
     expect(covered('/first')).toBe('false');
     act(() => navigator.pop());
-    act(() => void navigator.pushNamed('/second'));
-    expect([covered('/first'), covered('/second')]).toEqual(['true', 'false']);
+    act(() => void navigator.pushNamed('/helpScreen'));
+    expect([covered('/first'), covered('/helpScreen')]).toEqual(['true', 'false']);
     act(() => navigator.pop());
     expect(covered('/first')).toBe('false');
   });

@@ -6,7 +6,10 @@ import type {
   EntryKind,
   Navigation,
   OverlayOptions,
+  ReplacementCall,
   RouteArguments,
+  RouteCall,
+  RouteName,
   RouteSettings,
   StackEntry,
 } from '../../core/navigation';
@@ -61,38 +64,34 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Puts the named page on top; settles with what it is popped with. */
-  pushNamed<T = unknown>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(name: N, ...[args]: RouteCall<N>): Promise<unknown> {
     const entry = this.makePage(name, args);
     this.stack.push(entry);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
-  /** Replaces the top entry with the named page. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args: RouteArguments = {},
-    result?: unknown,
-  ): Promise<T | undefined> {
+  /** Replaces the top entry with the named page; the replaced one settles with `result`. */
+  pushReplacementNamed<N extends RouteName>(
+    name: N,
+    ...[args, result]: ReplacementCall<N>
+  ): Promise<unknown> {
     const removed = this.stack.pop();
     const entry = this.makePage(name, args);
     this.stack.push(entry);
     removed?.complete(result);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
   /** Clears the whole stack, then pushes the named page. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    args: RouteArguments = {},
-  ): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...[args]: RouteCall<N>): Promise<unknown> {
     const removed = this.stack;
     const entry = this.makePage(name, args);
     this.stack = [entry];
     for (const old of removed.reverse()) old.complete(undefined);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return entry.result;
   }
 
   /** Pops every entry above the first one. */
@@ -179,7 +178,8 @@ export class AppNavigator extends ChangeNotifier {
     return entry.result;
   }
 
-  private makePage(name: string, args: RouteArguments): Entry {
+  private makePage(name: string, given: unknown): Entry {
+    const args: RouteArguments = { ...(given as object | undefined) };
     return this.makeEntry('page', name, args, this.routeFactory({ name, arguments: args }), false);
   }
 
@@ -217,26 +217,22 @@ export class ScopedNavigator implements Navigation {
     return this.navigator.contains(this.entry);
   }
 
-  pushNamed<T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> {
-    return this.mounted ? this.navigator.pushNamed<T>(name, args) : Promise.resolve(undefined);
+  pushNamed<N extends RouteName>(name: N, ...args: RouteCall<N>): Promise<unknown> {
+    return this.mounted ? this.navigator.pushNamed(name, ...args) : Promise.resolve(undefined);
   }
 
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: RouteArguments,
-    result?: unknown,
-  ): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName>(
+    name: N,
+    ...args: ReplacementCall<N>
+  ): Promise<unknown> {
     return this.mounted
-      ? this.navigator.pushReplacementNamed<T>(name, args, result)
+      ? this.navigator.pushReplacementNamed(name, ...args)
       : Promise.resolve(undefined);
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    args?: RouteArguments,
-  ): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: RouteCall<N>): Promise<unknown> {
     return this.mounted
-      ? this.navigator.pushNamedAndRemoveUntil<T>(name, args)
+      ? this.navigator.pushNamedAndRemoveUntil(name, ...args)
       : Promise.resolve(undefined);
   }
 

@@ -6,6 +6,7 @@ import { setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
 import { PrefKeys, readSecure, SharedPref, writeSession } from '../../../utill/sharepref';
 import type { RouteArguments } from '../../../core/navigation';
+import type { AppNavigator } from '../../navigator/navigator';
 import { AppColors } from '../../widgets/app_colors';
 import { RVerificationScreen } from './r_verification_screen';
 import { addPhoneError, VerificationCodeSendMobileScreen } from './verification_sent_mobile_screen';
@@ -70,14 +71,26 @@ describe('the add-phone screen', () => {
 });
 
 // The launch-time session check opens both pages on a cleared stack.
-describe.each([
-  ['the add-phone screen', '/verificationCodeSendMobileScreen', {}],
+const CODE_TARGET = { countryCode: '44', email: '', mobile: '7700900123' };
+
+describe.each<[string, string, RouteArguments, (navigator: AppNavigator) => unknown]>([
+  [
+    'the add-phone screen',
+    '/verificationCodeSendMobileScreen',
+    {},
+    (navigator) => navigator.pushNamedAndRemoveUntil('/verificationCodeSendMobileScreen'),
+  ],
   [
     'the code screen',
     '/rVerificationScreen',
-    { countryCode: '44', email: '', mobile: '7700900123' },
+    CODE_TARGET,
+    (navigator) =>
+      navigator.pushNamedAndRemoveUntil('/rVerificationScreen', {
+        ...CODE_TARGET,
+        emailPassword: '447700900123',
+      }),
   ],
-])('back on %s', (_label, route, args) => {
+])('back on %s', (_label, route, args, openAlone) => {
   it.each<[string, (rendered: ReturnType<typeof app>) => Promise<void>]>([
     ['the arrow', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['the browser’s back', async (rendered) => act(() => rendered.navigator.handleBack())],
@@ -90,7 +103,7 @@ describe.each([
         refresh: { token: 'refresh', expires: '2099-01-02T00:00:00.000Z' },
       });
       const rendered = app();
-      act(() => void rendered.navigator.pushNamedAndRemoveUntil(route, args));
+      act(() => void openAlone(rendered.navigator));
       await back(rendered);
       await screen.findByText('sign-in page');
       expect(rendered.navigator.entries.map((e) => e.name)).toEqual(['/loginScreen']);

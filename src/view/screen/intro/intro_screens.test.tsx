@@ -11,7 +11,9 @@ beforeEach(async () => {
   await setUpGateWorld();
 });
 
-function start(route: string) {
+type IntroPage = '/splashSliderScreen' | '/intro2Screen';
+
+function start(route: IntroPage) {
   const app = renderApp({ routes: launchRoutes(), initialRoute: '/caller' });
   act(() => void app.navigator.pushNamedAndRemoveUntil(route));
   return { app, stack: () => app.navigator.entries.map((e) => e.name) };
@@ -33,7 +35,7 @@ describe('intro', () => {
     await vi.waitFor(() => expect(SharedPref.shared.getBool(PrefKeys.splashSlider)).toBe(true));
   });
 
-  it.each([['/splashSliderScreen'], ['/intro2Screen']])(
+  it.each<[IntroPage]>([['/splashSliderScreen'], ['/intro2Screen']])(
     'back on %s quits the app and leaves the intro unseen',
     (route) => {
       const { app } = start(route);
@@ -47,7 +49,7 @@ describe('intro', () => {
     for (const [route, headline] of [
       ['/splashSliderScreen', 'Send anything, anywhere'],
       ['/intro2Screen', 'Follow it live'],
-    ]) {
+    ] as const) {
       const { app } = start(route);
       const main = screen.getByRole('main');
       expect(main).toContainElement(screen.getByRole('heading', { name: headline }));
