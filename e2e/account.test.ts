@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { encodePng } from '../devservice/lib/png';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
@@ -10,10 +11,9 @@ import {
   RED,
   routeStack,
   topRoute,
-  type AppSession,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 

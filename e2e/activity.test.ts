@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
 import {
+  type AppSession,
   closeBrowser,
   enableHooks,
   onTop,
@@ -9,9 +10,8 @@ import {
   pushRoute,
   RED,
   routeStack,
-  type AppSession,
-  signInAsDemo,
 } from './support/app';
+import { signIn } from './support/session';
 
 // Half an hour off the hour, so that a local time read as UTC (or back) shows.
 const TIME_ZONE = 'Asia/Kolkata';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   });
   await enableHooks(app.page);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   await pushRoute(app.page, '/acctivityScreen');
   await onTop(app.page, '/acctivityScreen').waitFor();
 });

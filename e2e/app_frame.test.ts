@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   openReadyApp,
   pushRoute,
   routeStack,
   topRoute,
-  type AppSession,
 } from './support/app';
 
 let app: AppSession;

@@ -1,13 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  routeStack,
-  storeSessionIn,
-  type AppSession,
-} from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
+import { storeSessionIn } from './support/session';
 
 let app: AppSession;
 

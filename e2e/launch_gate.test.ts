@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   enableHooks,
   openApp,
   routeStack,
-  storeSessionIn,
   topRoute,
-  type AppSession,
 } from './support/app';
+import { storeSessionIn } from './support/session';
 
 const VERIFIED = '/api/user/v1/xq/verified';
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };

@@ -1,10 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { onTop, type AppSession } from './support/app';
-import { signedInPerJourney, toPackageDetails } from './support/booking';
+import { type AppSession, onTop } from './support/app';
+import { toPackageDetails, BOOKING_CLOCK } from './support/booking';
+import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
-signedInPerJourney((opened) => (app = opened));
+signedInPerJourney((opened) => (app = opened), BOOKING_CLOCK);
 
 /**
  * The routes of the layers drawn at these points (all of the window when none are given),

@@ -3,18 +3,19 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, type AppSession, signInAsDemo } from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp } from './support/app';
 import {
   addPhoto,
-  API,
   chooseVehicle,
   fillReceiver,
-  paymentSheet,
   redPhoto,
   settled,
   toPackageDetails,
   toReceiver,
 } from './support/booking';
+import { paymentSheet } from './support/payment';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 const DEVICE = { latitude: 51.5074, longitude: -0.1278 };
 const HOME = { lat: 51.5238, lng: -0.1586 };
@@ -35,7 +36,7 @@ async function signedIn(before?: (app: AppSession) => Promise<void>): Promise<Pa
   app = await openReadyApp({ timezoneId: 'Asia/Kolkata' });
   await before?.(app);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   return app.page;
 }
 
@@ -434,7 +435,7 @@ describe('controls within reach', () => {
     for (const control of [...legal, login.getByRole('checkbox', { name: 'Remember me' })]) {
       await expect.poll(() => tapMisses(control)).toEqual([]);
     }
-    await signInAsDemo(page);
+    await signIn(page);
 
     const bell = onTop(page, '/bottombar').getByRole('button', { name: /^Notifications/ });
     await expect.poll(() => tapMisses(bell)).toEqual([]);

@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
   pushRoute,
   RED,
   routeStack,
-  type AppSession,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const NEW_PASSWORD = 'Fresh~Start2027';
 

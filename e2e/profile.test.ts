@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
@@ -8,10 +9,9 @@ import {
   RED,
   routeStack,
   topRoute,
-  type AppSession,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 
 let app: AppSession | undefined;

@@ -1,7 +1,7 @@
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
 
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const ICON = '/icons/icon-192.png';

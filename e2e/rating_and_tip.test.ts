@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  RED,
-  routeStack,
-  type AppSession,
-  signInAsDemo,
-} from './support/app';
-import { SHORT_PAYMENT_ASKS, shortenPaymentChecks } from './support/booking';
+import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
+import { SHORT_PAYMENT_ASKS, shortenPaymentChecks } from './support/payment';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
-const API = '/api/user/v1/';
 const DELIVERY = 'TZA1002';
 const PARTNER = 'ptr_kwame_osei';
 
@@ -61,7 +54,7 @@ describe('rating and tipping', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
     await deliveredFromTracking();
     expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
@@ -125,7 +118,7 @@ describe('rating and tipping', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
     await deliveredFromTracking();
     const rating = onTop(page, '/rattingReviewScreen');

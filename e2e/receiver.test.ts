@@ -1,15 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  RED,
-  routeStack,
-  type AppSession,
-  signInAsDemo,
-} from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
 import { toReceiver } from './support/booking';
+import { signIn } from './support/session';
 
 const COUNTRIES = [
   { name: 'United Kingdom', code: 'GB', dial_code: '44' },
@@ -25,7 +18,7 @@ beforeEach(async () => {
   // "+1 868 …" must find Trinidad and Tobago, not the United States listed before it.
   await app.standIn.control.config({ countries: COUNTRIES });
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, openReadyApp, routeStack, RED, GREEN, type AppSession } from './support/app';
+import { type AppSession, closeBrowser, GREEN, openReadyApp, RED, routeStack } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const FORGOT = `${API}auth/forgot-password`;
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const NEW_PASSWORD = 'Fresh#Pass123';

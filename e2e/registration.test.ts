@@ -1,16 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
-  openReadyApp,
   onTop,
+  openReadyApp,
+  RED,
   routeStack,
   topRoute,
-  RED,
-  type AppSession,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const SEND_CODE = `${API}auth/signup-user/verification/send-code`;
 const NEW_CUSTOMER = {
   firstName: 'Nadia',

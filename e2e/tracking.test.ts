@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  routeStack,
-  type AppSession,
-  signInAsDemo,
-} from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
-const API = '/api/user/v1/';
 const DELIVERY = 'TZA1002';
 const PARTNER = 'ptr_kwame_osei';
 const ROOTS = ['tazu_development', 'tazu_productions'];
@@ -63,7 +57,7 @@ describe('live tracking', () => {
     const { page, standIn } = app;
     for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
 
     const { access } = await standIn.control.signIn();
     const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
@@ -209,7 +203,7 @@ describe('live tracking', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
     await openTracking(page, { latitude: 5.61, longitude: -0.18 });
     const tracking = onTop(page, '/trackingPartner');
@@ -234,7 +228,7 @@ describe('live tracking', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn, context } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -1,17 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  DEMO,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  signInAsDemo,
-  type AppSession,
-} from '../support/app';
-import { HOSTILE_TEXT, PAYLOADS, pwned, watchPage, type PageWatch } from './watch';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
+import { API } from '../support/service';
+import { DEMO, signIn } from '../support/session';
+import { HOSTILE_TEXT, type PageWatch, PAYLOADS, pwned, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/';
 // What every planted text shows, as text, once it is printed rather than run.
 const SHOWN = PAYLOADS[1];
 
@@ -23,7 +16,7 @@ beforeAll(async () => {
   watch = await watchPage(app.page, app.context);
   await app.standIn.control.plantHostileText(HOSTILE_TEXT);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 afterAll(async () => {

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  DEMO,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  type AppSession,
-} from '../support/app';
-import { storedText, watchPage, type PageWatch } from './watch';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
+import { API } from '../support/service';
+import { DEMO } from '../support/session';
+import { type PageWatch, storedText, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/';
 const NEW_PASSWORD = 'Quiet~Harbour2031';
 
 let app: AppSession | undefined;

@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  signInAsDemo,
-  type AppSession,
-} from '../support/app';
-import { pwned, watchPage, type PageWatch } from './watch';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
+import { API } from '../support/service';
+import { signIn } from '../support/session';
+import { type PageWatch, pwned, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/xq/';
 const REFUSED = 'This address cannot be opened.';
 
 /** Addresses that are not http(s), some dressed up to pass a careless check. */
@@ -32,7 +26,7 @@ beforeAll(async () => {
   app = await openReadyApp();
   watch = await watchPage(app.page, app.context);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 beforeEach(() => {
@@ -118,7 +112,7 @@ describe('addresses that are not http(s) open nothing', () => {
   test('the service’s terms, privacy and help links', async () => {
     const { page, standIn } = app;
     await standIn.control.nextReply({
-      path: `${API}terms`,
+      path: `${API}xq/terms`,
       status: 200,
       times: 5,
       body: {
@@ -136,7 +130,7 @@ describe('addresses that are not http(s) open nothing', () => {
     const hub = onTop(page, '/accountScreen');
     await hub.getByTestId('profile-shimmer').waitFor({ state: 'detached' });
     await expect
-      .poll(async () => (await standIn.control.requests(`${API}terms`)).length)
+      .poll(async () => (await standIn.control.requests(`${API}xq/terms`)).length)
       .toBeGreaterThan(0);
     await hub.getByRole('button', { name: /Privacy and terms/ }).click();
     await refused(page);
@@ -155,7 +149,7 @@ describe('addresses that are not http(s) open nothing', () => {
       await refused(page);
       await pop(page);
     }
-    await signInAsDemo(page);
+    await signIn(page);
   });
 
   test('the store address of the upgrade page', async () => {
@@ -182,7 +176,7 @@ describe('addresses that are not http(s) open nothing', () => {
       .map((href, n) => `<p><a href="${href.replace(/"/g, '&quot;')}">link ${n}</a></p>`)
       .join('');
     await standIn.control.nextReply({
-      path: `${API}helps`,
+      path: `${API}xq/helps`,
       status: 200,
       body: {
         success: true,
@@ -220,7 +214,7 @@ describe('addresses that are not http(s) open nothing', () => {
       `<svg width="240" height="40"><a href="${app.url}/pages/help?svg"><text x="4" y="24">SVG link</text></a></svg>`,
     ].join('');
     await standIn.control.nextReply({
-      path: `${API}helps`,
+      path: `${API}xq/helps`,
       status: 200,
       body: {
         success: true,
