@@ -3,7 +3,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { type AppSession, closeBrowser, onTop, openReadyApp } from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
 import {
   addPhoto,
   chooseVehicle,
@@ -40,32 +40,9 @@ async function signedIn(before?: (app: AppSession) => Promise<void>): Promise<Pa
   return app.page;
 }
 
-/** Opens a route as the screens would, turning `{ lat, lng }` values (in lists too) into map points. */
+/** Opens a route as the screens would and waits for it to come to rest. */
 async function open(page: Page, name: string, args: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ({ name, args }) => {
-      const hooks = (
-        window as unknown as {
-          __TAZU_E2E__: {
-            navigator: { pushNamed(n: string, a: object): void };
-            point(lat: number, lng: number): unknown;
-          };
-        }
-      ).__TAZU_E2E__;
-      const point = (value: unknown): unknown => {
-        if (Array.isArray(value)) return value.map(point);
-        const p = value as { lat?: number; lng?: number } | null;
-        return typeof p === 'object' && p !== null && typeof p.lat === 'number'
-          ? hooks.point(p.lat, p.lng!)
-          : value;
-      };
-      hooks.navigator.pushNamed(
-        name,
-        Object.fromEntries(Object.entries(args).map(([key, value]) => [key, point(value)])),
-      );
-    },
-    { name, args },
-  );
+  await pushRoute(page, name, args);
   const screen = onTop(page, name);
   // At rest, once the page has slid in, however long a busy machine takes to draw it.
   await settled(screen);

@@ -1,9 +1,9 @@
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
+import { signIn, DEMO } from './support/session';
 import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const ICON = '/icons/icon-192.png';
 
 let app: AppSession;
@@ -21,16 +21,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  // The shell hears taps once its code has loaded and drawn, not when its layer appears.
-  await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
-}
 
 interface Shown {
   title: string;

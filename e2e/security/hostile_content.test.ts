@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openTracking } from '../support/tracking';
 import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
 import { API } from '../support/service';
 import { DEMO, signIn } from '../support/session';
@@ -105,21 +106,7 @@ describe('texts of the service that carry markup', () => {
     }
 
     await app.standIn.control.partnerAt('ptr_kwame_osei', { latitude: 51.51, longitude: -0.12 });
-    await page.evaluate(() => {
-      const hooks = (
-        window as unknown as {
-          __TAZU_E2E__: {
-            navigator: { pushNamed(n: string, a: object): void };
-            point(latitude: number, longitude: number): unknown;
-          };
-        }
-      ).__TAZU_E2E__;
-      hooks.navigator.pushNamed('/trackingPartner', {
-        deliveryId: 'TZA1002',
-        endLatLug: hooks.point(51.5117, -0.124),
-        partnerUid: 'ptr_kwame_osei',
-      });
-    });
+    await openTracking(page, { point: { latitude: 51.5117, longitude: -0.124 }, wait: false });
     await printedNotRun(onTop(page, '/trackingPartner'));
     // The hand-over opens the rating page, headed by the partner's name.
     await app.standIn.control.deliveryStatus('TZA1002', 'delivered');

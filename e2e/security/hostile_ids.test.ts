@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type AppSession, closeBrowser, onTop, openReadyApp, topRoute } from '../support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, topRoute, back } from '../support/app';
 import { API } from '../support/service';
 import { DEMO, signIn } from '../support/session';
 import { type PageWatch, watchPage } from '../support/watch';
@@ -332,11 +332,7 @@ describe('a hostile id stays inside its own path segment', () => {
       await expect
         .poll(async () => (await idsReceived(`${API}xq/notifications/`)).length)
         .toBe(n + 1);
-      await page.evaluate(() =>
-        (
-          window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
-        ).__TAZU_E2E__.navigator.pop(),
-      );
+      await back(page);
       await list.waitFor();
     }
     expect(await idsReceived(`${API}xq/notifications/`)).toEqual(HOSTILE_IDS.slice(0, 5));

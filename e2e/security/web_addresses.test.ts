@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
+import {
+  type AppSession,
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  back,
+} from '../support/app';
 import { API } from '../support/service';
 import { signIn } from '../support/session';
 import { type PageWatch, pwned, watchPage } from '../support/watch';
@@ -38,14 +45,6 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function pop(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
-    ).__TAZU_E2E__.navigator.pop(),
-  );
-}
-
 /** The web view on top refused its address: a message, no frame, nothing opened or asked for. */
 async function refused(page: Page): Promise<void> {
   const view = onTop(page, '/webviewscreen');
@@ -64,14 +63,14 @@ describe('addresses that are not http(s) open nothing', () => {
     for (const weburl of NOT_WEB) {
       await pushRoute(page, '/webviewscreen', { weburl, title: 'Terms & Conditions' });
       await refused(page);
-      await pop(page);
+      await back(page);
     }
     // An http(s) address still loads, in its sandboxed frame.
     await pushRoute(page, '/webviewscreen', { weburl: `${app.url}/pages/help`, title: 'Help' });
     const frame = onTop(page, '/webviewscreen').locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    await pop(page);
+    await back(page);
   });
 
   test('a page inside the web view cannot reach or move the app', async () => {
@@ -106,7 +105,7 @@ describe('addresses that are not http(s) open nothing', () => {
     expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
     await view.getByRole('heading', { name: 'Help' }).waitFor();
-    await pop(page);
+    await back(page);
   });
 
   test('the service’s terms, privacy and help links', async () => {
@@ -134,7 +133,7 @@ describe('addresses that are not http(s) open nothing', () => {
       .toBeGreaterThan(0);
     await hub.getByRole('button', { name: /Privacy and terms/ }).click();
     await refused(page);
-    await pop(page);
+    await back(page);
 
     // The sign-in screen's links, after signing out.
     await hub.getByRole('button', { name: 'Logout', exact: true }).click();
@@ -147,7 +146,7 @@ describe('addresses that are not http(s) open nothing', () => {
     for (const name of ['Terms & Conditions', 'Privacy & Policy.']) {
       await login.getByRole('button', { name, exact: true }).click();
       await refused(page);
-      await pop(page);
+      await back(page);
     }
     await signIn(page);
   });

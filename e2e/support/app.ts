@@ -9,6 +9,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { expect } from 'vitest';
 import { startStandIn } from '../../devservice/testing/standin';
 import { E2E_APP_DIR } from './build';
 
@@ -109,8 +110,8 @@ export async function enableHooks(page: Page): Promise<void> {
 }
 
 /**
- * Pushes a named route through the app's navigator, turning `{ lat, lng }` values into map
- * points, as the screens that lead there would pass them.
+ * Pushes a named route through the app's navigator, turning `{ lat, lng }` values (in lists
+ * too) into map points, as the screens that lead there would pass them.
  */
 export async function pushRoute(
   page: Page,
@@ -127,15 +128,17 @@ export async function pushRoute(
           };
         }
       ).__TAZU_E2E__;
-      const values: Record<string, unknown> = {};
-      for (const [key, value] of Object.entries(args)) {
-        const point = value as { lat?: number; lng?: number } | null;
-        values[key] =
-          typeof point === 'object' && point !== null && typeof point.lat === 'number'
-            ? hooks.point(point.lat, point.lng!)
-            : value;
-      }
-      hooks.navigator.pushNamed(name, values);
+      const point = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(point);
+        const p = value as { lat?: number; lng?: number } | null;
+        return typeof p === 'object' && p !== null && typeof p.lat === 'number'
+          ? hooks.point(p.lat, p.lng!)
+          : value;
+      };
+      hooks.navigator.pushNamed(
+        name,
+        Object.fromEntries(Object.entries(args).map(([key, value]) => [key, point(value)])),
+      );
     },
     { name, args },
   );
@@ -216,10 +219,18 @@ export async function workerControls(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The bottom message with that text, once it shows; resolves to its colour. */
-export async function messageColour(page: Page, text: string): Promise<string> {
+/**
+ * The bottom message with that text, once it shows; resolves to its colour. With `exact`,
+ * the bar must say that text and nothing more.
+ */
+export async function messageColour(
+  page: Page,
+  text: string,
+  { exact = false } = {},
+): Promise<string> {
   const bar = page.locator('.message-bar').filter({ hasText: text }).first();
   await bar.waitFor();
+  if (exact) expect(await bar.innerText()).toBe(text);
   return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
