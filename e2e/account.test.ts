@@ -235,7 +235,7 @@ describe('the account hub', () => {
     // The service deletes the account; its answer never reaches the page, which reloads.
     let deleted!: () => void;
     const atService = new Promise<void>((resolve) => (deleted = resolve));
-    await page.route('**/api/user/v1/xq/account/delete-account', async (route) => {
+    await page.route(`**${API}xq/account/delete-account`, async (route) => {
       if (route.request().method() !== 'DELETE') return route.continue();
       await route.fetch();
       deleted();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { API } from './support/service';
 import {
   type AppSession,
   closeBrowser,
@@ -10,7 +11,7 @@ import {
 } from './support/app';
 import { storeSessionIn } from './support/session';
 
-const VERIFIED = '/api/user/v1/xq/verified';
+const VERIFIED = `${API}xq/verified`;
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 
 let app: AppSession | undefined;

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
+import { API } from './support/service';
 import { type AppSession, closeBrowser, onTop, openReadyApp } from './support/app';
 import { chooseVehicle, toPackageDetails } from './support/booking';
 import { paymentSheet } from './support/payment';
@@ -9,8 +10,8 @@ import { signIn } from './support/session';
 // A customer with many deliveries on their way: following them all must not take the
 // connections the app needs to reach the service.
 
-const ACTIVE = '/api/user/v1/xq/activities/active';
-const CANCEL = '/api/user/v1/xq/delivery/cancel/';
+const ACTIVE = `${API}xq/activities/active`;
+const CANCEL = `${API}xq/delivery/cancel/`;
 
 let app: AppSession;
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { API } from './support/service';
 import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
 import { toReceiver } from './support/booking';
 import { signIn } from './support/session';
@@ -91,7 +92,7 @@ describe('the receiver page', () => {
     await app.standIn.control.clearRequests();
     const screen = await toReceiver(page, 'Food');
     expect(
-      await app.standIn.control.requests('/api/user/v1/xq/delivery/recent-receivers'),
+      await app.standIn.control.requests(`${API}xq/delivery/recent-receivers`),
     ).not.toHaveLength(0);
     const fields = form(screen);
     await fields.name.fill('Sam Lee');

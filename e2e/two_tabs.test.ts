@@ -1,8 +1,9 @@
 import { afterAll, afterEach, expect, test } from 'vitest';
+import { API } from './support/service';
 import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
 import { storeSessionIn } from './support/session';
 
-const REFRESH = '/api/user/v1/auth/refresh-tokens';
+const REFRESH = `${API}auth/refresh-tokens`;
 
 let app: AppSession | undefined;
 
