@@ -3,7 +3,7 @@ import type { Request } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { encodePng } from '../devservice/lib/png';
 import { openHub } from './support/account';
-import { signIn, DEMO } from './support/session';
+import { signIn, DEMO, submitSignIn } from './support/session';
 import {
   type AppSession,
   closeBrowser,
@@ -212,10 +212,7 @@ describe('the account hub', () => {
     );
     expect(deleted.map((r) => r.body)).toEqual([{ token: expect.any(String), code: printed }]);
 
-    const login = onTop(page, '/loginScreen');
-    await login.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitSignIn(page);
     expect(await messageColour(page, 'Invalid email or password')).toBe(RED);
     expect(await topRoute(page)).toBe('/loginScreen');
   });
