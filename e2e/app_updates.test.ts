@@ -155,7 +155,7 @@ test('a screen off the booking road, opened once, opens again offline after a re
   app = await openReadyApp();
   const { page, context } = app;
   await page.goto(app.url);
-  await signInAsDemo(page);
+  await signIn(page);
   await workerControls(page);
   await pushRoute(page, '/helpScreen');
   await onTop(page, '/helpScreen').getByText('Help', { exact: true }).waitFor();

@@ -162,7 +162,7 @@ describe('the launch gate', () => {
       (await standIn.control.requests(path)).filter((r) => r.path.split('?')[0] === path).length;
     expect({
       session: await count(VERIFIED),
-      configuration: await count('/api/user/v1/xq/app-config'),
+      configuration: await count(`${API}xq/app-config`),
       node: await count('/rtdb/tazu_productions/app-config.json'),
     }).toEqual({ session: 1, configuration: 1, node: 1 });
   });

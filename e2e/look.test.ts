@@ -3,13 +3,19 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
+import {
+  type AppSession,
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  settled,
+} from './support/app';
 import {
   addPhoto,
   chooseVehicle,
   fillReceiver,
   redPhoto,
-  settled,
   toPackageDetails,
   toReceiver,
 } from './support/booking';

@@ -118,7 +118,7 @@ describe('live tracking', () => {
     app = await openReadyApp();
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     const { access } = await standIn.control.signIn();
     const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
       token: access.token,
@@ -126,7 +126,7 @@ describe('live tracking', () => {
     const [longitude, latitude] = body.delivery.s_address.coordinates as number[];
     await standIn.control.partnerAt(PARTNER, { latitude: latitude - 0.01, longitude, heading: 0 });
     await standIn.control.clearRequests();
-    await openTracking(page, { latitude, longitude });
+    await openTracking(page, { point: { latitude, longitude }, wait: false });
     const tracking = onTop(page, '/trackingPartner');
     const markers = tracking.locator('.leaflet-marker-pane .map-marker');
     await markers.nth(1).waitFor();
