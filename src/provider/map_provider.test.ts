@@ -244,9 +244,9 @@ describe('a camera stop', () => {
       const stopAt = (latitude: number) => {
         map.cameraMoved(
           { target: new LatLng(latitude, -0.1), zoom: 17, bearing: 0, tilt: 0 },
-          contextOf(),
+          fakeContext().context,
         );
-        map.cameraStopped(contextOf());
+        map.cameraStopped(fakeContext().context);
       };
       const address = (text: string) => ({
         results: [{ formatted_address: text, place_id: text }],
