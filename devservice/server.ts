@@ -58,6 +58,8 @@ export interface ServerOptions {
   logCodes?: boolean;
   /** Let the OnTheWay demo partner drive; on by default unless test control is on. */
   drive?: boolean;
+  /** The service's clock (the machine's unless given), for journeys that fix the date. */
+  now?: () => number;
 }
 
 /** The page the unit tests run the app on (jsdom's), the one other origin test control lets in. */
@@ -126,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_S,
     refreshTtlSeconds: options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_S,
     onCode: options.logCodes ? printCode : undefined,
+    now: options.now,
   });
   const service: Service = { store, providers: new ProviderTokens() };
 

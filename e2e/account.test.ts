@@ -1,20 +1,21 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { encodePng } from '../devservice/lib/png';
+import { openHub } from './support/account';
+import { signIn, DEMO, submitSignIn } from './support/session';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
-  pushRoute,
   RED,
   routeStack,
   topRoute,
-  type AppSession,
+  messageColour,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 let app: AppSession | undefined;
@@ -28,34 +29,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(email);
-  await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
-}
-
 async function start(options: { fakeClock?: boolean } = {}): Promise<AppSession> {
   app = await openReadyApp(options);
   await app.page.goto(app.url);
   await signIn(app.page);
   return app;
-}
-
-async function openHub(page: Page): Promise<Locator> {
-  await pushRoute(page, '/accountScreen');
-  const hub = onTop(page, '/accountScreen');
-  await hub.waitFor();
-  await hub.getByTestId('profile-shimmer').waitFor({ state: 'detached' });
-  return hub;
-}
-
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
 function picture(): Buffer {
@@ -234,11 +212,8 @@ describe('the account hub', () => {
     );
     expect(deleted.map((r) => r.body)).toEqual([{ token: expect.any(String), code: printed }]);
 
-    const login = onTop(page, '/loginScreen');
-    await login.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
-    expect(await message(page, 'Invalid email or password')).toBe(RED);
+    await submitSignIn(page);
+    expect(await messageColour(page, 'Invalid email or password')).toBe(RED);
     expect(await topRoute(page)).toBe('/loginScreen');
   });
 
@@ -257,7 +232,7 @@ describe('the account hub', () => {
     // The service deletes the account; its answer never reaches the page, which reloads.
     let deleted!: () => void;
     const atService = new Promise<void>((resolve) => (deleted = resolve));
-    await page.route('**/api/user/v1/xq/account/delete-account', async (route) => {
+    await page.route(`**${API}xq/account/delete-account`, async (route) => {
       if (route.request().method() !== 'DELETE') return route.continue();
       await route.fetch();
       deleted();

@@ -1,7 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
+import { API } from './support/service';
 import {
+  type AppSession,
   closeBrowser,
   enableHooks,
   onTop,
@@ -9,9 +11,8 @@ import {
   pushRoute,
   RED,
   routeStack,
-  type AppSession,
-  signInAsDemo,
 } from './support/app';
+import { signIn } from './support/session';
 
 // Half an hour off the hour, so that a local time read as UTC (or back) shows.
 const TIME_ZONE = 'Asia/Kolkata';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   });
   await enableHooks(app.page);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   await pushRoute(app.page, '/acctivityScreen');
   await onTop(app.page, '/acctivityScreen').waitFor();
 });
@@ -115,8 +116,8 @@ describe('the activity tabs', () => {
     await expect
       .poll(() => activities().getByRole('button', { name: 'load more' }).count())
       .toBe(0);
-    const pages = await app.standIn.control.requests('/api/user/v1/xq/activities/completed');
-    expect(pages.map((r) => r.path)).toEqual(['/api/user/v1/xq/activities/completed?page=2']);
+    const pages = await app.standIn.control.requests(`${API}xq/activities/completed`);
+    expect(pages.map((r) => r.path)).toEqual([`${API}xq/activities/completed?page=2`]);
 
     const stack = await routeStack(app.page);
     await rows.first().click();
@@ -129,9 +130,7 @@ describe('the activity tabs', () => {
     expect(new URL((await route.getAttribute('src')) ?? '').pathname).toBe(
       '/media/demo/staticmap.svg',
     );
-    const detailAsks = await app.standIn.control.requests(
-      '/api/user/v1/xq/activities/delivery/detail/',
-    );
+    const detailAsks = await app.standIn.control.requests(`${API}xq/activities/delivery/detail/`);
     expect(detailAsks).toHaveLength(1);
 
     await details.getByRole('button', { name: 'Back' }).click();
@@ -165,11 +164,11 @@ describe('the activity tabs', () => {
     ]);
     await expect
       .poll(async () =>
-        (await app.standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/')).map(
+        (await app.standIn.control.requests(`${API}xq/activities/delivery/detail/`)).map(
           (r) => r.path,
         ),
       )
-      .toContain('/api/user/v1/xq/activities/delivery/detail/TZA1002');
+      .toContain(`${API}xq/activities/delivery/detail/TZA1002`);
   });
 
   test('a delivery with photos opens them in the gallery', async () => {
@@ -259,9 +258,7 @@ describe('rescheduling', () => {
     const utc = later.toISOString().slice(0, 16).replace('T', ' ');
     await expect
       .poll(async () =>
-        (await app.standIn.control.requests('/api/user/v1/xq/delivery/reschedule/')).map(
-          (r) => r.body,
-        ),
+        (await app.standIn.control.requests(`${API}xq/delivery/reschedule/`)).map((r) => r.body),
       )
       .toEqual([{ latitude: 51.5074, longitude: -0.1278, scheduled_at: utc }]);
     await app.page.getByText('Your delivery has been rescheduled').waitFor();
@@ -287,7 +284,7 @@ describe('rescheduling', () => {
     await theCard.getByRole('button', { name: 'Reschedule' }).click();
     await onTop(app.page, 'schedulePicker').getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => onTop(app.page, '/acctivityScreen').count()).toBe(1);
-    expect(await app.standIn.control.requests('/api/user/v1/xq/delivery/reschedule/')).toEqual([]);
+    expect(await app.standIn.control.requests(`${API}xq/delivery/reschedule/`)).toEqual([]);
   });
 });
 
@@ -307,15 +304,15 @@ describe('cancelling', () => {
       .filter({ hasText: 'Please write your reason.' });
     await warning.waitFor();
     expect(await warning.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
-    expect(await app.standIn.control.requests('/api/user/v1/xq/delivery/cancel/')).toEqual([]);
+    expect(await app.standIn.control.requests(`${API}xq/delivery/cancel/`)).toEqual([]);
 
     await screen.getByLabel('Enter Your Reason').fill('  Booked the wrong day ');
     await screen.getByRole('button', { name: 'Cancel', exact: true }).click();
     await onTop(app.page, '/acctivityScreen').waitFor();
-    const sent = await app.standIn.control.requests('/api/user/v1/xq/delivery/cancel/');
+    const sent = await app.standIn.control.requests(`${API}xq/delivery/cancel/`);
     expect(sent.map((r) => [r.path, r.body])).toEqual([
       [
-        '/api/user/v1/xq/delivery/cancel/TZA1001',
+        `${API}xq/delivery/cancel/TZA1001`,
         {
           latitude: 51.5074,
           longitude: -0.1278,
@@ -356,10 +353,8 @@ describe('the status listener', () => {
     await app.standIn.control.deliveryStatus('TZA1002', 'delivered');
     await onTop(app.page, '/rattingReviewScreen').waitFor();
     expect(await routeStack(app.page)).toEqual(['/rattingReviewScreen']);
-    const asked = await app.standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/');
-    expect(asked.map((r) => r.path)).toContain(
-      '/api/user/v1/xq/activities/delivery/detail/TZA1002',
-    );
+    const asked = await app.standIn.control.requests(`${API}xq/activities/delivery/detail/`);
+    expect(asked.map((r) => r.path)).toContain(`${API}xq/activities/delivery/detail/TZA1002`);
     // Only the customer's own deliveries are followed, never the whole node.
     const listened = (await app.standIn.control.rtdbSockets()).received.flatMap((m) =>
       m.path === undefined ? [] : [m.path],

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   openReadyApp,
   pushRoute,
   routeStack,
   topRoute,
-  type AppSession,
+  back,
 } from './support/app';
 
 let app: AppSession;
@@ -86,11 +87,7 @@ describe('the app frame', () => {
           (await app.standIn.control.crashReports()).filter((report) => report.fatal).length,
       )
       .toBeGreaterThan(0);
-    await page.evaluate(() => {
-      (
-        window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
-      ).__TAZU_E2E__.navigator.pop();
-    });
+    await back(page);
     expect(await topRoute(page)).toBe('/loginScreen');
   });
 });

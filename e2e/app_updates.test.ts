@@ -6,15 +6,15 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
   pushRoute,
   routeStack,
-  signInAsDemo,
   workerControls,
-  type AppSession,
 } from './support/app';
+import { signIn } from './support/session';
 import { E2E_APP_DIR } from './support/build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -71,7 +71,7 @@ test('an update is seen on the next reload, and a tab in the middle of a booking
   app = await openReadyApp({ appDir: dir });
   const { page, context } = app;
   await page.goto(app.url);
-  await signInAsDemo(page);
+  await signIn(page);
   await workerControls(page);
 
   // A second tab of the app where the customer has started a booking.
@@ -113,7 +113,7 @@ test('offline after a first visit, every screen of the booking road still opens'
   app = await openReadyApp();
   const { page, context } = app;
   await page.goto(app.url);
-  await signInAsDemo(page);
+  await signIn(page);
   // The first visit's worker keeps the whole app and takes the page over.
   await workerControls(page);
   await context.setOffline(true);
@@ -155,7 +155,7 @@ test('a screen off the booking road, opened once, opens again offline after a re
   app = await openReadyApp();
   const { page, context } = app;
   await page.goto(app.url);
-  await signInAsDemo(page);
+  await signIn(page);
   await workerControls(page);
   await pushRoute(page, '/helpScreen');
   await onTop(page, '/helpScreen').getByText('Help', { exact: true }).waitFor();
@@ -174,7 +174,7 @@ test('with no worker, a screen whose code cannot come says so, and opens once ba
   app = await openReadyApp({ serviceWorkers: 'block' });
   const { page, context } = app;
   await page.goto(app.url);
-  await signInAsDemo(page);
+  await signIn(page);
   await onTop(page, '/bottombar').getByText('Where to?', { exact: true }).click();
   const map = onTop(page, '/mapScreen');
   await expect

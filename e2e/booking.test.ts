@@ -1,26 +1,25 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { vehicleClasses } from '../devservice/store/catalogue';
-import { RED, routeStack, type AppSession } from './support/app';
+import { type AppSession, messageColour, RED, routeStack } from './support/app';
 import {
   addPhoto,
-  API,
   bluePhoto,
   chooseVehicle,
   fareSheet,
-  messageColour,
   office,
-  paymentSheet,
-  received,
   redPhoto,
   scheduleTomorrow,
-  sentBodies,
-  signedInPerJourney,
   toPackageDetails,
+  BOOKING_CLOCK,
+  TOMORROW,
 } from './support/booking';
+import { paymentSheet } from './support/payment';
+import { API, received, sentBodies } from './support/service';
+import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
-signedInPerJourney((opened) => (app = opened));
+signedInPerJourney((opened) => (app = opened), BOOKING_CLOCK);
 
 const estimates = () => sentBodies(app, `${API}xq/delivery/estimate`);
 /** The route line as drawn: "M0 0" while it has no points. */
@@ -80,7 +79,7 @@ describe('the package details and the fare sheet', () => {
     );
     await screen.getByRole('button', { name: 'Add another photo' }).waitFor();
 
-    const time = await scheduleTomorrow(page, screen);
+    await scheduleTomorrow(page, screen);
     await screen.getByRole('button', { name: 'Change schedule' }).waitFor();
 
     await book.click();
@@ -90,7 +89,7 @@ describe('the package details and the fare sheet', () => {
       .poll(() => sheet.locator('.fare-row-title').allInnerTexts())
       .toEqual(vehicleClasses.map((vehicle) => vehicle.title));
     expect(await sheet.innerText()).toContain(
-      `You are scheduling the delivery for the ${time.shown}`,
+      `You are scheduling the delivery for the ${TOMORROW.shown}`,
     );
     // Pick-up coordinates go as numbers, drop-off ones as texts; no place ids yet.
     const sent = {

@@ -1,24 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  RED,
-  routeStack,
-  type AppSession,
-  signInAsDemo,
-} from './support/app';
-
-const API = '/api/user/v1/';
+import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 let app: AppSession;
 
 beforeEach(async () => {
   app = await openReadyApp();
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 afterEach(async () => {

@@ -1,28 +1,26 @@
 import { describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { onTop, routeStack, type AppSession } from './support/app';
+import { type AppSession, onTop, routeStack } from './support/app';
 import {
   addPhoto,
-  API,
   bluePhoto,
   chooseVehicle,
   jpegSize,
   office,
-  paymentSheet,
   placeIdAt,
   RECEIVER,
-  received,
   redPhoto,
   scheduleTomorrow,
-  sentBodies,
-  SHORT_PAYMENT_ASKS,
-  shortenPaymentChecks,
-  signedInPerJourney,
   toPackageDetails,
+  BOOKING_CLOCK,
+  TOMORROW,
 } from './support/booking';
+import { paymentSheet, SHORT_PAYMENT_ASKS, shortenPaymentChecks } from './support/payment';
+import { API, received, sentBodies } from './support/service';
+import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
-signedInPerJourney((opened) => (app = opened));
+signedInPerJourney((opened) => (app = opened), BOOKING_CLOCK);
 
 const bookings = () => sentBodies(app, `${API}xq/delivery/book`);
 
@@ -52,7 +50,7 @@ describe('booking and paying', () => {
       'b.png',
       bluePhoto(),
     );
-    const time = await scheduleTomorrow(page, screen);
+    await scheduleTomorrow(page, screen);
     const sheet = await chooseVehicle(screen);
     await app.standIn.control.clearRequests();
 
@@ -109,7 +107,7 @@ describe('booking and paying', () => {
         place_id: place.place_id,
       },
       category_id: 'cat_food',
-      scheduled_at: time.sent,
+      scheduled_at: TOMORROW.sent,
       instruction: 'Leave with the porter',
       receiver: {
         receiver_name: RECEIVER.name,
@@ -219,8 +217,8 @@ describe('a payment that does not go through at once', () => {
     const screen = await toPackageDetails(page, 'Food');
     const sheet = await chooseVehicle(screen);
     // A time scheduled, then taken back with "Make it now".
-    const time = await scheduleTomorrow(page, screen);
-    const note = sheet.getByText(`You are scheduling the delivery for the ${time.shown}`);
+    await scheduleTomorrow(page, screen);
+    const note = sheet.getByText(`You are scheduling the delivery for the ${TOMORROW.shown}`);
     await note.waitFor();
     await sheet.getByRole('button', { name: 'Make it now' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Alert' });

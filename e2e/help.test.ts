@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
-import { API, openRoute, signIn } from './places_support';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 let app: AppSession;
 
@@ -23,11 +24,11 @@ afterAll(async () => {
 test('help shows the categories and a topic’s page, whose scripts do not run', async () => {
   const { page } = app;
   // The account hub's Help row opens this route.
-  await openRoute(page, '/helpScreen');
+  await pushRoute(page, '/helpScreen');
   const screen = onTop(page, '/helpScreen');
   const headings = screen.locator('.help-category');
   await expect.poll(() => headings.count()).toBeGreaterThan(1);
-  expect(await app.standIn.control.requests(`${API}helps?q=`)).toHaveLength(1);
+  expect(await app.standIn.control.requests(`${API}xq/helps?q=`)).toHaveLength(1);
 
   const entries = screen.locator('.help-entry');
   const titles = await entries.allInnerTexts();
@@ -62,7 +63,7 @@ test('a topic’s picture from another host is refused by the page’s policy, a
   const { port } = elsewhere.address() as { port: number };
   try {
     await standIn.control.nextReply({
-      path: `${API}helps`,
+      path: `${API}xq/helps`,
       status: 200,
       body: {
         success: true,
@@ -90,7 +91,7 @@ test('a topic’s picture from another host is refused by the page’s policy, a
         (w.refused ??= []).push(`${event.effectiveDirective} ${event.blockedURI}`);
       });
     });
-    await openRoute(page, '/helpScreen');
+    await pushRoute(page, '/helpScreen');
     const screen = onTop(page, '/helpScreen');
     await screen.getByText('Which cards can I use?').click();
     const detail = screen.locator('[data-help-detail="true"]');

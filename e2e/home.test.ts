@@ -1,13 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  routeStack,
-  storeSessionIn,
-  type AppSession,
-} from './support/app';
+import { API } from './support/service';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
+import { storeSessionIn } from './support/session';
 
 let app: AppSession;
 
@@ -66,8 +61,8 @@ describe('the home tab', () => {
     expect((await address.innerText()).trim()).not.toBe('');
 
     const asked = (await standIn.control.requests()).map((r) => r.path.split('?')[0]);
-    expect(asked.filter((p) => p === '/api/user/v1/xq/home')).toHaveLength(1);
-    expect(asked).toContain('/api/user/v1/xq/notification-count');
+    expect(asked.filter((p) => p === `${API}xq/home`)).toHaveLength(1);
+    expect(asked).toContain(`${API}xq/notification-count`);
     const lookup = (await standIn.control.requests('/maps/api/geocode/json'))[0];
     expect(lookup?.path).toContain('latlng=51.5074,-0.1278');
   });
@@ -92,7 +87,7 @@ describe('the home tab', () => {
     let held: Route | undefined;
     const { page, standIn } = await returningCustomer({
       beforeReload: (page) =>
-        page.route('**/api/user/v1/xq/home', (route) => {
+        page.route(`**${API}xq/home`, (route) => {
           held = route;
         }),
     });
@@ -101,11 +96,11 @@ describe('the home tab', () => {
     await shell.getByLabel('Your position').waitFor();
     await shell.getByRole('button', { name: /^Notifications/ }).waitFor();
     expect(await shell.locator('.shimmer').count()).toBe(13);
-    expect(await standIn.control.requests('/api/user/v1/xq/notification-count')).toHaveLength(1);
+    expect(await standIn.control.requests(`${API}xq/notification-count`)).toHaveLength(1);
     expect(held).toBeDefined();
     await held!.continue();
     await shell.getByRole('list', { name: 'Categories' }).waitFor();
-    expect(await standIn.control.requests('/api/user/v1/xq/home')).toHaveLength(1);
+    expect(await standIn.control.requests(`${API}xq/home`)).toHaveLength(1);
   });
 
   test('Activities and Account open their routes, the bar comes back to Home, and back on Home closes the app', async () => {
@@ -127,7 +122,7 @@ describe('the home tab', () => {
       );
     }
     // Coming back to the same shell does not ask for the home data again.
-    expect(await standIn.control.requests('/api/user/v1/xq/home')).toHaveLength(1);
+    expect(await standIn.control.requests(`${API}xq/home`)).toHaveLength(1);
     await page.goBack();
     await page.locator('[data-closed-page="true"]').waitFor();
   });

@@ -1,16 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { API } from './support/service';
 import {
+  type AppSession,
   closeBrowser,
   enableHooks,
   openApp,
   routeStack,
-  storeSessionIn,
   topRoute,
-  type AppSession,
 } from './support/app';
+import { storeSessionIn } from './support/session';
 
-const VERIFIED = '/api/user/v1/xq/verified';
+const VERIFIED = `${API}xq/verified`;
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 
 let app: AppSession | undefined;
@@ -161,7 +162,7 @@ describe('the launch gate', () => {
       (await standIn.control.requests(path)).filter((r) => r.path.split('?')[0] === path).length;
     expect({
       session: await count(VERIFIED),
-      configuration: await count('/api/user/v1/xq/app-config'),
+      configuration: await count(`${API}xq/app-config`),
       node: await count('/rtdb/tazu_productions/app-config.json'),
     }).toEqual({ session: 1, configuration: 1, node: 1 });
   });

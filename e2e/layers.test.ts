@@ -1,10 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { onTop, type AppSession } from './support/app';
-import { signedInPerJourney, toPackageDetails } from './support/booking';
+import { type AppSession, onTop, back } from './support/app';
+import { toPackageDetails, BOOKING_CLOCK } from './support/booking';
+import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
-signedInPerJourney((opened) => (app = opened));
+signedInPerJourney((opened) => (app = opened), BOOKING_CLOCK);
 
 /**
  * The routes of the layers drawn at these points (all of the window when none are given),
@@ -56,14 +57,6 @@ async function openDialog(page: Page, text: string): Promise<void> {
   await onTop(page, 'plainDialog').getByText(text).waitFor();
 }
 
-async function closeTop(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (
-      window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
-    ).__TAZU_E2E__.navigator.pop();
-  });
-}
-
 async function expectOnlyTopDrawn(page: Page, route: string): Promise<void> {
   // The entry animations end before the check: only the settled drawing counts.
   await page.waitForFunction(() =>
@@ -90,7 +83,7 @@ describe('the layers the navigator pushes', () => {
     await map.getByRole('region', { name: 'Places' }).getByRole('button').first().waitFor();
     await openDialog(page, 'Over the map');
     await expectOnlyTopDrawn(page, 'plainDialog');
-    await closeTop(page);
+    await back(page);
     await expectOnlyTopDrawn(page, '/mapScreen');
     await page.goBack();
     await onTop(page, '/bottombar').waitFor();

@@ -1,17 +1,12 @@
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  signInAsDemo,
-  type AppSession,
-} from './support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 // A customer with a long history: the Completed tab pages through all of it and stays as
 // light as with one page.
 
-const COMPLETED = '/api/user/v1/xq/activities/completed';
+const COMPLETED = `${API}xq/activities/completed`;
 
 let app: AppSession;
 
@@ -19,7 +14,7 @@ beforeEach(async () => {
   app = await openReadyApp();
   await app.standIn.control.longHistory(500);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   await pushRoute(app.page, '/acctivityScreen');
 });
 afterEach(async () => {

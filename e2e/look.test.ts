@@ -3,18 +3,25 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, type AppSession, signInAsDemo } from './support/app';
+import {
+  type AppSession,
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  settled,
+} from './support/app';
 import {
   addPhoto,
-  API,
   chooseVehicle,
   fillReceiver,
-  paymentSheet,
   redPhoto,
-  settled,
   toPackageDetails,
   toReceiver,
 } from './support/booking';
+import { paymentSheet } from './support/payment';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 const DEVICE = { latitude: 51.5074, longitude: -0.1278 };
 const HOME = { lat: 51.5238, lng: -0.1586 };
@@ -35,36 +42,13 @@ async function signedIn(before?: (app: AppSession) => Promise<void>): Promise<Pa
   app = await openReadyApp({ timezoneId: 'Asia/Kolkata' });
   await before?.(app);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   return app.page;
 }
 
-/** Opens a route as the screens would, turning `{ lat, lng }` values (in lists too) into map points. */
+/** Opens a route as the screens would and waits for it to come to rest. */
 async function open(page: Page, name: string, args: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ({ name, args }) => {
-      const hooks = (
-        window as unknown as {
-          __TAZU_E2E__: {
-            navigator: { pushNamed(n: string, a: object): void };
-            point(lat: number, lng: number): unknown;
-          };
-        }
-      ).__TAZU_E2E__;
-      const point = (value: unknown): unknown => {
-        if (Array.isArray(value)) return value.map(point);
-        const p = value as { lat?: number; lng?: number } | null;
-        return typeof p === 'object' && p !== null && typeof p.lat === 'number'
-          ? hooks.point(p.lat, p.lng!)
-          : value;
-      };
-      hooks.navigator.pushNamed(
-        name,
-        Object.fromEntries(Object.entries(args).map(([key, value]) => [key, point(value)])),
-      );
-    },
-    { name, args },
-  );
+  await pushRoute(page, name, args);
   const screen = onTop(page, name);
   // At rest, once the page has slid in, however long a busy machine takes to draw it.
   await settled(screen);
@@ -434,7 +418,7 @@ describe('controls within reach', () => {
     for (const control of [...legal, login.getByRole('checkbox', { name: 'Remember me' })]) {
       await expect.poll(() => tapMisses(control)).toEqual([]);
     }
-    await signInAsDemo(page);
+    await signIn(page);
 
     const bell = onTop(page, '/bottombar').getByRole('button', { name: /^Notifications/ });
     await expect.poll(() => tapMisses(bell)).toEqual([]);

@@ -1,14 +1,17 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, signInAsDemo, type AppSession } from './support/app';
-import { chooseVehicle, paymentSheet, toPackageDetails } from './support/booking';
+import { API } from './support/service';
+import { type AppSession, closeBrowser, onTop, openReadyApp } from './support/app';
+import { chooseVehicle, toPackageDetails } from './support/booking';
+import { paymentSheet } from './support/payment';
+import { signIn } from './support/session';
 
 // A customer with many deliveries on their way: following them all must not take the
 // connections the app needs to reach the service.
 
-const ACTIVE = '/api/user/v1/xq/activities/active';
-const CANCEL = '/api/user/v1/xq/delivery/cancel/';
+const ACTIVE = `${API}xq/activities/active`;
+const CANCEL = `${API}xq/delivery/cancel/`;
 
 let app: AppSession;
 
@@ -16,7 +19,7 @@ beforeEach(async () => {
   app = await openReadyApp();
   await app.standIn.control.moreActive(8);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 afterEach(async () => {
   await app?.close();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
-import { API, back, signIn } from './places_support';
+import { type AppSession, back, closeBrowser, onTop, openReadyApp } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 let app: AppSession;
 
@@ -27,7 +28,7 @@ async function openFromBell(page: AppSession['page']): Promise<void> {
 }
 
 const pagesAsked = async () =>
-  (await app.standIn.control.requests(`${API}notifications?`)).map((r) => r.path.split('?')[1]);
+  (await app.standIn.control.requests(`${API}xq/notifications?`)).map((r) => r.path.split('?')[1]);
 
 test('ten notifications, then the rest; a failed further page is asked for again, not page 1', async () => {
   const { page } = app;
@@ -39,7 +40,7 @@ test('ten notifications, then the rest; a failed further page is asked for again
 
   await app.standIn.control.nextReply({
     method: 'GET',
-    path: `${API}notifications`,
+    path: `${API}xq/notifications`,
     status: 400,
     body: { success: false, code: 400, message: 'Notifications are resting' },
   });
@@ -79,7 +80,7 @@ test('an unread delivery notification opens its delivery and reads normal afterw
   });
   expect(delId).toBe('TZA1001');
   await expect
-    .poll(async () => (await app.standIn.control.requests(`${API}notifications/ntf_02`)).length)
+    .poll(async () => (await app.standIn.control.requests(`${API}xq/notifications/ntf_02`)).length)
     .toBe(1);
   await back(page);
   await expect
@@ -88,7 +89,7 @@ test('an unread delivery notification opens its delivery and reads normal afterw
   // A notification already read sends nothing when tapped.
   await screen.locator('.notification-row', { hasText: 'Asha Rao' }).getByRole('button').click();
   await onTop(page, '/deliveryDetaileScreen').waitFor();
-  expect(await app.standIn.control.requests(`${API}notifications/ntf_04`)).toHaveLength(0);
+  expect(await app.standIn.control.requests(`${API}xq/notifications/ntf_04`)).toHaveLength(0);
 
   // Every unread one is read, and the bell loses its dot once the list is left.
   await back(page);
@@ -99,10 +100,10 @@ test('an unread delivery notification opens its delivery and reads normal afterw
       .evaluateAll((all) => all.map((el) => getComputedStyle(el).fontWeight));
     const unread = weights.indexOf('800');
     if (unread < 0) break;
-    const reads = (await app.standIn.control.requests(`${API}notifications/ntf_`)).length;
+    const reads = (await app.standIn.control.requests(`${API}xq/notifications/ntf_`)).length;
     await rows.nth(unread).getByRole('button').click();
     await expect
-      .poll(async () => (await app.standIn.control.requests(`${API}notifications/ntf_`)).length)
+      .poll(async () => (await app.standIn.control.requests(`${API}xq/notifications/ntf_`)).length)
       .toBe(reads + 1);
     if (await onTop(page, '/deliveryDetaileScreen').count()) {
       await back(page);
@@ -117,11 +118,13 @@ test('an unread delivery notification opens its delivery and reads normal afterw
       )
       .toBe('500');
   }
-  expect(await app.standIn.control.requests(`${API}notifications/ntf_08`)).toHaveLength(1);
-  const counted = (await app.standIn.control.requests(`${API}notification-count`)).length;
+  expect(await app.standIn.control.requests(`${API}xq/notifications/ntf_08`)).toHaveLength(1);
+  const counted = (await app.standIn.control.requests(`${API}xq/notification-count`)).length;
   await back(page);
   const home = onTop(page, '/bottombar');
   await home.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
   expect(await home.getByTestId('bell-dot').count()).toBe(0);
-  expect((await app.standIn.control.requests(`${API}notification-count`)).length).toBe(counted + 1);
+  expect((await app.standIn.control.requests(`${API}xq/notification-count`)).length).toBe(
+    counted + 1,
+  );
 });

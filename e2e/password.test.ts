@@ -1,17 +1,17 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
+import { submitSignIn, DEMO } from './support/session';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
   pushRoute,
   RED,
   routeStack,
-  type AppSession,
+  messageColour,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const NEW_PASSWORD = 'Fresh~Start2027';
 
 let app: AppSession | undefined;
@@ -25,25 +25,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function signIn(page: Page, password: string): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
 test('a password change: weak, mismatched, then valid with its code; only the new one signs in', async () => {
   app = await openReadyApp({ fakeClock: true });
   const { page, standIn } = app;
   await page.goto(app.url);
-  await signIn(page, DEMO.password);
+  await submitSignIn(page, { password: DEMO.password });
   await onTop(page, '/bottombar').waitFor();
   await pushRoute(page, '/accountScreen');
   const hub = onTop(page, '/accountScreen');
@@ -57,12 +43,12 @@ test('a password change: weak, mismatched, then valid with its code; only the ne
   await password.fill('weakpass1');
   await confirmation.fill('weakpass1');
   await submit.click();
-  expect(await message(page, 'Please enter valid password !')).toBe(RED);
+  expect(await messageColour(page, 'Please enter valid password !')).toBe(RED);
   await page.clock.runFor(4_000);
   await password.fill(NEW_PASSWORD);
   await confirmation.fill(`${NEW_PASSWORD}x`);
   await submit.click();
-  expect(await message(page, 'New password and confirm password not match!')).toBe(RED);
+  expect(await messageColour(page, 'New password and confirm password not match!')).toBe(RED);
   await page.clock.runFor(4_000);
   const sendCode = `${API}xq/account/change-password/send-code`;
   expect(await standIn.control.requests(sendCode)).toEqual([]);
@@ -92,9 +78,9 @@ test('a password change: weak, mismatched, then valid with its code; only the ne
     password: NEW_PASSWORD,
   });
 
-  await signIn(page, DEMO.password);
-  expect(await message(page, 'Invalid email or password')).toBe(RED);
+  await submitSignIn(page, { password: DEMO.password });
+  expect(await messageColour(page, 'Invalid email or password')).toBe(RED);
   await page.clock.runFor(4_000);
-  await signIn(page, NEW_PASSWORD);
+  await submitSignIn(page, { password: NEW_PASSWORD });
   await onTop(page, '/bottombar').waitFor();
 });

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { closeBrowser, onTop, openReadyApp, type AppSession } from './support/app';
-import { API, back, openHub, openRoute, signIn } from './places_support';
+import { openHub } from './support/account';
+import { type AppSession, back, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 const HERE = { lat: 51.5074, lng: -0.1278 };
 
@@ -30,13 +32,13 @@ function received(method: string, path: string) {
 describe('saved places', () => {
   test('Saved places removes a row, and "Add Home" saves a place picked near the device', async () => {
     const { page } = app;
-    await openRoute(page, '/addressListScreen');
+    await pushRoute(page, '/addressListScreen');
     const list = onTop(page, '/addressListScreen');
     await expect.poll(() => list.locator('.saved-place').count()).toBe(4);
     const home = list.locator('.saved-place', { hasText: 'Home' });
     await home.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => list.locator('.saved-place').count()).toBe(3);
-    const [removal] = await received('DELETE', `${API}account/address/plc_home`);
+    const [removal] = await received('DELETE', `${API}xq/account/address/plc_home`);
     expect(removal.body).toMatchObject({ houseNumber: '221B', tag: 'Home' });
     await back(page);
 
@@ -62,13 +64,13 @@ describe('saved places', () => {
     await expect.poll(() => form.getByLabel('Address').inputValue()).toBe(`${title} ${vicinity}`);
     await form.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Please enter suit/Apt/Office number').waitFor();
-    expect(await received('POST', `${API}account/address`)).toHaveLength(0);
+    expect(await received('POST', `${API}xq/account/address`)).toHaveLength(0);
     await form.getByLabel('Suit/Apt/Office number').fill('Flat 2');
     await form.getByRole('button', { name: 'Save' }).click();
     // The form closes onto the hub it was started from.
     const after = onTop(page, '/accountScreen');
     await after.waitFor();
-    const [added] = await received('POST', `${API}account/address`);
+    const [added] = await received('POST', `${API}xq/account/address`);
     expect(added.body).toMatchObject({
       address: `${title} ${vicinity}`,
       house_number: 'Flat 2',
@@ -83,7 +85,7 @@ describe('saved places', () => {
 
   test('the address view’s "Change" with a searched place updates it', async () => {
     const { page } = app;
-    await openRoute(page, '/addressShowScreen', {
+    await pushRoute(page, '/addressShowScreen', {
       name: '221B Baker Street, London NW1 6XE, UK',
       location: { lat: 51.5238, lng: -0.1586 },
       title: 'Home',
@@ -104,9 +106,9 @@ describe('saved places', () => {
     await form.getByLabel('Suit/Apt/Office number').fill('Gate 3');
     await form.getByRole('button', { name: 'Update' }).click();
     await expect
-      .poll(async () => (await received('PATCH', `${API}account/address/plc_home`)).length)
+      .poll(async () => (await received('PATCH', `${API}xq/account/address/plc_home`)).length)
       .toBe(1);
-    const [update] = await received('PATCH', `${API}account/address/plc_home`);
+    const [update] = await received('PATCH', `${API}xq/account/address/plc_home`);
     expect(update.body).toMatchObject({ house_number: 'Gate 3', tag: 'Home' });
     expect(String((update.body as { address: string }).address)).toContain('British Museum');
     await onTop(page, '/bottombar').waitFor();
@@ -114,7 +116,7 @@ describe('saved places', () => {
 
   test('Edit on a saved place hands on the address looked up for the map’s centre', async () => {
     const { page } = app;
-    await openRoute(page, '/addressListScreen');
+    await pushRoute(page, '/addressListScreen');
     const list = onTop(page, '/addressListScreen');
     const gym = list.locator('.saved-place', { hasText: 'Gym' });
     await gym.getByRole('button', { name: 'Edit' }).click();
@@ -141,9 +143,9 @@ describe('saved places', () => {
     await form.getByLabel('Suit/Apt/Office number').fill('Unit 4');
     await form.getByRole('button', { name: 'Update' }).click();
     await list.locator('.saved-place', { hasText: looked }).waitFor();
-    const [update] = await received('PATCH', `${API}account/address/plc_gym`);
+    const [update] = await received('PATCH', `${API}xq/account/address/plc_gym`);
     expect(update.body).toMatchObject({ address: looked, house_number: 'Unit 4', tag: 'Gym' });
     // The list reloaded after the change.
-    expect((await received('GET', `${API}account/address`)).length).toBeGreaterThanOrEqual(2);
+    expect((await received('GET', `${API}xq/account/address`)).length).toBeGreaterThanOrEqual(2);
   });
 });

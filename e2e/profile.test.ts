@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { signIn } from './support/session';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
@@ -8,11 +10,9 @@ import {
   RED,
   routeStack,
   topRoute,
-  type AppSession,
+  messageColour,
 } from './support/app';
-
-const API = '/api/user/v1/';
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+import { API } from './support/service';
 
 let app: AppSession | undefined;
 
@@ -29,12 +29,7 @@ async function start(): Promise<AppSession> {
   app = await openReadyApp({ fakeClock: true });
   const { page } = app;
   await page.goto(app.url);
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
+  await signIn(page);
   return app;
 }
 
@@ -47,12 +42,6 @@ async function openProfile(page: Page): Promise<Locator> {
   const profile = onTop(page, '/profileScreen');
   await profile.waitFor();
   return profile;
-}
-
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
 function afterShell(stack: string[]): string[] {
@@ -93,7 +82,7 @@ describe('the profile', () => {
     const email = editor.getByLabel('Email');
     await email.fill('ada-at-example');
     await editor.getByRole('button', { name: 'Update' }).click();
-    expect(await message(page, 'Please enter valid email !')).toBe(RED);
+    expect(await messageColour(page, 'Please enter valid email !')).toBe(RED);
     await email.fill('ada.lovelace@example.com');
     await editor.getByRole('button', { name: 'Update' }).click();
 
@@ -109,7 +98,7 @@ describe('the profile', () => {
     const field = code.getByLabel('Enter 6-Digit Code');
     await field.fill(printed.code === '000000' ? '111111' : '000000');
     await code.getByRole('button', { name: 'Submit' }).click();
-    expect(await message(page, 'Invalid code')).toBe(RED);
+    expect(await messageColour(page, 'Invalid code')).toBe(RED);
     expect(await topRoute(page)).toBe('/profileUpdateOtpVerifyScreen');
 
     await page.clock.runFor(119_000);

@@ -1,9 +1,10 @@
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { closeBrowser, onTop, openReadyApp, routeStack, type AppSession } from './support/app';
+import { API } from './support/service';
+import { signIn, DEMO } from './support/session';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
 
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const ICON = '/icons/icon-192.png';
 
 let app: AppSession;
@@ -21,16 +22,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  // The shell hears taps once its code has loaded and drawn, not when its layer appears.
-  await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
-}
 
 interface Shown {
   title: string;
@@ -111,7 +102,7 @@ async function aboveShell(page: Page): Promise<string[]> {
 describe('push messages', () => {
   test('two foreground messages leave one notification, the second, with the app icon', async () => {
     const { page, standIn } = app;
-    const [login] = await standIn.control.requests('/api/user/v1/auth/login-with-email');
+    const [login] = await standIn.control.requests(`${API}auth/login-with-email`);
     const token = (login.body as { fcm_token: string }).fcm_token;
     expect(token).toMatch(/^[\w-]{20,}$/);
     for (const title of ['Kwame accepted your delivery', 'Kwame is on the way']) {
@@ -154,9 +145,9 @@ describe('push messages', () => {
       const { page, standIn } = app;
       await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: id });
       await onTop(page, '/trackingPartner').waitFor();
-      const asked = await standIn.control.requests('/api/user/v1/xq/activities/delivery/detail/');
+      const asked = await standIn.control.requests(`${API}xq/activities/delivery/detail/`);
       expect(asked.map((request) => request.path)).toEqual([
-        `/api/user/v1/xq/activities/delivery/detail/${id}`,
+        `${API}xq/activities/delivery/detail/${id}`,
       ]);
       const { access } = await standIn.control.signIn();
       const { body } = await call(standIn.url, 'GET', `xq/activities/delivery/detail/${id}`, {
@@ -178,14 +169,14 @@ describe('push messages', () => {
   test('a failed detail load, or an unusable id, opens nothing', async () => {
     const { page, standIn } = app;
     await standIn.control.nextReply({
-      path: '/api/user/v1/xq/activities/delivery/detail/TZA1002',
+      path: `${API}xq/activities/delivery/detail/TZA1002`,
       status: 404,
     });
     await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
     await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: '../account' });
     await tapInBackground({ type: 'delivery', delivery_tracking_id: '' });
     await expect
-      .poll(async () => (await standIn.control.requests('/api/user/v1/xq/activities/')).length)
+      .poll(async () => (await standIn.control.requests(`${API}xq/activities/`)).length)
       .toBe(1);
     // Settled: one more tap that does route shows that the ones before it did not.
     await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });

@@ -1,19 +1,17 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { openTracking, DELIVERY, PARTNER } from './support/tracking';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
   RED,
   routeStack,
-  type AppSession,
-  signInAsDemo,
+  messageColour,
 } from './support/app';
-import { SHORT_PAYMENT_ASKS, shortenPaymentChecks } from './support/booking';
-
-const API = '/api/user/v1/';
-const DELIVERY = 'TZA1002';
-const PARTNER = 'ptr_kwame_osei';
+import { SHORT_PAYMENT_ASKS, shortenPaymentChecks, paymentSheet } from './support/payment';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
 let app: AppSession;
 
@@ -24,34 +22,10 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
 /** Follows the OnTheWay delivery until the partner hands it over, which opens rating. */
 async function deliveredFromTracking(): Promise<void> {
   const { page, standIn } = app;
-  await page.evaluate(
-    ({ id, uid }) => {
-      const hooks = (
-        window as unknown as {
-          __TAZU_E2E__: {
-            navigator: { pushNamed(n: string, a: object): void };
-            point(latitude: number, longitude: number): unknown;
-          };
-        }
-      ).__TAZU_E2E__;
-      hooks.navigator.pushNamed('/trackingPartner', {
-        deliveryId: id,
-        endLatLug: hooks.point(5.6, -0.18),
-        partnerUid: uid,
-      });
-    },
-    { id: DELIVERY, uid: PARTNER },
-  );
-  await onTop(page, '/trackingPartner').getByTestId('tracking-screen').waitFor();
+  await openTracking(page);
   await standIn.control.deliveryStatus(DELIVERY, 'delivered');
   await onTop(page, '/rattingReviewScreen').waitFor();
 }
@@ -61,7 +35,7 @@ describe('rating and tipping', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
     await deliveredFromTracking();
     expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
@@ -86,13 +60,13 @@ describe('rating and tipping', () => {
 
     // Nothing chosen: a message, and nothing asked of the service.
     await tip.getByRole('button', { name: 'Pay tip' }).click();
-    expect(await message(page, 'Please select tip to a partner')).toBe(RED);
+    expect(await messageColour(page, 'Please select tip to a partner')).toBe(RED);
     expect(await standIn.control.requests(`${API}xq/delivery/tip/`)).toEqual([]);
 
     // The sheet closed without paying: the failure screen over the tip screen.
     await tip.getByRole('button', { name: '5$' }).click();
     await tip.getByRole('button', { name: 'Pay tip' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Merchant Name' });
+    const sheet = paymentSheet(page);
     await sheet.waitFor();
     await sheet.getByRole('button', { name: 'Close' }).click();
     const failed = onTop(page, '/tipFailed');
@@ -125,7 +99,7 @@ describe('rating and tipping', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
     await deliveredFromTracking();
     const rating = onTop(page, '/rattingReviewScreen');
@@ -138,7 +112,7 @@ describe('rating and tipping', () => {
     await standIn.control.holdNextPayment(25);
     await tip.getByRole('button', { name: '5$' }).click();
     await tip.getByRole('button', { name: 'Pay tip' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Merchant Name' });
+    const sheet = paymentSheet(page);
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await tip.getByRole('status').filter({ hasText: 'Confirming your payment...' }).waitFor();
     const pending = page.getByRole('alertdialog', { name: 'Payment being confirmed' });

@@ -1,15 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  RED,
-  routeStack,
-  type AppSession,
-  signInAsDemo,
-} from './support/app';
+import { API } from './support/service';
+import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
 import { toReceiver } from './support/booking';
+import { signIn } from './support/session';
 
 const COUNTRIES = [
   { name: 'United Kingdom', code: 'GB', dial_code: '44' },
@@ -25,7 +19,7 @@ beforeEach(async () => {
   // "+1 868 …" must find Trinidad and Tobago, not the United States listed before it.
   await app.standIn.control.config({ countries: COUNTRIES });
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 afterEach(async () => {
@@ -98,7 +92,7 @@ describe('the receiver page', () => {
     await app.standIn.control.clearRequests();
     const screen = await toReceiver(page, 'Food');
     expect(
-      await app.standIn.control.requests('/api/user/v1/xq/delivery/recent-receivers'),
+      await app.standIn.control.requests(`${API}xq/delivery/recent-receivers`),
     ).not.toHaveLength(0);
     const fields = form(screen);
     await fields.name.fill('Sam Lee');

@@ -1,10 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { closeBrowser, openReadyApp, routeStack, RED, GREEN, type AppSession } from './support/app';
+import { submitSignIn, DEMO } from './support/session';
+import {
+  type AppSession,
+  closeBrowser,
+  GREEN,
+  openReadyApp,
+  RED,
+  routeStack,
+  messageColour,
+} from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const FORGOT = `${API}auth/forgot-password`;
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
 const NEW_PASSWORD = 'Fresh#Pass123';
 
 let app: AppSession | undefined;
@@ -31,19 +39,8 @@ async function reach(page: Page, route: string): Promise<Locator> {
   return layer;
 }
 
-/** The bottom message with this text, once it shows; resolves to its colour. */
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  expect(await bar.innerText()).toBe(text);
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-async function signIn(screen: Locator, password: string): Promise<void> {
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-}
+/** The bottom message with exactly this text, once it shows; resolves to its colour. */
+const message = (page: Page, text: string) => messageColour(page, text, { exact: true });
 
 describe('recovering a password', () => {
   test('by phone, then switched to e-mail: the code, a new password, and signing in with it', async () => {
@@ -101,16 +98,16 @@ describe('recovering a password', () => {
 
     await reset.getByLabel('Confirm password', { exact: true }).fill(` ${NEW_PASSWORD} `);
     await reset.getByRole('button', { name: 'Submit' }).click();
-    const again = await reach(page, '/loginScreen');
+    await reach(page, '/loginScreen');
     expect(await message(page, 'Password reset successfully')).toBe(GREEN);
     expect(await routeStack(page)).toEqual(['/loginScreen']);
     expect((await standIn.control.requests(`${API}auth/reset-password`))[0].body).toMatchObject({
       password: NEW_PASSWORD,
     });
 
-    await signIn(again, DEMO.password);
+    await submitSignIn(page, { password: DEMO.password });
     expect(await message(page, 'Invalid email or password')).toBe(RED);
-    await signIn(again, NEW_PASSWORD);
+    await submitSignIn(page, { password: NEW_PASSWORD });
     await reach(page, '/bottombar');
   });
 });

@@ -1,16 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
-  openReadyApp,
   onTop,
+  openReadyApp,
+  RED,
   routeStack,
   topRoute,
-  RED,
-  type AppSession,
+  messageColour,
 } from './support/app';
+import { API } from './support/service';
 
-const API = '/api/user/v1/';
 const SEND_CODE = `${API}auth/signup-user/verification/send-code`;
 const NEW_CUSTOMER = {
   firstName: 'Nadia',
@@ -52,13 +53,8 @@ async function openRegistration(session: AppSession): Promise<Locator> {
   return reach(session.page, '/registerScreen');
 }
 
-/** The bottom message with this text, once it shows; resolves to its colour. */
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  expect(await bar.innerText()).toBe(text);
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
+/** The bottom message with exactly this text, once it shows; resolves to its colour. */
+const message = (page: Page, text: string) => messageColour(page, text, { exact: true });
 
 /** The bottom message, once it has slid in, lies clear of the page's button. */
 async function keepsClear(page: Page, button: Locator): Promise<void> {

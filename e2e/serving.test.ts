@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { firstVisitScripts } from '../scripts/first_visit.mjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { closeBrowser, onTop, openApp, type AppSession } from './support/app';
+import { type AppSession, closeBrowser, onTop, openApp } from './support/app';
 import { PRODUCT_APP_DIR } from './support/build';
 
 const budget = JSON.parse(

@@ -1,7 +1,8 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { onTop, type AppSession } from './support/app';
-import { chooseVehicle, signedInPerJourney, toPackageDetails } from './support/booking';
+import { type AppSession, onTop } from './support/app';
+import { chooseVehicle, toPackageDetails, BOOKING_CLOCK } from './support/booking';
+import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
 let errors: string[];
@@ -12,7 +13,7 @@ signedInPerJourney((opened) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   app.page.on('pageerror', (error) => errors.push(String(error)));
-});
+}, BOOKING_CLOCK);
 
 beforeEach(() => {
   errors.length = 0;

@@ -1,17 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { DEMO } from './support/session';
 import {
+  type AppSession,
   closeBrowser,
-  openReadyApp,
   onTop,
+  openReadyApp,
+  RED,
   routeStack,
   topRoute,
-  RED,
-  type AppSession,
+  messageColour,
 } from './support/app';
-
-const API = '/api/user/v1/';
-const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+import { API } from './support/service';
 
 let app: AppSession | undefined;
 
@@ -45,13 +45,8 @@ async function openSignIn(session: AppSession): Promise<Locator> {
   return reachSignIn(session.page);
 }
 
-/** The bottom message with this text, once it shows; resolves to its colour. */
-async function message(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  expect(await bar.innerText()).toBe(text);
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
+/** The bottom message with exactly this text, once it shows; resolves to its colour. */
+const message = (page: Page, text: string) => messageColour(page, text, { exact: true });
 
 function form(screen: Locator) {
   return {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, routeStack, type AppSession } from './support/app';
+import { type AppSession, closeBrowser, openApp, routeStack } from './support/app';
 
 let app: AppSession;
 

@@ -1,18 +1,10 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  routeStack,
-  type AppSession,
-  signInAsDemo,
-} from './support/app';
+import { DELIVERY, openTracking, PARTNER } from './support/tracking';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
+import { API } from './support/service';
+import { signIn } from './support/session';
 
-const API = '/api/user/v1/';
-const DELIVERY = 'TZA1002';
-const PARTNER = 'ptr_kwame_osei';
 const ROOTS = ['tazu_development', 'tazu_productions'];
 
 let app: AppSession;
@@ -31,28 +23,6 @@ async function openStreams(): Promise<string[]> {
   return open.flatMap((socket) => socket.listening);
 }
 
-/** Opens tracking as an active card does: the delivery, its pick-up point and its partner. */
-async function openTracking(page: Page, point: { latitude: number; longitude: number }) {
-  await page.evaluate(
-    ({ id, uid, point }) => {
-      const hooks = (
-        window as unknown as {
-          __TAZU_E2E__: {
-            navigator: { pushNamed(n: string, a: object): void };
-            point(latitude: number, longitude: number): unknown;
-          };
-        }
-      ).__TAZU_E2E__;
-      hooks.navigator.pushNamed('/trackingPartner', {
-        deliveryId: id,
-        endLatLug: hooks.point(point.latitude, point.longitude),
-        partnerUid: uid,
-      });
-    },
-    { id: DELIVERY, uid: PARTNER, point },
-  );
-}
-
 async function requestCount(prefix: string): Promise<number> {
   return (await app.standIn.control.requests(prefix)).length;
 }
@@ -63,7 +33,7 @@ describe('live tracking', () => {
     const { page, standIn } = app;
     for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
 
     const { access } = await standIn.control.signIn();
     const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
@@ -73,7 +43,7 @@ describe('live tracking', () => {
     expect(body.delivery.user_status).toBe('OnTheWay');
     await standIn.control.clearRequests();
 
-    await openTracking(page, { latitude, longitude });
+    await openTracking(page, { point: { latitude, longitude }, wait: false });
     const tracking = onTop(page, '/trackingPartner');
     await tracking
       .getByText('We are retrieving the details of the delivery driver, please wait a moment')
@@ -148,7 +118,7 @@ describe('live tracking', () => {
     app = await openReadyApp();
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     const { access } = await standIn.control.signIn();
     const { body } = await call(app.url, 'GET', `xq/activities/delivery/detail/${DELIVERY}`, {
       token: access.token,
@@ -156,7 +126,7 @@ describe('live tracking', () => {
     const [longitude, latitude] = body.delivery.s_address.coordinates as number[];
     await standIn.control.partnerAt(PARTNER, { latitude: latitude - 0.01, longitude, heading: 0 });
     await standIn.control.clearRequests();
-    await openTracking(page, { latitude, longitude });
+    await openTracking(page, { point: { latitude, longitude }, wait: false });
     const tracking = onTop(page, '/trackingPartner');
     const markers = tracking.locator('.leaflet-marker-pane .map-marker');
     await markers.nth(1).waitFor();
@@ -209,9 +179,9 @@ describe('live tracking', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
-    await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+    await openTracking(page, { point: { latitude: 5.61, longitude: -0.18 }, wait: false });
     const tracking = onTop(page, '/trackingPartner');
     await tracking.getByTestId('map-view').waitFor();
     await expect.poll(() => openStreams()).toHaveLength(2);
@@ -224,7 +194,7 @@ describe('live tracking', () => {
     expect(await requestCount(`${API}xq/activities/delivery/detail/`)).toBe(0);
 
     for (const root of ROOTS) await standIn.control.rtdbSet(`${root}/partners/${PARTNER}`, null);
-    await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+    await openTracking(page, { point: { latitude: 5.61, longitude: -0.18 }, wait: false });
     await onTop(page, '/trackingPartner')
       .getByText('We are retrieving the details of the delivery driver, please wait a moment')
       .waitFor();
@@ -234,7 +204,7 @@ describe('live tracking', () => {
     app = await openReadyApp({ fakeClock: true });
     const { page, standIn, context } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.partnerAt(PARTNER, { latitude: 5.6, longitude: -0.18, heading: 0 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -244,7 +214,7 @@ describe('live tracking', () => {
       return metrics.find((metric) => metric.name === 'JSHeapUsedSize')!.value;
     };
     const visit = async () => {
-      await openTracking(page, { latitude: 5.61, longitude: -0.18 });
+      await openTracking(page, { point: { latitude: 5.61, longitude: -0.18 }, wait: false });
       const tracking = onTop(page, '/trackingPartner');
       await tracking.locator('.leaflet-marker-pane .map-marker').nth(1).waitFor();
       await tracking.getByRole('button', { name: 'Back' }).click();

@@ -1,14 +1,9 @@
 import { afterAll, afterEach, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  onTop,
-  openReadyApp,
-  routeStack,
-  storeSessionIn,
-  type AppSession,
-} from './support/app';
+import { API } from './support/service';
+import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
+import { storeSessionIn } from './support/session';
 
-const REFRESH = '/api/user/v1/auth/refresh-tokens';
+const REFRESH = `${API}auth/refresh-tokens`;
 
 let app: AppSession | undefined;
 

@@ -1,29 +1,27 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { call } from '../../devservice/testing/call';
 import type { NextReplyOptions } from '../../devservice/testing/control';
-import { closeBrowser, DEMO, onTop, RED } from '../support/app';
+import { closeBrowser, messageColour, onTop, RED } from '../support/app';
 import {
   activeAtStandIn,
   BOOK_PATH,
   bookAndPay,
-  bottomMessage,
-  confirmedPayments,
-  DELIVERY,
-  DETAIL_PATH,
-  expectNothingUncaught,
   expectChoicesKept,
   toFareSheet,
-  LOGIN_PATH,
-  openFaultApp,
+} from '../support/booking';
+import { expectNothingUncaught, type FaultApp, LOGIN_PATH, openFaultApp } from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { requestsTo } from '../support/service';
+import { DEMO } from '../support/session';
+import {
+  DELIVERY,
+  DETAIL_PATH,
   openTracking,
   PARTNER,
-  paymentSheet,
-  requestsTo,
-  tipAtStandIn,
   TIP_PATH,
+  tipAtStandIn,
   toTipScreen,
-  type FaultApp,
-} from './support';
+} from '../support/tracking';
 
 // Replies the app cannot read: a 200 whose body is not JSON, and a reply of the right shape
 // with one value of the wrong kind. Either is a failure, never half a success.
@@ -98,7 +96,7 @@ describe('replies the app cannot read', () => {
     for (const forced of [NOT_JSON, await signInWithNumberExpiry()]) {
       await standIn.control.nextReply({ path: LOGIN_PATH, ...forced });
       await screen.getByRole('button', { name: 'Login', exact: true }).click();
-      expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+      expect(await messageColour(page, 'Something went wrong')).toBe(RED);
       await page.clock.runFor(3_500);
       await page.locator('.message-bar').first().waitFor({ state: 'detached' });
       expect(await onTop(page, '/loginScreen').count()).toBe(1);
@@ -138,7 +136,7 @@ describe('replies the app cannot read', () => {
     for (const forced of [NOT_JSON, TIP_WITH_NUMBER_SECRET]) {
       await standIn.control.nextReply({ path: TIP_PATH, method: 'POST', ...forced });
       await tip.getByRole('button', { name: 'Pay tip' }).click();
-      expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+      expect(await messageColour(page, 'Something went wrong')).toBe(RED);
       await page.clock.runFor(3_500);
       await page.locator('.message-bar').first().waitFor({ state: 'detached' });
       expect(await paymentSheet(page).count()).toBe(0);
@@ -165,7 +163,7 @@ describe('replies the app cannot read', () => {
     for (const forced of [NOT_JSON, BOOKING_WITH_NUMBER_ID]) {
       await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', ...forced });
       await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
-      expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+      expect(await messageColour(page, 'Something went wrong')).toBe(RED);
       await page.clock.runFor(3_500);
       await page.locator('.message-bar').first().waitFor({ state: 'detached' });
       expect(await paymentSheet(page).count()).toBe(0);

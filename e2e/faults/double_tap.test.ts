@@ -1,20 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, DEMO, onTop, routeStack } from '../support/app';
-import {
-  activeAtStandIn,
-  BOOK_PATH,
-  confirmedPayments,
-  expectNothingUncaught,
-  LOGIN_PATH,
-  openFaultApp,
-  paymentSheet,
-  requestsTo,
-  tipAtStandIn,
-  TIP_PATH,
-  toFareSheet,
-  toTipScreen,
-  type FaultApp,
-} from './support';
+import { closeBrowser, onTop, routeStack } from '../support/app';
+import { activeAtStandIn, BOOK_PATH, toFareSheet } from '../support/booking';
+import { expectNothingUncaught, type FaultApp, LOGIN_PATH, openFaultApp } from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { requestsTo } from '../support/service';
+import { DEMO } from '../support/session';
+import { TIP_PATH, tipAtStandIn, toTipScreen } from '../support/tracking';
 
 let app: FaultApp;
 

@@ -1,27 +1,25 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, onTop, routeStack, signInAsDemo } from '../support/app';
+import { closeBrowser, onTop, routeStack } from '../support/app';
+import { activeAtStandIn, BOOK_PATH, bookAndPay, toFareSheet } from '../support/booking';
 import {
-  activeAtStandIn,
-  API,
-  BOOK_PATH,
-  bookAndPay,
-  confirmedPayments,
-  DETAIL_PATH,
   expectNothingUncaught,
+  type FaultApp,
   openSignedIn,
+  quiet,
+  shortenTimeouts,
+} from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { API, requestsTo } from '../support/service';
+import { signIn } from '../support/session';
+import {
+  DETAIL_PATH,
   openTracking,
   PARTNER,
-  quiet,
-  paymentSheet,
-  requestsTo,
-  shortenTimeouts,
-  tipAtStandIn,
   TIP_PATH,
-  toFareSheet,
+  tipAtStandIn,
   toTipScreen,
-  type FaultApp,
-} from './support';
+} from '../support/tracking';
 
 // A session that ends in the middle (the service refuses the token: 401), and one whose
 // access token the app itself sees expire (one renewal, shared by every request).
@@ -54,7 +52,7 @@ async function signedOut(page: Page): Promise<void> {
 }
 
 async function signInAgain(page: Page): Promise<void> {
-  await signInAsDemo(page);
+  await signIn(page);
   await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
 }
 

@@ -1,31 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  DEMO,
-  onTop,
-  openReadyApp,
-  RED,
-  routeStack,
-  signInAsDemo,
-} from '../support/app';
-import {
-  activeAtStandIn,
-  API,
-  bookAndPay,
-  bottomMessage,
-  confirmedPayments,
-  expectNothingUncaught,
-  openTracking,
-  PARTNER,
-  paymentSheet,
-  shortenTimeouts,
-  tipAtStandIn,
-  toFareSheet,
-  toTipScreen,
-  INSTRUCTION,
-  type FaultApp,
-} from './support';
+import { closeBrowser, messageColour, onTop, openReadyApp, RED, routeStack } from '../support/app';
+import { activeAtStandIn, bookAndPay, INSTRUCTION, toFareSheet } from '../support/booking';
+import { expectNothingUncaught, type FaultApp, shortenTimeouts } from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { API } from '../support/service';
+import { DEMO, signIn } from '../support/session';
+import { openTracking, PARTNER, tipAtStandIn, toTipScreen } from '../support/tracking';
 
 // A push message about a delivery that is not the customer's (Gina's): tapping it asks the
 // service for that delivery alone, which refuses, and the app says so and opens nothing.
@@ -47,7 +28,7 @@ async function fresh(): Promise<FaultApp> {
 beforeAll(async () => {
   app = await fresh();
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   await onTop(app.page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
   await shortenTimeouts(app.page);
 });
@@ -95,7 +76,7 @@ async function apiPaths(): Promise<string[]> {
 
 /** The refusal shows, one request asked for that delivery alone, and no tracking opened for it. */
 async function refusedOnce(page: Page, { tracking = false } = {}): Promise<void> {
-  expect(await bottomMessage(page, 'Delivery not found')).toBe(RED);
+  expect(await messageColour(page, 'Delivery not found')).toBe(RED);
   expect((await apiPaths()).filter((path) => path.includes(FOREIGN))).toEqual([
     `${API}xq/activities/delivery/detail/${FOREIGN}`,
   ]);
@@ -167,7 +148,7 @@ describe('a push message for a delivery that is not the customer’s', () => {
     await page.goto(`${app.url}/?push=${encodeURIComponent(JSON.stringify(message))}`);
     await onTop(page, '/loginScreen').waitFor();
     await shortenTimeouts(page);
-    await signInAsDemo(page);
+    await signIn(page);
     await refusedOnce(page);
     expect(await routeStack(page)).toEqual(['/loginScreen', '/bottombar']);
     await expectNothingUncaught(app);

@@ -1,28 +1,26 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, DEMO, onTop, RED } from '../support/app';
+import { closeBrowser, messageColour, onTop, RED } from '../support/app';
+import { activeAtStandIn, BOOK_PATH, expectChoicesKept, toFareSheet } from '../support/booking';
 import {
-  activeAtStandIn,
-  BOOK_PATH,
-  bottomMessage,
-  confirmedPayments,
-  DETAIL_PATH,
   expectNothingUncaught,
-  expectChoicesKept,
-  toFareSheet,
+  type FaultApp,
   LOGIN_PATH,
   openFaultApp,
-  openTracking,
-  paymentSheet,
-  requestsTo,
-  PARTNER,
   shortenTimeouts,
-  tipAtStandIn,
-  TIP_PATH,
-  toTipScreen,
   USUAL,
-  type FaultApp,
-} from './support';
+} from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { requestsTo } from '../support/service';
+import { DEMO } from '../support/session';
+import {
+  DETAIL_PATH,
+  openTracking,
+  PARTNER,
+  TIP_PATH,
+  tipAtStandIn,
+  toTipScreen,
+} from '../support/tracking';
 
 // The connection drops while a request is on its way, and comes back. A request that had
 // not gone out waits and is sent again; one the service may have acted on is not.
@@ -72,7 +70,7 @@ describe('offline in the middle of a request', () => {
     await expect.poll(async () => (await requestsTo(app, LOGIN_PATH)).length).toBe(1);
     await context.setOffline(true);
     await failed;
-    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    expect(await messageColour(page, 'Something went wrong')).toBe(RED);
     expect(await screen.getByLabel('Email', { exact: true }).inputValue()).toBe(DEMO.email);
     expect(await screen.getByLabel('Password', { exact: true }).inputValue()).toBe(DEMO.password);
 
@@ -119,7 +117,7 @@ describe('offline in the middle of a request', () => {
     await expect.poll(async () => (await requestsTo(app, TIP_PATH, 'POST')).length).toBe(1);
     await context.setOffline(true);
     await failed;
-    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    expect(await messageColour(page, 'Something went wrong')).toBe(RED);
     expect(await tip.getByRole('button', { name: '5$' }).getAttribute('aria-pressed')).toBe('true');
 
     // Offline at the card sheet: it says so and stays, and nothing is charged.
@@ -155,7 +153,7 @@ describe('offline in the middle of a request', () => {
     await expect.poll(async () => (await requestsTo(app, BOOK_PATH, 'POST')).length).toBe(1);
     await context.setOffline(true);
     await failed;
-    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    expect(await messageColour(page, 'Something went wrong')).toBe(RED);
     await expectChoicesKept(app, booking);
     await backOnline(app);
     expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);

@@ -1,16 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, onTop, openReadyApp, signInAsDemo } from '../support/app';
-import {
-  confirmedPayments,
-  DELIVERY,
-  expectNothingUncaught,
-  openTracking,
-  PARTNER,
-  paymentSheet,
-  shortenTimeouts,
-  tipAtStandIn,
-  type FaultApp,
-} from './support';
+import { closeBrowser, onTop, openReadyApp } from '../support/app';
+import { expectNothingUncaught, type FaultApp, shortenTimeouts } from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { signIn } from '../support/session';
+import { DELIVERY, openTracking, PARTNER, tipAtStandIn } from '../support/tracking';
 
 // The realtime database's connection drops (the stand-in cuts every stream and drops new
 // ones unanswered) and comes back: what changed meanwhile arrives, and nothing is lost.
@@ -42,7 +35,7 @@ describe('the realtime database cut and back', () => {
     await page.goto(app.url);
     await onTop(page, '/loginScreen').waitFor();
     await shortenTimeouts(page);
-    await signInAsDemo(page);
+    await signIn(page);
     await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
     await standIn.control.rtdbStreams(true);
     await expectNothingUncaught(app);

@@ -1,27 +1,26 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, DEMO, onTop, routeStack, signInAsDemo } from '../support/app';
+import { closeBrowser, onTop, routeStack } from '../support/app';
+import { activeAtStandIn, BOOK_PATH, BOOK_STATUS_PREFIX, toFareSheet } from '../support/booking';
 import {
-  activeAtStandIn,
-  BOOK_PATH,
-  BOOK_STATUS_PREFIX,
-  confirmedPayments,
-  DETAIL_PATH,
   expectNothingUncaught,
+  type FaultApp,
   LOGIN_PATH,
   openFaultApp,
+  shortenTimeouts,
+} from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { requestsTo } from '../support/service';
+import { DEMO, signIn } from '../support/session';
+import {
+  DETAIL_PATH,
   openTracking,
   PARTNER,
-  paymentSheet,
-  requestsTo,
-  shortenTimeouts,
-  tipAtStandIn,
   TIP_PATH,
   TIP_STATUS_PREFIX,
-  toFareSheet,
+  tipAtStandIn,
   toTipScreen,
-  type FaultApp,
-} from './support';
+} from '../support/tracking';
 
 // A 500 or a 503 from the service: the app clears its stack for the server-error page, which
 // is left only by starting again; a fresh start goes on from the stored session.
@@ -63,7 +62,7 @@ describe.each([500, 503])('the service answers %i', (status) => {
     expect(await requestsTo(app, LOGIN_PATH)).toHaveLength(1);
 
     await startAgain(page, '/loginScreen');
-    await signInAsDemo(page);
+    await signIn(page);
     expect(await requestsTo(app, LOGIN_PATH)).toHaveLength(2);
     await expectNothingUncaught(app);
   });
@@ -91,7 +90,7 @@ describe.each([500, 503])('the service answers %i', (status) => {
     const { page, standIn } = app;
     await standIn.control.reset();
     await startAgain(page, '/loginScreen');
-    await signInAsDemo(page);
+    await signIn(page);
     let tip = await toTipScreen(app);
     await tip.getByRole('button', { name: '5$' }).click();
     await standIn.control.nextReply({ path: TIP_PATH, method: 'POST', status });
@@ -103,7 +102,7 @@ describe.each([500, 503])('the service answers %i', (status) => {
     // Once more from a fresh start, now with the status check failing after the payment.
     await standIn.control.reset();
     await startAgain(page, '/loginScreen');
-    await signInAsDemo(page);
+    await signIn(page);
     tip = await toTipScreen(app);
     await tip.getByRole('button', { name: '5$' }).click();
     await standIn.control.nextReply({ path: TIP_STATUS_PREFIX, prefix: true, status });

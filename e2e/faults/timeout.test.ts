@@ -1,28 +1,31 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, DEMO, onTop, RED } from '../support/app';
+import { closeBrowser, messageColour, onTop, RED } from '../support/app';
 import {
   activeAtStandIn,
   BOOK_PATH,
   bookAndPay,
-  bottomMessage,
-  confirmedPayments,
-  DETAIL_PATH,
-  expectNothingUncaught,
   expectChoicesKept,
   toFareSheet,
+} from '../support/booking';
+import {
+  expectNothingUncaught,
+  type FaultApp,
   LOGIN_PATH,
   openFaultApp,
+  SHORT,
+} from '../support/faults';
+import { confirmedPayments, paymentSheet } from '../support/payment';
+import { requestsTo } from '../support/service';
+import { DEMO } from '../support/session';
+import {
+  DETAIL_PATH,
   openTracking,
   PARTNER,
-  paymentSheet,
-  requestsTo,
-  SHORT,
-  tipAtStandIn,
   TIP_PATH,
   TIP_STATUS_PREFIX,
+  tipAtStandIn,
   toTipScreen,
-  type FaultApp,
-} from './support';
+} from '../support/tracking';
 
 // The service answers later than the client waits (its time-out is shortened for the
 // journeys), while the connection stays up: nothing is sent again.
@@ -47,7 +50,7 @@ describe('a reply later than the time-out', () => {
     await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await standIn.control.nextReply({ path: LOGIN_PATH, delayMs: LATE });
     await screen.getByRole('button', { name: 'Login', exact: true }).click();
-    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    expect(await messageColour(page, 'Something went wrong')).toBe(RED);
     expect(await onTop(page, '/loginScreen').count()).toBe(1);
     expect(await screen.getByLabel('Email', { exact: true }).inputValue()).toBe(DEMO.email);
     expect(await screen.getByLabel('Password', { exact: true }).inputValue()).toBe(DEMO.password);
@@ -93,7 +96,7 @@ describe('a reply later than the time-out', () => {
     // Answered by the stand-in itself, so that the late request opens no sheet of its own.
     await standIn.control.nextReply({ path: TIP_PATH, method: 'POST', status: 200, delayMs: LATE });
     await tip.getByRole('button', { name: 'Pay tip' }).click();
-    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    expect(await messageColour(page, 'Something went wrong')).toBe(RED);
     expect(await tip.getByRole('button', { name: '5$' }).getAttribute('aria-pressed')).toBe('true');
     expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
 
@@ -111,7 +114,7 @@ describe('a reply later than the time-out', () => {
     await failed.getByRole('button', { name: 'Back' }).click();
     await onTop(page, '/tipScreen').waitFor();
     await tip.getByRole('button', { name: 'Pay tip' }).click();
-    expect(await bottomMessage(page, 'You have already tipped for this delivery')).toBe(RED);
+    expect(await messageColour(page, 'You have already tipped for this delivery')).toBe(RED);
     expect(await sheet.count()).toBe(0);
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
@@ -128,7 +131,7 @@ describe('a reply later than the time-out', () => {
     const booking = await toFareSheet(app);
     await standIn.control.nextReply({ path: BOOK_PATH, method: 'POST', delayMs: LATE });
     await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
-    expect(await bottomMessage(page, 'Something went wrong')).toBe(RED);
+    expect(await messageColour(page, 'Something went wrong')).toBe(RED);
     await expectChoicesKept(app, booking);
     expect(await paymentSheet(page).count()).toBe(0);
     expect(await requestsTo(app, BOOK_PATH, 'POST')).toHaveLength(1);

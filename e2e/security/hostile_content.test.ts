@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  DEMO,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  signInAsDemo,
-  type AppSession,
-} from '../support/app';
-import { HOSTILE_TEXT, PAYLOADS, pwned, watchPage, type PageWatch } from './watch';
+import { openTracking } from '../support/tracking';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
+import { API } from '../support/service';
+import { DEMO, signIn } from '../support/session';
+import { HOSTILE_TEXT, type PageWatch, PAYLOADS, pwned, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/';
 // What every planted text shows, as text, once it is printed rather than run.
 const SHOWN = PAYLOADS[1];
 
@@ -23,7 +17,7 @@ beforeAll(async () => {
   watch = await watchPage(app.page, app.context);
   await app.standIn.control.plantHostileText(HOSTILE_TEXT);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 afterAll(async () => {
@@ -112,21 +106,7 @@ describe('texts of the service that carry markup', () => {
     }
 
     await app.standIn.control.partnerAt('ptr_kwame_osei', { latitude: 51.51, longitude: -0.12 });
-    await page.evaluate(() => {
-      const hooks = (
-        window as unknown as {
-          __TAZU_E2E__: {
-            navigator: { pushNamed(n: string, a: object): void };
-            point(latitude: number, longitude: number): unknown;
-          };
-        }
-      ).__TAZU_E2E__;
-      hooks.navigator.pushNamed('/trackingPartner', {
-        deliveryId: 'TZA1002',
-        endLatLug: hooks.point(51.5117, -0.124),
-        partnerUid: 'ptr_kwame_osei',
-      });
-    });
+    await openTracking(page, { point: { latitude: 51.5117, longitude: -0.124 }, wait: false });
     await printedNotRun(onTop(page, '/trackingPartner'));
     // The hand-over opens the rating page, headed by the partner's name.
     await app.standIn.control.deliveryStatus('TZA1002', 'delivered');

@@ -1,19 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  DEMO,
-  onTop,
-  openReadyApp,
-  signInAsDemo,
-  topRoute,
-  type AppSession,
-} from '../support/app';
+import { type AppSession, closeBrowser, onTop, openReadyApp, topRoute, back } from '../support/app';
+import { API } from '../support/service';
+import { DEMO, signIn } from '../support/session';
+import { type PageWatch, watchPage } from '../support/watch';
 import { call } from '../../devservice/testing/call';
-import { watchPage, type PageWatch } from './watch';
 
-const API = '/api/user/v1/xq/';
-const DETAIL = `${API}activities/delivery/detail/`;
+const DETAIL = `${API}xq/activities/delivery/detail/`;
 
 /** Ids that would leave their path segment if put into a request path as they came. */
 const HOSTILE_IDS = [
@@ -35,8 +28,8 @@ const HOSTILE_IDS = [
  */
 const ID_PATHS = [
   new RegExp(`^${DETAIL}[^/?#]+$`),
-  new RegExp(`^${API}notifications/[^/?#]+$`),
-  new RegExp(`^${API}account/address/[^/?#]+$`),
+  new RegExp(`^${API}xq/notifications/[^/?#]+$`),
+  new RegExp(`^${API}xq/account/address/[^/?#]+$`),
   /^\/rtdb\/tazu_\w+\/(deliveries|partners)\/[^/?#]+\.json$/,
 ];
 /** The requests the screens make that carry no id. */
@@ -61,7 +54,7 @@ beforeAll(async () => {
   app = await openReadyApp();
   watch = await watchPage(app.page, app.context);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
   await onTop(app.page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
 });
 
@@ -265,11 +258,11 @@ describe('a hostile id stays inside its own path segment', () => {
       await form.getByLabel('Suit/Apt/Office number').fill('Gate 3');
       await form.getByRole('button', { name: 'Update' }).click();
       await expect
-        .poll(async () => (await idsReceived(`${API}account/address/`)).length)
+        .poll(async () => (await idsReceived(`${API}xq/account/address/`)).length)
         .toBe(n + 1);
       await backToShell(page);
     }
-    expect(await idsReceived(`${API}account/address/`)).toEqual(placeIds);
+    expect(await idsReceived(`${API}xq/account/address/`)).toEqual(placeIds);
     await navigate(page, '/deliveryDetaileScreen', { delId: 'TZA1003' });
     await expect.poll(async () => (await idsReceived(DETAIL)).at(-1)).toBe('TZA1003');
     const ids = await idsReceived(DETAIL);
@@ -287,7 +280,7 @@ describe('a hostile id stays inside its own path segment', () => {
     );
     expect(deliveries.length).toBeGreaterThan(1);
     await standIn.control.nextReply({
-      path: `${API}activities/active`,
+      path: `${API}xq/activities/active`,
       status: 200,
       body: {
         ...body,
@@ -322,7 +315,7 @@ describe('a hostile id stays inside its own path segment', () => {
       id,
     }));
     await standIn.control.nextReply({
-      path: `${API}notifications`,
+      path: `${API}xq/notifications`,
       status: 200,
       body: {
         success: true,
@@ -336,15 +329,13 @@ describe('a hostile id stays inside its own path segment', () => {
     for (let n = 0; n < results.length; n++) {
       await list.getByText(`Tap note ${n}`, { exact: true }).click();
       await onTop(page, '/deliveryDetaileScreen').waitFor();
-      await expect.poll(async () => (await idsReceived(`${API}notifications/`)).length).toBe(n + 1);
-      await page.evaluate(() =>
-        (
-          window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
-        ).__TAZU_E2E__.navigator.pop(),
-      );
+      await expect
+        .poll(async () => (await idsReceived(`${API}xq/notifications/`)).length)
+        .toBe(n + 1);
+      await back(page);
       await list.waitFor();
     }
-    expect(await idsReceived(`${API}notifications/`)).toEqual(HOSTILE_IDS.slice(0, 5));
+    expect(await idsReceived(`${API}xq/notifications/`)).toEqual(HOSTILE_IDS.slice(0, 5));
     expect(await offPath()).toEqual([]);
     expect(watch.errors).toEqual([]);
     await backToShell(page);

@@ -1,19 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { call } from '../../devservice/testing/call';
-import { openHub } from '../places_support';
+import { openHub } from '../support/account';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
-  signInAsDemo,
-  workerControls,
-  type AppSession,
   type StandIn,
+  workerControls,
 } from '../support/app';
 import { solidPng } from '../support/booking';
-
-const API = '/api/user/v1/';
+import { API } from '../support/service';
+import { signIn } from '../support/session';
 
 let app: AppSession | undefined;
 
@@ -111,7 +110,7 @@ test.each([
     app = await openReadyApp();
     const { page, standIn } = app;
     await page.goto(app.url);
-    await signInAsDemo(page);
+    await signIn(page);
     await workerControls(page);
     const avatar = await uploadAvatar(standIn);
 

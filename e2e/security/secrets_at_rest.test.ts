@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  DEMO,
-  onTop,
-  openReadyApp,
-  pushRoute,
-  type AppSession,
-} from '../support/app';
-import { storedText, watchPage, type PageWatch } from './watch';
+import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
+import { API } from '../support/service';
+import { DEMO, signIn } from '../support/session';
+import { type PageWatch, storedText, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/';
 const NEW_PASSWORD = 'Quiet~Harbour2031';
 
 let app: AppSession | undefined;
@@ -23,18 +17,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-async function signIn(page: Page, password: string): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(password);
-  // Remember me is on: the password is kept for the next sign-in, in secure storage only.
-  const remember = screen.getByRole('checkbox', { name: 'Remember me' });
-  if ((await remember.getAttribute('aria-checked')) !== 'true') await remember.click();
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
-}
 
 /** The secrets found in clear in the page's storage or on its console, by where. */
 async function secretsInClear(page: Page, watch: PageWatch, secrets: string[]) {
@@ -58,7 +40,7 @@ test('no token or password is kept or printed in clear: sign-in, renewal, passwo
   const { page, standIn } = app;
   const watch = await watchPage(page, app.context);
   await page.goto(app.url);
-  await signIn(page, DEMO.password);
+  await signIn(page, { password: DEMO.password, remember: true });
   await expect.poll(() => watch.tokens.size).toBeGreaterThanOrEqual(2);
 
   // The stored session is really there, sealed: a reload starts signed in.
@@ -94,7 +76,7 @@ test('no token or password is kept or printed in clear: sign-in, renewal, passwo
   const printed = await standIn.control.lastCode('447700900123');
   await code.getByLabel('Enter 6-Digit Code').fill(printed.code);
   await code.getByRole('button', { name: 'Submit' }).click();
-  await signIn(page, NEW_PASSWORD);
+  await signIn(page, { password: NEW_PASSWORD, remember: true });
   const [changed] = (await standIn.control.requests(`${API}xq/account/change-password`)).filter(
     (request) => request.path === `${API}xq/account/change-password`,
   );

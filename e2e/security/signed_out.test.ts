@@ -1,17 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
   pushRoute,
   routeStack,
-  signInAsDemo,
-  type AppSession,
 } from '../support/app';
-import { watchPage, type PageWatch } from './watch';
+import { API } from '../support/service';
+import { signIn } from '../support/session';
+import { type PageWatch, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/';
 /** The routes a signed-out customer may see. */
 const SIGNED_OUT = new Set(['/loginScreen', '/closedPage', '']);
 
@@ -54,7 +54,7 @@ async function signOut(page: Page): Promise<number> {
 describe('a signed-out page reaches no signed-in screen', () => {
   test('by the browser’s back and forward after signing out', async () => {
     const { page } = app;
-    await signInAsDemo(page);
+    await signIn(page);
     await pushRoute(page, '/notificationScreen');
     await onTop(page, '/notificationScreen').waitFor();
     const since = await signOut(page);
@@ -93,7 +93,7 @@ describe('a signed-out page reaches no signed-in screen', () => {
 
   test('after the service ends the session: a reload asks for a sign-in again', async () => {
     const { page, standIn } = app;
-    await signInAsDemo(page);
+    await signIn(page);
     await standIn.control.expireTokens('both');
     await page.reload();
     await onTop(page, '/loginScreen').waitFor();

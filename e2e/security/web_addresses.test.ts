@@ -1,16 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
+  type AppSession,
   closeBrowser,
   onTop,
   openReadyApp,
   pushRoute,
-  signInAsDemo,
-  type AppSession,
+  back,
 } from '../support/app';
-import { pwned, watchPage, type PageWatch } from './watch';
+import { API } from '../support/service';
+import { signIn } from '../support/session';
+import { type PageWatch, pwned, watchPage } from '../support/watch';
 
-const API = '/api/user/v1/xq/';
 const REFUSED = 'This address cannot be opened.';
 
 /** Addresses that are not http(s), some dressed up to pass a careless check. */
@@ -32,7 +33,7 @@ beforeAll(async () => {
   app = await openReadyApp();
   watch = await watchPage(app.page, app.context);
   await app.page.goto(app.url);
-  await signInAsDemo(app.page);
+  await signIn(app.page);
 });
 
 beforeEach(() => {
@@ -43,14 +44,6 @@ afterAll(async () => {
   await app?.close();
   await closeBrowser();
 });
-
-async function pop(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
-    ).__TAZU_E2E__.navigator.pop(),
-  );
-}
 
 /** The web view on top refused its address: a message, no frame, nothing opened or asked for. */
 async function refused(page: Page): Promise<void> {
@@ -70,14 +63,14 @@ describe('addresses that are not http(s) open nothing', () => {
     for (const weburl of NOT_WEB) {
       await pushRoute(page, '/webviewscreen', { weburl, title: 'Terms & Conditions' });
       await refused(page);
-      await pop(page);
+      await back(page);
     }
     // An http(s) address still loads, in its sandboxed frame.
     await pushRoute(page, '/webviewscreen', { weburl: `${app.url}/pages/help`, title: 'Help' });
     const frame = onTop(page, '/webviewscreen').locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    await pop(page);
+    await back(page);
   });
 
   test('a page inside the web view cannot reach or move the app', async () => {
@@ -112,13 +105,13 @@ describe('addresses that are not http(s) open nothing', () => {
     expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
     await view.getByRole('heading', { name: 'Help' }).waitFor();
-    await pop(page);
+    await back(page);
   });
 
   test('the service’s terms, privacy and help links', async () => {
     const { page, standIn } = app;
     await standIn.control.nextReply({
-      path: `${API}terms`,
+      path: `${API}xq/terms`,
       status: 200,
       times: 5,
       body: {
@@ -136,11 +129,11 @@ describe('addresses that are not http(s) open nothing', () => {
     const hub = onTop(page, '/accountScreen');
     await hub.getByTestId('profile-shimmer').waitFor({ state: 'detached' });
     await expect
-      .poll(async () => (await standIn.control.requests(`${API}terms`)).length)
+      .poll(async () => (await standIn.control.requests(`${API}xq/terms`)).length)
       .toBeGreaterThan(0);
     await hub.getByRole('button', { name: /Privacy and terms/ }).click();
     await refused(page);
-    await pop(page);
+    await back(page);
 
     // The sign-in screen's links, after signing out.
     await hub.getByRole('button', { name: 'Logout', exact: true }).click();
@@ -153,9 +146,9 @@ describe('addresses that are not http(s) open nothing', () => {
     for (const name of ['Terms & Conditions', 'Privacy & Policy.']) {
       await login.getByRole('button', { name, exact: true }).click();
       await refused(page);
-      await pop(page);
+      await back(page);
     }
-    await signInAsDemo(page);
+    await signIn(page);
   });
 
   test('the store address of the upgrade page', async () => {
@@ -182,7 +175,7 @@ describe('addresses that are not http(s) open nothing', () => {
       .map((href, n) => `<p><a href="${href.replace(/"/g, '&quot;')}">link ${n}</a></p>`)
       .join('');
     await standIn.control.nextReply({
-      path: `${API}helps`,
+      path: `${API}xq/helps`,
       status: 200,
       body: {
         success: true,
@@ -220,7 +213,7 @@ describe('addresses that are not http(s) open nothing', () => {
       `<svg width="240" height="40"><a href="${app.url}/pages/help?svg"><text x="4" y="24">SVG link</text></a></svg>`,
     ].join('');
     await standIn.control.nextReply({
-      path: `${API}helps`,
+      path: `${API}xq/helps`,
       status: 200,
       body: {
         success: true,

@@ -6,8 +6,10 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
+import { expect } from 'vitest';
 import { startStandIn } from '../../devservice/testing/standin';
 import { E2E_APP_DIR } from './build';
 
@@ -64,8 +66,9 @@ export interface AppSession {
 export async function openApp(
   options: BrowserContextOptions = {},
   appDir = E2E_APP_DIR,
+  now?: () => number,
 ): Promise<AppSession> {
-  const standIn = await startStandIn({ appDir: join(root, appDir) });
+  const standIn = await startStandIn({ appDir: join(root, appDir), now });
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -106,29 +109,10 @@ export async function enableHooks(page: Page): Promise<void> {
   });
 }
 
-/** Stores a fresh session of the demo customer (or another account), as a sign-in would. */
-export async function storeSessionIn(
-  page: Page,
-  standIn: StandIn,
-  email?: string,
-  password?: string,
-): Promise<void> {
-  const tokens = await standIn.control.signIn(email, password);
-  await page.waitForFunction(() =>
-    Boolean(
-      (window as unknown as { __TAZU_E2E__?: { storeSession?: unknown } }).__TAZU_E2E__
-        ?.storeSession,
-    ),
-  );
-  await page.evaluate(async (session) => {
-    const hooks = (
-      window as unknown as { __TAZU_E2E__: { storeSession(t: unknown): Promise<void> } }
-    ).__TAZU_E2E__;
-    await hooks.storeSession(session);
-  }, tokens);
-}
-
-/** Pushes a named route through the app's navigator. */
+/**
+ * Pushes a named route through the app's navigator, turning `{ lat, lng }` values (in lists
+ * too) into map points, as the screens that lead there would pass them.
+ */
 export async function pushRoute(
   page: Page,
   name: string,
@@ -138,13 +122,49 @@ export async function pushRoute(
     ({ name, args }) => {
       const hooks = (
         window as unknown as {
-          __TAZU_E2E__: { navigator: { pushNamed(n: string, a: object): void } };
+          __TAZU_E2E__: {
+            navigator: { pushNamed(n: string, a: object): void };
+            point(lat: number, lng: number): unknown;
+          };
         }
       ).__TAZU_E2E__;
-      hooks.navigator.pushNamed(name, args);
+      const point = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(point);
+        const p = value as { lat?: number; lng?: number } | null;
+        return typeof p === 'object' && p !== null && typeof p.lat === 'number'
+          ? hooks.point(p.lat, p.lng!)
+          : value;
+      };
+      hooks.navigator.pushNamed(
+        name,
+        Object.fromEntries(Object.entries(args).map(([key, value]) => [key, point(value)])),
+      );
     },
     { name, args },
   );
+}
+
+/** Closes the top page, as its back arrow would. */
+export async function back(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (
+      window as unknown as { __TAZU_E2E__: { navigator: { pop(): void } } }
+    ).__TAZU_E2E__.navigator.pop();
+  });
+}
+
+/** Changes the app's settings through the journey hooks, once they are there. */
+export async function changeSettings(page: Page, patch: object): Promise<void> {
+  await page.waitForFunction(() =>
+    Boolean(
+      (window as unknown as { __TAZU_E2E__?: { settings?: unknown } }).__TAZU_E2E__?.settings,
+    ),
+  );
+  await page.evaluate((values) => {
+    (
+      window as unknown as { __TAZU_E2E__: { settings(patch: object): void } }
+    ).__TAZU_E2E__.settings(values);
+  }, patch);
 }
 
 export const RED = 'rgb(255, 0, 0)';
@@ -153,7 +173,9 @@ export const GREEN = 'rgb(62, 176, 117)';
 /**
  * A fresh, signed-out app whose launch gate goes straight on: location and
  * notifications allowed, the intro seen, the journey hooks on. With `fakeClock` the
- * page's clock is the journey's to move; `timezoneId` sets the browser's time zone.
+ * page's clock is the journey's to move; `timezoneId` sets the browser's time zone. With
+ * `startsAt` the page and the stand-in both start their clocks at that moment and run on,
+ * so that dates the app shows are known texts.
  */
 export async function openReadyApp(
   options: {
@@ -163,8 +185,11 @@ export async function openReadyApp(
     serviceWorkers?: 'allow' | 'block';
     /** The build to serve, relative to the project (the journeys' build unless given). */
     appDir?: string;
+    startsAt?: Date;
   } = {},
 ): Promise<AppSession> {
+  const { startsAt } = options;
+  const started = Date.now();
   const session = await openApp(
     {
       permissions: ['geolocation', 'notifications'],
@@ -173,8 +198,10 @@ export async function openReadyApp(
       ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     },
     options.appDir,
+    startsAt && (() => startsAt.getTime() + (Date.now() - started)),
   );
   if (options.fakeClock) await session.page.clock.install();
+  if (startsAt) await session.page.clock.setSystemTime(startsAt);
   await session.page.addInitScript(() => {
     localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
   });
@@ -192,15 +219,25 @@ export async function workerControls(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The demo customer of the stand-in. */
-export const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
+/**
+ * The bottom message with that text, once it shows; resolves to its colour. With `exact`,
+ * the bar must say that text and nothing more.
+ */
+export async function messageColour(
+  page: Page,
+  text: string,
+  { exact = false } = {},
+): Promise<string> {
+  const bar = page.locator('.message-bar').filter({ hasText: text }).first();
+  await bar.waitFor();
+  if (exact) expect(await bar.innerText()).toBe(text);
+  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
 
-/** Signs the demo customer in on the sign-in screen and waits for the shell. */
-export async function signInAsDemo(page: Page): Promise<void> {
-  const screen = onTop(page, '/loginScreen');
-  await screen.waitFor();
-  await screen.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await screen.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await screen.getByRole('button', { name: 'Login', exact: true }).click();
-  await onTop(page, '/bottombar').waitFor();
+/** Waits for a layer to be on top and done sliding in, so that what is measured is where it stays. */
+export async function settled(layer: Locator): Promise<void> {
+  await layer.waitFor();
+  await layer.evaluate((element) =>
+    Promise.allSettled(element.getAnimations().map((animation) => animation.finished)),
+  );
 }

@@ -1,32 +1,28 @@
-// Steps of a booking journey from the home tab, shared by the receiver and booking journeys.
+// Steps of a booking journey from the home tab: the map, the receiver, the package, the fares.
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import { call } from '../../devservice/testing/call';
-import type { LoggedRequest } from '../../devservice/testing/control';
-import { closeBrowser, onTop, openReadyApp, signInAsDemo, type AppSession } from './app';
+import { onTop, settled, type AppSession } from './app';
+import { paymentSheet } from './payment';
+import { API, requestsTo } from './service';
 
-export const API = '/api/user/v1/';
+/**
+ * The clock of the booking journeys: 09:31 on Wednesday 11 March 2026 in Kolkata, half an
+ * hour off the hour, so that a local time sent as UTC (or the other way) shows.
+ */
+export const BOOKING_CLOCK = {
+  timezoneId: 'Asia/Kolkata',
+  startsAt: new Date('2026-03-11T04:01:00Z'),
+};
 
-// Half an hour off the hour, so that a local time sent as UTC (or the other way) shows.
-const TIME_ZONE = 'Asia/Kolkata';
-
-/** Each journey of a file starts signed in, on home, in its own app; `opened` hears each. */
-export function signedInPerJourney(opened: (app: AppSession) => void): void {
-  let app: AppSession | undefined;
-  beforeEach(async () => {
-    app = await openReadyApp({ timezoneId: TIME_ZONE });
-    opened(app);
-    await app.page.goto(app.url);
-    await signInAsDemo(app.page);
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
-}
+/** Tomorrow at the earliest quarter hour, as `scheduleTomorrow` picks it on that clock. */
+export const TOMORROW = {
+  day: '2026 Mar 12 Thu',
+  time: '09:45',
+  shown: '12th of March 2026 at 09:45',
+  sent: '2026-03-12 04:15',
+};
 
 /**
  * Through the map to the receiver page, as a booking from "Where to?" goes, or from one of the
@@ -56,14 +52,6 @@ export async function toReceiver(page: Page, category?: string): Promise<Locator
   return screen;
 }
 
-/** Waits for a layer to be on top and done sliding in, so that what is measured is where it stays. */
-export async function settled(layer: Locator): Promise<void> {
-  await layer.waitFor();
-  await layer.evaluate((element) =>
-    Promise.allSettled(element.getAnimations().map((animation) => animation.finished)),
-  );
-}
-
 export const RECEIVER = { name: 'Sam Lee', number: '7700900999', country: 'United Kingdom' };
 
 /** Fills the receiver page and goes on with "Continue". */
@@ -81,18 +69,6 @@ export async function toPackageDetails(page: Page, category = 'Food'): Promise<L
   const screen = onTop(page, '/packgagesDetailsScreen');
   await settled(screen);
   return screen;
-}
-
-/** The bottom message with that text, and its colour. */
-export async function messageColour(page: Page, text: string): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-/** What the stand-in received on paths starting so, oldest first. */
-export function received(app: AppSession, prefix: string): Promise<LoggedRequest[]> {
-  return app.standIn.control.requests(prefix);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -175,67 +151,23 @@ export async function placeIdAt(
   return (reply.body.results as { place_id: string }[])[0]?.place_id ?? '';
 }
 
-/** The JSON bodies of the POSTs on that path, as sent. */
-export async function sentBodies(
-  app: AppSession,
-  path: string,
-): Promise<Record<string, unknown>[]> {
-  return (await received(app, path))
-    .filter((request) => request.method === 'POST' && request.path === path)
-    .map((request) => JSON.parse(request.rawBody ?? 'null'));
-}
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /**
- * Opens the schedule picker, moves the day wheel to tomorrow and confirms. Returns the chosen
- * time as the customer should read it and as the service should get it (UTC).
+ * Opens the schedule picker, moves the day wheel from today to tomorrow, checks that it
+ * stands at `TOMORROW` and confirms.
  */
-export async function scheduleTomorrow(
-  page: Page,
-  screen: Locator,
-): Promise<{ shown: string; sent: string }> {
+export async function scheduleTomorrow(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Schedule', exact: true }).click();
   const picker = onTop(page, 'schedulePicker');
   await picker.getByRole('heading', { name: 'Schedule a delivery' }).waitFor();
   const days = picker.getByRole('listbox', { name: 'Day' });
   const selected = (list: Locator) => list.getByRole('option', { selected: true }).innerText();
-  const today = await selected(days);
+  expect(await selected(days)).toBe('2026 Mar 11 Wed');
   await days.focus();
   await days.press('ArrowDown');
-  await expect.poll(() => selected(days)).not.toBe(today);
-  // "2026 Dec 21 Mon" and "09:15"
-  const dayLabel = await selected(days);
-  const clock = await selected(picker.getByRole('listbox', { name: 'Time' }));
+  await expect.poll(() => selected(days)).toBe(TOMORROW.day);
+  expect(await selected(picker.getByRole('listbox', { name: 'Time' }))).toBe(TOMORROW.time);
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await picker.waitFor({ state: 'detached' });
-
-  const [year, monthShort, day] = dayLabel.trim().split(/\s+/);
-  const month = MONTHS.findIndex((name) => name.startsWith(monthShort));
-  const date = Number(day);
-  const suffix = date >= 11 && date <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][date % 10] ?? 'th');
-  const [hours, minutes] = clock.split(':').map(Number);
-  const utc = await page.evaluate(
-    ({ y, m, d, h, min }) => new Date(y, m, d, h, min).toISOString(),
-    { y: Number(year), m: month, d: date, h: hours, min: minutes },
-  );
-  return {
-    shown: `${date}${suffix} of ${MONTHS[month]} ${year} at ${clock}`,
-    sent: utc.slice(0, 16).replace('T', ' '),
-  };
 }
 
 export const fareSheet = (screen: Locator) =>
@@ -251,24 +183,6 @@ export async function chooseVehicle(screen: Locator, title = 'Car'): Promise<Loc
   await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
   return sheet;
 }
-
-/**
- * The app asks about a payment still pending for 1.2 s instead of a minute, with pauses
- * growing from 20 ms to 100 ms in the same proportions: 16 asks after the first.
- */
-export const SHORT_PAYMENT_CHECKS = { paymentRecheckMs: 20, paymentConfirmMs: 1200 };
-export const SHORT_PAYMENT_ASKS = 17;
-
-export async function shortenPaymentChecks(page: Page): Promise<void> {
-  await page.evaluate((patch) => {
-    (
-      window as unknown as { __TAZU_E2E__: { settings(patch: object): void } }
-    ).__TAZU_E2E__.settings(patch);
-  }, SHORT_PAYMENT_CHECKS);
-}
-
-/** The stand-in's card sheet. */
-export const paymentSheet = (page: Page) => page.getByRole('dialog', { name: 'Merchant Name' });
 
 /** The width and height a JPEG's frame header gives. */
 export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
@@ -287,3 +201,57 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | und
 /** Two pictures told apart by their shape, which re-encoding keeps. */
 export const redPhoto = () => solidPng(12, 8, [220, 30, 30]);
 export const bluePhoto = () => solidPng(8, 12, [30, 30, 220]);
+
+export const BOOK_PATH = `${API}xq/delivery/book`;
+/** A booking's status is asked under its new tracking id. */
+export const BOOK_STATUS_PREFIX = `${API}xq/delivery/book/payment-status/`;
+export const INSTRUCTION = 'Ring twice, leave with the porter';
+
+/**
+ * From the shell's Food tile through the map (pick-up here, drop-off the Office), a recent
+ * receiver and the package panel to the fare sheet, with a vehicle chosen.
+ */
+export async function toFareSheet(app: AppSession) {
+  const { page } = app;
+  const receiver = await toReceiver(page, 'Food');
+  await receiver.getByRole('button', { name: /^Asha Rao/ }).click();
+  await receiver.getByRole('button', { name: 'Continue' }).click();
+  const booking = onTop(page, '/packgagesDetailsScreen');
+  await booking.getByLabel('Shipping instruction').fill(INSTRUCTION);
+  await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+  const fares = booking.getByRole('region', { name: 'Choose best fare' });
+  // A vehicle row names its fare; the sheet's other buttons (the schedule) do not.
+  await fares.locator('[aria-pressed]').filter({ hasText: '$' }).first().click();
+  await fares.locator('[aria-pressed="true"]').waitFor();
+  return booking;
+}
+
+/** The customer's active deliveries at the stand-in. */
+export async function activeAtStandIn(app: AppSession): Promise<string[]> {
+  const { access } = await app.standIn.control.signIn();
+  const { body } = await call(app.url, 'GET', 'xq/activities/active', { token: access.token });
+  return (body.deliveries as { delivery_tracking_id: string }[]).map(
+    (delivery) => delivery.delivery_tracking_id,
+  );
+}
+
+/** Books from the fare sheet, pays, and goes Home from the success page. */
+export async function bookAndPay(app: AppSession, booking: Locator): Promise<void> {
+  const { page } = app;
+  await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+  await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const success = onTop(page, '/successScreen');
+  await success.getByRole('button', { name: 'Home' }).click();
+  await onTop(page, '/bottombar').waitFor();
+}
+
+/**
+ * The fare sheet is still open with its vehicle chosen, and the booking that goes out next
+ * still carries the instruction typed before.
+ */
+export async function expectChoicesKept(app: AppSession, booking: Locator): Promise<void> {
+  const fares = booking.getByRole('region', { name: 'Choose best fare' });
+  expect(await fares.locator('[aria-pressed="true"]').count()).toBe(1);
+  const sent = await requestsTo(app, BOOK_PATH, 'POST');
+  expect(sent.at(-1)?.body).toMatchObject({ instruction: INSTRUCTION });
+}

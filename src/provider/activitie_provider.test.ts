@@ -5,11 +5,10 @@ import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../core/build_context';
 import { ActivitieProvider } from './activitie_provider';
 import { RattingReviewProvider } from './ratting_review_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { fakeDialogs, messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 /** A database that records what is followed and lets the test send values. */
 class FakeDatabase implements RealtimeDatabase {
@@ -27,27 +26,10 @@ class FakeDatabase implements RealtimeDatabase {
 }
 
 function world() {
-  const dialogs = fakeDialogs();
-  const shown: [unknown, number | undefined][] = [];
-  const pushed: [string, unknown, string][] = [];
-  const rating = new RattingReviewProvider();
-  const context = {
-    mounted: true,
-    ...messageParts({
-      show: async (message: unknown, color?: number) => void shown.push([message, color]),
-    }),
-    navigator: {
-      pushNamed: async (name: string, args: unknown) => void pushed.push([name, args, 'push']),
-      pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
-        void pushed.push([name, args, 'clear']),
-      pop: () => undefined,
-    },
-    dialogs,
-    read: () => rating,
-  } as unknown as BuildContext;
+  const { context, dialogs, shown, moves, registry } = fakeContext();
   const holder = new ActivitieProvider();
   holder.openVisit(context);
-  return { holder, context, dialogs, shown, pushed, rating };
+  return { holder, context, dialogs, shown, moves, rating: registry.get(RattingReviewProvider) };
 }
 
 const page = (ids: string[], n: number, limit = 2): ComplatedTabModel => ({
@@ -173,11 +155,11 @@ describe('the status listener', () => {
   });
 
   it('a delivered delivery reloads the list, loads it for rating and opens rating on a cleared stack', async () => {
-    const { load, detail, pushed, context } = await listening(['TZA1', 'TZA2']);
+    const { load, detail, moves, context } = await listening(['TZA1', 'TZA2']);
     database.send(`${ROOT}deliveries/TZA2`, { status: 'delivered' });
     expect(load).toHaveBeenCalledTimes(2);
     expect(detail).toHaveBeenCalledWith(context, 'TZA2');
-    expect(pushed).toEqual([['/rattingReviewScreen', { route: 'home' }, 'clear']]);
+    expect(moves).toEqual([['clear', '/rattingReviewScreen', { route: 'home' }]]);
   });
 
   it.each([
@@ -185,11 +167,11 @@ describe('the status listener', () => {
     ['"Delivered" in other letters', { status: 'Delivered' }, 2],
     ['no value', null, 1],
   ])('%s reloads as it should and opens nothing', async (_, value, loads) => {
-    const { load, detail, pushed } = await listening(['TZA1']);
+    const { load, detail, moves } = await listening(['TZA1']);
     database.send(`${ROOT}deliveries/TZA1`, value);
     expect(load).toHaveBeenCalledTimes(loads);
     expect(detail).not.toHaveBeenCalled();
-    expect(pushed).toEqual([]);
+    expect(moves).toEqual([]);
   });
 
   it('follows a reloaded list, and stops with the Active tab', async () => {
@@ -243,7 +225,7 @@ describe('the status listener', () => {
       'delivered',
       { status: 'delivered' },
       2,
-      [['/rattingReviewScreen', { route: 'home' }, 'clear']],
+      [['clear', '/rattingReviewScreen', { route: 'home' }]],
     ],
   ])('a first value with %s reloads the list', async (_, value, loads, pushes) => {
     const w = world();
@@ -256,7 +238,7 @@ describe('the status listener', () => {
     await w.holder.getActivitieApi(w.context, { first: true });
     database.send(`${ROOT}deliveries/TZA1`, value);
     expect(load).toHaveBeenCalledTimes(loads);
-    expect(w.pushed).toEqual(pushes);
+    expect(w.moves).toEqual(pushes);
   });
 
   it('drops the reload of a hand-over that lands after the screen closed', async () => {

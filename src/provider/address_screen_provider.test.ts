@@ -1,20 +1,17 @@
 import { ApiService } from '../data/api_service';
 import type { AddressScreenModel } from '../model/address_screen_model';
-import type { BuildContext } from '../core/build_context';
 import { AddressScreenProvider } from './address_screen_provider';
+import { ProfileProvider } from './profile_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
-  const pops: number[] = [];
-  const profileLoads: number[] = [];
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-    navigator: { pop: () => pops.push(1) },
-    read: () => ({ profileScreenApi: async () => void profileLoads.push(1) }),
-  } as unknown as BuildContext;
-  return { holder: new AddressScreenProvider(), context, shown, pops, profileLoads };
+  const fake = fakeContext();
+  const profileLoads = vi
+    .spyOn(fake.registry.get(ProfileProvider), 'profileScreenApi')
+    .mockResolvedValue(undefined);
+  const pops = () => fake.moves.filter(([how]) => how === 'pop');
+  return { holder: new AddressScreenProvider(), ...fake, pops, profileLoads };
 }
 
 const place = {
@@ -69,7 +66,7 @@ describe('removing a place', () => {
     await removal;
     expect(sent).toHaveBeenCalledWith('b', place);
     expect(holder.addressScreenModel.addresses!.map((a) => a.id)).toEqual(['z', 'a', 'c']);
-    expect(profileLoads).toHaveLength(1);
+    expect(profileLoads).toHaveBeenCalledOnce();
   });
 
   it('keeps the list and shows the refusal in red', async () => {
@@ -88,12 +85,12 @@ describe('adding and changing a place', () => {
     const add = vi.spyOn(ApiService, 'addAddressApi');
     add.mockResolvedValueOnce({ success: false, message: 'Please enter the address' });
     await holder.addAddressApi(context, place);
-    expect([pops.length, profileLoads.length]).toEqual([0, 0]);
+    expect([pops().length, profileLoads.mock.calls.length]).toEqual([0, 0]);
     expect(shown).toEqual([['Please enter the address', AppColors.red]]);
     add.mockResolvedValueOnce({ success: true });
     await holder.addAddressApi(context, place);
     expect(add).toHaveBeenLastCalledWith(place);
-    expect([pops.length, profileLoads.length]).toEqual([1, 1]);
+    expect([pops().length, profileLoads.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('an update reloads the list only when one was loaded in this run', async () => {
@@ -116,6 +113,6 @@ describe('adding and changing a place', () => {
     vi.useRealTimers();
     expect(holder.isLoadingAddAddress).toBe(false);
     expect(shown).toEqual([['Something went wrong', AppColors.red]]);
-    expect(pops).toHaveLength(1);
+    expect(pops()).toHaveLength(1);
   });
 });

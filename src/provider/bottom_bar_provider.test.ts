@@ -6,28 +6,14 @@ import {
   type PushMessaging,
 } from '../platform/push/push_messaging';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../core/build_context';
 import { BottomBarProvider } from './bottom_bar_provider';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
 import { createAppRegistry } from './provider_list';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 function world() {
-  const registry = createAppRegistry();
-  const pushed: [string, unknown][] = [];
-  const shown: unknown[] = [];
-  const context = {
-    navigator: {
-      pushNamed: vi.fn(async (name: string, args?: unknown) => {
-        pushed.push([name, args]);
-        return undefined;
-      }),
-    },
-    ...messageParts({ show: vi.fn(async (message: unknown) => void shown.push(message)) }),
-    mounted: true,
-    read: (holder: Parameters<BuildContext['read']>[0]) => registry.get(holder),
-  } as unknown as BuildContext;
-  return { registry, context, pushed, shown, bar: registry.get(BottomBarProvider) };
+  const fake = fakeContext({ registry: createAppRegistry() });
+  return { ...fake, bar: fake.registry.get(BottomBarProvider) };
 }
 
 const detail = (
@@ -61,13 +47,13 @@ describe('handleNotificationClick', () => {
       'a delivery message opens the activity list',
       { type: 'delivery', delivery_tracking_id: 'TZA1001' },
       undefined,
-      [['/acctivityScreen', undefined]],
+      [['push', '/acctivityScreen', undefined]],
     ],
     [
       'a delivery message without an id at all opens it too',
       { type: 'delivery' },
       undefined,
-      [['/acctivityScreen', undefined]],
+      [['push', '/acctivityScreen', undefined]],
     ],
     [
       'a delivery message with an empty id does nothing',
@@ -88,6 +74,7 @@ describe('handleNotificationClick', () => {
       detail('TZA1002', 'OnTheWay'),
       [
         [
+          'push',
           '/trackingPartner',
           {
             deliveryId: 'TZA1002',
@@ -103,6 +90,7 @@ describe('handleNotificationClick', () => {
       detail('TZA_1003-b', 'Awaiting'),
       [
         [
+          'push',
           '/trackingPartner',
           {
             deliveryId: 'TZA_1003-b',
@@ -118,6 +106,7 @@ describe('handleNotificationClick', () => {
       { success: true, code: 200, delivery: { delivery_tracking_id: 'TZA1004' } },
       [
         [
+          'push',
           '/trackingPartner',
           { deliveryId: 'TZA1004', endLatLug: new LatLng(0, 0), partnerUid: '' },
         ],
@@ -136,19 +125,19 @@ describe('handleNotificationClick', () => {
       [],
     ],
   ])('%s', async (_, data, reply, expected) => {
-    const { bar, context, pushed } = world();
+    const { bar, context, moves } = world();
     const load = vi
       .spyOn(ApiService, 'deliveryDetailApi')
       .mockResolvedValue(reply ?? detail('x', 'x'));
     await bar.handleNotificationClick(context, message(data));
-    expect(pushed).toEqual(expected);
+    expect(moves).toEqual(expected);
     expect(load).toHaveBeenCalledTimes(reply ? 1 : 0);
   });
 
   it.each(['../users', 'TZA 1', 'TZA1002?x=1', 'TZA/1', '%2e%2e', 'TZA\u00e91'])(
     'refuses the tracking id %j without asking the service',
     async (id) => {
-      const { bar, context, pushed } = world();
+      const { bar, context, moves } = world();
       const load = vi.spyOn(ApiService, 'deliveryDetailApi');
       await bar.handleNotificationClick(
         context,
@@ -158,13 +147,13 @@ describe('handleNotificationClick', () => {
         context,
         message({ type: 'delivery', delivery_tracking_id: id }),
       );
-      expect(pushed).toEqual([]);
+      expect(moves).toEqual([]);
       expect(load).not.toHaveBeenCalled();
     },
   );
 
   it('does not open tracking with a detail kept from another delivery when the load fails', async () => {
-    const { bar, context, pushed, registry, shown } = world();
+    const { bar, context, moves, registry, texts } = world();
     registry.get(DeliveryDetaileProvider).deleveryDetaileResponse = detail('TZA1001', 'OnTheWay');
     vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue({
       success: false,
@@ -175,8 +164,8 @@ describe('handleNotificationClick', () => {
       context,
       message({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' }),
     );
-    expect(pushed).toEqual([]);
-    expect(shown).toEqual(['Your session has ended']);
+    expect(moves).toEqual([]);
+    expect(texts()).toEqual(['Your session has ended']);
     expect(
       registry.get(DeliveryDetaileProvider).deleveryDetaileResponse?.delivery?.delivery_tracking_id,
     ).toBe('TZA1001');
@@ -187,27 +176,27 @@ it.each([
   ['refused', { success: false, code: 404, message: 'Not found' }, 'Not found'],
   ['answered with another delivery', detail('TZG4001', 'OnTheWay'), 'Not found'],
 ])('says why a tap opens nothing when its delivery is %s', async (_, reply, text) => {
-  const { bar, context, pushed, shown } = world();
+  const { bar, context, moves, texts } = world();
   vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(reply as DeleveryDetaileResponse);
   await bar.handleNotificationClick(
     context,
     message({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' }),
   );
-  expect(pushed).toEqual([]);
-  expect(shown).toEqual([text]);
+  expect(moves).toEqual([]);
+  expect(texts()).toEqual([text]);
 });
 
 describe('changebottombar', () => {
   it.each([
-    [1, [['/acctivityScreen', undefined]]],
-    [2, [['/accountScreen', undefined]]],
+    [1, [['push', '/acctivityScreen', undefined]]],
+    [2, [['push', '/accountScreen', undefined]]],
     [0, []],
   ])('item %i opens its screen and Home stays selected', (index, expected) => {
-    const { bar, context, pushed } = world();
+    const { bar, context, moves } = world();
     const heard = vi.fn();
     bar.subscribe(heard);
     bar.changebottombar(context, index);
-    expect(pushed).toEqual(expected);
+    expect(moves).toEqual(expected);
     expect(bar.selectedIndex).toBe(0);
     expect(heard).toHaveBeenCalledOnce();
   });
@@ -240,55 +229,49 @@ const delivery = message({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
 describe('setupInteractedMessage', () => {
   it('routes the message that started the app once, then later taps; later shells get it no more', async () => {
     const push = fakeMessaging(delivery);
-    const { bar, context, pushed } = world();
+    const { bar, context, moves } = world();
     const closeFirst = bar.setupInteractedMessage(context);
     await settle();
-    expect(pushed).toEqual([['/acctivityScreen', undefined]]);
+    expect(moves).toEqual([['push', '/acctivityScreen', undefined]]);
     push.tap(delivery);
-    expect(pushed).toHaveLength(2);
+    expect(moves).toHaveLength(2);
     closeFirst();
     expect(push.listeners.size).toBe(0);
     bar.setupInteractedMessage(context);
     await settle();
-    expect(pushed).toHaveLength(2);
+    expect(moves).toHaveLength(2);
     expect(push.listeners.size).toBe(1);
   });
 
   it('routes each tap once, through the shell open at that moment, over sign-out and in', async () => {
     const push = fakeMessaging();
     const first = world();
-    const second = {
-      ...first,
-      context: {
-        ...first.context,
-        navigator: { pushNamed: vi.fn(async () => undefined) },
-      } as unknown as BuildContext,
-    };
+    const second = fakeContext({ registry: first.registry });
     const closeFirst = first.bar.setupInteractedMessage(first.context);
     await settle();
     push.tap(delivery);
-    expect(first.pushed).toHaveLength(1);
+    expect(first.moves).toHaveLength(1);
     closeFirst();
     push.tap(delivery);
-    expect(first.pushed).toHaveLength(1);
+    expect(first.moves).toHaveLength(1);
     const closeSecond = first.bar.setupInteractedMessage(second.context);
     await settle();
     push.tap(delivery);
-    expect(first.pushed).toHaveLength(1);
-    expect(second.context.navigator.pushNamed).toHaveBeenCalledOnce();
+    expect(first.moves).toHaveLength(1);
+    expect(second.moves).toHaveLength(1);
     closeSecond();
     expect(push.listeners.size).toBe(0);
   });
 
   it('leaves only the newest shell hearing taps, and a shell closed while asking subscribes to nothing', async () => {
     const push = fakeMessaging();
-    const { bar, context, pushed } = world();
+    const { bar, context, moves } = world();
     bar.setupInteractedMessage(context);
     await settle();
     bar.setupInteractedMessage(context);
     await settle();
     push.tap(delivery);
-    expect(pushed).toHaveLength(1);
+    expect(moves).toHaveLength(1);
     const close = bar.setupInteractedMessage(context);
     close();
     await settle();

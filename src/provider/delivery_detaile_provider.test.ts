@@ -1,9 +1,8 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { BuildContext } from '../core/build_context';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 const earlier: DeleveryDetaileResponse = {
   success: true,
@@ -12,12 +11,7 @@ const earlier: DeleveryDetaileResponse = {
 };
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
-  const context = {
-    ...messageParts({
-      show: async (message: unknown, color?: number) => void shown.push([message, color]),
-    }),
-  } as unknown as BuildContext;
+  const { context, shown } = fakeContext();
   const holder = new DeliveryDetaileProvider();
   holder.deleveryDetaileResponse = earlier;
   return { holder, context, shown };

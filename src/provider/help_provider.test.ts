@@ -1,16 +1,11 @@
 import { ApiService } from '../data/api_service';
 import type { HelpScreenModel } from '../model/help_screen_model';
-import type { BuildContext } from '../core/build_context';
 import { HelpProvider } from './help_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-  } as unknown as BuildContext;
-  return { holder: new HelpProvider(), context, shown };
+  return { holder: new HelpProvider(), ...fakeContext() };
 }
 
 afterEach(() => vi.restoreAllMocks());

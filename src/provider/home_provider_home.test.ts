@@ -5,13 +5,12 @@ import type { HomeScreenModel } from '../model/home_screen_model';
 import { PositionError } from '../platform/location/location';
 import { HERE, setUpGateWorld, type GateWorld } from '../test_support/launch_gate_fakes';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../core/build_context';
 import { startBooking } from './booking_start';
 import { HomeProvider } from './home_provider';
 import { lookupAttempts, lookupPauseMs } from './home_tab';
 import { createAppRegistry } from './provider_list';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 const homeReply: HomeScreenModel = {
   success: true,
@@ -30,20 +29,8 @@ const geocoded = (address: string, placeId: string): JsonValue => ({
 let world: GateWorld;
 
 function setUp() {
-  const registry = createAppRegistry();
-  const pushed: [string, unknown][] = [];
-  const shown: { message: unknown; color?: number }[] = [];
-  const context = {
-    navigator: {
-      pushNamed: vi.fn(async (name: string, args?: unknown) => void pushed.push([name, args])),
-    },
-    ...messageParts({
-      show: vi.fn(async (message: unknown, color?: number) => void shown.push({ message, color })),
-    }),
-    mounted: true,
-    read: (holder: Parameters<BuildContext['read']>[0]) => registry.get(holder),
-  } as unknown as BuildContext;
-  return { context, pushed, shown, home: registry.get(HomeProvider) };
+  const { context, moves, shown, registry } = fakeContext({ registry: createAppRegistry() });
+  return { context, moves, shown, home: registry.get(HomeProvider) };
 }
 
 beforeEach(async () => {
@@ -118,7 +105,7 @@ describe('homeScreenApi', () => {
     [
       'a refusal shows its message in red and is kept',
       async () => ({ success: false, message: 'Home is closed' }),
-      [{ message: 'Home is closed', color: AppColors.red }],
+      [['Home is closed', AppColors.red]],
     ],
     [
       'a failed request keeps "Something went wrong" quietly',
@@ -148,7 +135,7 @@ describe('notificationCountApi', () => {
     api.mockRejectedValueOnce(new Error('offline'));
     await home.notificationCountApi(context);
     expect(home.notificationCount?.notification).toBe(3);
-    expect(shown).toEqual([{ message: 'Something went wrong', color: AppColors.red }]);
+    expect(shown).toEqual([['Something went wrong', AppColors.red]]);
     await vi.waitFor(() => expect(home.isLoadingNotificationCount).toBe(false));
   });
 });
@@ -175,7 +162,7 @@ describe('the position and its address', () => {
     await home.locationConvter(context);
     expect(home.address).toBe('Old address');
     expect(shown).toEqual([
-      { message: 'Location Fatching Error no address for this position', color: AppColors.red },
+      ['Location Fatching Error no address for this position', AppColors.red],
     ]);
   });
 
@@ -207,7 +194,7 @@ describe('the position and its address', () => {
       await vi.advanceTimersByTimeAsync(lookupPauseMs * lookupAttempts);
       await done;
       expect(lookup).toHaveBeenCalledTimes(lookupAttempts);
-      expect(shown.map((s) => s.message)).toEqual([
+      expect(shown.map(([message]) => message)).toEqual([
         'Internal error please try later',
         ...Array<string>(lookupAttempts - 1).fill('Something went wrong'),
       ]);
@@ -235,11 +222,11 @@ describe('startBooking', () => {
       { name: '1 Strand', location: HERE, placeId: 'place-strand' },
     ],
   ])('%s', (_label, location, address, placeId, args) => {
-    const { context, home, pushed } = setUp();
+    const { context, home, moves } = setUp();
     home.location = location;
     home.address = address;
     home.placeId = placeId;
     startBooking(context, { title: 'Documents' });
-    expect(pushed).toEqual([['/mapScreen', { location: undefined, ...args }]]);
+    expect(moves).toEqual([['push', '/mapScreen', { location: undefined, ...args }]]);
   });
 });

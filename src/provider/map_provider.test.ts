@@ -1,26 +1,12 @@
 import { AddressApis } from '../data/address_apis';
 import { geocoder } from '../platform/geocoder/geocoder';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../core/build_context';
-import { RecordingMessageBar } from '../test_support/render_screen';
 import { AppColors } from '../view/widgets/app_colors';
 import { PositionError } from '../platform/location/location';
 import { setUpGateWorld } from '../test_support/launch_gate_fakes';
 import { PrefKeys, SharedPref } from '../utill/sharepref';
 import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
-import { Registry } from '../core/registry';
-import { fakeDialogs, messageParts } from '../test_support/context_parts';
-
-function contextOf(bar = new RecordingMessageBar()): BuildContext {
-  const registry = new Registry();
-  return {
-    navigator: {} as BuildContext['navigator'],
-    ...messageParts(bar),
-    dialogs: fakeDialogs(),
-    mounted: true,
-    read: (holder) => registry.get(holder),
-  };
-}
+import { fakeContext } from '../test_support/fake_context';
 
 function predictions(...mains: string[]): string {
   return JSON.stringify({
@@ -85,28 +71,28 @@ describe('"Done"', () => {
     ['a pick-up still loading', LOADING, 'Office'],
     ['a pick-up of blanks', '  ', 'Office'],
   ])('does not go on with %s', (_, from, to) => {
-    const bar = new RecordingMessageBar();
-    expect(filled(from, to).done(contextOf(bar))).toBeUndefined();
-    expect(bar.messages).toEqual([]);
+    const { context, shown } = fakeContext();
+    expect(filled(from, to).done(context)).toBeUndefined();
+    expect(shown).toEqual([]);
   });
 
   it('refuses equal points with its red message', () => {
-    const bar = new RecordingMessageBar();
+    const { context, shown } = fakeContext();
     const map = filled('Home', 'Home again', new LatLng(51.5, -0.1));
-    expect(map.done(contextOf(bar))).toBeUndefined();
-    expect(bar.messages).toEqual([{ message: INVALID_LOCATION, color: AppColors.red }]);
+    expect(map.done(context)).toBeUndefined();
+    expect(shown).toEqual([[INVALID_LOCATION, AppColors.red]]);
   });
 
   it('hands on the pair when both are set and differ', () => {
     const map = filled('Home', 'Office');
-    expect(map.done(contextOf())).toEqual([map.fromLatLng, map.toLatLng]);
+    expect(map.done(fakeContext().context)).toEqual([map.fromLatLng, map.toLatLng]);
   });
 });
 
 describe('predictions', () => {
   it('keep the list of the newest text when an older reply comes last', async () => {
     const map = new MapProvider();
-    const context = contextOf();
+    const { context } = fakeContext();
     const replies: Record<string, (body: string) => void> = {};
     vi.spyOn(AddressApis.prototype, 'getAddressApi').mockImplementation(
       (text) => new Promise((resolve) => (replies[text] = resolve)),
@@ -126,7 +112,7 @@ describe('predictions', () => {
 
   it('stay closed when a reply comes after the field was emptied', async () => {
     const map = new MapProvider();
-    const context = contextOf();
+    const { context } = fakeContext();
     let reply!: (body: string) => void;
     vi.spyOn(AddressApis.prototype, 'getAddressApi').mockImplementation(
       () => new Promise((resolve) => (reply = resolve)),
@@ -149,7 +135,7 @@ describe('predictions', () => {
     map.screenOpened();
     vi.spyOn(AddressApis.prototype, 'getAddressApi').mockResolvedValue(predictions());
     map.toController.text = 'Zzyzx';
-    await map.getSuggestion(contextOf(), 'Zzyzx');
+    await map.getSuggestion(fakeContext().context, 'Zzyzx');
     expect(map.locationModel?.predictions).toEqual([]);
     empty(map);
     expect(map.locationModel).toBeUndefined();
@@ -162,7 +148,7 @@ describe('predictions', () => {
     vi.spyOn(AddressApis.prototype, 'getAddressApi').mockResolvedValue(predictions('Bank'));
     map.toController.text = 'Office';
     map.fromController.text = 'Ba';
-    await map.getSuggestion(contextOf(), 'Ba');
+    await map.getSuggestion(fakeContext().context, 'Ba');
     map.whareToClear();
     expect(map.locationModel?.predictions).toHaveLength(1);
     map.fromClear();
@@ -171,15 +157,11 @@ describe('predictions', () => {
 
   it('show the red message of a failed search and keep the list', async () => {
     const map = new MapProvider();
-    const bar = new RecordingMessageBar();
+    const { context, shown } = fakeContext();
     vi.spyOn(AddressApis.prototype, 'getAddressApi').mockResolvedValue(500);
     map.toController.text = 'Ba';
-    await expect(map.getSuggestion(contextOf(bar), 'Ba')).rejects.toThrow(
-      'Failed to load predictions',
-    );
-    expect(bar.messages).toEqual([
-      { message: 'Internal error please try later', color: AppColors.red },
-    ]);
+    await expect(map.getSuggestion(context, 'Ba')).rejects.toThrow('Failed to load predictions');
+    expect(shown).toEqual([['Internal error please try later', AppColors.red]]);
   });
 });
 
@@ -190,7 +172,7 @@ describe('a chosen place', () => {
     const spot = new LatLng(51.52, -0.15);
     map.locationConverterRecent('Office, Baker Street', 'office-id', spot);
     map.cameraPosition = { target: new LatLng(0, 0), zoom: 17, bearing: 0, tilt: 0 };
-    map.cameraStopped(contextOf());
+    map.cameraStopped(fakeContext().context);
     expect([map.toController.text, map.toPlaceId, map.toLatLng]).toEqual([
       'Office, Baker Street',
       'office-id',
@@ -216,8 +198,11 @@ describe('a camera stop', () => {
     vi.spyOn(AddressApis.prototype, 'getAddressConvertApi').mockImplementation(
       () => new Promise((resolve) => (reply = resolve as (value: unknown) => void)),
     );
-    map.cameraMoved({ target: new LatLng(51.5, -0.1), zoom: 17, bearing: 0, tilt: 0 }, contextOf());
-    map.cameraStopped(contextOf());
+    map.cameraMoved(
+      { target: new LatLng(51.5, -0.1), zoom: 17, bearing: 0, tilt: 0 },
+      fakeContext().context,
+    );
+    map.cameraStopped(fakeContext().context);
     expect(map.toController.text).toBe(LOADING);
     reply({ results: [{ formatted_address: '1 Strand, London', place_id: 'strand' }] });
     await vi.waitFor(() => expect(map.toController.text).toBe('1 Strand, London'));
@@ -234,8 +219,11 @@ describe('a camera stop', () => {
     map.screenOpened();
     map.updateScreenFirstTime();
     vi.spyOn(AddressApis.prototype, 'getAddressConvertApi').mockResolvedValue({ results: [] });
-    map.cameraMoved({ target: new LatLng(1, 1), zoom: 17, bearing: 0, tilt: 0 }, contextOf());
-    map.cameraStopped(contextOf());
+    map.cameraMoved(
+      { target: new LatLng(1, 1), zoom: 17, bearing: 0, tilt: 0 },
+      fakeContext().context,
+    );
+    map.cameraStopped(fakeContext().context);
     await vi.waitFor(() => expect(map.toController.text).toBe(''));
     expect(map.toLatLng).toBeUndefined();
   });
@@ -256,9 +244,9 @@ describe('a camera stop', () => {
       const stopAt = (latitude: number) => {
         map.cameraMoved(
           { target: new LatLng(latitude, -0.1), zoom: 17, bearing: 0, tilt: 0 },
-          contextOf(),
+          fakeContext().context,
         );
-        map.cameraStopped(contextOf());
+        map.cameraStopped(fakeContext().context);
       };
       const address = (text: string) => ({
         results: [{ formatted_address: text, place_id: text }],
@@ -310,8 +298,11 @@ describe('a camera stop', () => {
     const map = new MapProvider();
     map.screenOpened();
     const lookup = vi.spyOn(AddressApis.prototype, 'getAddressConvertApi');
-    map.cameraMoved({ target: new LatLng(1, 1), zoom: 15, bearing: 0, tilt: 1 }, contextOf());
-    map.cameraStopped(contextOf());
+    map.cameraMoved(
+      { target: new LatLng(1, 1), zoom: 15, bearing: 0, tilt: 1 },
+      fakeContext().context,
+    );
+    map.cameraStopped(fakeContext().context);
     expect(lookup).not.toHaveBeenCalled();
     expect(map.toController.text).toBe('');
   });
@@ -343,7 +334,7 @@ describe('the start of the picker without a known position', () => {
     try {
       const map = new MapProvider();
       map.screenOpened();
-      const started = map.locationGet(contextOf());
+      const started = map.locationGet(fakeContext().context);
       await vi.runAllTimersAsync();
       await started;
       expect(asked).toHaveBeenCalledTimes(positionAttempts);

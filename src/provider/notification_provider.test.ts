@@ -1,16 +1,11 @@
 import { ApiService } from '../data/api_service';
 import type { NotificationListModel } from '../model/notification_model';
-import type { BuildContext } from '../core/build_context';
 import { NotificationProvider } from './notification_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-  } as unknown as BuildContext;
-  return { holder: new NotificationProvider(), context, shown };
+  return { holder: new NotificationProvider(), ...fakeContext() };
 }
 
 const page = (n: number, count: number): NotificationListModel => ({

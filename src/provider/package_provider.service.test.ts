@@ -13,8 +13,7 @@ import type { BuildContext } from '../core/build_context';
 import { MapProvider } from './map_provider';
 import { PackageProvider } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
-import { Registry } from '../core/registry';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext, type Move, type Shown } from '../test_support/fake_context';
 
 const API = '/api/user/v1/';
 const PNG = Uint8Array.from(
@@ -30,8 +29,8 @@ const standIn = standInForTests();
 let client: ClientHarness;
 let holder: PackageProvider;
 let context: BuildContext;
-let moves: [string, unknown][];
-let reds: unknown[];
+let moves: Move[];
+let shown: Shown[];
 let token: string;
 
 /** The stand-in's sheet with its view replaced: each show pays or closes, in turn. */
@@ -67,19 +66,9 @@ beforeEach(async () => {
     { access: session.access.token, refresh: session.refresh.token },
     { accessMs: 600_000, refreshMs: 6_000_000 },
   );
-  const registry = new Registry();
-  moves = [];
-  reds = [];
-  context = {
-    ...messageParts({ show: async (message: unknown) => void reds.push(message) }),
-    navigator: {
-      pushNamed: async (name: string, args: unknown) => void moves.push([name, args]),
-      pushNamedAndRemoveUntil: async (name: string, args: unknown) => void moves.push([name, args]),
-      pop: () => {},
-    },
-    mounted: true,
-    read: (type: never) => registry.get(type),
-  } as unknown as BuildContext;
+  const fake = fakeContext();
+  ({ context, moves, shown } = fake);
+  const registry = fake.registry;
   holder = registry.get(PackageProvider);
   holder.paymentPacing = { firstMs: 10, growth: 1.25, longestMs: 50, windowMs: 600 };
   const map = registry.get(MapProvider);
@@ -134,7 +123,7 @@ it('uploads the photos as a signed-in form and sends the booking as the service 
   holder.images = [photo('a.png'), photo('b.png')];
   sheet('paid');
   await book();
-  expect(reds).toEqual([]);
+  expect(shown).toEqual([]);
   const uploads = await received('xq/upload/media/PACKAGE_IMAGE');
   expect(uploads).toHaveLength(2);
   expect(uploads[0].headers.authorization).toMatch(/^Bearer /);
@@ -158,7 +147,9 @@ it('uploads the photos as a signed-in form and sends the booking as the service 
     'package_images',
   ]);
   expect(body.package_images).toHaveLength(2);
-  expect(moves).toEqual([['/successScreen', { message: 'Your delivery has been booked' }]]);
+  expect(moves).toEqual([
+    ['clear', '/successScreen', { message: 'Your delivery has been booked' }],
+  ]);
 });
 
 it('waits out a payment the service holds pending and ends on the success', async () => {
@@ -166,21 +157,29 @@ it('waits out a payment the service holds pending and ends on the success', asyn
   await standIn.control.holdNextPayment(12);
   await book();
   expect(await received('xq/delivery/book/payment-status/')).toHaveLength(13);
-  expect(moves).toEqual([['/successScreen', { message: 'Your delivery has been booked' }]]);
+  expect(moves).toEqual([
+    ['clear', '/successScreen', { message: 'Your delivery has been booked' }],
+  ]);
   expect(holder.isLoadingBooking).toBe(false);
 });
 
 it('pays the booking already made after a closed sheet: one booking, paid once', async () => {
   sheet('canceled', 'paid');
   await book();
-  expect(moves).toEqual([['/failedScreen', { message: 'The payment flow has been canceled' }]]);
+  expect(moves).toEqual([
+    ['push', '/failedScreen', { message: 'The payment flow has been canceled' }],
+  ]);
   await book();
   expect(await bookings()).toHaveLength(1);
   const confirms = (await standIn.control.requests('/payments/')).filter((r) =>
     r.path.endsWith('/confirm'),
   );
   expect(confirms).toHaveLength(1);
-  expect(moves.at(-1)).toEqual(['/successScreen', { message: 'Your delivery has been booked' }]);
+  expect(moves.at(-1)).toEqual([
+    'clear',
+    '/successScreen',
+    { message: 'Your delivery has been booked' },
+  ]);
   const trackingId = (await received('xq/delivery/book/payment-status/'))[0].path.split('/').pop();
   expect(await activeIds()).toContain(trackingId);
 });

@@ -17,14 +17,11 @@ import {
   PaymentSheetError,
 } from '../platform/payment_sheet/payment_sheet';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../core/build_context';
 import { MapProvider } from './map_provider';
 import { BOOKING_STILL_CONFIRMING, paymentPacing, recheckPauses } from './package_payment';
 import { CAMERA_MESSAGE, PackageProvider, SELECT_VEHICLE_MESSAGE } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
-import { Registry } from '../core/registry';
-import { AppColors } from '../view/widgets/app_colors';
-import { fakeDialogs, messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 const dialogs = { shown: [] as string[] };
 const picked = { date: undefined as Date | undefined };
@@ -33,25 +30,13 @@ const PICK_UP = new LatLng(51.5, -0.12);
 const DROP_OFF = new LatLng(51.52, -0.1);
 
 function world() {
-  const registry = new Registry();
-  const shown: [unknown, number | undefined][] = [];
-  const moves: [string, string, unknown][] = [];
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-    navigator: {
-      pushNamed: async (name: string, args: unknown) => void moves.push(['push', name, args]),
-      pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
-        void moves.push(['clear', name, args]),
-      pop: () => void moves.push(['pop', '', undefined]),
-    },
-    dialogs: fakeDialogs({
+  const { context, registry, shown, moves, failures } = fakeContext({
+    dialogs: {
       permission: async (message) => void dialogs.shown.push(message),
       paymentPending: async (message) => void dialogs.shown.push(message),
       schedule: async () => picked.date,
-    }),
-    mounted: true,
-    read: (holder: never) => registry.get(holder),
-  } as unknown as BuildContext;
+    },
+  });
   const holder = registry.get(PackageProvider);
   const map = registry.get(MapProvider);
   map.fromController.text = 'Pick-up street 1';
@@ -62,8 +47,7 @@ function world() {
   receiver.nameController.text = 'Ann';
   receiver.numberController.text = '7700900123';
   receiver.dialCode = '44';
-  const reds = () => shown.filter(([, color]) => color === AppColors.red).map(([m]) => m);
-  return { holder, context, shown, moves, map, reds };
+  return { holder, context, shown, moves, map, reds: failures };
 }
 
 function estimate(vehicleIds: string[], requestId = 'req_1'): EstimateResponse {
@@ -627,7 +611,7 @@ describe('photos, schedule and the screen visit', () => {
     expect(w.holder.scheduleDateTimeSent).toBe('2026-03-01 09:15');
     w.holder.removeDate(w.context);
     expect([w.holder.scheduleDateTimeShown, w.holder.scheduleDateTimeSent]).toEqual(['', '']);
-    expect(w.moves).toEqual([['pop', '', undefined]]);
+    expect(w.moves).toEqual([['pop', undefined]]);
   });
 
   it('resets the visit when the screen opens and closes, keeping the category', async () => {

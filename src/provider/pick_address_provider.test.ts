@@ -6,15 +6,11 @@ import type { CameraPosition } from '../platform/map/map_types';
 import type { BuildContext } from '../core/build_context';
 import { HomeProvider } from './home_provider';
 import { LOADING_TEXT, PickAddressProvider } from './pick_address_provider';
-import { Registry } from '../core/registry';
 import { AppColors } from '../view/widgets/app_colors';
-import { fakeDialogs, messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-  } as unknown as BuildContext;
+  const { context, shown } = fakeContext();
   const picker = new PickAddressProvider();
   picker.openVisit();
   return { picker, context, shown };
@@ -205,14 +201,7 @@ describe('suggestions', () => {
 
 describe('starting from the device', () => {
   it('keeps the position it finds in the home holder itself, without telling it', async () => {
-    const registry = new Registry();
-    const context: BuildContext = {
-      navigator: {} as BuildContext['navigator'],
-      ...messageParts({ show: async () => undefined } as unknown as BuildContext['messageBar']),
-      dialogs: fakeDialogs(),
-      mounted: true,
-      read: (holder) => registry.get(holder),
-    };
+    const { context, registry } = fakeContext();
     const home = registry.get(HomeProvider);
     home.address = '10 Downing Street, London';
     const told = vi.fn();

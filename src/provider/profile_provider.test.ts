@@ -5,12 +5,11 @@ import { imagePicker, type PickedImage } from '../platform/image_picker/image_pi
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
 import { readSecure, SharedPref } from '../utill/sharepref';
-import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangePasswordProvider } from './change_password_provider';
 import { ProfileProvider } from './profile_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 const PROFILE: ProfileScreenModel = {
   success: true,
@@ -20,31 +19,21 @@ const PROFILE: ProfileScreenModel = {
 };
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
+  // Moves and forgotten keys in one log, in the order they happened.
   const moves: string[] = [];
-  const navigator = {
-    pop: vi.fn(() => void moves.push('pop')),
-    pushNamed: vi.fn(async (name: string) => void moves.push(`push ${name}`)),
-    pushReplacementNamed: vi.fn(async (name: string) => void moves.push(`replace ${name}`)),
-    pushNamedAndRemoveUntil: vi.fn(async (name: string) => void moves.push(`clear ${name}`)),
-  };
-  const auth = new AuthProvider();
-  const holder = new ProfileProvider();
-  const context = {
-    navigator,
-    mounted: true,
-    read: (wanted: unknown) => (wanted === ProfileProvider ? holder : auth),
-    ...messageParts({
-      show: async (message: unknown, color?: number) => void shown.push([message, color]),
-    }),
-  } as unknown as BuildContext;
+  const fake = fakeContext({
+    onMove: ([how, name]) => void moves.push(how === 'pop' ? 'pop' : `${how} ${name}`),
+  });
+  const { context, shown } = fake;
+  const auth = fake.registry.get(AuthProvider);
+  const holder = fake.registry.get(ProfileProvider);
   const secure = secureStorage.get();
   const remove = secure.delete.bind(secure);
   vi.spyOn(secure, 'delete').mockImplementation(async (key) => {
     await remove(key);
     if (key === 'token' || key === 'repass') moves.push(`forget ${key}`);
   });
-  return { holder, context, shown, moves, auth };
+  return { holder, context, shown, moves, auth, asked: fake.moves };
 }
 
 function deferred<T>() {
@@ -112,7 +101,7 @@ describe('profileNameUpdateApi', () => {
 describe('change codes', () => {
   it('sends the e-mail code, holds the token, starts at 119 and replaces the editor', async () => {
     vi.useFakeTimers();
-    const { holder, context, moves } = world();
+    const { holder, context, moves, asked } = world();
     vi.spyOn(ApiService, 'profileEmailOtpSendApi').mockResolvedValue({
       success: true,
       token: 'tok-1',
@@ -122,10 +111,13 @@ describe('change codes', () => {
     expect(holder.verificationToken).toBe('tok-1');
     expect(holder.secondsLeft).toBe(119);
     expect(moves).toEqual(['replace /profileUpdateOtpVerifyScreen']);
-    expect(vi.mocked(context.navigator.pushReplacementNamed)).toHaveBeenCalledWith(
-      '/profileUpdateOtpVerifyScreen',
-      { countryCode: '', phoneNumber: '', email: 'new@example.com' },
-    );
+    expect(asked).toEqual([
+      [
+        'replace',
+        '/profileUpdateOtpVerifyScreen',
+        { countryCode: '', phoneNumber: '', email: 'new@example.com' },
+      ],
+    ]);
   });
 
   it('verifying without a sent code sends nothing, says so and closes the screen', async () => {

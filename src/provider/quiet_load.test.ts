@@ -4,6 +4,7 @@ import { ApiService } from '../data/api_service';
 import type { TermsResponse } from '../model/terms_model';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { FakeConnectivity, setUpClient, type ClientHarness } from '../test_support/client_setup';
+import { fakeContext, type FakeContext } from '../test_support/fake_context';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { createBuildContext } from '../view/navigator/screen_context';
 import type { BuildContext } from '../core/build_context';
@@ -19,22 +20,17 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('a quiet load', () => {
   let network: FakeConnectivity;
-  let mounted: boolean;
-  const context = {
-    get mounted() {
-      return mounted;
-    },
-  } as BuildContext;
+  let screen: FakeContext;
 
   beforeEach(() => {
     network = new FakeConnectivity();
     connectivity.set(network);
-    mounted = true;
+    screen = fakeContext();
   });
 
   it('that did not reach the service is asked again once the network is back, then stops listening', async () => {
     const load = vi.fn().mockResolvedValueOnce(false).mockResolvedValue(true);
-    await new QuietLoad().start(context, load);
+    await new QuietLoad().start(screen.context, load);
     network.set(['none']);
     network.set(['bluetooth']);
     expect(load).toHaveBeenCalledTimes(1);
@@ -51,7 +47,7 @@ describe('a quiet load', () => {
       .fn()
       .mockReturnValueOnce(new Promise<boolean>((resolve) => (fail = resolve)))
       .mockResolvedValue(true);
-    const started = new QuietLoad().start(context, load);
+    const started = new QuietLoad().start(screen.context, load);
     network.set(['wifi']);
     fail(false);
     await started;
@@ -63,10 +59,10 @@ describe('a quiet load', () => {
     const quiet = new QuietLoad();
     const first = vi.fn().mockResolvedValue(false);
     const second = vi.fn().mockResolvedValue(false);
-    await quiet.start(context, first);
-    await quiet.start(context, second);
+    await quiet.start(screen.context, first);
+    await quiet.start(screen.context, second);
     expect(network.listening).toBe(1);
-    mounted = false;
+    screen.leave();
     network.set(['wifi']);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
     expect(network.listening).toBe(0);

@@ -1,9 +1,8 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import type { BuildContext } from '../core/build_context';
 import { RattingReviewProvider } from './ratting_review_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 const earlier: DeleveryDetaileResponse = { success: true, code: 200, delivery: {} };
 
@@ -33,10 +32,7 @@ describe('getDeliveryDetaileApi', () => {
     ],
   ])('%s, and the flag ends cleared', async (_, reply, kept, messages) => {
     vi.useFakeTimers();
-    const shown: unknown[] = [];
-    const context = {
-      ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-    } as unknown as BuildContext;
+    const { context, shown } = fakeContext();
     const holder = new RattingReviewProvider();
     holder.deliveryDetaileResponse = earlier;
     expect(holder.isLoadinggetDeliveryDetaile).toBe(true);

@@ -7,11 +7,10 @@ import {
   PaymentSheetError,
   type PaymentSheet,
 } from '../platform/payment_sheet/payment_sheet';
-import type { BuildContext } from '../core/build_context';
 import { paymentPacing, recheckPauses, TIP_STILL_CONFIRMING } from './package_payment';
 import { RattingReviewProvider, STATUS_CHECK_DELAY_MS } from './ratting_review_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { fakeDialogs, messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 const dialogs = { shown: [] as string[] };
 
@@ -28,20 +27,9 @@ const here: DeviceLocation = {
 };
 
 function world() {
-  const shown: [unknown, number | undefined][] = [];
-  const moves: [string, string, unknown][] = [];
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-    navigator: {
-      pushNamed: async (name: string, args: unknown) => void moves.push(['push', name, args]),
-      pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
-        void moves.push(['clear', name, args]),
-    },
-    dialogs: fakeDialogs({
-      paymentPending: async (message) => void dialogs.shown.push(message),
-    }),
-    mounted: true,
-  } as unknown as BuildContext;
+  const { context, shown, moves } = fakeContext({
+    dialogs: { paymentPending: async (message) => void dialogs.shown.push(message) },
+  });
   return { holder: new RattingReviewProvider(), context, shown, moves };
 }
 

@@ -13,12 +13,10 @@ import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db
 import { AppConfig } from '../utill/apis';
 import { settings } from '../utill/settings';
 import { LatLng } from '../utill/lat_lng';
-import type { BuildContext } from '../core/build_context';
 import { RattingReviewProvider } from './ratting_review_provider';
-import { Registry } from '../core/registry';
 import { DETAIL_RELOAD_MS, FALLBACK_DESTINATION, TrackingProvider } from './tracking_provider';
 import { AppColors } from '../view/widgets/app_colors';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 
 interface Stream {
   path: string;
@@ -39,23 +37,8 @@ const database: RealtimeDatabase = {
 };
 
 function world() {
-  const registry = new Registry();
-  const shown: [unknown, number | undefined][] = [];
-  const pushed: [string, unknown][] = [];
-  let mounted = true;
-  const context = {
-    ...messageParts({ show: async (m: unknown, c?: number) => void shown.push([m, c]) }),
-    navigator: {
-      pushNamedAndRemoveUntil: async (name: string, args: unknown) =>
-        void pushed.push([name, args]),
-    },
-    get mounted() {
-      return mounted;
-    },
-    read: <T>(holder: new () => T) => registry.get(holder),
-  } as unknown as BuildContext;
-  const holder = registry.get(TrackingProvider);
-  return { registry, holder, context, shown, pushed, leave: () => (mounted = false) };
+  const fake = fakeContext();
+  return { ...fake, holder: fake.registry.get(TrackingProvider) };
 }
 
 const detail = (delivery: Record<string, unknown> | undefined): DeleveryDetaileResponse =>
@@ -107,12 +90,12 @@ describe('the destination the detail gives', () => {
   });
 
   it('takes the fixed point when the reply holds no delivery', async () => {
-    const { holder, context, pushed } = world();
+    const { holder, context, moves } = world();
     vi.spyOn(ApiService, 'deliveryDetailApi').mockResolvedValue(detail(undefined));
     await holder.getDeliveryDetaileapiCallings(context, 'TZA1002');
     await vi.runOnlyPendingTimersAsync();
     expect(holder.destinationLocation).toEqual(FALLBACK_DESTINATION);
-    expect(pushed).toEqual([]);
+    expect(moves).toEqual([]);
   });
 
   it.each([
@@ -453,7 +436,7 @@ describe('a visit', () => {
     streams[1].listener({ status: 'Delivered' });
     await vi.runOnlyPendingTimersAsync();
     expect(rating).toHaveBeenCalledWith(w.context, 'TZA1002');
-    expect(w.pushed).toEqual([['/rattingReviewScreen', { route: 'home' }]]);
+    expect(w.moves).toEqual([['clear', '/rattingReviewScreen', { route: 'home' }]]);
     expect(streams.every((s) => s.stopped)).toBe(true);
   });
 });

@@ -13,7 +13,6 @@ import {
   type GoogleSignIn,
 } from '../../platform/social_sign_in/social_sign_in';
 import { setUpClient, type ClientHarness } from '../../test_support/client_setup';
-import { RecordingMessageBar } from '../../test_support/render_screen';
 import { overrideSettings } from '../../utill/settings';
 import { readSecure, SharedPref } from '../../utill/sharepref';
 import type { BuildContext } from '../../core/build_context';
@@ -28,7 +27,7 @@ import {
   SignInErrorState,
 } from './auth_state';
 import { AuthStateMachine, EMAIL_PATTERN } from './auth_state_machine';
-import { fakeDialogs, messageParts } from '../../test_support/context_parts';
+import { fakeContext } from '../../test_support/fake_context';
 
 const API = '/api/user/v1/';
 const DEMO = { email: 'demo.user@example.com', password: 'Demo@Pass123' };
@@ -140,13 +139,10 @@ beforeEach(async () => {
   googleSignIn.set(google);
   facebookLogin.set(facebook);
   registry = createAppRegistry();
-  context = {
+  ({ context } = fakeContext({
+    registry,
     navigator: new ScopedNavigator(client.navigator, client.navigator.top!),
-    ...messageParts(new RecordingMessageBar()),
-    dialogs: fakeDialogs(),
-    mounted: true,
-    read: (holder) => registry.get(holder),
-  };
+  }));
   machine = registry.get(AuthStateMachine);
   states = [];
   machine.listen((state) => states.push(state));
