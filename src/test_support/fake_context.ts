@@ -9,6 +9,9 @@ export type Move =
   | ['pop', unknown]
   | ['popUntilFirst' | 'dialog' | 'sheet' | 'exit'];
 
+// The typed calls hand a route's arguments as their first rest value; the record keeps them plain.
+const argsOf = (args: readonly unknown[]) => args[0] as RouteArguments | undefined;
+
 /** A bottom message as the bar got it: the text and its colour (0xAARRGGBB). */
 export type Shown = [message: unknown, color: number | undefined];
 
@@ -86,9 +89,11 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
     get mounted() {
       return mounted;
     },
-    pushNamed: (name, args) => pushed(['push', name, args], name, args),
-    pushReplacementNamed: (name, args) => pushed(['replace', name, args], name, args),
-    pushNamedAndRemoveUntil: (name, args) => pushed(['clear', name, args], name, args),
+    pushNamed: (name, ...args) => pushed(['push', name, argsOf(args)], name, argsOf(args)),
+    pushReplacementNamed: (name, ...args) =>
+      pushed(['replace', name, argsOf(args)], name, argsOf(args)),
+    pushNamedAndRemoveUntil: (name, ...args) =>
+      pushed(['clear', name, argsOf(args)], name, argsOf(args)),
     popUntilFirst: () => void record(['popUntilFirst']),
     pop: (result) => void record(['pop', result]),
     canPop: () => true,
