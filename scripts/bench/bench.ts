@@ -875,6 +875,8 @@ async function tracking(
 
 const LONG = 500;
 const LAST_PAGES = 5;
+/** The service's page of completed deliveries. */
+const PAGE_ROWS = 10;
 
 interface LongList {
   firstRows: number;
@@ -901,7 +903,8 @@ async function longList(context: BrowserContext, site: string, standIn: StandIn)
       await openActivities.run(page);
       await settle(page);
       const screen = onTop(page, ACTIVITIES);
-      await watch(page, 'rows', `${panel('Completed')} [data-testid="delivery-row"]`, 10, true);
+      // The first row: a list that draws only the rows in view may hold fewer than a page.
+      await watch(page, 'rows', `${panel('Completed')} [data-testid="delivery-row"]`, 1, true);
       const tabStart = await page.evaluate(() => performance.now());
       await screen.getByRole('tab', { name: 'Completed', exact: true }).click();
       const firstRows = (await shown(page, 'rows')) - (await probe(page)).lastTap;
@@ -912,10 +915,8 @@ async function longList(context: BrowserContext, site: string, standIn: StandIn)
         .getByRole('tabpanel', { name: 'Completed' })
         .getByRole('button', { name: 'load more' });
       const starts: number[] = [];
-      let rows = await screen
-        .getByRole('tabpanel', { name: 'Completed' })
-        .getByTestId('delivery-row')
-        .count();
+      // The rows drawn are not the rows loaded in a list that draws only those in view.
+      let rows = PAGE_ROWS;
       for (let page_ = 2; page_ <= LONG && (await loadMore.isVisible()); page_ += 1) {
         const reply = page.waitForResponse((response) =>
           /\/activities\/completed\b/.test(new URL(response.url()).pathname),
@@ -975,7 +976,7 @@ async function longList(context: BrowserContext, site: string, standIn: StandIn)
   const label = `long completed list (${LONG})`;
   return [
     {
-      figure: `${label}: tab tap, first 10 rows in sight`,
+      figure: `${label}: tab tap, first rows in sight`,
       runs: pick(runs, (run) => run.firstRows),
       unit: 'ms',
       target: targets.longListFirstRowsMs,
@@ -1009,7 +1010,7 @@ async function longList(context: BrowserContext, site: string, standIn: StandIn)
     { figure: `  DOM elements, ${LONG} rows`, runs: ofWhole((run) => run.nodesAll), unit: '' },
     {
       figure: `  DOM elements added per row loaded`,
-      runs: ofWhole((run) => (run.nodesAll - run.nodesFirst) / (run.rows - 10)),
+      runs: ofWhole((run) => (run.nodesAll - run.nodesFirst) / (run.rows - PAGE_ROWS)),
       unit: '',
       target: targets.domNodesPerRow,
     },
