@@ -1,6 +1,6 @@
 // The bench's probe, put into each page before the app's own scripts (after web-vitals' IIFE,
 // which defines `webVitals`). It only listens; the bench reads `window.__bench`.
-/* global window, document, MutationObserver, requestAnimationFrame, webVitals */
+/* global window, document, requestAnimationFrame, webVitals */
 (() => {
   const bench = {
     lcp: NaN,
@@ -11,124 +11,130 @@
     events: [],
     lastActivity: 0,
     lastTap: NaN,
-    /** When each watched selector first matched `count` elements, a frame after the change. */
+    /** When the service worker that controls the page was ready (its precache done). */
+    workerReady: NaN,
+    /**
+     * When each watched selector first matched `count` elements: the animation frame in which
+     * they were found, the frame that paints them. NaN when they matched before the watch began.
+     */
     shown: {},
     watches: [],
+    /** The probe's own script time so far, in ms (web-vitals' observers not counted). */
+    cost: 0,
   };
   window.__bench = bench;
 
-  webVitals.onLCP((metric) => (bench.lcp = metric.value), { reportAllChanges: true });
-  webVitals.onFCP((metric) => (bench.fcp = metric.value));
-  webVitals.onCLS((metric) => (bench.cls = metric.value), { reportAllChanges: true });
-  webVitals.onINP((metric) => (bench.inp = metric.value), {
-    reportAllChanges: true,
-    durationThreshold: 0,
-  });
-
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      bench.lastActivity = Math.max(bench.lastActivity, entry.startTime + entry.duration);
-    }
-  }).observe({ type: 'longtask', buffered: true });
-
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (!entry.interactionId) continue;
-      bench.events.push({
-        id: entry.interactionId,
-        name: entry.name,
-        start: entry.startTime,
-        duration: entry.duration,
-      });
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      bench.lastActivity = Math.max(bench.lastActivity, entry.responseEnd);
-    }
-  }).observe({ type: 'resource', buffered: true });
-
-  window.addEventListener('pointerdown', (event) => (bench.lastTap = event.timeStamp), true);
-
-  let observer;
-  const check = () => {
-    const now = performance.now();
-    const seen = (watch, at) => {
-      // The frame that shows the change is painted before this timer runs.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          bench.shown[watch.key] = performance.now();
-        }, 0),
-      );
-      bench.shown[watch.key + ':dom'] = at;
+  const timed = (work) =>
+    function (...args) {
+      const start = performance.now();
+      try {
+        return work.apply(this, args);
+      } finally {
+        bench.cost += performance.now() - start;
+      }
     };
+
+  timed(() => {
+    webVitals.onLCP(
+      timed((metric) => (bench.lcp = metric.value)),
+      { reportAllChanges: true },
+    );
+    webVitals.onFCP(timed((metric) => (bench.fcp = metric.value)));
+    webVitals.onCLS(
+      timed((metric) => (bench.cls = metric.value)),
+      { reportAllChanges: true },
+    );
+    webVitals.onINP(
+      timed((metric) => (bench.inp = metric.value)),
+      {
+        reportAllChanges: true,
+        durationThreshold: 0,
+      },
+    );
+
+    new PerformanceObserver(
+      timed((list) => {
+        for (const entry of list.getEntries()) {
+          bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+          bench.lastActivity = Math.max(bench.lastActivity, entry.startTime + entry.duration);
+        }
+      }),
+    ).observe({ type: 'longtask', buffered: true });
+
+    new PerformanceObserver(
+      timed((list) => {
+        for (const entry of list.getEntries()) {
+          if (!entry.interactionId) continue;
+          bench.events.push({
+            id: entry.interactionId,
+            name: entry.name,
+            start: entry.startTime,
+            duration: entry.duration,
+          });
+        }
+      }),
+    ).observe({ type: 'event', durationThreshold: 16, buffered: true });
+
+    new PerformanceObserver(
+      timed((list) => {
+        for (const entry of list.getEntries()) {
+          bench.lastActivity = Math.max(bench.lastActivity, entry.responseEnd);
+        }
+      }),
+    ).observe({ type: 'resource', buffered: true });
+
+    window.addEventListener(
+      'pointerdown',
+      timed((event) => (bench.lastTap = event.timeStamp)),
+      true,
+    );
+    navigator.serviceWorker?.ready.then(timed(() => (bench.workerReady = performance.now())));
+  })();
+
+  const matches = (watch) => {
+    const found = document.querySelectorAll(watch.selector);
+    if (!watch.visible) return found.length >= watch.count;
+    let inSight = 0;
+    for (const element of found) if (element.checkVisibility()) inSight += 1;
+    return inSight >= watch.count;
+  };
+
+  // One look a frame, in the frame's own callbacks, while a watch is open: what is found there
+  // is painted by this frame, and nothing runs per change the page makes. Whether an element is
+  // in sight needs its styles, which this frame works out next anyway.
+  let looking = false;
+  const look = timed(() => {
+    looking = false;
+    const now = performance.now();
     bench.watches = bench.watches.filter((watch) => {
-      const found = document.querySelectorAll(watch.selector);
-      if (found.length < watch.count) return true;
-      if (!watch.visible) {
-        seen(watch, now);
-        return false;
-      }
-      // A page drawn out of sight is not shown yet. Whether it is in sight is asked once a
-      // frame, when the styles are worked out anyway, not on every change.
-      if (!watch.pending) {
-        watch.pending = true;
-        requestAnimationFrame(() => {
-          watch.pending = false;
-          if (!bench.watches.includes(watch)) return;
-          const inSight = [...document.querySelectorAll(watch.selector)].filter((element) =>
-            element.checkVisibility(),
-          );
-          if (inSight.length < watch.count) return;
-          bench.watches = bench.watches.filter((other) => other !== watch);
-          bench.shown[watch.key + ':dom'] = performance.now();
-          // Already in the frame that shows it: its paint comes before this timer.
-          setTimeout(() => {
-            bench.shown[watch.key] = performance.now();
-          }, 0);
-          if (bench.watches.length === 0 && observer) {
-            observer.disconnect();
-            observer = undefined;
-          }
-        });
-      }
-      return true;
+      if (!matches(watch)) return true;
+      bench.shown[watch.key] = now;
+      return false;
     });
-    // A launch with a session never shows the gate's page: once the shell is up, stop
-    // looking for it, or the page would pay for the look-up on every change it makes.
-    if (bench.shown['shell:dom'] !== undefined)
+    // A launch with a session never shows the gate's page: once the shell is up, stop looking.
+    if (bench.shown.shell !== undefined)
       bench.watches = bench.watches.filter((watch) => watch.key !== 'gate');
-    if (bench.watches.length === 0 && observer) {
-      observer.disconnect();
-      observer = undefined;
-    }
+    if (bench.watches.length > 0) lookNextFrame();
+  });
+  const lookNextFrame = () => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(look);
   };
-  /** Notes when `selector` first matches `count` elements (at once if it already does). */
-  bench.watch = (key, selector, count = 1, visible = false) => {
+
+  /** Notes when `selector` first matches `count` elements (only those in sight, with `visible`). */
+  bench.watch = timed((key, selector, count = 1, visible = false) => {
+    bench.watches = bench.watches.filter((watch) => watch.key !== key);
+    const watch = { key, selector, count, visible };
     delete bench.shown[key];
-    bench.watches.push({ key, selector, count, visible });
-    if (!observer) {
-      observer = new MutationObserver(check);
-      // What the selectors and the visibility depend on; no watch is left open while a map moves.
-      observer.observe(document, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: [
-          'class',
-          'style',
-          'hidden',
-          'data-top',
-          'data-route',
-          'data-testid',
-          'role',
-        ],
-      });
+    // Already there: the time it came is not known here, and is not made up.
+    if (document.readyState !== 'loading' && matches(watch)) {
+      bench.shown[key] = NaN;
+      return;
     }
-    check();
-  };
+    bench.watches.push(watch);
+    lookNextFrame();
+  });
   bench.watch('gate', '[data-top="true"][data-route="/getLocation"]');
   // The shell is shown when its bar is, not when its page's placeholder is.
   bench.watch('shell', '[data-top="true"][data-route="/bottombar"] .bottom-bar');

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { formatTable, median, roundTrips, totalBlockingTime, verdict } from './stats';
+import {
+  formatMarkdown,
+  formatTable,
+  mainThreadTime,
+  median,
+  roundTrips,
+  summarize,
+  totalBlockingTime,
+  type TraceEvent,
+} from './stats';
 
 describe('the bench arithmetic', () => {
   it.each([
@@ -32,23 +41,78 @@ describe('the bench arithmetic', () => {
     expect(roundTrips([])).toBe(0);
   });
 
-  it('prints one aligned row per figure with its median, target and verdict', () => {
+  it('prints one aligned row per figure with its median, spread, runs and verdict', () => {
     const table = formatTable([
       { figure: 'LCP', runs: [1600, 1400, 1500], unit: 's', target: 1500 },
       { figure: 'TBT', runs: [80, 60, 70], unit: 'ms', target: 50 },
       { figure: 'JS', runs: [98_300], unit: 'kB' },
-      { figure: 'Pay', runs: [], unit: 'ms', target: 100, missing: 'not measured' },
+      { figure: 'Pay', runs: [Number.NaN, Number.NaN], unit: 'ms', target: 100 },
     ]);
     expect(table.split('\n')).toEqual([
-      'figure   median    target',
-      '------  -------  --------',
-      'LCP      1.50 s  ≤ 1.50 s  ok',
-      'TBT       70 ms   ≤ 50 ms  over',
-      'JS      98.3 kB',
-      'Pay           –  ≤ 100 ms  not measured',
+      'figure   median          min – max  runs    target',
+      '------  -------  -----------------  ----  --------',
+      'LCP      1.50 s    1.40 s – 1.60 s   3/3  ≤ 1.50 s  ok',
+      'TBT       70 ms      60 ms – 80 ms   3/3   ≤ 50 ms  over',
+      'JS      98.3 kB  98.3 kB – 98.3 kB   1/1',
+      'Pay           –                  –   0/2  ≤ 100 ms  not measured',
     ]);
-    expect(verdict({ figure: 'x', runs: [Number.NaN], unit: 'ms', target: 4 })).toBe(
-      'not measured',
-    );
+  });
+
+  it('counts the runs that measured nothing instead of dropping them', () => {
+    const row = {
+      figure: 'INP',
+      runs: [Number.NaN, 120, 80, Number.NaN, 100],
+      unit: 'ms' as const,
+    };
+    expect(summarize(row)).toEqual({ median: 100, min: 80, max: 120, measured: 3, asked: 5 });
+    expect(formatTable([row]).split('\n')[2]).toMatch(/^INP\s+100 ms\s+80 ms – 120 ms\s+3\/5$/);
+    // A part that failed as a whole shows how many runs it was asked for.
+    const failed = {
+      figure: 'long',
+      runs: [Number.NaN, Number.NaN],
+      unit: '' as const,
+      missing: 'failed',
+    };
+    expect(formatMarkdown([failed]).split('\n')[2]).toBe('| long | – | – | 0/2 |  | failed |');
+  });
+
+  it('writes the same table in markdown', () => {
+    const rows = [{ figure: 'a | b', runs: [90, 110, 100], unit: 'ms' as const, target: 100 }];
+    expect(formatMarkdown(rows).split('\n')).toEqual([
+      '| figure | median | min – max | runs measured/asked | target | over? |',
+      '| --- | ---: | ---: | ---: | ---: | --- |',
+      '| a \\| b | 100 ms | 90 ms – 110 ms | 3/3 | ≤ 100 ms | ok |',
+    ]);
+  });
+
+  it("sums a trace's main thread as DevTools does: own time per kind, nested tasks once", () => {
+    const main = { pid: 1, tid: 1 };
+    const span = (name: string, ts: number, dur: number, thread = main): TraceEvent => ({
+      name,
+      ph: 'X',
+      ts: ts * 1000,
+      dur: dur * 1000,
+      ...thread,
+    });
+    const events = [
+      span('RunTask', 0, 100),
+      span('ThreadControllerImpl::RunTask', 0, 100), // the same task, named twice
+      span('FunctionCall', 5, 60), // less the style, layout and GC inside it: 30 of script
+      span('UpdateLayoutTree', 10, 12), // forced by the script
+      span('Layout', 25, 8),
+      span('V8.GCScavenger', 40, 10), // no kind of its own: the script's
+      span('Paint', 70, 5),
+      span('RunTask', 200, 30),
+      span('UpdateLayoutTree', 205, 20),
+      span('RunTask', 0, 500, { pid: 1, tid: 2 }), // another thread
+      { name: 'thread_name', ph: 'M', ts: 0, ...main },
+    ];
+    expect(mainThreadTime(events, main)).toEqual({
+      task: 130,
+      script: 40,
+      style: 32,
+      layout: 8,
+      paint: 5,
+    });
   });
 });

@@ -77,6 +77,26 @@ function shown(value: number, unit: Unit): string {
   }
 }
 
+export interface Summary {
+  median: number;
+  min: number;
+  max: number;
+  /** Runs that gave a value, of `asked`. */
+  measured: number;
+  asked: number;
+}
+
+export function summarize(row: Row): Summary {
+  const known = row.runs.filter((value) => Number.isFinite(value));
+  return {
+    median: median(known),
+    min: known.length > 0 ? Math.min(...known) : Number.NaN,
+    max: known.length > 0 ? Math.max(...known) : Number.NaN,
+    measured: known.length,
+    asked: row.runs.length,
+  };
+}
+
 /** Whether a row's median keeps to its target: "ok", "over", or "" without a target. */
 export function verdict(row: Row): string {
   if (row.missing !== undefined) return row.missing;
@@ -86,20 +106,131 @@ export function verdict(row: Row): string {
   return value <= row.target ? 'ok' : 'over';
 }
 
-/** One table, figure | median | target | ok/over, in plain text with aligned columns. */
-export function formatTable(rows: readonly Row[]): string {
-  const lines = rows.map((row) => [
+function cells(row: Row): string[] {
+  const { min, max, measured, asked } = summarize(row);
+  return [
     row.figure,
     row.missing !== undefined ? '–' : shown(median(row.runs), row.unit),
+    measured === 0 || row.missing !== undefined
+      ? '–'
+      : `${shown(min, row.unit)} – ${shown(max, row.unit)}`,
+    `${measured}/${asked}`,
     row.target === undefined ? '' : `≤ ${shown(row.target, row.unit)}`,
     verdict(row),
-  ]);
-  const all = [['figure', 'median', 'target', ''], ...lines];
-  const widths = [0, 1, 2].map((column) => Math.max(...all.map((line) => line[column].length)));
+  ];
+}
+
+const HEADINGS = ['figure', 'median', 'min – max', 'runs', 'target', ''];
+
+/**
+ * One table, figure | median | min – max | runs measured/asked | target | ok/over, in plain
+ * text with aligned columns. A run that measured nothing is left out of the median and shows in
+ * the runs column.
+ */
+export function formatTable(rows: readonly Row[]): string {
+  const lines = rows.map(cells);
+  const all = [HEADINGS, ...lines];
+  const widths = [0, 1, 2, 3, 4].map((column) =>
+    Math.max(...all.map((line) => line[column].length)),
+  );
   const pad = (line: string[]) =>
-    [line[0].padEnd(widths[0]), line[1].padStart(widths[1]), line[2].padStart(widths[2]), line[3]]
+    line
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[0]) : column < 5 ? cell.padStart(widths[column]) : cell,
+      )
       .join('  ')
       .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('  ');
   return [pad(all[0]), rule, ...lines.map(pad)].join('\n');
+}
+
+/** The same table in markdown. */
+export function formatMarkdown(rows: readonly Row[]): string {
+  const line = (cellsOf: string[]) =>
+    `| ${cellsOf.map((cell) => cell.replace(/\|/g, '\\|')).join(' | ')} |`;
+  return [
+    line(['figure', 'median', 'min – max', 'runs measured/asked', 'target', 'over?']),
+    line(['---', '---:', '---:', '---:', '---:', '---']),
+    ...rows.map((row) => line(cells(row).map((cell) => cell.trim()))),
+  ].join('\n');
+}
+
+/** A complete ("X") event of a Chromium trace; times in microseconds. */
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+export interface MainThreadTime {
+  /** The whole time of the thread's tasks. */
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+  paint: number;
+}
+
+const KINDS: Record<string, keyof MainThreadTime> = {
+  EvaluateScript: 'script',
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  RunMicrotasks: 'script',
+  'v8.compile': 'script',
+  'v8.callFunction': 'script',
+  'V8.Execute': 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  ParseAuthorStyleSheet: 'style',
+  Layout: 'layout',
+  UpdateLayerTree: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  UpdateLayer: 'paint',
+  CompositeLayers: 'paint',
+};
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/**
+ * Where one thread's time went, in ms, as DevTools sums it: each event's own time (less the
+ * events inside it) goes to its kind, or to the kind of the nearest event around it that has
+ * one (a garbage collection inside a script is script). Nested tasks count once.
+ */
+export function mainThreadTime(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+): MainThreadTime {
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const total: MainThreadTime = { task: 0, script: 0, style: 0, layout: 0, paint: 0 };
+  const open: { end: number; kind?: keyof MainThreadTime; task: boolean; own: number }[] = [];
+  const close = () => {
+    const done = open.pop();
+    if (done?.kind !== undefined && done.kind !== 'task') total[done.kind] += done.own;
+  };
+  for (const event of spans) {
+    const dur = event.dur ?? 0;
+    while (open.length > 0 && open[open.length - 1].end <= event.ts) close();
+    const parent = open[open.length - 1];
+    if (parent) parent.own -= dur;
+    const isTask = TASKS.has(event.name);
+    if (isTask && !open.some((span) => span.task)) total.task += dur;
+    open.push({
+      end: event.ts + dur,
+      kind: KINDS[event.name] ?? parent?.kind,
+      task: isTask || (parent?.task ?? false),
+      own: dur,
+    });
+  }
+  while (open.length > 0) close();
+  for (const key of Object.keys(total) as (keyof MainThreadTime)[]) total[key] /= 1000;
+  return total;
 }
