@@ -3,6 +3,7 @@ import { fitAppClient } from './data/interceptors';
 import { appLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import type { Registry } from './core/registry';
 import { RegistryContext } from './core/use_provider';
+import { useForgetAtSessionEnd } from './core/session_end';
 import { generateRoute } from './utill/route/route';
 import type { MessageBar } from './core/build_context';
 import { AppNavigator, setRootNavigator } from './view/navigator/navigator';
@@ -22,6 +23,9 @@ export function MyApp({ registry, messageBar }: Props) {
     nav.start('/spalshScreen');
     return nav;
   }, []);
+
+  // Whatever ends the session, no holder keeps the customer for the next one on the device.
+  useForgetAtSessionEnd(registry);
 
   useEffect(() => {
     fitAppClient();

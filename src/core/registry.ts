@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { forgetsCustomer } from './session_end';
+
 export type HolderClass<T = unknown> = new (...args: any[]) => T;
 
 /**
@@ -28,5 +30,20 @@ export class Registry {
   /** Whether the holder has been created yet. */
   has(holder: HolderClass): boolean {
     return this.instances.has(holder);
+  }
+
+  /**
+   * Every holder created so far drops what it keeps of the customer; one that fails
+   * does not keep the others from it.
+   */
+  forgetCustomer(): void {
+    for (const instance of this.instances.values()) {
+      if (!forgetsCustomer(instance)) continue;
+      try {
+        instance.forgetCustomer();
+      } catch (error) {
+        console.error('a holder could not forget the customer', error);
+      }
+    }
   }
 }

@@ -118,6 +118,23 @@ export class ActivitieProvider extends ChangeNotifier {
   /** Rescheduling shows no busy state; this only yields and notifies. */
   readonly updateIsLoadingreschedule = this.flagSetter(() => undefined);
 
+  /** The customer's deliveries go; a reply still on its way for them is dropped with its visit. */
+  forgetCustomer(): void {
+    this.visit = undefined;
+    this.covered = [];
+    this.activeTabOpen = false;
+    this.cancelDeliveriesSubscription();
+    this.dropReplies();
+    this.complatedAhead = undefined;
+    this.complatedList = [];
+    this.cancelledList = [];
+    this.cancelReasonModel = undefined;
+    this.selectedReasonTitle = '';
+    this.selectedReasonId = '';
+    this.rescheduleDateTime = '';
+    this.notifyListeners();
+  }
+
   /**
    * Starts a visit of the activities screen, called by the screen and its tabs as they open:
    * the first call of a visit drops what the last one held, so that it loads afresh. A visit

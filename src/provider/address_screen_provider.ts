@@ -19,6 +19,12 @@ export class AddressScreenProvider extends ChangeNotifier {
   updateIsLoadingUpDateAddress = this.flagSetter((v) => (this.isLoadingUpDateAddress = v));
   updateIsLoadingDeleteAddress = this.flagSetter((v) => (this.isLoadingDeleteAddress = v));
 
+  forgetCustomer(): void {
+    this.addressScreenModel = undefined;
+    this.isLoadingGetAddress = true;
+    this.notifyListeners();
+  }
+
   async getAddressApi(context: BuildContext): Promise<void> {
     void this.updateIsLoadingGetAddress(true);
     try {

@@ -33,6 +33,14 @@ export class ChangePasswordProvider extends ChangeNotifier {
 
   private verifyRunning = false;
 
+  forgetCustomer(): void {
+    this.countdown.stop();
+    this.otpSend = 'Email';
+    this.passwordHidden = true;
+    this.verificationToken = undefined;
+    this.notifyListeners();
+  }
+
   get secondsLeft(): number {
     return this.countdown.remainingSeconds;
   }

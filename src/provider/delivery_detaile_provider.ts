@@ -22,6 +22,11 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
     });
   }
 
+  forgetCustomer(): void {
+    this.deleveryDetaileResponse = undefined;
+    this.notifyListeners();
+  }
+
   updatehideShowMap(): void {
     this.hideShowMap = !this.hideShowMap;
     this.notifyListeners();

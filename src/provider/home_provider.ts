@@ -117,6 +117,15 @@ export class HomeProvider extends ChangeNotifier {
     (value) => (this.isLoadingNotificationCount = value),
   );
 
+  /** The home data and the unread count are asked afresh for the next customer. */
+  forgetCustomer(): void {
+    this.homeScreenModel = undefined;
+    this.homeAhead = undefined;
+    this.isLoadingHome = true;
+    this.notificationCount = undefined;
+    this.notifyListeners();
+  }
+
   /**
    * Run each time the home opens. The count, the home data (once a run) and the position
    * or its address do not depend on one another, so they go side by side.

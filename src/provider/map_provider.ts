@@ -104,6 +104,20 @@ export class MapProvider extends ChangeNotifier {
     else this.fromLatLng = point;
   }
 
+  /** The addresses typed and the recent receivers are the signed-out customer's. */
+  forgetCustomer(): void {
+    this.fromController.clear();
+    this.toController.clear();
+    this.dAddress = {};
+    this.fromPlaceId = '';
+    this.toPlaceId = '';
+    this.fromLatLng = undefined;
+    this.toLatLng = undefined;
+    this.locationModel = undefined;
+    this.recentReceversModel = undefined;
+    this.notifyListeners();
+  }
+
   /**
    * The picker's open steps. The points and place ids go too: kept from the last visit,
    * a second booking could go to the last drop-off under an empty address.

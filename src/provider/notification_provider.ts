@@ -69,6 +69,11 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  forgetCustomer(): void {
+    this.reset();
+    this.notifyListeners();
+  }
+
   /** The screen closed: the next visit starts from page 1. */
   reset(): void {
     this.notificationListModel = undefined;

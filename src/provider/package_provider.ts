@@ -146,6 +146,27 @@ export class PackageProvider extends ChangeNotifier {
     else this.notifyListeners();
   }
 
+  /** The booking draft goes: what the customer typed, picked and was quoted. */
+  forgetCustomer(): void {
+    this.otherCategoryController.clear();
+    this.instructionController.clear();
+    this.selectedCategory = undefined;
+    this.isRideScreen = false;
+    this.vehicleId = '';
+    this.polylineCoordinates = [];
+    this.releasePhotos();
+    this.packageImages = [];
+    this.uploadResponse = undefined;
+    this.sAddress = {};
+    this.estimateSeq += 1;
+    this.estimateResponse = undefined;
+    this.scheduleDateTimeShown = '';
+    this.scheduleDateTimeSent = '';
+    this.heldBooking = undefined;
+    this.isConfirmingPayment = false;
+    this.notifyListeners();
+  }
+
   /** The package screen closed. */
   screenClosed(): void {
     this.otherCategoryController.clear();

@@ -53,6 +53,16 @@ export class RattingReviewProvider extends ChangeNotifier {
     this.isLoadingpayTip = value;
   });
 
+  /** A tip still being confirmed is the signed-out customer's: the next one never asks about it. */
+  forgetCustomer(): void {
+    this.selectedTip = '';
+    this.deliveryDetaileResponse = undefined;
+    this.isLoadinggetDeliveryDetaile = true;
+    this.isConfirmingTip = false;
+    this.heldTip = undefined;
+    this.notifyListeners();
+  }
+
   /** Loads the delivery to rate or tip; never fails towards the caller. */
   async getDeliveryDetaileApi(context: BuildContext, trackingId: string): Promise<void> {
     try {

@@ -60,6 +60,11 @@ export class RecevierDetailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The last receiver typed is the signed-out customer's; the device's contacts stay. */
+  forgetCustomer(): void {
+    this.resetForm([]);
+  }
+
   chooseCountry(country: Country): void {
     this.countryController.text = shown(country);
     this.dialCode = country.dial_code;

@@ -342,6 +342,11 @@ export class TrackingProvider extends ChangeNotifier {
     this.first = true;
   }
 
+  forgetCustomer(): void {
+    this.closeVisit();
+    this.notifyListeners();
+  }
+
   /**
    * Ends a visit: nothing of it keeps running, and nothing of this partner is shown to
    * the next one, which waits for its own partner's first position.

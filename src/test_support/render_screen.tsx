@@ -4,12 +4,19 @@ import type { ReactNode } from 'react';
 import { createAppRegistry } from '../provider/provider_list';
 import type { Registry } from '../core/registry';
 import { RegistryContext } from '../core/use_provider';
+import { useForgetAtSessionEnd } from '../core/session_end';
 import type { MessageBar } from '../core/build_context';
 import type { RouteArguments } from '../core/navigation';
 import { AppNavigator, setRootNavigator } from '../view/navigator/navigator';
 import { NavigatorView } from '../view/navigator/NavigatorView';
 import { AppColors } from '../view/widgets/app_colors';
 import { MessageBarController, MessageBarView } from '../view/widgets/custombottomtost';
+
+/** Follows the session's end as the root does. */
+function ForgetAtSessionEnd({ registry }: { registry: Registry }) {
+  useForgetAtSessionEnd(registry);
+  return null;
+}
 
 export interface RecordedMessage {
   message: unknown;
@@ -83,6 +90,7 @@ export function renderApp(options: RenderAppOptions = {}): RenderedApp {
   }
   const result = render(
     <RegistryContext.Provider value={registry}>
+      <ForgetAtSessionEnd registry={registry} />
       <NavigatorView
         navigator={navigator}
         registry={registry}

@@ -1,3 +1,4 @@
+import { sessionEnded } from '../core/session_end';
 import { model, kind } from '../model/schema';
 import { Tokens } from '../model/sign_in_response';
 import type { PreferencesStore } from '../platform/preferences/preferences';
@@ -128,22 +129,27 @@ export async function storeuuidInfo(): Promise<void> {
 
 /**
  * The local sign-out: removes the device description and the session, one key after another,
- * then the pictures the customer's screens kept for offline use.
+ * then the pictures the customer's screens kept for offline use. The holders forget the
+ * customer even when a key could not be removed.
  */
 export async function reomveuuidInfo(): Promise<void> {
-  for (const key of [
-    PrefKeys.uuid,
-    PrefKeys.brand,
-    PrefKeys.device,
-    PrefKeys.manufacturer,
-    PrefKeys.model,
-    PrefKeys.token,
-    PrefKeys.tokenTime,
-    PrefKeys.refreshToken,
-    PrefKeys.refreshTokenTime,
-    PrefKeys.version,
-  ]) {
-    await removeKey(key);
+  try {
+    for (const key of [
+      PrefKeys.uuid,
+      PrefKeys.brand,
+      PrefKeys.device,
+      PrefKeys.manufacturer,
+      PrefKeys.model,
+      PrefKeys.token,
+      PrefKeys.tokenTime,
+      PrefKeys.refreshToken,
+      PrefKeys.refreshTokenTime,
+      PrefKeys.version,
+    ]) {
+      await removeKey(key);
+    }
+  } finally {
+    sessionEnded();
   }
   // A picture left behind is no reason to keep anyone signed in.
   await imageCache
