@@ -64,10 +64,7 @@ export class ChangeNotifier {
    * Runs `work` with its loading flag on: the flag is set before and cleared after,
    * whether `work` succeeds or throws, both through the yielding setter.
    */
-  protected async whileLoading<T>(
-    setFlag: FlagSetter | undefined,
-    work: () => Promise<T>,
-  ): Promise<T> {
+  async whileLoading<T>(setFlag: FlagSetter | undefined, work: () => Promise<T>): Promise<T> {
     void setFlag?.(true);
     try {
       return await work();

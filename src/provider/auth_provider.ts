@@ -9,7 +9,6 @@ import {
   maintenanceDue,
   phoneVerificationOf,
 } from '../model/app_config_model';
-import type { ReplyEnvelope } from '../model/reply_envelope';
 import type { AppConfigResponse } from '../model/app_config_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { SignInResponse } from '../model/sign_in_response';
@@ -21,8 +20,9 @@ import { parseServiceTime } from '../utill/service_time';
 import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
-import { ChangeNotifier, type FlagSetter } from '../core/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
+import { followReply } from './follow_reply';
 import { isClientFailure, loadLegalLinks, QuietLoad } from './quiet_load';
 import { storeNewSession } from './state_machine/session_store';
 import {
@@ -40,22 +40,18 @@ export type { Contact };
 
 export type OtpChannel = 'Email' | 'Phone';
 
-const COUNTDOWN_SECONDS = 119;
+/** The sign-in and registration pages, as `pageOpened` names them. */
+export type AuthPage =
+  | 'signIn'
+  | 'register'
+  | 'socialRegister'
+  | 'addPhone'
+  | 'phoneCode'
+  | 'recovery'
+  | 'recoveryCode'
+  | 'newPassword';
 
-interface ReplySteps<R extends ReplyEnvelope> {
-  /** The operation's loading flag, on while the request runs. */
-  flag?: FlagSetter;
-  /** Sends the request; throwing here is a failure of the operation. */
-  send: () => Promise<R>;
-  /** The step of a reply that says success. */
-  onSuccess: (reply: R) => unknown;
-  /** Names the operation on the debug console. */
-  label: string;
-  /** The label of the debug line for a reply that says neither yes nor no. */
-  debugLabel?: string;
-  /** Shown in red when the reply says neither, or the operation fails: the customer must hear of it. */
-  failureMessage?: string;
-}
+const COUNTDOWN_SECONDS = 119;
 
 /** The facts an e-mail registration sends. */
 export interface EmailRegistrationForm {
@@ -151,6 +147,54 @@ export class AuthProvider extends ChangeNotifier {
   /** Starts the resend countdown afresh at 119 seconds, replacing a running one. */
   startTimer(): void {
     this.countdown.start();
+  }
+
+  /** The next customer on this device starts the code steps afresh. */
+  forgetCustomer(): void {
+    this.countdown.stop();
+    this.otpSend = 'Email';
+    this.verificationToken = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * A sign-in page opened: its own busy flag starts off, and the password pages start
+   * with the password hidden.
+   */
+  pageOpened(page: AuthPage): void {
+    switch (page) {
+      case 'signIn':
+        this.passwordHidden = true;
+        break;
+      case 'register':
+        this.isLoadingRegister = false;
+        break;
+      case 'socialRegister':
+        this.isLoadingFacebookRegister = false;
+        break;
+      case 'addPhone':
+        this.isLoadingROTPSEND = false;
+        break;
+      case 'phoneCode':
+        this.isLoadingVerify = false;
+        break;
+      case 'recovery':
+        this.isLoadingForgotPass = false;
+        break;
+      case 'recoveryCode':
+        this.isLoadingForgotPassVerify = false;
+        break;
+      case 'newPassword':
+        this.passwordHidden = true;
+        this.isLoadingResetPass = false;
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  /** The sign-up codes go to the phone: the channel label is set to "Email". */
+  sendCodesByPhone(): void {
+    this.otpSend = 'Email';
   }
 
   /** Swaps the code channel between "Email" and "Phone". */
@@ -444,7 +488,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Registers the Facebook account that the service refused, with the details typed on the screen. */
   registerWithFocebookApi(context: BuildContext, form: FacebookRegistrationForm): Promise<void> {
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: this.updateIsLoadingFacebookRegister,
       label: 'registerWithFocebookApi',
       debugLabel: 'registerWithEmailApi',
@@ -479,7 +523,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
   registerWithEmailApi(context: BuildContext, form: EmailRegistrationForm): Promise<void> {
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: this.updateIsLoadingRegister,
       label: 'registerWithEmailApi',
       // The service may have made the account already: the customer must hear of it.
@@ -514,7 +558,7 @@ export class AuthProvider extends ChangeNotifier {
     target: Contact,
     { codesendScreen = false }: { codesendScreen?: boolean } = {},
   ): Promise<void> {
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: codesendScreen ? this.updateIsLoadingROTPSEND : undefined,
       label: 'registerVerificationSendApi',
       send: () => ApiService.registerVerificationSendApi({ ...target, channel: this.otpSend }),
@@ -541,7 +585,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Checks a sign-up code; a right one opens the shell. */
   verificationApi(context: BuildContext, target: Contact & { code: string }): Promise<void> {
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: this.updateIsLoadingVerify,
       label: 'verificationApi',
       send: () =>
@@ -568,7 +612,7 @@ export class AuthProvider extends ChangeNotifier {
     }: { emailController?: TextController; redirect?: boolean } = {},
   ): Promise<void> {
     const { countryCode, email, phoneNumber } = target;
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: redirect ? this.updateIsLoadingForgotPass : undefined,
       label: 'forgetPasswordApi',
       send: () => ApiService.forgetPasswordApi(target),
@@ -597,7 +641,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Checks a recovery code against the last recovery request; a right one opens the reset. */
   forgetPasswordverifyApi(context: BuildContext, code: string): Promise<void> {
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: this.updateIsLoadingForgotPassVerify,
       label: 'forgetPasswordverifyApi',
       send: () => ApiService.forgetPasswordverifyApi(code, this.sentToken()),
@@ -611,7 +655,7 @@ export class AuthProvider extends ChangeNotifier {
     context: BuildContext,
     { code, password }: { code: string; password: string },
   ): Promise<void> {
-    return this.followReply(context, {
+    return followReply(this, context, {
       flag: this.updateIsLoadingResetPass,
       label: 'resetPasswordApi',
       send: () => ApiService.resetPasswordApi({ code, password, token: this.sentToken() }),
@@ -639,34 +683,5 @@ export class AuthProvider extends ChangeNotifier {
     const token = this.verificationToken;
     if (token === undefined) throw new Error('no code was sent');
     return token;
-  }
-
-  /**
-   * The road every request of this holder takes: the flag is on while the request
-   * runs; then the operation's own step when the reply says success, the service's
-   * message in red when it says no, and a debug line when it says neither. A failure
-   * anywhere clears the flag and is printed; the holder notifies at the end.
-   */
-  private async followReply<R extends ReplyEnvelope>(
-    context: BuildContext,
-    steps: ReplySteps<R>,
-  ): Promise<void> {
-    try {
-      const reply = await this.whileLoading(steps.flag, steps.send);
-      if (reply.success === true) {
-        await steps.onSuccess(reply);
-      } else if (reply.success === false) {
-        void context.messages.failure(reply.message);
-      } else {
-        debugPrint(
-          `error.....${steps.debugLabel ?? 'signupApi'}............${jsonText(reply.message)}`,
-        );
-        if (steps.failureMessage) void context.messages.failure(steps.failureMessage);
-      }
-    } catch (error) {
-      debugPrint(`${steps.label} ${String(error)}`);
-      if (steps.failureMessage) void context.messages.failure(steps.failureMessage);
-    }
-    this.notifyListeners();
   }
 }

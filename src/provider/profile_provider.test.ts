@@ -5,6 +5,7 @@ import { imagePicker, type PickedImage } from '../platform/image_picker/image_pi
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
 import { readSecure, SharedPref } from '../utill/sharepref';
+import { onSessionEnd } from '../core/session_end';
 import { AuthProvider } from './auth_provider';
 import { ChangePasswordProvider } from './change_password_provider';
 import { ProfileProvider } from './profile_provider';
@@ -27,6 +28,7 @@ function world() {
   const { context, shown } = fake;
   const auth = fake.registry.get(AuthProvider);
   const holder = fake.registry.get(ProfileProvider);
+  onTestFinished(onSessionEnd(() => fake.registry.forgetCustomer()));
   const secure = secureStorage.get();
   const remove = secure.delete.bind(secure);
   vi.spyOn(secure, 'delete').mockImplementation(async (key) => {
@@ -256,6 +258,7 @@ describe('avatar', () => {
     });
     const change = vi.spyOn(ApiService, 'updateAvatarApi').mockResolvedValue({ success: true });
     const reload = vi.spyOn(ApiService, 'profileScreenApi').mockResolvedValue(PROFILE);
+    vi.spyOn(ApiService, 'termAndHelpApi').mockResolvedValue({ success: true, terms: {} });
     await holder.picker(context);
     await vi.waitFor(() => expect(reload).toHaveBeenCalled());
     expect(change).toHaveBeenCalledWith('http://x/media/a.jpg');

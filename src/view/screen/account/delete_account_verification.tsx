@@ -28,11 +28,7 @@ export function DeleteAccountVerification({
 
   useScreenLifecycle(
     () => {},
-    (closed) => {
-      const held = closed.read(ProfileProvider);
-      held.otpSend = 'Email';
-      held.startTimer(0);
-    },
+    (closed) => closed.read(ProfileProvider).deletionScreenClosed(),
   );
 
   const submit = () => {

@@ -45,9 +45,7 @@ export function ForgotPassword() {
   const byPhone = otpSend === 'Email';
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(AuthProvider);
-    held.isLoadingForgotPass = false;
-    held.notifyListeners();
+    opened.read(AuthProvider).pageOpened('recovery');
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 

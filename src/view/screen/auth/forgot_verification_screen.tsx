@@ -30,9 +30,7 @@ export function ForgotVerificationScreen({
   const helpLink = useSelect(AuthProvider, (a) => a.termsLink('help'));
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(AuthProvider);
-    held.isLoadingForgotPassVerify = false;
-    held.notifyListeners();
+    opened.read(AuthProvider).pageOpened('recoveryCode');
   });
 
   const submit = () => {

@@ -96,7 +96,7 @@ export function LoginScreen() {
     const stateMachine = opened.read(AuthStateMachine);
     const held = opened.read(AuthProvider);
     stateMachine.resetForm();
-    held.passwordHidden = true;
+    held.pageOpened('signIn');
     stateMachine.notifyListeners();
     // The links are reloaded on every visit.
     void held.termAndHelpApi(opened);

@@ -5,7 +5,7 @@ import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { TextController } from '../../../core/text_controller';
 import { checkCode, CodePage, convertMobileMail, OTP_TOO_SHORT } from './kit';
-import { sendByPhone, useBackOrSignIn } from './verification_sent_mobile_screen';
+import { useBackOrSignIn } from './verification_sent_mobile_screen';
 import './auth_forms.css';
 
 export { convertMobileMail, helpClick } from './kit';
@@ -36,10 +36,9 @@ export function RVerificationScreen({
 
   useScreenLifecycle((opened) => {
     const held = opened.read(AuthProvider);
-    held.isLoadingVerify = false;
     // Before the first frame, so that the masked target is the phone's from the start.
-    if (!codeSend) sendByPhone(held);
-    held.notifyListeners();
+    if (!codeSend) held.sendCodesByPhone();
+    held.pageOpened('phoneCode');
     if (codeSend) return;
     void auth.registerVerificationSendApi(opened, { countryCode, email, phoneNumber: mobile });
   });

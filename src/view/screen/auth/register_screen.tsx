@@ -103,9 +103,7 @@ export function RegisterScreen() {
   const country = useCountryCode(countries);
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(AuthProvider);
-    held.isLoadingRegister = false;
-    held.notifyListeners();
+    opened.read(AuthProvider).pageOpened('register');
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 

@@ -40,10 +40,7 @@ export function ResetPassword({ verificationCode }: ResetPasswordProps) {
   const loading = useSelect(AuthProvider, (a) => a.isLoadingResetPass);
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(AuthProvider);
-    held.passwordHidden = true;
-    held.isLoadingResetPass = false;
-    held.notifyListeners();
+    opened.read(AuthProvider).pageOpened('newPassword');
   });
 
   const submit = () => {

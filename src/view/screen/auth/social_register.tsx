@@ -61,9 +61,7 @@ export function SocialRegister({ firstname, facebookId, imageUrl, email }: Socia
   const country = useCountryCode(countries);
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(AuthProvider);
-    held.isLoadingFacebookRegister = false;
-    held.notifyListeners();
+    opened.read(AuthProvider).pageOpened('socialRegister');
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 

@@ -44,11 +44,6 @@ export function useBackOrSignIn(): () => void {
   }, [navigator, toSignIn]);
 }
 
-/** The sign-up codes go to the phone: the channel label is set to "Email". */
-export function sendByPhone(auth: AuthProvider): void {
-  auth.otpSend = 'Email';
-}
-
 /** Asks for the phone number that a signed-in account lacks, then sends it a code. */
 export function VerificationCodeSendMobileScreen() {
   const context = useBuildContext();
@@ -60,9 +55,7 @@ export function VerificationCodeSendMobileScreen() {
   const back = useBackOrSignIn();
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(AuthProvider);
-    held.isLoadingROTPSEND = false;
-    held.notifyListeners();
+    opened.read(AuthProvider).pageOpened('addPhone');
     void auth.ensureConfig(opened).then(() => country.prefill(auth.countries));
   });
 
@@ -72,7 +65,7 @@ export function VerificationCodeSendMobileScreen() {
       void context.messages.failure(error);
       return;
     }
-    sendByPhone(auth);
+    auth.sendCodesByPhone();
     void auth.registerVerificationSendApi(
       context,
       { countryCode: country.dialCode, email: '', phoneNumber: phone.text },
