@@ -1,39 +1,28 @@
-import { ApiService, type Contact } from '../data/api_service';
+import type { Contact } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { isJsonMap, jsonText, type JsonMap, type JsonValue } from '../model/json';
+import type { JsonMap, JsonValue } from '../model/json';
 import {
-  androidVersionRecord,
-  configCountries,
+  type AppConfigResponse,
   type Country,
-  latestVersion,
-  maintenanceDue,
   phoneVerificationOf,
 } from '../model/app_config_model';
-import type { AppConfigResponse } from '../model/app_config_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { SignInResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
-import { devicePlatform, type PackageInfo } from '../platform/device/device_info';
-import { pushMessaging } from '../platform/push/push_messaging';
-import { facebookLogin, googleSignIn } from '../platform/social_sign_in/social_sign_in';
-import { parseServiceTime } from '../utill/service_time';
-import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
+import type { PackageInfo } from '../platform/device/device_info';
+import { reomveuuidInfo } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { ChangeNotifier } from '../core/change_notifier';
-import { Countdown } from './countdown';
-import { followReply } from './follow_reply';
-import { isClientFailure, loadLegalLinks, QuietLoad } from './quiet_load';
-import { storeNewSession } from './state_machine/session_store';
+import { checkSession, isVersionGreaterThan, loadConfig, loadConfigs } from './auth_launch';
+import { requestRecoveryCode, resetPassword, verifyRecoveryCode } from './auth_recovery';
 import {
-  FAILED_AUTHENTICATION,
-  facebookAccount,
-  facebookSignInRequest,
-  googleSignInRequest,
-  phoneVerificationArguments,
-  socialPhoneStep,
-  socialRegisterArguments,
-} from './state_machine/social_sign_in_steps';
+  registerWithEmail,
+  sendRegistrationCode,
+  verifyRegistrationCode,
+} from './auth_registration';
+import { registerWithFacebook, signInWithFacebook, signInWithGoogle } from './auth_social';
+import { Countdown } from './countdown';
+import { loadLegalLinks, QuietLoad } from './quiet_load';
 
 export type { Country };
 export type { Contact };
@@ -71,13 +60,6 @@ export interface FacebookRegistrationForm {
   firstName: string;
   avatar: string;
   phoneNumber: string;
-}
-
-function versionPart(parts: string[], index: number): number {
-  const part = parts[index];
-  if (part === undefined || !/^\d+$/.test(part))
-    throw new RangeError(`not a version part: "${part}"`);
-  return Number(part);
 }
 
 /**
@@ -238,55 +220,8 @@ export class AuthProvider extends ChangeNotifier {
    * Asks the service about the stored session, loads the configuration, then opens the
    * shell or the phone step that is due.
    */
-  async verifiedApi(context: BuildContext): Promise<void> {
-    this.sessionCheckFailed = false;
-    try {
-      const configAhead = this.configAhead();
-      const r = await ApiService.verifiedApi();
-      if (r.success === true) {
-        await this.configsAPi(context, configAhead);
-        const nav = context.navigator;
-        if (r.phone_number_verified === false) {
-          if ((r.phone_number ?? '') === '') {
-            void nav.pushNamedAndRemoveUntil('/verificationCodeSendMobileScreen');
-          } else if (r.phone_verification_enabled === true) {
-            void nav.pushNamedAndRemoveUntil('/rVerificationScreen', phoneVerificationArguments(r));
-          } else {
-            void nav.pushNamedAndRemoveUntil('/bottombar');
-          }
-        } else {
-          void nav.pushNamedAndRemoveUntil('/bottombar');
-        }
-      } else {
-        // The launch screen has no controls of its own: it offers "Try again" while this is set.
-        this.sessionCheckFailed = true;
-        if (r.success === false) void context.messages.failure(r.message);
-        else debugPrint(`error.....verifiedApi..splash............${jsonText(r.message)}`);
-      }
-    } catch {
-      this.sessionCheckFailed = true;
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
-  }
-
-  /**
-   * The configuration's request, sent now when the configuration step is sure to send it as
-   * it is: no renewal due and no kept renewal reply. It needs no session, so it goes beside
-   * the session check instead of a round trip after it.
-   */
-  private configAhead(): Promise<AppConfigResponse> | undefined {
-    try {
-      if (this.refreshResult !== undefined) return undefined;
-      const accessExpiry = parseServiceTime(SharedPref.shared.getString(PrefKeys.tokenTime) ?? '');
-      if (!(Date.now() <= accessExpiry.getTime())) return undefined;
-    } catch {
-      return undefined;
-    }
-    const ahead = ApiService.confing();
-    // Not needed when the check fails; its failure is read, if at all, where it is used.
-    ahead.catch(() => undefined);
-    return ahead;
+  verifiedApi(context: BuildContext): Promise<void> {
+    return checkSession(this, context);
   }
 
   /**
@@ -294,48 +229,12 @@ export class AuthProvider extends ChangeNotifier {
    * request already under way, when no renewal came first). Tells whether the service
    * answered; with `quiet`, a load that did not reach it shows nothing.
    */
-  async configsAPi(
+  configsAPi(
     context: BuildContext,
     ahead?: Promise<AppConfigResponse>,
     options: { quiet?: boolean } = {},
   ): Promise<boolean> {
-    let answered = false;
-    try {
-      const refreshToken = await readSecure(PrefKeys.refreshToken);
-      if (refreshToken === undefined) {
-        answered = await this.configApicall(context, this.takeRefreshResult(), ahead, options);
-      } else {
-        const prefs = SharedPref.shared;
-        const refreshExpiry = parseServiceTime(
-          prefs.getString(PrefKeys.refreshTokenTime) ?? '',
-        ).getTime();
-        const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '').getTime();
-        const now = Date.now();
-        if (now > accessExpiry && now < refreshExpiry) {
-          this.refreshResult = await ApiService.refreshtoken();
-          answered = await this.configApicall(
-            context,
-            this.takeRefreshResult(),
-            undefined,
-            options,
-          );
-        } else if (now > accessExpiry) {
-          await reomveuuidInfo();
-          answered = await this.configApicall(
-            context,
-            this.takeRefreshResult(),
-            undefined,
-            options,
-          );
-        } else {
-          answered = await this.configApicall(context, this.takeRefreshResult(), ahead, options);
-        }
-      }
-    } catch {
-      // The configuration step ends quietly; what was stored before stays.
-    }
-    this.notifyListeners();
-    return answered;
+    return loadConfigs(this, context, ahead, options);
   }
 
   /**
@@ -361,7 +260,7 @@ export class AuthProvider extends ChangeNotifier {
    * A renewal's reply is handed to one configuration load only: kept for the whole run,
    * one refused renewal would block every later load, even after a new sign-in.
    */
-  private takeRefreshResult(): JsonValue | undefined {
+  takeRefreshResult(): JsonValue | undefined {
     const kept = this.refreshResult;
     this.refreshResult = undefined;
     return kept;
@@ -371,39 +270,13 @@ export class AuthProvider extends ChangeNotifier {
    * Loads the configuration, then shows the upgrade and maintenance pages when due and
    * waits for them. Tells whether the service answered.
    */
-  async configApicall(
+  configApicall(
     context: BuildContext,
     refreshReply: JsonValue | undefined,
     ahead?: Promise<AppConfigResponse>,
-    { quiet = false }: { quiet?: boolean } = {},
+    options: { quiet?: boolean } = {},
   ): Promise<boolean> {
-    this.packageInfo = await devicePlatform.get().packageInfo();
-    const refreshCode = isJsonMap(refreshReply) ? jsonText(refreshReply.code) : '';
-    if (refreshCode === '401') {
-      void context.messages.failure(isJsonMap(refreshReply) ? refreshReply.message : '');
-      this.notifyListeners();
-      return true;
-    }
-    const c = await (ahead ?? ApiService.confing());
-    if (c.success !== true) {
-      const answered = !isClientFailure(c);
-      if (answered || !quiet) void context.messages.failure(c.message);
-      this.notifyListeners();
-      return answered;
-    }
-    const config = isJsonMap(c.config) ? c.config : {};
-    // In this order: a record that fails on its version has stored its countries.
-    this.countries = configCountries(config);
-    this.config = config;
-    this.androidVersion = androidVersionRecord(config);
-    if (this.isVersionGreaterThan(this.packageInfo.version, latestVersion(this.androidVersion))) {
-      await context.navigator.pushNamed('/upgradeAlertScreen');
-    }
-    if (maintenanceDue(config)) {
-      await context.navigator.pushNamed('/maintenanceModeScreen');
-    }
-    this.notifyListeners();
-    return true;
+    return loadConfig(this, context, refreshReply, ahead, options);
   }
 
   /**
@@ -422,131 +295,26 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Google sign-in of the registration screen; it navigates by itself. */
-  async signInWithGoogle(context: BuildContext): Promise<void> {
-    try {
-      const google = googleSignIn.get();
-      await google.signOut();
-      const account = await google.signIn();
-      if (!account) return;
-      const reply = await this.whileLoading(this.updateIsLoadingGoogle, async () =>
-        googleSignInRequest(account, await pushMessaging.get().getToken()),
-      );
-      if (reply.success === true) {
-        await storeNewSession(reply);
-        this.openAfterSocialSignIn(context, reply);
-      } else {
-        void context.messages.failure(reply.message);
-      }
-    } catch (error) {
-      debugPrint(`error =>>  ${String(error)}`);
-      void context.messages.failure(FAILED_AUTHENTICATION);
-    }
+  signInWithGoogle(context: BuildContext): Promise<void> {
+    return signInWithGoogle(this, context);
   }
 
   /**
    * Facebook sign-in of the registration screen; an account the service does not know
    * goes on to the social registration. A cancelled login ends quietly.
    */
-  async signInWithFacebook(context: BuildContext): Promise<void> {
-    try {
-      const account = await facebookAccount();
-      if (!account) return;
-      const reply = await this.whileLoading(this.updateIsLoadingFacebook, async () =>
-        facebookSignInRequest(account, await pushMessaging.get().getToken()),
-      );
-      if (reply.success === true) {
-        await storeNewSession(reply);
-        this.openAfterSocialSignIn(context, reply);
-      } else if (reply.success === false) {
-        void context.navigator.pushNamed(
-          '/socialRegister',
-          socialRegisterArguments(account.userData),
-        );
-      } else {
-        void context.messages.failure(reply.message);
-      }
-    } catch (error) {
-      debugPrint(`userData ${String(error)}`);
-      void context.messages.failure(FAILED_AUTHENTICATION);
-    }
-  }
-
-  /** Google and Facebook: an unverified account without a phone number adds one first. */
-  private openAfterSocialSignIn(context: BuildContext, reply: SignInResponse): void {
-    const navigator = context.navigator;
-    switch (socialPhoneStep(reply, this.phoneVerificationEnabled)) {
-      case 'addPhone':
-        void navigator.pushNamed('/verificationCodeSendMobileScreen');
-        break;
-      case 'verifyPhone':
-        void navigator.pushNamed('/rVerificationScreen', phoneVerificationArguments(reply.user));
-        break;
-      default:
-        void navigator.pushNamedAndRemoveUntil('/bottombar');
-    }
+  signInWithFacebook(context: BuildContext): Promise<void> {
+    return signInWithFacebook(this, context);
   }
 
   /** Registers the Facebook account that the service refused, with the details typed on the screen. */
   registerWithFocebookApi(context: BuildContext, form: FacebookRegistrationForm): Promise<void> {
-    return followReply(this, context, {
-      flag: this.updateIsLoadingFacebookRegister,
-      label: 'registerWithFocebookApi',
-      debugLabel: 'registerWithEmailApi',
-      // The service may have made the account already: the customer must hear of it.
-      failureMessage: SOMETHING_WENT_WRONG,
-      send: async () =>
-        ApiService.registerWithFocebookApi({
-          email: form.email,
-          facebookUserId: form.facebookId,
-          accessToken: (await facebookLogin.get().accessToken?.()) ?? '',
-          firstName: form.firstName,
-          countryCode: form.dialCode,
-          phoneNumber: form.phoneNumber,
-          fcmToken: await pushMessaging.get().getToken(),
-          avatar: form.avatar,
-        }),
-      onSuccess: async (reply) => {
-        await storeNewSession(reply);
-        if (this.phoneVerificationEnabled && reply.user?.phone_number_verified === false) {
-          void context.navigator.pushNamed('/rVerificationScreen', {
-            countryCode: form.dialCode,
-            email: form.email,
-            mobile: form.phoneNumber,
-            emailPassword: form.dialCode + form.phoneNumber,
-          });
-        } else {
-          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-        }
-      },
-    });
+    return registerWithFacebook(this, context, form);
   }
 
   /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
   registerWithEmailApi(context: BuildContext, form: EmailRegistrationForm): Promise<void> {
-    return followReply(this, context, {
-      flag: this.updateIsLoadingRegister,
-      label: 'registerWithEmailApi',
-      // The service may have made the account already: the customer must hear of it.
-      failureMessage: SOMETHING_WENT_WRONG,
-      send: async () =>
-        ApiService.registerWithEmailApi({
-          ...form,
-          fcmToken: await pushMessaging.get().getToken(),
-        }),
-      onSuccess: async (reply) => {
-        await storeNewSession(reply);
-        if (reply.phone_verification_enabled !== true) {
-          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-        } else {
-          void context.navigator.pushNamed('/rVerificationScreen', {
-            emailPassword: form.email,
-            countryCode: form.countryCode,
-            email: form.email,
-            mobile: form.phoneNumber,
-          });
-        }
-      },
-    });
+    return registerWithEmail(this, context, form);
   }
 
   /**
@@ -556,47 +324,14 @@ export class AuthProvider extends ChangeNotifier {
   registerVerificationSendApi(
     context: BuildContext,
     target: Contact,
-    { codesendScreen = false }: { codesendScreen?: boolean } = {},
+    options: { codesendScreen?: boolean } = {},
   ): Promise<void> {
-    return followReply(this, context, {
-      flag: codesendScreen ? this.updateIsLoadingROTPSEND : undefined,
-      label: 'registerVerificationSendApi',
-      send: () => ApiService.registerVerificationSendApi({ ...target, channel: this.otpSend }),
-      onSuccess: (reply) => {
-        if (this.config === undefined) throw new Error('no configuration is loaded');
-        if (this.phoneVerificationEnabled) {
-          this.startTimer();
-          this.verificationToken = reply.token;
-          if (codesendScreen) {
-            void context.navigator.pushNamed('/rVerificationScreen', {
-              emailPassword: target.countryCode + target.phoneNumber,
-              countryCode: target.countryCode,
-              email: target.email,
-              mobile: target.phoneNumber,
-              codeSend: true,
-            });
-          }
-        } else {
-          void context.navigator.pushNamedAndRemoveUntil('/bottombar');
-        }
-      },
-    });
+    return sendRegistrationCode(this, context, target, options);
   }
 
   /** Checks a sign-up code; a right one opens the shell. */
   verificationApi(context: BuildContext, target: Contact & { code: string }): Promise<void> {
-    return followReply(this, context, {
-      flag: this.updateIsLoadingVerify,
-      label: 'verificationApi',
-      send: () =>
-        ApiService.vrficationApi({
-          ...target,
-          // The label "Email" means the code went to the phone: the phone form is checked.
-          email: this.otpSend === 'Email' ? '' : target.email,
-          token: this.sentToken(),
-        }),
-      onSuccess: () => void context.navigator.pushNamedAndRemoveUntil('/bottombar'),
-    });
+    return verifyRegistrationCode(this, context, target);
   }
 
   /**
@@ -606,80 +341,28 @@ export class AuthProvider extends ChangeNotifier {
   forgetPasswordApi(
     context: BuildContext,
     target: Contact,
-    {
-      emailController,
-      redirect = true,
-    }: { emailController?: TextController; redirect?: boolean } = {},
+    options: { emailController?: TextController; redirect?: boolean } = {},
   ): Promise<void> {
-    const { countryCode, email, phoneNumber } = target;
-    return followReply(this, context, {
-      flag: redirect ? this.updateIsLoadingForgotPass : undefined,
-      label: 'forgetPasswordApi',
-      send: () => ApiService.forgetPasswordApi(target),
-      onSuccess: (reply) => {
-        this.startTimer();
-        this.verificationToken = reply.token;
-        if (!redirect) {
-          void context.messages.notice(reply.message);
-          return;
-        }
-        void context.navigator
-          .pushNamed('/forgotVerificationScreen', {
-            emailMobile: email !== '' ? email : `${countryCode} ${phoneNumber}`,
-            countryCode,
-            email,
-            mobile: phoneNumber,
-          })
-          .then((switched) => {
-            if (switched !== true) return;
-            emailController?.clear();
-            this.changeOtpSend();
-          });
-      },
-    });
+    return requestRecoveryCode(this, context, target, options);
   }
 
   /** Checks a recovery code against the last recovery request; a right one opens the reset. */
   forgetPasswordverifyApi(context: BuildContext, code: string): Promise<void> {
-    return followReply(this, context, {
-      flag: this.updateIsLoadingForgotPassVerify,
-      label: 'forgetPasswordverifyApi',
-      send: () => ApiService.forgetPasswordverifyApi(code, this.sentToken()),
-      onSuccess: () =>
-        void context.navigator.pushNamed('/resetPassword', { verificationCode: code }),
-    });
+    return verifyRecoveryCode(this, context, code);
   }
 
   /** Sets the new password; success leaves the sign-in screen alone on the stack. */
-  resetPasswordApi(
-    context: BuildContext,
-    { code, password }: { code: string; password: string },
-  ): Promise<void> {
-    return followReply(this, context, {
-      flag: this.updateIsLoadingResetPass,
-      label: 'resetPasswordApi',
-      send: () => ApiService.resetPasswordApi({ code, password, token: this.sentToken() }),
-      onSuccess: (reply) => {
-        void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
-        void context.messages.notice(reply.message);
-      },
-    });
+  resetPasswordApi(context: BuildContext, form: { code: string; password: string }): Promise<void> {
+    return resetPassword(this, context, form);
   }
 
   /** Whether `latest` is a newer major.minor.patch than `installed`; throws on a version it cannot read. */
   isVersionGreaterThan(installed: string, latest: string): boolean {
-    const a = installed.split('.');
-    const b = latest.split('.');
-    for (let i = 0; i < 3; i += 1) {
-      const mine = versionPart(a, i);
-      const theirs = versionPart(b, i);
-      if (mine !== theirs) return theirs > mine;
-    }
-    return false;
+    return isVersionGreaterThan(installed, latest);
   }
 
   /** The token of the last code sent; without one, a check ends before any request. */
-  private sentToken(): string {
+  sentToken(): string {
     const token = this.verificationToken;
     if (token === undefined) throw new Error('no code was sent');
     return token;

@@ -1,0 +1,180 @@
+// The launch's part of signing in: the stored session checked with the service, its
+// renewal when due, and the remote configuration with the upgrade and maintenance pages.
+import type { BuildContext } from '../core/build_context';
+import { ApiService } from '../data/api_service';
+import {
+  androidVersionRecord,
+  type AppConfigResponse,
+  configCountries,
+  latestVersion,
+  maintenanceDue,
+} from '../model/app_config_model';
+import { isJsonMap, jsonText, type JsonValue } from '../model/json';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
+import { devicePlatform } from '../platform/device/device_info';
+import { parseServiceTime } from '../utill/service_time';
+import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
+import type { AuthProvider } from './auth_provider';
+import { followReply } from './follow_reply';
+import { isClientFailure } from './quiet_load';
+import { phoneVerificationArguments } from './state_machine/social_sign_in_steps';
+
+/**
+ * Asks the service about the stored session, loads the configuration, then opens the
+ * shell or the phone step that is due.
+ */
+export function checkSession(auth: AuthProvider, context: BuildContext): Promise<void> {
+  auth.sessionCheckFailed = false;
+  // The launch screen has no controls of its own: it offers "Try again" while this is set.
+  const failed = () => {
+    auth.sessionCheckFailed = true;
+  };
+  const ahead = configAhead(auth);
+  return followReply(auth, context, {
+    label: 'verifiedApi',
+    debugLabel: 'verifiedApi..splash',
+    send: () => ApiService.verifiedApi(),
+    onSuccess: async (r) => {
+      await auth.configsAPi(context, ahead);
+      const nav = context.navigator;
+      if (r.phone_number_verified === false) {
+        if ((r.phone_number ?? '') === '') {
+          void nav.pushNamedAndRemoveUntil('/verificationCodeSendMobileScreen');
+        } else if (r.phone_verification_enabled === true) {
+          void nav.pushNamedAndRemoveUntil('/rVerificationScreen', phoneVerificationArguments(r));
+        } else {
+          void nav.pushNamedAndRemoveUntil('/bottombar');
+        }
+      } else {
+        void nav.pushNamedAndRemoveUntil('/bottombar');
+      }
+    },
+    onRefusal: (r) => {
+      failed();
+      void context.messages.failure(r.message);
+    },
+    onNeither: failed,
+    onFailure: () => {
+      failed();
+      void context.messages.failure(SOMETHING_WENT_WRONG);
+    },
+  });
+}
+
+/**
+ * The configuration's request, sent now when the configuration step is sure to send it as
+ * it is: no renewal due and no kept renewal reply. It needs no session, so it goes beside
+ * the session check instead of a round trip after it.
+ */
+function configAhead(auth: AuthProvider): Promise<AppConfigResponse> | undefined {
+  try {
+    if (auth.refreshResult !== undefined) return undefined;
+    const accessExpiry = parseServiceTime(SharedPref.shared.getString(PrefKeys.tokenTime) ?? '');
+    if (!(Date.now() <= accessExpiry.getTime())) return undefined;
+  } catch {
+    return undefined;
+  }
+  const ahead = ApiService.confing();
+  // Not needed when the check fails; its failure is read, if at all, where it is used.
+  ahead.catch(() => undefined);
+  return ahead;
+}
+
+/**
+ * Renews the session when due, then loads the remote configuration (from `ahead`, the
+ * request already under way, when no renewal came first). Tells whether the service
+ * answered; with `quiet`, a load that did not reach it shows nothing.
+ */
+export async function loadConfigs(
+  auth: AuthProvider,
+  context: BuildContext,
+  ahead?: Promise<AppConfigResponse>,
+  options: { quiet?: boolean } = {},
+): Promise<boolean> {
+  let answered = false;
+  try {
+    const refreshToken = await readSecure(PrefKeys.refreshToken);
+    if (refreshToken === undefined) {
+      answered = await auth.configApicall(context, auth.takeRefreshResult(), ahead, options);
+    } else {
+      const prefs = SharedPref.shared;
+      const refreshExpiry = parseServiceTime(
+        prefs.getString(PrefKeys.refreshTokenTime) ?? '',
+      ).getTime();
+      const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '').getTime();
+      const now = Date.now();
+      if (now > accessExpiry && now < refreshExpiry) {
+        auth.refreshResult = await ApiService.refreshtoken();
+        answered = await auth.configApicall(context, auth.takeRefreshResult(), undefined, options);
+      } else if (now > accessExpiry) {
+        await reomveuuidInfo();
+        answered = await auth.configApicall(context, auth.takeRefreshResult(), undefined, options);
+      } else {
+        answered = await auth.configApicall(context, auth.takeRefreshResult(), ahead, options);
+      }
+    }
+  } catch {
+    // The configuration step ends quietly; what was stored before stays.
+  }
+  auth.notifyListeners();
+  return answered;
+}
+
+/**
+ * Loads the configuration, then shows the upgrade and maintenance pages when due and
+ * waits for them. Tells whether the service answered.
+ */
+export async function loadConfig(
+  auth: AuthProvider,
+  context: BuildContext,
+  refreshReply: JsonValue | undefined,
+  ahead?: Promise<AppConfigResponse>,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<boolean> {
+  auth.packageInfo = await devicePlatform.get().packageInfo();
+  const refreshCode = isJsonMap(refreshReply) ? jsonText(refreshReply.code) : '';
+  if (refreshCode === '401') {
+    void context.messages.failure(isJsonMap(refreshReply) ? refreshReply.message : '');
+    auth.notifyListeners();
+    return true;
+  }
+  const c = await (ahead ?? ApiService.confing());
+  if (c.success !== true) {
+    const answered = !isClientFailure(c);
+    if (answered || !quiet) void context.messages.failure(c.message);
+    auth.notifyListeners();
+    return answered;
+  }
+  const config = isJsonMap(c.config) ? c.config : {};
+  // In this order: a record that fails on its version has stored its countries.
+  auth.countries = configCountries(config);
+  auth.config = config;
+  auth.androidVersion = androidVersionRecord(config);
+  if (auth.isVersionGreaterThan(auth.packageInfo.version, latestVersion(auth.androidVersion))) {
+    await context.navigator.pushNamed('/upgradeAlertScreen');
+  }
+  if (maintenanceDue(config)) {
+    await context.navigator.pushNamed('/maintenanceModeScreen');
+  }
+  auth.notifyListeners();
+  return true;
+}
+
+function versionPart(parts: string[], index: number): number {
+  const part = parts[index];
+  if (part === undefined || !/^\d+$/.test(part))
+    throw new RangeError(`not a version part: "${part}"`);
+  return Number(part);
+}
+
+/** Whether `latest` is a newer major.minor.patch than `installed`; throws on a version it cannot read. */
+export function isVersionGreaterThan(installed: string, latest: string): boolean {
+  const a = installed.split('.');
+  const b = latest.split('.');
+  for (let i = 0; i < 3; i += 1) {
+    const mine = versionPart(a, i);
+    const theirs = versionPart(b, i);
+    if (mine !== theirs) return theirs > mine;
+  }
+  return false;
+}
