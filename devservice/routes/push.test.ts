@@ -96,6 +96,17 @@ describe('messages to a customer', () => {
     }
   });
 
+  it('tells whether the device of the last sign-in has its stream open', async () => {
+    const token = await register();
+    await signInWith(token);
+    const listening = () => service.control.pushListening(DEMO_SIGN_IN.email);
+    expect(await listening()).toBe(false);
+    const stream = await listen(token);
+    expect(await listening()).toBe(true);
+    stream.close();
+    await expect.poll(listening).toBe(false);
+  });
+
   it('tells the customer when a delivery is handed over', async () => {
     await service.control.reset();
     const token = await register();

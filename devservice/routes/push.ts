@@ -44,6 +44,16 @@ function texts(value: unknown, key: string): Record<string, string> {
  */
 export function pushControlRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
+    // GET /__dev/push/listening?customer=: whether the device of the customer's last sign-in
+    // has its stream open, so that a message sent now reaches it at once.
+    app.get('/push/listening', async (request) => {
+      const { customer } = request.query as { customer?: unknown };
+      if (typeof customer !== 'string') throw refused('Give "customer"');
+      const user = store.findUserByEmail(customer) ?? store.user(customer);
+      if (!user) throw refused('Unknown customer');
+      return { listening: store.push.listening(user.fcm_token) };
+    });
+
     app.post('/push', async (request) => {
       const body = BodyReader.of(request.body);
       const token = body.optionalText('token');

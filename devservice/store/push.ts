@@ -41,6 +41,11 @@ export class PushHub {
     return () => device.listeners.delete(listener);
   }
 
+  /** Whether the token's device has a stream open now, which hears a message at once. */
+  listening(token: string): boolean {
+    return (this.devices.get(token)?.listeners.size ?? 0) > 0;
+  }
+
   /** Sends to one token, or to every token without one; gives how many devices it reached. */
   send(message: PushMessage, token?: string): number {
     const targets = token === undefined ? [...this.devices.values()] : [this.devices.get(token)];

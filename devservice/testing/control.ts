@@ -184,6 +184,16 @@ export class DevControl {
     return reply.devices;
   }
 
+  /** Whether the device of a customer's (e-mail or id) last sign-in has its push stream open. */
+  async pushListening(customer: string): Promise<boolean> {
+    const query = encodeURIComponent(customer);
+    const reply = await this.call<{ listening: boolean }>(
+      'GET',
+      `push/listening?customer=${query}`,
+    );
+    return reply.listening;
+  }
+
   /** The crash reports received so far, oldest first. */
   async crashReports(): Promise<CrashReportEntry[]> {
     return this.call('GET', 'crash-reports');

@@ -4,6 +4,7 @@ import { closeBrowser, messageColour, onTop, openReadyApp, RED, routeStack } fro
 import { activeAtStandIn, bookAndPay, INSTRUCTION, toFareSheet } from '../support/booking';
 import { expectNothingUncaught, type FaultApp, shortenTimeouts } from '../support/faults';
 import { confirmedPayments, paymentSheet } from '../support/payment';
+import { untilPushListening } from '../support/push';
 import { API } from '../support/service';
 import { DEMO, signIn } from '../support/session';
 import { openTracking, PARTNER, tipAtStandIn, toTipScreen } from '../support/tracking';
@@ -42,6 +43,7 @@ async function tapInBackground(page: Page, data: Record<string, string>): Promis
   await page.evaluate(() =>
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
   );
+  await untilPushListening(app, { clock: page.clock });
   const messageId = `m-${Math.random().toString(36).slice(2)}`;
   await app.standIn.control.push({
     customer: DEMO.email,
