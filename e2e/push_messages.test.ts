@@ -1,6 +1,7 @@
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
+import { shortenPushRetry, untilPushListening } from './support/push';
 import { API } from './support/service';
 import { signIn, DEMO } from './support/session';
 import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
@@ -12,6 +13,7 @@ let app: AppSession;
 beforeEach(async () => {
   app = await openReadyApp();
   await app.page.goto(app.url);
+  await shortenPushRetry(app.page);
   await signIn(app.page);
 });
 
@@ -56,6 +58,7 @@ async function tapInBackground(data: Record<string, string>): Promise<void> {
   await page.evaluate(() =>
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
   );
+  await untilPushListening(app);
   const messageId = `m-${Math.random().toString(36).slice(2)}`;
   await app.standIn.control.push({
     customer: DEMO.email,

@@ -27,5 +27,6 @@ interface ImportMetaEnv {
   readonly VITE_RETRY_WAIT_MS?: string;
   readonly VITE_PAYMENT_RECHECK_MS?: string;
   readonly VITE_PAYMENT_CONFIRM_MS?: string;
+  readonly VITE_PUSH_RETRY_MS?: string;
   readonly VITE_DEBUG_LOG?: string;
 }

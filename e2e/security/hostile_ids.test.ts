@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type AppSession, closeBrowser, onTop, openReadyApp, topRoute, back } from '../support/app';
+import { shortenPushRetry, untilPushListening } from '../support/push';
 import { API } from '../support/service';
 import { DEMO, signIn } from '../support/session';
 import { type PageWatch, watchPage } from '../support/watch';
@@ -54,6 +55,7 @@ beforeAll(async () => {
   app = await openReadyApp();
   watch = await watchPage(app.page, app.context);
   await app.page.goto(app.url);
+  await shortenPushRetry(app.page);
   await signIn(app.page);
   await onTop(app.page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
 });
@@ -151,6 +153,7 @@ async function tapPush(page: Page, data: Record<string, string>): Promise<void> 
   await page.evaluate(() =>
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
   );
+  await untilPushListening(app);
   const messageId = `m-${Math.random().toString(36).slice(2)}`;
   await app.standIn.control.push({
     customer: DEMO.email,

@@ -40,6 +40,8 @@ export interface Settings extends ServiceAddresses {
    */
   paymentRecheckMs: number;
   paymentConfirmMs: number;
+  /** How long the push client waits before it opens its stream again after a refusal. */
+  pushRetryMs: number;
   /**
    * Request logging on the console: on in development builds; tests that read the log
    * turn it on themselves, so a test run stays quiet.
@@ -67,6 +69,7 @@ function defaults(): Settings {
     retryWaitMs: numberSetting(env.VITE_RETRY_WAIT_MS, 60_000),
     paymentRecheckMs: numberSetting(env.VITE_PAYMENT_RECHECK_MS, 1_000),
     paymentConfirmMs: numberSetting(env.VITE_PAYMENT_CONFIRM_MS, 60_000),
+    pushRetryMs: numberSetting(env.VITE_PUSH_RETRY_MS, 30_000),
     debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV && env.MODE !== 'test',
   };
 }

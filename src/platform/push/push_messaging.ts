@@ -132,6 +132,7 @@ export interface StreamPushOptions {
   page?: PushPage | null;
   serviceWorker?: WorkerMessages | null;
   registerTimeoutMs?: number;
+  /** By default the `pushRetryMs` setting at each wait. */
   retryMs?: number;
 }
 
@@ -247,7 +248,10 @@ export class StreamPushMessaging implements PushMessaging {
 
   private retryLater(): void {
     clearTimeout(this.retry);
-    this.retry = setTimeout(() => void this.connect(), this.options.retryMs ?? 30_000);
+    this.retry = setTimeout(
+      () => void this.connect(),
+      this.options.retryMs ?? settings.pushRetryMs,
+    );
   }
 
   private disconnect(): void {
