@@ -52,7 +52,10 @@ test('500 completed deliveries load page by page, stay few in the page, and a ro
   const loadMore = completed().getByRole('button', { name: 'load more' });
   // Fifty full pages, then the empty one after them that ends the list.
   for (let page = 2; page <= 51; page += 1) {
-    await loadMore.click();
+    // Pressed from the keyboard: a pointer tap aims at where the button was drawn, and the
+    // rows of the page just drawn are still being measured, which moves it down the list.
+    await loadMore.focus();
+    await app.page.keyboard.press('Enter');
     await expect
       .poll(async () => (await control.requests(COMPLETED)).length, { timeout: 10_000 })
       .toBe(page - 1);
