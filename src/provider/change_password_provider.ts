@@ -1,12 +1,10 @@
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../model/json';
-import type { TermsResponse } from '../model/terms_model';
 import type { BuildContext } from '../core/build_context';
-import { ChangeNotifier } from '../core/change_notifier';
 import { Countdown } from './countdown';
 import { logout } from './profile_provider';
-import { loadLegalLinks, QuietLoad } from './quiet_load';
+import { LegalLinksHolder } from './legal_links';
 
 const COUNTDOWN_SECONDS = 119;
 
@@ -14,15 +12,13 @@ const COUNTDOWN_SECONDS = 119;
 export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{10,}$/;
 
 /** The password change: the new password goes out with a code request, then back with the code. */
-export class ChangePasswordProvider extends ChangeNotifier {
+export class ChangePasswordProvider extends LegalLinksHolder {
   /** Names the channel the code screen's switch offers; the code goes to the other one. */
   otpSend = 'Email';
   passwordHidden = true;
   isLoadingChangePasswordSendOtp = false;
   verificationToken: string | undefined;
   isLoadingVerify = false;
-  termsData: TermsResponse | undefined;
-  private readonly termsLoad = new QuietLoad();
 
   readonly countdown = new Countdown(COUNTDOWN_SECONDS, () => this.notifyListeners());
 
@@ -47,10 +43,6 @@ export class ChangePasswordProvider extends ChangeNotifier {
 
   get countdownDuration(): number {
     return this.countdown.remainingTime;
-  }
-
-  termsLink(name: 'terms-conditions' | 'privacy' | 'help'): string {
-    return this.termsData?.terms?.[name] ?? '';
   }
 
   startTimer(): void {
@@ -140,15 +132,5 @@ export class ChangePasswordProvider extends ChangeNotifier {
       void this.updateIsLoadingVerify(false);
     }
     this.notifyListeners();
-  }
-
-  /** Loads the legal links; a load that cannot reach the service waits quietly for the network. */
-  termAndHelpApi(context: BuildContext): Promise<void> {
-    return loadLegalLinks(
-      context,
-      this.termsLoad,
-      (reply) => (this.termsData = reply),
-      () => this.notifyListeners(),
-    );
   }
 }

@@ -2,9 +2,15 @@ import type { BuildContext } from '../core/build_context';
 import type { ChangeNotifier, FlagSetter } from '../core/change_notifier';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../model/json';
-import type { ReplyEnvelope } from '../model/reply_envelope';
 
-export interface ReplySteps<R extends ReplyEnvelope> {
+/** What the road reads of a reply: whether it says yes, and the service's message. */
+export interface SaysYesOrNo {
+  readonly success?: boolean;
+  readonly message?: string;
+}
+
+/** What one request of a holder does with its reply; see `followReply`. */
+export interface ReplySteps<R extends SaysYesOrNo> {
   /** The operation's loading flag, on while the request runs. */
   flag?: FlagSetter;
   /** Sends the request; throwing here is a failure of the operation. */
@@ -21,6 +27,8 @@ export interface ReplySteps<R extends ReplyEnvelope> {
   debugLabel?: string;
   /** Shown in red when the reply says neither, or the operation fails: the customer must hear of it. */
   failureMessage?: string;
+  /** Shown in red when the operation fails (a throw anywhere), and only then. */
+  errorMessage?: string;
   /** The step of a failure anywhere (after `failureMessage`). */
   onFailure?: (error: unknown) => unknown;
 }
@@ -31,7 +39,7 @@ export interface ReplySteps<R extends ReplyEnvelope> {
  * says no, and a debug line when it says neither. A failure anywhere clears the flag and is
  * printed; the holder notifies at the end.
  */
-export async function followReply<R extends ReplyEnvelope>(
+export async function followReply<R extends SaysYesOrNo>(
   holder: ChangeNotifier,
   context: BuildContext,
   steps: ReplySteps<R>,
@@ -52,7 +60,8 @@ export async function followReply<R extends ReplyEnvelope>(
     }
   } catch (error) {
     debugPrint(`${steps.label} ${String(error)}`);
-    if (steps.failureMessage) void context.messages.failure(steps.failureMessage);
+    const shown = steps.failureMessage ?? steps.errorMessage;
+    if (shown) void context.messages.failure(shown);
     await steps.onFailure?.(error);
   }
   holder.notifyListeners();

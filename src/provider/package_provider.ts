@@ -8,7 +8,6 @@ import type { EstimateResponse } from '../model/estimate_model';
 import type { Category } from '../model/home_screen_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { TermsResponse } from '../model/terms_model';
 import type { UploadMediaResponse } from '../model/upload_media_model';
 import {
   imagePicker,
@@ -23,7 +22,6 @@ import { LatLng } from '../utill/lat_lng';
 import type { BuildContext } from '../core/build_context';
 import { scheduleShownText, scheduleUtcText } from '../utill/schedule_options';
 import { TextController } from '../core/text_controller';
-import { ChangeNotifier } from '../core/change_notifier';
 import { MapProvider } from './map_provider';
 import {
   BOOKING_STILL_CONFIRMING,
@@ -34,7 +32,7 @@ import {
   settledPaymentStatus,
   stillPending,
 } from './package_payment';
-import { loadLegalLinks, QuietLoad } from './quiet_load';
+import { LegalLinksHolder } from './legal_links';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 /** At most this many package photos go with a booking. */
 export const MAX_PACKAGE_PHOTOS = 5;
@@ -60,7 +58,7 @@ interface HeldBooking {
  * The last two steps of a booking: what is sent (category, typed category, instruction,
  * photos, schedule, vehicle) and what the package screen shows (route, pins, fares).
  */
-export class PackageProvider extends ChangeNotifier {
+export class PackageProvider extends LegalLinksHolder {
   /** The category typed when the chosen one is "Other"; sent as `other_category`. */
   readonly otherCategoryController = new TextController();
   /** At most 150 characters; sent as `instruction`. */
@@ -91,8 +89,6 @@ export class PackageProvider extends ChangeNotifier {
   uploadResponse: UploadMediaResponse | undefined;
   /** Addresses of this attempt's uploaded photos; sent as `package_images`. */
   packageImages: string[] = [];
-  termsResponse: TermsResponse | undefined;
-  private readonly termsLoad = new QuietLoad();
   /** The scheduled time as the customer reads it; "" = deliver now. */
   scheduleDateTimeShown = '';
 
@@ -340,16 +336,6 @@ export class PackageProvider extends ChangeNotifier {
     void payableAmount;
     this.vehicleId = vehicleId;
     this.notifyListeners();
-  }
-
-  /** Loads the legal links; a load that cannot reach the service waits quietly for the network. */
-  termAndHelpApi(context: BuildContext): Promise<void> {
-    return loadLegalLinks(
-      context,
-      this.termsLoad,
-      (reply) => (this.termsResponse = reply),
-      () => this.notifyListeners(),
-    );
   }
 
   /** What the booking sends, photos aside; writes both address maps as the booking does. */

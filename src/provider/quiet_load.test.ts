@@ -92,7 +92,7 @@ describe('the legal links behind a screen', () => {
     ['the sign-in screens', AuthProvider, (h: AuthProvider) => h.termsData],
     ['the account screens', ProfileProvider, (h: ProfileProvider) => h.termsData],
     ['the password change', ChangePasswordProvider, (h: ChangePasswordProvider) => h.termsData],
-    ['the package screen', PackageProvider, (h: PackageProvider) => h.termsResponse],
+    ['the package screen', PackageProvider, (h: PackageProvider) => h.termsData],
   ])(
     'of %s fail without a word offline and load once the network is back',
     async (_, Holder, links) => {

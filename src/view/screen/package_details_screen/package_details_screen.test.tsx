@@ -208,10 +208,10 @@ describe('the package details panel', () => {
     const { pkg, names } = open();
     fireEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     expect(names().at(-1)).toBe('/packgagesDetailsScreen');
-    pkg.termsResponse = {
+    pkg.termsData = {
       success: true,
       terms: { 'terms-conditions': 'https://t.example/terms', privacy: 'https://t.example/p' },
-    } as PackageProvider['termsResponse'];
+    } as PackageProvider['termsData'];
     change(pkg);
     fireEvent.click(screen.getByRole('button', { name: 'Privacy & Policy.' }));
     expect(names().at(-1)).toBe('/webviewscreen');

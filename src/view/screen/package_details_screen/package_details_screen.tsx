@@ -186,7 +186,7 @@ function RetryPanel({ startend }: { startend: LatLng[] }) {
 function PackageDetails({ startend, onBook }: { startend: LatLng[]; onBook: () => void }) {
   const context = useBuildContext();
   const pkg = useHolder(PackageProvider);
-  const terms = useSelect(PackageProvider, (p) => p.termsResponse?.terms);
+  const terms = useSelect(PackageProvider, (p) => p.termsData?.terms);
 
   const openWeb = (weburl: string | undefined, title: string) => {
     // Until the terms have come there is no page to open.
