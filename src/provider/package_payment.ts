@@ -108,7 +108,6 @@ export async function displayPaymentSheet(
   try {
     await presentPaymentSheet(reply);
   } catch (error) {
-    void provider.updateIsLoadingBooking(false);
     const message = error instanceof PaymentSheetError ? error.message : errorText(error);
     void context.navigator.pushNamed('/failedScreen', { message });
     return;

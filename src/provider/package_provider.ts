@@ -104,6 +104,19 @@ export class PackageProvider extends LegalLinksHolder {
     this.notifyListeners();
   }
 
+  /** The fare sheet opens with its book button free. */
+  openFareSheet(): void {
+    this.isLoadingBooking = false;
+    this.changetoridescreen(true);
+  }
+
+  /** "Try Again" after a failed route: the retry panel goes and the route is asked for again. */
+  retryRoute(startend: readonly LatLng[]): void {
+    this.isRouteFailed = false;
+    this.notifyListeners();
+    void this.routeDrove(startend);
+  }
+
   /** The book button of the package panel may be tapped. */
   get canBook(): boolean {
     const title = this.selectedCategory?.title ?? '';
@@ -381,48 +394,12 @@ export class PackageProvider extends LegalLinksHolder {
     void provider;
     if (this.bookingRunning) return;
     this.bookingRunning = true;
-    void this.updateIsLoadingBooking(true);
     try {
-      if (!this.offered(this.vehicleId)) {
-        this.vehicleId = '';
-        void this.updateIsLoadingBooking(false);
-        void context.messages.failure(SELECT_VEHICLE_MESSAGE);
-        return;
-      }
-      const fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
-      const held = this.heldBooking;
-      // A card already taken is settled first, whatever changed since: never a second charge.
-      if (
-        held &&
-        (held.paid || (held.key === encodeJson(fields) && samePhotos(held.photos, this.images)))
-      ) {
-        if (held.paid) await this.paymentStatusCheckApi(context, held.reply.tracking_id ?? '');
-        else await displayPaymentSheet(context, held.reply, this);
-        return;
-      }
-      this.heldBooking = undefined;
-      this.packageImages = [];
-      this.uploadResponse = undefined;
-      const photos = this.images;
-      let lastUploaded = true;
-      for (const photo of photos) {
-        const reply = await ApiService.uploadImagesApi(photo.file, photo.name, 'PACKAGE_IMAGE');
-        this.uploadResponse = reply;
-        const location = reply.media?.location;
-        lastUploaded = reply.success === true && typeof location === 'string' && location !== '';
-        if (lastUploaded) this.packageImages.push(location as string);
-        else
-          void context.messages.failure(
-            reply.success === false ? reply.message : SOMETHING_WENT_WRONG,
-          );
-      }
-      if (lastUploaded) {
-        await this.bookApi(context, this, sLatitude, sLongitude, dLatitude, dLongitude);
-      } else {
-        void this.updateIsLoadingBooking(false);
-      }
+      // The flag stays on through the uploads, the sheet and the payment's status.
+      await this.whileLoading(this.updateIsLoadingBooking, () =>
+        this.book(context, dLatitude, dLongitude, sLatitude, sLongitude),
+      );
     } catch (error) {
-      void this.updateIsLoadingBooking(false);
       void context.messages.failure(errorText(error));
     } finally {
       this.bookingRunning = false;
@@ -430,7 +407,51 @@ export class PackageProvider extends LegalLinksHolder {
     }
   }
 
-  /** Sends the booking and, once it is made, takes its payment; every failure ends busy. */
+  private async book(
+    context: BuildContext,
+    dLatitude: number,
+    dLongitude: number,
+    sLatitude: number,
+    sLongitude: number,
+  ): Promise<void> {
+    if (!this.offered(this.vehicleId)) {
+      this.vehicleId = '';
+      void context.messages.failure(SELECT_VEHICLE_MESSAGE);
+      return;
+    }
+    const fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
+    const held = this.heldBooking;
+    // A card already taken is settled first, whatever changed since: never a second charge.
+    if (
+      held &&
+      (held.paid || (held.key === encodeJson(fields) && samePhotos(held.photos, this.images)))
+    ) {
+      if (held.paid) await this.paymentStatusCheckApi(context, held.reply.tracking_id ?? '');
+      else await displayPaymentSheet(context, held.reply, this);
+      return;
+    }
+    this.heldBooking = undefined;
+    this.packageImages = [];
+    this.uploadResponse = undefined;
+    const photos = this.images;
+    let lastUploaded = true;
+    for (const photo of photos) {
+      const reply = await ApiService.uploadImagesApi(photo.file, photo.name, 'PACKAGE_IMAGE');
+      this.uploadResponse = reply;
+      const location = reply.media?.location;
+      lastUploaded = reply.success === true && typeof location === 'string' && location !== '';
+      if (lastUploaded) this.packageImages.push(location as string);
+      else
+        void context.messages.failure(
+          reply.success === false ? reply.message : SOMETHING_WENT_WRONG,
+        );
+    }
+    if (lastUploaded) {
+      await this.bookApi(context, this, sLatitude, sLongitude, dLatitude, dLongitude);
+    }
+  }
+
+  /** Sends the booking and, once it is made, takes its payment. */
   async bookApi(
     context: BuildContext,
     provider: PackageProvider,
@@ -447,7 +468,6 @@ export class PackageProvider extends LegalLinksHolder {
       fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
       reply = await ApiService.bookingApi({ ...fields, packageImages: [...this.packageImages] });
     } catch {
-      void this.updateIsLoadingBooking(false);
       void context.messages.failure(SOMETHING_WENT_WRONG);
       return;
     }
@@ -456,7 +476,6 @@ export class PackageProvider extends LegalLinksHolder {
       await displayPaymentSheet(context, reply, this);
       return;
     }
-    void this.updateIsLoadingBooking(false);
     if (reply.success === false)
       void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
     else {
@@ -485,27 +504,22 @@ export class PackageProvider extends LegalLinksHolder {
       this.confirming(false);
       if (reply.success === true) {
         this.heldBooking = undefined;
-        void this.updateIsLoadingBooking(false);
         void context.navigator.pushNamedAndRemoveUntil('/successScreen', {
           message: reply.message ?? '',
         });
       } else if (stillPending(reply)) {
         // The held booking stays paid: booking again asks again, and charges nothing.
-        void this.updateIsLoadingBooking(false);
         void context.dialogs.paymentPending(BOOKING_STILL_CONFIRMING);
       } else if (reply.success === false) {
         // A refused card may be offered again.
         if (this.heldBooking) this.heldBooking.paid = false;
-        void this.updateIsLoadingBooking(false);
         void context.navigator.pushNamed('/failedScreen', { message: reply.message ?? '' });
       } else {
         debugPrint(`error.....signupApi............${reply.message ?? ''}`);
-        void this.updateIsLoadingBooking(false);
         void context.navigator.pushNamed('/failedScreen', { message: SOMETHING_WENT_WRONG });
       }
     } catch (error) {
       this.confirming(false);
-      void this.updateIsLoadingBooking(false);
       void context.navigator.pushNamed('/failedScreen', { message: errorText(error) });
     }
     this.notifyListeners();

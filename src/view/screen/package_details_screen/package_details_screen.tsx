@@ -73,9 +73,7 @@ export function PackgagesDetailsScreen({ startend }: { startend: LatLng[] }) {
 
   const openSheet = () => {
     const [pickUp, dropOff] = startend;
-    // No notification of its own: showing the sheet notifies.
-    context.read(PackageProvider).isLoadingBooking = false;
-    pkg.changetoridescreen(true);
+    pkg.openFareSheet();
     void slide.forward();
     void pkg.estimateApi(
       context,
@@ -162,12 +160,7 @@ function PackageMap({ startend }: { startend: LatLng[] }) {
 
 function RetryPanel({ startend }: { startend: LatLng[] }) {
   const context = useBuildContext();
-  const tryAgain = () => {
-    const pkg = context.read(PackageProvider);
-    pkg.isRouteFailed = false;
-    pkg.notifyListeners();
-    void pkg.routeDrove(startend);
-  };
+  const tryAgain = () => context.read(PackageProvider).retryRoute(startend);
   return (
     <div className="package-retry">
       <ResultAnimation kind="failure" width={200} height={200} />
