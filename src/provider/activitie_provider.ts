@@ -11,6 +11,7 @@ import type { BuildContext } from '../core/build_context';
 import { scheduleUtcText } from '../utill/schedule_options';
 import { ChangeNotifier } from '../core/change_notifier';
 import { keepUnchanged } from '../utill/keep_unchanged';
+import { followReply } from './follow_reply';
 import { RattingReviewProvider } from './ratting_review_provider';
 
 /**
@@ -179,6 +180,33 @@ export class ActivitieProvider extends ChangeNotifier {
     requestAnimationFrame(() => {
       if (this.visit === undefined) this.dropReplies();
     });
+  }
+
+  /** The activities screen opens: a visit starts, no new time is held, the completed page is asked ahead. */
+  openScreen(context: BuildContext): void {
+    this.openVisit(context);
+    this.rescheduleDateTime = '';
+    this.loadComplatedAhead(context);
+  }
+
+  /** The Active tab opens: its visit starts if the screen's has not, and its list loads if none is held. */
+  openActiveTab(context: BuildContext): void {
+    this.openVisit(context);
+    this.activeTabOpen = true;
+    if (!this.activeApiResponse) void this.getActivitieApi(context, { first: true });
+  }
+
+  /** Drops the three stored lists, without notifying, so each tab loads afresh when next opened. */
+  forgetLists(): void {
+    this.dropReplies();
+  }
+
+  /** The cancel screen opens: the reasons load and no reason is chosen yet. */
+  openCancel(context: BuildContext): void {
+    void this.getCancelledReasonApi(context);
+    this.isLoadingdeliveryCancel = false;
+    this.selectedReasonTitle = '';
+    this.selectedReasonId = '';
   }
 
   /** The Active tab of `context`'s visit closes: the status listener never outlives it. */
@@ -396,44 +424,33 @@ export class ActivitieProvider extends ChangeNotifier {
   }
 
   /** Sends a new time; a good reply reloads the active list without its placeholder. */
-  async rescheduleApi(context: BuildContext, trackingId: string, utcText: string): Promise<void> {
-    try {
-      void this.updateIsLoadingreschedule(true);
-      const reply = await ApiService.rescheduleApi({
-        id: trackingId,
-        scheduledAt: utcText,
-        ...lastPosition(),
-      });
-      void this.updateIsLoadingreschedule(false);
-      const { success, message = '' } = reply;
-      if (success === true) {
-        void context.messages.notice(message);
+  rescheduleApi(context: BuildContext, trackingId: string, utcText: string): Promise<void> {
+    return followReply(this, context, {
+      label: 'rescheduleApi',
+      flag: this.updateIsLoadingreschedule,
+      send: () =>
+        ApiService.rescheduleApi({ id: trackingId, scheduledAt: utcText, ...lastPosition() }),
+      onSuccess: (reply) => {
+        void context.messages.notice(reply.message);
         void this.getActivitieApi(context, { shimmer: false });
-      } else if (success === false) {
-        void context.messages.failure(message);
-      }
-    } catch {
-      void this.updateIsLoadingreschedule(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
+      },
+      errorMessage: SOMETHING_WENT_WRONG,
+    });
   }
 
   /** Loads the reasons a delivery can be cancelled for. */
-  async getCancelledReasonApi(context: BuildContext): Promise<void> {
-    try {
-      void this.updateIsLoadinggetCancelledReason(true);
-      const reply = await ApiService.cancelledreasonApi();
-      void this.updateIsLoadinggetCancelledReason(false);
-      if (reply.success === true || reply.success === false) {
+  getCancelledReasonApi(context: BuildContext): Promise<void> {
+    return followReply(this, context, {
+      label: 'getCancelledReasonApi',
+      flag: this.updateIsLoadinggetCancelledReason,
+      send: () => ApiService.cancelledreasonApi(),
+      onSuccess: (reply) => (this.cancelReasonModel = reply),
+      onRefusal: (reply) => {
         this.cancelReasonModel = reply;
-        if (reply.success === false && isUnauthorised(reply)) {
-          void context.messages.unauthorised(reply.message);
-        }
-      }
-    } catch {
-      void this.updateIsLoadinggetCancelledReason(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
+        if (isUnauthorised(reply)) void context.messages.unauthorised(reply.message);
+      },
+      errorMessage: SOMETHING_WENT_WRONG,
+    });
   }
 
   updateSelectedReason(title: string, id: string): void {
@@ -443,31 +460,23 @@ export class ActivitieProvider extends ChangeNotifier {
   }
 
   /** Cancels a delivery with the chosen reason; on success the open lists reload and the screen closes. */
-  async deliveryCancelApi(
-    context: BuildContext,
-    trackingId: string,
-    otherReason: string,
-  ): Promise<void> {
-    try {
-      void this.updateIsLoadingdeliveryCancel(true);
-      const reply = await ApiService.deliveryCancelApi({
-        id: trackingId,
-        otherReason,
-        reason: this.selectedReasonId,
-        ...lastPosition(),
-      });
-      void this.updateIsLoadingdeliveryCancel(false);
-      const { success, message = '' } = reply;
-      if (success === true) {
+  deliveryCancelApi(context: BuildContext, trackingId: string, otherReason: string): Promise<void> {
+    return followReply(this, context, {
+      label: 'deliveryCancelApi',
+      flag: this.updateIsLoadingdeliveryCancel,
+      send: () =>
+        ApiService.deliveryCancelApi({
+          id: trackingId,
+          otherReason,
+          reason: this.selectedReasonId,
+          ...lastPosition(),
+        }),
+      onSuccess: () => {
         if (this.cancelledTabModel) void this.getCancelledApi(context, 1);
         if (this.activeApiResponse) void this.getActivitieApi(context);
         context.navigator.pop();
-      } else if (success === false) {
-        void context.messages.failure(message);
-      }
-    } catch {
-      void this.updateIsLoadingdeliveryCancel(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
+      },
+      errorMessage: SOMETHING_WENT_WRONG,
+    });
   }
 }

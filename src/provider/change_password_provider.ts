@@ -1,8 +1,7 @@
 import { ApiService } from '../data/api_service';
-import { debugPrint } from '../data/debug_console';
-import { jsonText } from '../model/json';
 import type { BuildContext } from '../core/build_context';
 import { Countdown } from './countdown';
+import { followReply } from './follow_reply';
 import { logout } from './profile_provider';
 import { LegalLinksHolder } from './legal_links';
 
@@ -45,6 +44,18 @@ export class ChangePasswordProvider extends LegalLinksHolder {
     return this.countdown.remainingTime;
   }
 
+  /** The new-password screen opens: the password hidden, the button free, the legal links loading. */
+  openPasswordChange(context: BuildContext): void {
+    this.passwordHidden = true;
+    this.isLoadingChangePasswordSendOtp = false;
+    void this.termAndHelpApi(context);
+  }
+
+  /** The code screen opens with its button free. */
+  openCodeCheck(): void {
+    this.isLoadingVerify = false;
+  }
+
   startTimer(): void {
     this.countdown.start();
   }
@@ -72,21 +83,24 @@ export class ChangePasswordProvider extends LegalLinksHolder {
     phoneNumber: string,
     { redirect = true }: { redirect?: boolean } = {},
   ): Promise<void> {
-    try {
-      if (redirect) {
-        if (this.isLoadingChangePasswordSendOtp) return;
-        this.isLoadingChangePasswordSendOtp = true;
-        this.notifyListeners();
-      }
-      const sentEmail = this.otpSend === 'Email' ? '' : email;
-      const reply = await ApiService.changePasswordSendOtpApi({
-        countryCode,
-        email: sentEmail,
-        phoneNumber,
-        password,
-      });
-      if (redirect) void this.updateIsLoadingChangePasswordSendOtp(false);
-      if (reply.success === true) {
+    if (redirect) {
+      // Set at once, not after a yield: a second tap must find it on.
+      if (this.isLoadingChangePasswordSendOtp) return;
+      this.isLoadingChangePasswordSendOtp = true;
+      this.notifyListeners();
+    }
+    const sentEmail = this.otpSend === 'Email' ? '' : email;
+    await followReply(this, context, {
+      label: 'changePasswordSendOtpApi',
+      flag: redirect ? this.updateIsLoadingChangePasswordSendOtp : undefined,
+      send: () =>
+        ApiService.changePasswordSendOtpApi({
+          countryCode,
+          email: sentEmail,
+          phoneNumber,
+          password,
+        }),
+      onSuccess: (reply) => {
         this.startTimer();
         if (redirect) {
           void context.navigator.pushNamed('/changePasswordVerification', {
@@ -97,15 +111,8 @@ export class ChangePasswordProvider extends LegalLinksHolder {
           });
         }
         this.verificationToken = reply.token;
-      } else if (reply.success === false) {
-        void context.messages.failure(reply.message);
-      } else {
-        debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
-    } catch {
-      void this.updateIsLoadingChangePasswordSendOtp(false);
-    }
-    this.notifyListeners();
+      },
+    });
   }
 
   /** Confirms the new password; success ends the session here and forgets the remembered one. */
@@ -116,20 +123,19 @@ export class ChangePasswordProvider extends LegalLinksHolder {
   ): Promise<void> {
     if (this.verifyRunning) return;
     this.verifyRunning = true;
-    void this.updateIsLoadingVerify(true);
     try {
-      const token = this.verificationToken;
-      if (token !== undefined) {
-        const reply = await ApiService.changePasswordVerifyApi({ token, code, password });
-        if (reply.success === true) await logout(context, { forgetPassword: true });
-        else if (reply.success === false) void context.messages.failure(reply.message);
-        else debugPrint(`error.....signupApi............${jsonText(reply.message)}`);
-      }
-    } catch {
-      // Nothing to show: the flag below frees the button for another try.
+      // The button stays busy until the session has ended.
+      await this.whileLoading(this.updateIsLoadingVerify, async () => {
+        const token = this.verificationToken;
+        if (token === undefined) return;
+        await followReply(this, context, {
+          label: 'changePasswordVerifyApi',
+          send: () => ApiService.changePasswordVerifyApi({ token, code, password }),
+          onSuccess: () => logout(context, { forgetPassword: true }),
+        });
+      });
     } finally {
       this.verifyRunning = false;
-      void this.updateIsLoadingVerify(false);
     }
     this.notifyListeners();
   }

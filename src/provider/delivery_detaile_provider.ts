@@ -1,5 +1,6 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
+import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 
@@ -16,10 +17,12 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
   /** True while the route picture is hidden. */
   hideShowMap = true;
 
-  updateIsLoadingDetail(value: boolean): Promise<void> {
-    return this.setLater(() => {
-      this.isLoadingDetail = value;
-    });
+  readonly updateIsLoadingDetail = this.flagSetter((value) => (this.isLoadingDetail = value));
+
+  /** The detail screen opens: the delivery loads, and its route picture starts hidden. */
+  openDetail(context: BuildContext, trackingId: string): void {
+    void this.deleveryDetaileApi(context, trackingId);
+    this.hideShowMap = true;
   }
 
   forgetCustomer(): void {
@@ -41,9 +44,9 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
     trackingId: string,
   ): Promise<DetailLoad> {
     try {
-      void this.updateIsLoadingDetail(true);
-      const reply = await ApiService.deliveryDetailApi(trackingId);
-      void this.updateIsLoadingDetail(false);
+      const reply = await this.whileLoading(this.updateIsLoadingDetail, () =>
+        ApiService.deliveryDetailApi(trackingId),
+      );
       if (reply.success === true) {
         this.deleveryDetaileResponse = reply;
         return { stored: reply };
@@ -58,8 +61,7 @@ export class DeliveryDetaileProvider extends ChangeNotifier {
       }
       return {};
     } catch {
-      void this.updateIsLoadingDetail(false);
-      if (context) void context.messages.failure('Something went wrong');
+      if (context) void context.messages.failure(SOMETHING_WENT_WRONG);
       return {};
     }
   }

@@ -115,6 +115,11 @@ export class RattingReviewProvider extends ChangeNotifier {
     return undefined;
   }
 
+  /** The tip screen opens with no tip chosen. */
+  openTipScreen(): void {
+    this.selectedTip = '';
+  }
+
   selectTip(choice: string): void {
     this.selectedTip = choice;
     this.notifyListeners();

@@ -87,6 +87,12 @@ export class TrackingProvider extends ChangeNotifier {
     return this.visit === context && context.mounted;
   }
 
+  /** The tracking screen opens towards `destination`: its opening sequence starts. */
+  openTracking(context: BuildContext, deliveryId: string, destination: LatLng | undefined): void {
+    void this.getDeliveryDetaileapiCallings(context, deliveryId);
+    this.destinationLocation = destination;
+  }
+
   /** The opening sequence: the detail, the icons, then the 60-second reload. */
   async getDeliveryDetaileapiCallings(context: BuildContext, deliveryId: string): Promise<void> {
     this.visit = context;
@@ -103,9 +109,9 @@ export class TrackingProvider extends ChangeNotifier {
   /** Loads the detail once; a delivered delivery hands over to rating. */
   async getDeliveryDetaileApi(context: BuildContext, deliveryId: string): Promise<void> {
     try {
-      void this.updateIsLoadinggetDeliveryDetaile(true);
-      const reply = await ApiService.deliveryDetailApi(deliveryId);
-      void this.updateIsLoadinggetDeliveryDetaile(false);
+      const reply = await this.whileLoading(this.updateIsLoadinggetDeliveryDetaile, () =>
+        ApiService.deliveryDetailApi(deliveryId),
+      );
       // A reply for a visit that has ended would show its delivery on the next one.
       if (this.visit !== context) return;
       if (reply.success === true) {
@@ -132,7 +138,6 @@ export class TrackingProvider extends ChangeNotifier {
         }
       }
     } catch {
-      void this.updateIsLoadinggetDeliveryDetaile(false);
       void context.messages.failure(SOMETHING_WENT_WRONG);
     }
   }

@@ -27,11 +27,8 @@ export function ChangePasswordScreen() {
   const loading = useSelect(ChangePasswordProvider, (p) => p.isLoadingChangePasswordSendOtp);
 
   useScreenLifecycle((opened) => {
-    const held = opened.read(ChangePasswordProvider);
     setUser(opened.read(ProfileProvider).user);
-    held.passwordHidden = true;
-    held.isLoadingChangePasswordSendOtp = false;
-    void held.termAndHelpApi(opened);
+    opened.read(ChangePasswordProvider).openPasswordChange(opened);
   });
 
   const submit = () => {

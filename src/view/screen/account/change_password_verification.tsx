@@ -28,9 +28,7 @@ export function ChangePasswordVerification({
   const otpSend = useSelect(ChangePasswordProvider, (p) => p.otpSend);
   const helpLink = useSelect(ChangePasswordProvider, (p) => p.termsLink('help'));
 
-  useScreenLifecycle((opened) => {
-    opened.read(ChangePasswordProvider).isLoadingVerify = false;
-  });
+  useScreenLifecycle((opened) => opened.read(ChangePasswordProvider).openCodeCheck());
 
   const submit = () => {
     const outcome = checkCode(code.text, 'atLeast');

@@ -85,12 +85,7 @@ export function ActivitiesScreen() {
     },
   };
   useScreenLifecycle(
-    (context) => {
-      const holder = context.read(ActivitieProvider);
-      holder.openVisit(context);
-      holder.rescheduleDateTime = '';
-      holder.loadComplatedAhead(context);
-    },
+    (context) => context.read(ActivitieProvider).openScreen(context),
     (context) => context.read(ActivitieProvider).closeVisit(context),
   );
   return (
@@ -163,13 +158,8 @@ function openTracking(context: BuildContext, delivery: Delivery) {
 const ActiveTab = memo(function ActiveTab() {
   const holder = useProvider(ActivitieProvider);
   useTabLifecycle(
-    (context) => {
-      const activity = context.read(ActivitieProvider);
-      // The tab opens before its screen does: the visit starts with whichever comes first.
-      activity.openVisit(context);
-      activity.activeTabOpen = true;
-      if (!activity.activeApiResponse) void activity.getActivitieApi(context, { first: true });
-    },
+    // The tab opens before its screen does: the visit starts with whichever comes first.
+    (context) => context.read(ActivitieProvider).openActiveTab(context),
     (context) => context.read(ActivitieProvider).closeActiveTab(context),
   );
   const context = useBuildContext();

@@ -40,13 +40,7 @@ export function DeliveryCancelScreen({ delId }: DeliveryCancelScreenProps) {
   const holder = useProvider(ActivitieProvider);
   const context = useBuildContext();
   const [reason] = useState(() => new TextController());
-  useScreenLifecycle((opened) => {
-    const activity = opened.read(ActivitieProvider);
-    void activity.getCancelledReasonApi(opened);
-    activity.isLoadingdeliveryCancel = false;
-    activity.selectedReasonTitle = '';
-    activity.selectedReasonId = '';
-  });
+  useScreenLifecycle((opened) => opened.read(ActivitieProvider).openCancel(opened));
 
   const cancel = () => {
     const written = reason.text.trim();

@@ -246,11 +246,7 @@ export function DeliveryDetaileScreenShimmer() {
 /** One delivery as the service reports it. */
 export function DeliveryDetaileScreen({ delId }: DeliveryDetaileScreenProps) {
   const holder = useProvider(DeliveryDetaileProvider);
-  useScreenLifecycle((context) => {
-    const detail = context.read(DeliveryDetaileProvider);
-    void detail.deleveryDetaileApi(context, delId);
-    detail.hideShowMap = true;
-  });
+  useScreenLifecycle((context) => context.read(DeliveryDetaileProvider).openDetail(context, delId));
   const [galleryOpen, setGalleryOpen] = useState(false);
   // Back closes the gallery before it closes the page.
   useBackHandler(() => {

@@ -3,10 +3,7 @@ import type { BuildContext } from '../../../core/build_context';
 
 /** Drops the three stored lists, without notifying, so each tab loads afresh when next opened. */
 export function forgetActivityLists(context: BuildContext): void {
-  const activity = context.read(ActivitieProvider);
-  activity.activeApiResponse = undefined;
-  activity.complatedTabModel = undefined;
-  activity.cancelledTabModel = undefined;
+  context.read(ActivitieProvider).forgetLists();
 }
 
 /** Reloads the completed list from its first page. */

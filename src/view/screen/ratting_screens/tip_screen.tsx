@@ -31,9 +31,7 @@ export function TipScreen() {
   const confirming = useSelect(RattingReviewProvider, (h) => h.isConfirmingTip);
   const tipController = useMemo(() => new TextController(), []);
 
-  useScreenLifecycle((opened) => {
-    opened.read(RattingReviewProvider).selectedTip = '';
-  });
+  useScreenLifecycle((opened) => opened.read(RattingReviewProvider).openTipScreen());
 
   const choose = (choice: string) => {
     if (choice !== 'other') tipController.clear();

@@ -42,8 +42,7 @@ export function TrackingPartnerScreen({
       const holder = opened.read(TrackingProvider);
       opened.read(ActivitieProvider).pauseStatusListener();
       const id = deliveryId ?? '';
-      void holder.getDeliveryDetaileapiCallings(opened, id);
-      holder.destinationLocation = endLatLug;
+      holder.openTracking(opened, id, endLatLug);
       // After the first frame, as the map and panel are drawn.
       setTimeout(() => holder.startFollowing(opened, id, partnerUid ?? ''), 0);
     },
