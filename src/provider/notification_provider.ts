@@ -3,6 +3,7 @@ import type { NotificationListModel, Result } from '../model/notification_model'
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
+import { followReply } from './follow_reply';
 
 /** The customer's notifications, page by page. */
 export class NotificationProvider extends ChangeNotifier {
@@ -20,16 +21,17 @@ export class NotificationProvider extends ChangeNotifier {
     return Number(this.notificationListModel?.notifications?.page ?? 0) + 1;
   }
 
-  async getNotificationApi(context: BuildContext, page: number): Promise<void> {
-    void this.updateIsLoadingNotification(true);
-    try {
-      const reply = await ApiService.getNotificationApi(page);
-      void this.updateIsLoadingNotification(false);
-      if (reply.success === true) {
+  getNotificationApi(context: BuildContext, page: number): Promise<void> {
+    return followReply(this, context, {
+      label: 'getNotificationApi',
+      flag: this.updateIsLoadingNotification,
+      send: () => ApiService.getNotificationApi(page),
+      onSuccess: (reply) => {
         this.notificationListModel = reply;
         if (!reply.notifications) throw new Error('a page reply without its page');
         this.notificationList = [...this.notificationList, ...(reply.notifications.results ?? [])];
-      } else if (reply.success === false) {
+      },
+      onRefusal: (reply) => {
         if (reply.code === 401) {
           void context.messages.unauthorised(reply.message);
         } else if (this.notificationList.length === 0) {
@@ -39,19 +41,16 @@ export class NotificationProvider extends ChangeNotifier {
           // page that failed instead of starting again at page 1.
           void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
         }
-      }
-    } catch {
-      void this.updateIsLoadingNotification(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
-    this.notifyListeners();
+      },
+      errorMessage: SOMETHING_WENT_WRONG,
+    });
   }
 
   async notificationReadApi(context: BuildContext, position: number, id: string): Promise<void> {
-    void this.updateIsLoadingRead(true);
     try {
-      const reply = await ApiService.notificationReadApi(id);
-      void this.updateIsLoadingRead(false);
+      const reply = await this.whileLoading(this.updateIsLoadingRead, () =>
+        ApiService.notificationReadApi(id),
+      );
       if (reply.success === true) {
         // Found by id: rows that arrived meanwhile do not shift the one marked.
         const at = this.notificationList.findIndex((note) => note.id === id);
@@ -63,7 +62,6 @@ export class NotificationProvider extends ChangeNotifier {
         );
       }
     } catch {
-      void this.updateIsLoadingRead(false);
       void context.messages.failure(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();

@@ -17,6 +17,7 @@ import {
   stillPending,
   TIP_STILL_CONFIRMING,
 } from './package_payment';
+import { followReply } from './follow_reply';
 
 /** The pause between a paid sheet and the status check. */
 export const STATUS_CHECK_DELAY_MS = 100;
@@ -64,20 +65,18 @@ export class RattingReviewProvider extends ChangeNotifier {
   }
 
   /** Loads the delivery to rate or tip; never fails towards the caller. */
-  async getDeliveryDetaileApi(context: BuildContext, trackingId: string): Promise<void> {
-    try {
-      void this.updateIsLoadinggetDeliveryDetaile(true);
-      const reply = await ApiService.deliveryDetailApi(trackingId);
-      if (reply.success === true || (reply.success === false && numberValue(reply.code) !== 401)) {
-        this.deliveryDetaileResponse = reply;
-      } else if (reply.success === false) {
-        void context.messages.unauthorised(reply.message);
-      }
-      void this.updateIsLoadinggetDeliveryDetaile(false);
-    } catch {
-      void this.updateIsLoadinggetDeliveryDetaile(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
+  getDeliveryDetaileApi(context: BuildContext, trackingId: string): Promise<void> {
+    return followReply(this, context, {
+      label: 'getDeliveryDetaileApi',
+      flag: this.updateIsLoadinggetDeliveryDetaile,
+      send: () => ApiService.deliveryDetailApi(trackingId),
+      onSuccess: (reply) => (this.deliveryDetaileResponse = reply),
+      onRefusal: (reply) => {
+        if (numberValue(reply.code) === 401) void context.messages.unauthorised(reply.message);
+        else this.deliveryDetaileResponse = reply;
+      },
+      errorMessage: SOMETHING_WENT_WRONG,
+    });
   }
 
   /**
@@ -93,23 +92,22 @@ export class RattingReviewProvider extends ChangeNotifier {
   ): Promise<'tip' | 'leave' | undefined> {
     if (this.isLoadinggetReviewAdd) return undefined;
     this.isLoadinggetReviewAdd = true;
-    void this.updateIsLoadinggetReviewAdd(true);
     let reply: ReplyEnvelope;
     try {
-      const position = await deviceLocation.get().getCurrentPosition();
-      reply = await ApiService.reviewAddApi({
-        id: trackingId,
-        latitude: doubleText(position.latitude),
-        longitude: doubleText(position.longitude),
-        rating,
-        review,
+      reply = await this.whileLoading(this.updateIsLoadinggetReviewAdd, async () => {
+        const position = await deviceLocation.get().getCurrentPosition();
+        return ApiService.reviewAddApi({
+          id: trackingId,
+          latitude: doubleText(position.latitude),
+          longitude: doubleText(position.longitude),
+          rating,
+          review,
+        });
       });
     } catch {
-      void this.updateIsLoadinggetReviewAdd(false);
       void context.messages.failure(SOMETHING_WENT_WRONG);
       return undefined;
     }
-    void this.updateIsLoadinggetReviewAdd(false);
     if (reply.success === true) return tipGiven ? 'leave' : 'tip';
     if (reply.success === false) void context.messages.failure(reply.message ?? '');
     return undefined;
