@@ -3,6 +3,7 @@ import type { AddressScreenModel } from '../model/address_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
+import { followReply } from './follow_reply';
 import { reloadProfile } from './place_support';
 
 /** The customer's saved places: the list, and adding, changing and removing one. */
@@ -25,30 +26,25 @@ export class AddressScreenProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getAddressApi(context: BuildContext): Promise<void> {
-    void this.updateIsLoadingGetAddress(true);
-    try {
-      const reply = await ApiService.getAddressApi();
-      void this.updateIsLoadingGetAddress(false);
-      if (reply.success === true) {
-        this.addressScreenModel = reply;
-      } else if (reply.success === false) {
-        if (reply.code === 401) {
-          void context.messages.unauthorised(reply.message);
-        } else {
-          this.addressScreenModel = reply;
-        }
-      }
-    } catch {
-      this.failed(context, this.updateIsLoadingGetAddress);
-    }
+  getAddressApi(context: BuildContext): Promise<void> {
+    return followReply(this, context, {
+      label: 'getAddressApi',
+      flag: this.updateIsLoadingGetAddress,
+      send: () => ApiService.getAddressApi(),
+      onSuccess: (reply) => (this.addressScreenModel = reply),
+      onRefusal: (reply) => {
+        if (reply.code === 401) void context.messages.unauthorised(reply.message);
+        else this.addressScreenModel = reply;
+      },
+      onFailure: () => this.failed(context),
+    });
   }
 
   async addAddressApi(context: BuildContext, place: SavedPlace): Promise<void> {
-    void this.updateIsLoadingAddAddress(true);
     try {
-      const reply = await ApiService.addAddressApi(place);
-      void this.updateIsLoadingAddAddress(false);
+      const reply = await this.whileLoading(this.updateIsLoadingAddAddress, () =>
+        ApiService.addAddressApi(place),
+      );
       if (reply.success === true) {
         reloadProfile(context);
         context.navigator.pop();
@@ -56,15 +52,15 @@ export class AddressScreenProvider extends ChangeNotifier {
         void context.messages.failure(reply.message);
       }
     } catch {
-      this.failed(context, this.updateIsLoadingAddAddress);
+      this.failed(context);
     }
   }
 
   async upDateAddressApi(context: BuildContext, id: string, place: SavedPlace): Promise<void> {
-    void this.updateIsLoadingUpDateAddress(true);
     try {
-      const reply = await ApiService.updateAddressApi(id, place);
-      void this.updateIsLoadingUpDateAddress(false);
+      const reply = await this.whileLoading(this.updateIsLoadingUpDateAddress, () =>
+        ApiService.updateAddressApi(id, place),
+      );
       if (reply.success === true) {
         reloadProfile(context);
         if (this.addressScreenModel !== undefined) void this.getAddressApi(context);
@@ -73,7 +69,7 @@ export class AddressScreenProvider extends ChangeNotifier {
         void context.messages.failure(reply.message);
       }
     } catch {
-      this.failed(context, this.updateIsLoadingUpDateAddress);
+      this.failed(context);
     }
   }
 
@@ -82,10 +78,10 @@ export class AddressScreenProvider extends ChangeNotifier {
    * list reloaded meanwhile loses that place and no other.
    */
   async deleteAddressApi(context: BuildContext, id: string, place: SavedPlace): Promise<void> {
-    void this.updateIsLoadingDeleteAddress(true);
     try {
-      const reply = await ApiService.deleteAddressApi(id, place);
-      void this.updateIsLoadingDeleteAddress(false);
+      const reply = await this.whileLoading(this.updateIsLoadingDeleteAddress, () =>
+        ApiService.deleteAddressApi(id, place),
+      );
       if (reply.success === true) {
         const kept = this.addressScreenModel;
         if (kept?.addresses) {
@@ -99,12 +95,11 @@ export class AddressScreenProvider extends ChangeNotifier {
         void context.messages.failure(reply.message);
       }
     } catch {
-      this.failed(context, this.updateIsLoadingDeleteAddress);
+      this.failed(context);
     }
   }
 
-  private failed(context: BuildContext, setFlag: (value: boolean) => Promise<void>): void {
-    void setFlag(false);
+  private failed(context: BuildContext): void {
     void context.messages.failure(SOMETHING_WENT_WRONG);
     context.navigator.pop();
   }

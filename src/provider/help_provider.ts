@@ -13,10 +13,8 @@ export class HelpProvider extends ChangeNotifier {
   updateIsLoading = this.flagSetter((v) => (this.isLoading = v));
 
   async helpsApi(context: BuildContext): Promise<void> {
-    void this.updateIsLoading(true);
     try {
-      const reply = await ApiService.helpsApi();
-      void this.updateIsLoading(false);
+      const reply = await this.whileLoading(this.updateIsLoading, () => ApiService.helpsApi());
       if (reply.success === false) {
         void context.messages.failure(reply.message);
       } else if (reply.success === undefined) {
@@ -24,7 +22,6 @@ export class HelpProvider extends ChangeNotifier {
       }
       this.helpScreenModel = reply;
     } catch {
-      void this.updateIsLoading(false);
       this.helpScreenModel = HelpScreenModel.create({
         success: false,
         message: SOMETHING_WENT_WRONG,

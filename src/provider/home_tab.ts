@@ -53,15 +53,14 @@ export async function homeScreenAhead(provider: HomeProvider): Promise<void> {
 export async function homeScreenApi(provider: HomeProvider, context: BuildContext): Promise<void> {
   let model: HomeScreenModel;
   try {
-    void provider.updateIsLoadingHome(true);
-    model = await ApiService.homeScreenApi();
-    void provider.updateIsLoadingHome(false);
+    model = await provider.whileLoading(provider.updateIsLoadingHome, () =>
+      ApiService.homeScreenApi(),
+    );
     if (model.success === false) {
       void context.messages.failure(model.message);
     }
   } catch {
     model = failureModel(HomeScreenModel);
-    void provider.updateIsLoadingHome(false);
   }
   provider.homeScreenModel = model;
   provider.notifyListeners();
@@ -72,15 +71,14 @@ export async function notificationCountApi(
   context: BuildContext,
 ): Promise<void> {
   try {
-    void provider.updateIsLoadingNotificationCount(true);
-    const reply = await ApiService.notificationCountApi();
-    void provider.updateIsLoadingNotificationCount(false);
+    const reply = await provider.whileLoading(provider.updateIsLoadingNotificationCount, () =>
+      ApiService.notificationCountApi(),
+    );
     if (reply.success !== undefined) {
       provider.notificationCount = reply;
       provider.notifyListeners();
     }
   } catch {
-    void provider.updateIsLoadingNotificationCount(false);
     void context.messages.failure(SOMETHING_WENT_WRONG);
   }
 }
