@@ -169,14 +169,14 @@ export class MapProvider extends ChangeNotifier {
 
   /** Loads the recent receivers and saved places; with no saved places, the nearby ones. */
   async recentReceiversApi(context: BuildContext, homeProvider: HomeProvider): Promise<void> {
-    void this.updateIsLoadingRecentReceivers(true);
     let reply: RecentReceversModel;
     try {
-      reply = await ApiService.recentReceiversApi();
+      reply = await this.whileLoading(this.updateIsLoadingRecentReceivers, () =>
+        ApiService.recentReceiversApi(),
+      );
     } catch {
       reply = failureModel(RecentReceversModel);
     }
-    void this.updateIsLoadingRecentReceivers(false);
     if (reply.success === true) {
       if ((reply.addresses ?? []).length === 0 && homeProvider.location) {
         this.getNearbyPlaces(homeProvider.location).catch(() => undefined);

@@ -77,14 +77,14 @@ export class RecevierDetailProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    void this.updateIsLoadingContacts(true);
     try {
-      const contacts = deviceContacts.get();
-      if (await contacts.requestPermission()) this.contacts = await contacts.getContacts();
+      await this.whileLoading(this.updateIsLoadingContacts, async () => {
+        const contacts = deviceContacts.get();
+        if (await contacts.requestPermission()) this.contacts = await contacts.getContacts();
+      });
     } catch (error) {
       debugPrint(`Permission.contacts Error====> ${String(error)}`);
     }
-    void this.updateIsLoadingContacts(false);
     this.notifyListeners();
   }
 
