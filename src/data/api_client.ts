@@ -1,3 +1,4 @@
+import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { apiBaseUrl } from '../utill/apis';
 import { parseServiceTime } from '../utill/service_time';
 import { settings } from '../utill/settings';
@@ -26,7 +27,7 @@ export type ApiMethod = 'get' | 'post' | 'patch' | 'delete' | 'multipart';
 
 /** Every failure inside the client reaches the caller as this reply. */
 export function genericFailure(): JsonMap {
-  return { success: false, message: 'Something went wrong' };
+  return { success: false, message: SOMETHING_WENT_WRONG };
 }
 
 function statusReply(message: string, code: number): string {
@@ -163,7 +164,7 @@ export class ApiClient {
         return body;
       }
       case 403:
-        return statusReply('Something went wrong', 403);
+        return statusReply(SOMETHING_WENT_WRONG, 403);
       case 404:
       case 405:
         return statusReply('Not found', status);
@@ -173,7 +174,7 @@ export class ApiClient {
         return statusReply('Too many ateemps', 429);
       case 500:
         openErrorScreen();
-        return statusReply('Something went wrong', 500);
+        return statusReply(SOMETHING_WENT_WRONG, 500);
       default:
         if (status > 500 && status < 610) openErrorScreen();
         return undefined;

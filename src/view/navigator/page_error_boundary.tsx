@@ -1,5 +1,6 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
 import { recordFatal } from '../../platform/crash/crash_reporter';
 
 interface Props {
@@ -27,7 +28,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     if (this.state.failed) {
       return (
         <div className="page-failed" role="alert">
-          Something went wrong
+          {SOMETHING_WENT_WRONG}
         </div>
       );
     }
