@@ -1,7 +1,7 @@
 import { captureDebugConsole } from '../data/debug_console';
+import { ChangeNotifier } from '../core/change_notifier';
 import { MessageColors } from '../core/messages';
-import { RecordingMessageBar } from '../test_support/render_screen';
-import { messageParts } from '../test_support/context_parts';
+import { fakeContext } from '../test_support/fake_context';
 import { settings } from '../utill/settings';
 import { followReply, type ReplySteps, type SaysYesOrNo } from './follow_reply';
 
@@ -9,21 +9,24 @@ const red = MessageColors.failure;
 
 function road(send: () => Promise<SaysYesOrNo>, steps: Partial<ReplySteps<SaysYesOrNo>> = {}) {
   const events: string[] = [];
-  const bar = new RecordingMessageBar();
+  const { context, shown } = fakeContext();
   const printed: string[] = [];
   const restore = captureDebugConsole((line) => printed.push(line));
   vi.spyOn(settings, 'debugLog', 'get').mockReturnValue(true);
-  const done = followReply(messageParts(bar), {
+  const holder = new ChangeNotifier();
+  holder.subscribe(() => events.push('notified'));
+  const done = followReply(holder, context, {
+    label: 'op',
     flag: async (value) => void events.push(`flag ${value}`),
     send: () => {
       events.push('sent');
       return send();
     },
     onSuccess: () => void events.push('success'),
-    done: () => events.push('done'),
     ...steps,
   }).finally(restore);
-  return { done, events, messages: bar.messages, printed };
+  const messages = () => shown.map(([message, color]) => ({ message, color }));
+  return { done, events, messages, printed };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -37,8 +40,8 @@ describe('the reply road', () => {
   ])('%s, with the flag off before any step', async (_, send, steps, shown) => {
     const run = road(send);
     await run.done;
-    expect(run.events).toEqual(['flag true', 'sent', 'flag false', ...steps, 'done']);
-    expect(run.messages).toEqual(shown.map((message) => ({ message, color: red })));
+    expect(run.events).toEqual(['flag true', 'sent', 'flag false', ...steps, 'notified']);
+    expect(run.messages()).toEqual(shown.map((message) => ({ message, color: red })));
   });
 
   it('prints a reply that says neither with its label, and a failure with the operation', async () => {
@@ -59,7 +62,7 @@ describe('the reply road', () => {
     ) => {
       const run = road(send, steps);
       await run.done;
-      return run.messages.map((m) => m.message);
+      return run.messages().map((m) => m.message);
     };
     const neither = async () => ({});
     const fails = async () => Promise.reject(new Error('down'));
@@ -79,11 +82,11 @@ describe('the reply road', () => {
       errorMessage: 'Something went wrong',
     });
     await run.done;
-    expect(run.events).toEqual(['flag true', 'sent', 'flag false', 'done']);
-    expect(run.messages).toEqual([{ message: 'Something went wrong', color: red }]);
+    expect(run.events).toEqual(['flag true', 'sent', 'flag false', 'notified']);
+    expect(run.messages()).toEqual([{ message: 'Something went wrong', color: red }]);
   });
 
-  it('hands a no and a neither to their own steps when given', async () => {
+  it('hands a no and a neither to their own steps when given, a neither after its debug line', async () => {
     const seen: string[] = [];
     await road(async () => ({ success: false, message: 'No' }), {
       onRefusal: (reply) => void seen.push(`refused ${reply.message}`),
@@ -93,6 +96,6 @@ describe('the reply road', () => {
     });
     await neither.done;
     expect(seen).toEqual(['refused No', 'neither odd']);
-    expect(neither.printed).toEqual([]);
+    expect(neither.printed).toEqual(['error.....signupApi............odd']);
   });
 });
