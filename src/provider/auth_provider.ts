@@ -7,12 +7,11 @@ import {
   phoneVerificationOf,
 } from '../model/app_config_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { TermsResponse } from '../model/terms_model';
 import type { PackageInfo } from '../platform/device/device_info';
 import { reomveuuidInfo } from '../utill/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
-import { ChangeNotifier } from '../core/change_notifier';
+import { LegalLinksHolder } from './legal_links';
 import { checkSession, isVersionGreaterThan, loadConfig, loadConfigs } from './auth_launch';
 import { requestRecoveryCode, resetPassword, verifyRecoveryCode } from './auth_recovery';
 import {
@@ -22,7 +21,7 @@ import {
 } from './auth_registration';
 import { registerWithFacebook, signInWithFacebook, signInWithGoogle } from './auth_social';
 import { Countdown } from './countdown';
-import { loadLegalLinks, QuietLoad } from './quiet_load';
+import { QuietLoad } from './quiet_load';
 
 export type { Country };
 export type { Contact };
@@ -67,7 +66,7 @@ export interface FacebookRegistrationForm {
  * the legal links, the verification-code countdown and channel, and one loading flag
  * per operation.
  */
-export class AuthProvider extends ChangeNotifier {
+export class AuthProvider extends LegalLinksHolder {
   refreshResult: JsonValue | undefined;
   packageInfo: PackageInfo | undefined;
   /** The configuration's `versions.android` record, as a map of its keys. */
@@ -75,7 +74,6 @@ export class AuthProvider extends ChangeNotifier {
   countries: readonly Country[] = [];
   /** The configuration record, as a map of its keys. */
   config: JsonMap | undefined;
-  termsData: TermsResponse | undefined;
 
   isLoadingRegister = false;
   passwordHidden = true;
@@ -99,7 +97,6 @@ export class AuthProvider extends ChangeNotifier {
   sessionCheckFailed = false;
 
   private configLoad: Promise<void> | undefined;
-  private readonly termsLoad = new QuietLoad();
   private readonly configQuietLoad = new QuietLoad();
 
   updateIsLoadingRegister = this.flagSetter((value) => (this.isLoadingRegister = value));
@@ -196,24 +193,9 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One of the legal links ("terms-conditions", "privacy", "help"), or "" when not loaded. */
-  termsLink(name: 'terms-conditions' | 'privacy' | 'help'): string {
-    return this.termsData?.terms?.[name] ?? '';
-  }
-
   /** Whether the configuration switches phone verification on (false while not loaded). */
   get phoneVerificationEnabled(): boolean {
     return phoneVerificationOf(this.config);
-  }
-
-  /** Loads the service's legal and help links; the screens open without them. */
-  termAndHelpApi(context: BuildContext): Promise<void> {
-    return loadLegalLinks(
-      context,
-      this.termsLoad,
-      (reply) => (this.termsData = reply),
-      () => this.notifyListeners(),
-    );
   }
 
   /**

@@ -1,16 +1,15 @@
 import { ApiService } from '../data/api_service';
 import type { ProfileScreenModel } from '../model/profile_screen_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { TermsResponse } from '../model/terms_model';
 import type { PickedImage } from '../platform/image_picker/image_picker';
 import type { BuildContext } from '../core/build_context';
-import { ChangeNotifier, type FlagSetter } from '../core/change_notifier';
+import type { FlagSetter } from '../core/change_notifier';
+import { LegalLinksHolder } from './legal_links';
 import { deleteAccount, requestDeletionCode, signOut } from './account_end';
 import { Countdown } from './countdown';
 import { followReply, OneAtATime } from './follow_reply';
 import { changeName, sendChangeCode, verifyChange } from './profile_changes';
 import { pickAvatar, uploadAvatar } from './profile_avatar';
-import { loadLegalLinks, QuietLoad } from './quiet_load';
 
 export { logout } from './account_end';
 
@@ -21,11 +20,9 @@ const COUNTDOWN_SECONDS = 119;
  * phone and avatar changes (`profile_changes.ts`, `profile_avatar.ts`), the resend
  * countdown of the account's code screens, sign-out and deletion (`account_end.ts`).
  */
-export class ProfileProvider extends ChangeNotifier {
+export class ProfileProvider extends LegalLinksHolder {
   /** The avatar just picked; shown in place of the stored one while set. */
   image: PickedImage | undefined;
-  termsData: TermsResponse | undefined;
-  private readonly termsLoad = new QuietLoad();
   isLoadingProfile = false;
   profileScreenModel: ProfileScreenModel | undefined;
   isLoadingUpdate = false;
@@ -84,11 +81,6 @@ export class ProfileProvider extends ChangeNotifier {
     return this.profileScreenModel?.user;
   }
 
-  /** One of the legal links, or "" when none is held. */
-  termsLink(name: 'terms-conditions' | 'privacy' | 'help'): string {
-    return this.termsData?.terms?.[name] ?? '';
-  }
-
   /** (Re)starts the resend countdown at 119; 0 stops it. */
   startTimer(seconds: number): void {
     if (seconds > 0) {
@@ -120,16 +112,6 @@ export class ProfileProvider extends ChangeNotifier {
         this.profileScreenModel = { code: 500, success: false, message: SOMETHING_WENT_WRONG };
       },
     });
-  }
-
-  /** Loads the legal links; a load that cannot reach the service waits quietly for the network. */
-  termAndHelpApi(context: BuildContext): Promise<void> {
-    return loadLegalLinks(
-      context,
-      this.termsLoad,
-      (reply) => (this.termsData = reply),
-      () => this.notifyListeners(),
-    );
   }
 
   /**
