@@ -121,7 +121,10 @@ test('offline after a first visit, every screen of the booking road still opens'
   await onTop(page, '/bottombar').getByText('Where to?', { exact: true }).click();
   await onTop(page, '/mapScreen').getByText('Fast deliveries').waitFor();
 
-  const startend = 'a pick-up and a drop-off';
+  const startend = [
+    { lat: 51.5074, lng: -0.1278 },
+    { lat: 51.53, lng: -0.124 },
+  ];
   const road: [string, Record<string, unknown>, RegExp][] = [
     ['/recevierDetailsScreen', { startend }, /Let us know the receiver/],
     ['/changeCategoryScreen', { startend, route: 'next' }, /We will deliver/],
@@ -130,21 +133,7 @@ test('offline after a first visit, every screen of the booking road still opens'
     ['/failedScreen', { message: 'Card declined' }, /Card declined/],
   ];
   for (const [name, args, shows] of road) {
-    await page.evaluate(
-      ({ name, args }) => {
-        const hooks = (
-          window as unknown as {
-            __TAZU_E2E__: {
-              navigator: { pushNamed(n: string, a: object): void };
-              point(lat: number, lng: number): unknown;
-            };
-          }
-        ).__TAZU_E2E__;
-        const pair = [hooks.point(51.5074, -0.1278), hooks.point(51.53, -0.124)];
-        hooks.navigator.pushNamed(name, 'startend' in args ? { ...args, startend: pair } : args);
-      },
-      { name, args },
-    );
+    await pushRoute(page, name, args);
     const screen = onTop(page, name);
     await screen.getByText(shows).first().waitFor();
     expect(await screen.getByText(FAILED).count()).toBe(0);
