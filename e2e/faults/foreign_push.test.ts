@@ -4,9 +4,9 @@ import { closeBrowser, messageColour, onTop, openReadyApp, RED, routeStack } fro
 import { activeAtStandIn, bookAndPay, INSTRUCTION, toFareSheet } from '../support/booking';
 import { expectNothingUncaught, type FaultApp, shortenTimeouts } from '../support/faults';
 import { confirmedPayments, paymentSheet } from '../support/payment';
-import { untilPushListening } from '../support/push';
+import { tapInBackground } from '../support/push';
 import { API } from '../support/service';
-import { DEMO, signIn } from '../support/session';
+import { signIn } from '../support/session';
 import { openTracking, PARTNER, tipAtStandIn, toTipScreen } from '../support/tracking';
 
 // A push message about a delivery that is not the customer's (Gina's): tapping it asks the
@@ -38,39 +38,6 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** Sends the message while the app is out of sight, and taps the notification shown for it. */
-async function tapInBackground(page: Page, data: Record<string, string>): Promise<void> {
-  await page.evaluate(() =>
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
-  );
-  await untilPushListening(app, { clock: page.clock });
-  const messageId = `m-${Math.random().toString(36).slice(2)}`;
-  await app.standIn.control.push({
-    customer: DEMO.email,
-    messageId,
-    data,
-    notification: { title: 'Your delivery', body: 'Tap to see it' },
-  });
-  const shown = () =>
-    page.evaluate(async (tag) => {
-      const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications({ tag })).length;
-    }, messageId);
-  await expect.poll(shown).toBe(1);
-  await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
-  const worker =
-    app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'));
-  await worker.evaluate(async (tag) => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      openFromNotification(note: Notification): Promise<void>;
-    };
-    const [note] = await scope.registration.getNotifications({ tag });
-    note.close();
-    await scope.openFromNotification(note);
-  }, messageId);
-}
-
 /** Everything the app asked of the service's API since the last clearing. */
 async function apiPaths(): Promise<string[]> {
   return (await app.standIn.control.requests(API)).map((request) => request.path);
@@ -94,7 +61,7 @@ describe('a push message for a delivery that is not the customer’s', () => {
     const tracking = await openTracking(page);
     await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
     await standIn.control.clearRequests();
-    await tapInBackground(page, TAP);
+    await tapInBackground(app, TAP, { clock: page.clock });
     await refusedOnce(page, { tracking: true });
     expect(await onTop(page, '/trackingPartner').count()).toBe(1);
     await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
@@ -108,7 +75,7 @@ describe('a push message for a delivery that is not the customer’s', () => {
     const tip = await toTipScreen(app);
     await tip.getByRole('button', { name: '5$' }).click();
     await standIn.control.clearRequests();
-    await tapInBackground(page, TAP);
+    await tapInBackground(app, TAP, { clock: page.clock });
     await page.clock.runFor(1_000);
     expect(await apiPaths()).toEqual([]);
     expect(await onTop(page, '/tipScreen').count()).toBe(1);
@@ -130,7 +97,7 @@ describe('a push message for a delivery that is not the customer’s', () => {
     await onTop(page, '/bottombar').waitFor();
     const before = await activeAtStandIn(app);
     const booking = await toFareSheet(app);
-    await tapInBackground(page, TAP);
+    await tapInBackground(app, TAP, { clock: page.clock });
     await refusedOnce(page);
     expect(await onTop(page, '/packgagesDetailsScreen').count()).toBe(1);
     await bookAndPay(app, booking);

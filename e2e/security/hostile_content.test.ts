@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openTracking } from '../support/tracking';
 import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from '../support/app';
 import { API } from '../support/service';
+import { tray, untilWorkerActive } from '../support/notifications';
 import { DEMO, signIn } from '../support/session';
 import { HOSTILE_TEXT, type PageWatch, PAYLOADS, pwned, watchPage } from '../support/watch';
 
@@ -127,6 +128,7 @@ describe('texts of the service that carry markup', () => {
     const { page, standIn } = app;
     await pushRoute(page, '/notificationScreen');
     await printedNotRun(onTop(page, '/notificationScreen'));
+    await untilWorkerActive(page);
     expect(
       await standIn.control.push({
         customer: DEMO.email,
@@ -135,12 +137,7 @@ describe('texts of the service that carry markup', () => {
       }),
     ).toBe(1);
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((note) => note.body);
-        }),
-      )
+      .poll(async () => (await tray(page)).map((note) => note.body))
       .toEqual([HOSTILE_TEXT]);
     expect(await pwned(page, watch)).toEqual([]);
     await backToShell(page);

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type AppSession, closeBrowser, onTop, openReadyApp, topRoute, back } from '../support/app';
-import { shortenPushRetry, untilPushListening } from '../support/push';
+import { shortenPushRetry, tapInBackground } from '../support/push';
 import { API } from '../support/service';
-import { DEMO, signIn } from '../support/session';
+import { signIn } from '../support/session';
 import { type PageWatch, watchPage } from '../support/watch';
 import { call } from '../../devservice/testing/call';
 
@@ -148,58 +148,14 @@ function routedSince(from: number, id: string): boolean {
     );
 }
 
-/** Sends a message while the app is out of sight, and taps the notification it shows. */
-async function tapPush(page: Page, data: Record<string, string>): Promise<void> {
-  await page.evaluate(() =>
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
-  );
-  await untilPushListening(app);
-  const messageId = `m-${Math.random().toString(36).slice(2)}`;
-  await app.standIn.control.push({
-    customer: DEMO.email,
-    messageId,
-    data,
-    notification: { title: 'Your delivery', body: 'Tap to see it' },
-  });
-  const worker =
-    app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'));
-  await expect
-    .poll(
-      () =>
-        worker.evaluate(
-          async (tag) =>
-            (
-              await (
-                self as unknown as { registration: ServiceWorkerRegistration }
-              ).registration.getNotifications({
-                tag,
-              })
-            ).length,
-          messageId,
-        ),
-      { timeout: 10_000 },
-    )
-    .toBe(1);
-  await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
-  await worker.evaluate(async (tag) => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      openFromNotification(note: Notification): Promise<void>;
-    };
-    const [note] = await scope.registration.getNotifications({ tag });
-    note.close();
-    await scope.openFromNotification(note);
-  }, messageId);
-}
-
 describe('a hostile id stays inside its own path segment', () => {
   test('in a tapped push message', async () => {
     const { page } = app;
     for (const id of HOSTILE_IDS) {
-      await tapPush(page, { type: 'delivery_tracking', delivery_tracking_id: id });
+      await tapInBackground(app, { type: 'delivery_tracking', delivery_tracking_id: id });
     }
     // A last, sound tap settles the ones before it: its detail load comes after theirs.
-    await tapPush(page, { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
+    await tapInBackground(app, { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
     await onTop(page, '/trackingPartner').waitFor();
     const ids = await idsReceived(DETAIL);
     expect(ids.at(-1)).toBe('TZA1002');

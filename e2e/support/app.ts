@@ -12,6 +12,7 @@ import {
 import { expect } from 'vitest';
 import { startStandIn } from '../../devservice/testing/standin';
 import { E2E_APP_DIR } from './build';
+import { recordNotifications } from './notifications';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -206,6 +207,7 @@ export async function openReadyApp(
     localStorage.setItem('tazu.SplashSlider', '{"t":"b","v":true}');
   });
   await enableHooks(session.page);
+  await recordNotifications(session.page);
   return session;
 }
 

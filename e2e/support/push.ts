@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { changeSettings, type AppSession } from './app';
+import { tapNotification, untilShown, untilWorkerActive } from './notifications';
 import { DEMO } from './session';
 
 /** The push client's own wait before it opens its stream again after a refusal. */
@@ -28,4 +29,31 @@ export async function untilPushListening(
       return false;
     })
     .toBe(true);
+}
+
+/**
+ * Sends a message while the app is out of sight, waits for the notification the platform
+ * shows for it, and taps that notification with the app back in sight.
+ */
+export async function tapInBackground(
+  app: AppSession,
+  data: Record<string, string>,
+  { clock }: { clock?: Page['clock'] } = {},
+): Promise<void> {
+  const { page } = app;
+  await page.evaluate(() =>
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
+  );
+  await untilPushListening(app, { clock });
+  await untilWorkerActive(page);
+  const messageId = `m-${Math.random().toString(36).slice(2)}`;
+  await app.standIn.control.push({
+    customer: DEMO.email,
+    messageId,
+    data,
+    notification: { title: 'Your delivery', body: 'Tap to see it' },
+  });
+  await untilShown(page, messageId);
+  await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
+  await tapNotification(app, messageId);
 }
