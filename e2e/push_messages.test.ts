@@ -1,9 +1,10 @@
-import type { Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { shortenPushRetry, untilPushListening } from './support/push';
+import { tray, untilWorkerActive } from './support/notifications';
+import { shortenPushRetry, tapInBackground } from './support/push';
 import { API } from './support/service';
-import { signIn, DEMO } from './support/session';
+import { signIn } from './support/session';
 import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
 
 const ICON = '/icons/icon-192.png';
@@ -24,63 +25,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  icon: string;
-  data: unknown;
-}
-
-/** The notifications in the tray, as the service worker's registration lists them. */
-function tray(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((note) => ({
-      title: note.title,
-      body: note.body,
-      tag: note.tag,
-      icon: new URL(note.icon).pathname,
-      data: note.data as unknown,
-    }));
-  });
-}
-
-async function serviceWorker(): Promise<Worker> {
-  await app.page.evaluate(() => navigator.serviceWorker.ready);
-  return app.context.serviceWorkers()[0] ?? app.context.waitForEvent('serviceworker');
-}
-
-/** Sends a message while the app is out of sight, and taps the notification the platform shows. */
-async function tapInBackground(data: Record<string, string>): Promise<void> {
-  const { page } = app;
-  await page.evaluate(() =>
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
-  );
-  await untilPushListening(app);
-  const messageId = `m-${Math.random().toString(36).slice(2)}`;
-  await app.standIn.control.push({
-    customer: DEMO.email,
-    messageId,
-    data,
-    notification: { title: 'Your delivery', body: 'Tap to see it' },
-  });
-  await expect
-    .poll(async () => (await tray(page)).filter((note) => note.tag === messageId).length)
-    .toBe(1);
-  await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
-  const worker = await serviceWorker();
-  await worker.evaluate(async (tag) => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      openFromNotification(note: Notification): Promise<void>;
-    };
-    const [note] = await scope.registration.getNotifications({ tag });
-    note.close();
-    await scope.openFromNotification(note);
-  }, messageId);
-}
 
 /** The arguments of the top entry, as the navigator got them. */
 function topArguments(page: Page): Promise<Record<string, unknown>> {
@@ -108,6 +52,7 @@ describe('push messages', () => {
     const [login] = await standIn.control.requests(`${API}auth/login-with-email`);
     const token = (login.body as { fcm_token: string }).fcm_token;
     expect(token).toMatch(/^[\w-]{20,}$/);
+    await untilWorkerActive(page);
     for (const title of ['Kwame accepted your delivery', 'Kwame is on the way']) {
       expect(
         await standIn.control.push({
@@ -134,7 +79,7 @@ describe('push messages', () => {
 
   test('a tapped "delivery" message opens the activity list, once', async () => {
     const { page } = app;
-    await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await tapInBackground(app, { type: 'delivery', delivery_tracking_id: 'TZA1001' });
     await onTop(page, '/acctivityScreen').getByRole('heading', { name: 'Activities' }).waitFor();
     expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
   });
@@ -146,7 +91,7 @@ describe('push messages', () => {
     'a tapped "delivery_tracking" message for %s (%s) opens tracking heading for its %s',
     async (id, status, place) => {
       const { page, standIn } = app;
-      await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: id });
+      await tapInBackground(app, { type: 'delivery_tracking', delivery_tracking_id: id });
       await onTop(page, '/trackingPartner').waitFor();
       const asked = await standIn.control.requests(`${API}xq/activities/delivery/detail/`);
       expect(asked.map((request) => request.path)).toEqual([
@@ -175,14 +120,14 @@ describe('push messages', () => {
       path: `${API}xq/activities/delivery/detail/TZA1002`,
       status: 404,
     });
-    await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
-    await tapInBackground({ type: 'delivery_tracking', delivery_tracking_id: '../account' });
-    await tapInBackground({ type: 'delivery', delivery_tracking_id: '' });
+    await tapInBackground(app, { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' });
+    await tapInBackground(app, { type: 'delivery_tracking', delivery_tracking_id: '../account' });
+    await tapInBackground(app, { type: 'delivery', delivery_tracking_id: '' });
     await expect
       .poll(async () => (await standIn.control.requests(`${API}xq/activities/`)).length)
       .toBe(1);
     // Settled: one more tap that does route shows that the ones before it did not.
-    await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await tapInBackground(app, { type: 'delivery', delivery_tracking_id: 'TZA1001' });
     await onTop(page, '/acctivityScreen').waitFor();
     expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
   });
@@ -198,9 +143,18 @@ describe('push messages', () => {
       hooks.navigator.pushNamedAndRemoveUntil('/loginScreen');
     });
     await signIn(page);
-    await tapInBackground({ type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await tapInBackground(app, { type: 'delivery', delivery_tracking_id: 'TZA1001' });
     await onTop(page, '/acctivityScreen').waitFor();
     // Every subscription hears a tap in the same turn, so a second routing shows with the first.
+    expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
+  });
+
+  test('after a reload the device still hears the messages of its sign-in', async () => {
+    const { page } = app;
+    await page.reload();
+    await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
+    await tapInBackground(app, { type: 'delivery', delivery_tracking_id: 'TZA1001' });
+    await onTop(page, '/acctivityScreen').waitFor();
     expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
   });
 

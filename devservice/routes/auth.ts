@@ -68,7 +68,7 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
         ? await verifyPassword(password, user.passwordHash)
         : false;
       if (!user || !matches) throw refused('Invalid email or password');
-      user.fcm_token = fcm_token;
+      store.signedInOn(user, fcm_token);
       return signInReply(store, user, 'Login successful');
     });
 
@@ -86,7 +86,7 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
         if (store.findUserByEmail(email)) throw refused('Email already exists');
         user = store.createUser({ email, first_name, avatar, google_user_id: googleId });
       }
-      user.fcm_token = fcm_token;
+      store.signedInOn(user, fcm_token);
       return signInReply(store, user, 'Login successful');
     });
 
@@ -99,7 +99,7 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
       const facebookId = providerIdentity(body, 'facebook', 'facebook_user_id', 'access_token');
       const user = store.findUserByProvider('facebook', facebookId);
       if (!user) throw refused('User not found');
-      user.fcm_token = fcm_token;
+      store.signedInOn(user, fcm_token);
       return signInReply(store, user, 'Login successful');
     });
 
@@ -119,8 +119,8 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
         first_name,
         last_name,
         ...phone,
-        fcm_token,
       });
+      store.signedInOn(user, fcm_token);
       return signInReply(store, user, 'Registration successful', {
         phone_verification_enabled: store.config.phone_verification_enabled === true,
       });
@@ -145,8 +145,8 @@ export function authRoutes({ store, providers }: Service): FastifyPluginAsync {
         avatar,
         ...phone,
         facebook_user_id: facebookId,
-        fcm_token,
       });
+      store.signedInOn(user, fcm_token);
       return signInReply(store, user, 'Registration successful');
     });
 

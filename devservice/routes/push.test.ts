@@ -17,6 +17,8 @@ async function register(): Promise<string> {
 const listen = (token: string) =>
   openEventStream(`${service.url}/push/stream?token=${encodeURIComponent(token)}`);
 
+const UMA = 'uma.unverified@example.com';
+
 const message = {
   data: { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
   notification: { title: 'Kwame is on the way', body: 'Your parcel will be picked up soon' },
@@ -69,6 +71,18 @@ describe('push messages', () => {
     expect([reply.status, reply.body.message]).toEqual([400, text]);
   });
 
+  it('gives a device back the token it kept while it knows it, and a new one otherwise', async () => {
+    const kept = await register();
+    const again = (token: string) =>
+      call(service.url, 'POST', '/push/register', { body: { token } }).then(
+        (reply) => (reply.body as { token: string }).token,
+      );
+    expect(await again(kept)).toBe(kept);
+    const fresh = await again('made-up');
+    expect(fresh).not.toBe('made-up');
+    expect(await again(fresh)).toBe(fresh);
+  });
+
   it('refuses a stream for a token it never gave', async () => {
     const stream = await listen('made-up');
     stream.close();
@@ -77,12 +91,20 @@ describe('push messages', () => {
 });
 
 describe('messages to a customer', () => {
-  async function signInWith(fcm_token: string): Promise<void> {
+  async function signInWith(fcm_token: string, account = DEMO_SIGN_IN): Promise<void> {
     const reply = await call(service.url, 'POST', 'auth/login-with-email', {
-      body: { ...DEMO_SIGN_IN, fcm_token, device_type: 'Android' },
+      body: { ...account, fcm_token, device_type: 'Android' },
     });
     expect(reply.status).toBe(200);
   }
+
+  it('no longer reaches a customer on a device another account signed in on since', async () => {
+    const token = await register();
+    await signInWith(token);
+    await signInWith(token, { email: UMA, password: DEMO_SIGN_IN.password });
+    expect(await service.control.push({ customer: DEMO_SIGN_IN.email, ...message })).toBe(0);
+    expect(await service.control.push({ customer: UMA, ...message })).toBe(1);
+  });
 
   it('reaches the device of the last sign-in, by e-mail', async () => {
     const token = await register();

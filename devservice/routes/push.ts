@@ -9,7 +9,13 @@ import { PushHub, sendToCustomer, type PushMessage } from '../store/push';
 
 export function pushRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
-    app.post('/register', async () => ({ token: store.push.register() }));
+    // POST /push/register {token?}: a device that kept its token from an earlier launch
+    // gives it back and keeps it while the service knows it; any other gets a new one.
+    app.post('/register', async (request) => {
+      const kept =
+        request.body === undefined ? undefined : BodyReader.of(request.body).optionalText('token');
+      return { token: kept !== undefined && store.push.knows(kept) ? kept : store.push.register() };
+    });
 
     app.get('/stream', async (request, reply) => {
       const { token } = request.query as { token?: unknown };

@@ -273,6 +273,19 @@ export class Store {
     return this.users.get(id);
   }
 
+  /**
+   * Sends the customer's messages to the device of this sign-in from now on. A device
+   * belongs to the account that signed in on it last: no other account's messages reach it.
+   */
+  signedInOn(user: User, pushToken: string): void {
+    if (pushToken) {
+      for (const other of this.users.values()) {
+        if (other !== user && other.fcm_token === pushToken) other.fcm_token = '';
+      }
+    }
+    user.fcm_token = pushToken;
+  }
+
   findUserByEmail(email: string): User | undefined {
     const wanted = normaliseEmail(email);
     if (!wanted) return undefined;

@@ -1,4 +1,5 @@
 import { FakeEventSource } from '../../test_support/fake_event_source';
+import type { NotificationClass } from '../notifications/local_notifications';
 import {
   type PushMessage,
   type PushPage,
@@ -29,6 +30,7 @@ function client(fetchFn: ReturnType<typeof registerReplies>, extra: object = {})
     page: null,
     serviceWorker: null,
     retryMs: 1_000,
+    storage: null,
     ...extra,
   });
 }
@@ -65,6 +67,24 @@ describe('getToken', () => {
     await expect(push.getToken()).resolves.toBe('');
     await expect(push.getToken()).resolves.toBe('tok-2');
     expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its token for the next launch, which gives it back to the service', async () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+    };
+    const first = registerReplies('{"token":"tok-1"}');
+    await expect(client(first, { storage }).getToken()).resolves.toBe('tok-1');
+    expect(first.mock.calls[0][1]?.body).toBeUndefined();
+
+    // The next launch: the service still knows the token, then (restarted) no longer does.
+    const second = registerReplies('{"token":"tok-1"}', '{"token":"tok-9"}');
+    await expect(client(second, { storage }).getToken()).resolves.toBe('tok-1');
+    expect(second.mock.calls[0][1]?.body).toBe('{"token":"tok-1"}');
+    await expect(client(second, { storage }).getToken()).resolves.toBe('tok-9');
+    expect([...kept.values()]).toEqual(['tok-9']);
   });
 
   it('gives "" when the push service does not answer in time', async () => {
@@ -131,7 +151,7 @@ describe('onMessage', () => {
 
   it('opens a new stream after one closed for good, not while one reconnects', async () => {
     vi.useFakeTimers();
-    const push = client(registerReplies('{"token":"t"}'));
+    const push = client(registerReplies('{"token":"t"}', '{"token":"t2"}'));
     const heard: PushMessage[] = [];
     push.onMessage((m) => heard.push(m));
     await vi.advanceTimersByTimeAsync(0);
@@ -141,10 +161,14 @@ describe('onMessage', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(FakeEventSource.made).toHaveLength(1);
 
+    // Refused for good: the token is asked for again, as the service may have forgotten it.
     first.readyState = 2;
     first.emit('error');
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(FakeEventSource.made).toHaveLength(2);
+    expect(FakeEventSource.made.map((s) => s.url)).toEqual([
+      `${PUSH}/stream?token=t`,
+      `${PUSH}/stream?token=t2`,
+    ]);
     FakeEventSource.made[1].emit('message', '{"data":{}}');
     expect(heard).toEqual([{ data: {} }]);
   });
@@ -158,7 +182,7 @@ describe('a message while the app is out of sight', () => {
     const showNotification = vi.fn(async () => undefined);
     const notifier = new WorkerBackgroundNotifier({
       document: { visibilityState },
-      Notification: { permission },
+      Notification: { permission } as NotificationClass,
       serviceWorker: { getRegistration: async () => ({ showNotification }) },
     });
     return { notifier, showNotification };
@@ -184,13 +208,47 @@ describe('a message while the app is out of sight', () => {
 
   it('carries the message for the tap, under its own tag, with the app icon', async () => {
     const { notifier, showNotification } = page('hidden', 'granted');
-    await notifier.show(readPushMessage(JSON.parse(text))!);
+    await notifier.show(readPushMessage(JSON.parse(text))!, () => undefined);
     expect(showNotification).toHaveBeenCalledWith('Delivered', {
       body: 'Your parcel arrived',
       icon: '/icons/icon-192.png',
       tag: 'm7',
       data: { push: readPushMessage(JSON.parse(text)) },
     });
+  });
+
+  it('without a worker to show it, shows it from the page, whose tap opens it in the app', async () => {
+    const notices: Notice[] = [];
+    class Notice {
+      static permission: NotificationPermission = 'granted';
+      onclick: (() => void) | null = null;
+      close = vi.fn();
+      constructor(
+        readonly title: string,
+        readonly options?: NotificationOptions,
+      ) {
+        notices.push(this);
+      }
+    }
+    const notifier = new WorkerBackgroundNotifier({
+      document: { visibilityState: 'hidden' },
+      Notification: Notice,
+      // A browser that allows no service worker.
+      serviceWorker: { getRegistration: async () => undefined },
+    });
+    const push = client(registerReplies('{"token":"t"}'), { background: notifier });
+    const opened: PushMessage[] = [];
+    push.onMessageOpenedApp((m) => opened.push(m));
+    push.onMessage(() => undefined);
+    await vi.waitFor(() => expect(FakeEventSource.made).toHaveLength(1));
+    FakeEventSource.made[0].emit('message', text);
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    expect([notices[0].title, notices[0].options?.tag]).toEqual(['Delivered', 'm7']);
+    expect(opened).toEqual([]);
+
+    notices[0].onclick?.();
+    expect(notices[0].close).toHaveBeenCalled();
+    expect(opened).toEqual([readPushMessage(JSON.parse(text))]);
   });
 });
 

@@ -1,6 +1,10 @@
 import { decodeJson, isJsonMap } from '../../model/json';
 import { settings } from '../../utill/settings';
-import { showingRegistration, type RegistrationSource } from '../notifications/local_notifications';
+import {
+  showingRegistration,
+  type NotificationClass,
+  type RegistrationSource,
+} from '../notifications/local_notifications';
 import { platformSlot } from '../slot';
 
 /** What the push client needs of the browser's `EventSource`. */
@@ -85,13 +89,23 @@ export interface WorkerMessages {
 export interface BackgroundNotifier {
   /** Whether the app is out of sight, so that the platform shows its messages. */
   inBackground(): boolean;
-  show(message: PushMessage): Promise<void>;
+  /**
+   * Shows the message; `tapped` hears it when the customer taps a notification that no
+   * service worker handles (one the page had to show itself).
+   */
+  show(message: PushMessage, tapped: (message: PushMessage) => void): Promise<void>;
+}
+
+/** What the page's own notification must offer for its tap. */
+interface PageNotice {
+  onclick: ((event: Event) => void) | null;
+  close(): void;
 }
 
 /** What the background notifier needs of the browser. */
 export interface BackgroundPage {
   document: Pick<Document, 'visibilityState'> | null;
-  Notification: Pick<typeof Notification, 'permission'> | null;
+  Notification: NotificationClass | null;
   serviceWorker: RegistrationSource | null;
 }
 
@@ -109,16 +123,30 @@ export class WorkerBackgroundNotifier implements BackgroundNotifier {
     return this.page.document?.visibilityState === 'hidden';
   }
 
-  async show(message: PushMessage): Promise<void> {
-    if (this.page.Notification?.permission !== 'granted') return;
-    const registration = await showingRegistration(this.page.serviceWorker);
-    await registration?.showNotification(message.notification?.title ?? '', {
+  async show(message: PushMessage, tapped: (message: PushMessage) => void): Promise<void> {
+    const Notice = this.page.Notification;
+    if (Notice?.permission !== 'granted') return;
+    const title = message.notification?.title ?? '';
+    const options: NotificationOptions = {
       body: message.notification?.body ?? '',
       icon: '/icons/icon-192.png',
       // Each message its own notification, as the platform shows them.
       tag: message.messageId ?? `push-${Date.now()}`,
       data: { push: message },
-    });
+    };
+    const registration = await showingRegistration(this.page.serviceWorker);
+    if (registration) {
+      await registration.showNotification(title, options);
+      return;
+    }
+    // No worker to show it (the browser allows none, or it is still installing): the page
+    // shows it itself rather than lose the message, and its tap hands the message over as
+    // the worker's would.
+    const notice = new Notice(title, options) as PageNotice;
+    notice.onclick = () => {
+      notice.close();
+      tapped(message);
+    };
   }
 }
 
@@ -134,7 +162,12 @@ export interface StreamPushOptions {
   registerTimeoutMs?: number;
   /** By default the `pushRetryMs` setting at each wait. */
   retryMs?: number;
+  /** Where the device keeps its token between launches; by default localStorage. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
 }
+
+/** The key under which the device keeps its push token. */
+export const PUSH_TOKEN_KEY = 'tazu.pushToken';
 
 const CLOSED = 2;
 /** The address parameter in which a tapped notification hands its message to the app. */
@@ -163,6 +196,32 @@ export class StreamPushMessaging implements PushMessaging {
     this.initial = this.takeInitialMessage();
   }
 
+  private storage(): Pick<Storage, 'getItem' | 'setItem'> | null {
+    if (this.options.storage !== undefined) return this.options.storage;
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      // A browser that refuses storage to the page.
+      return null;
+    }
+  }
+
+  private keptToken(): string {
+    try {
+      return this.storage()?.getItem(PUSH_TOKEN_KEY) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private keepToken(token: string): void {
+    try {
+      this.storage()?.setItem(PUSH_TOKEN_KEY, token);
+    } catch {
+      // Kept for this launch only.
+    }
+  }
+
   private background(): BackgroundNotifier | null {
     if (this.options.background === undefined) {
       this.options.background = globalThis.document ? new WorkerBackgroundNotifier() : null;
@@ -189,17 +248,31 @@ export class StreamPushMessaging implements PushMessaging {
     return this.pending;
   }
 
+  /**
+   * A device keeps its token from launch to launch, as the platform's does, so that the
+   * token the service got at the last sign-in still reaches it after a reload: the kept one
+   * is given back, and the service answers with it, or with a new one if it no longer knows it.
+   */
   private async register(): Promise<string> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.registerTimeoutMs ?? 5_000);
+    const kept = this.keptToken();
     try {
       const reply = await (this.options.fetch ?? fetch)(`${this.url()}/register`, {
         method: 'POST',
         signal: controller.signal,
+        ...(kept
+          ? {
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ token: kept }),
+            }
+          : {}),
       });
       if (!reply.ok) return '';
       const body = decodeJson(await reply.text());
-      return isJsonMap(body) ? (text(body.token) ?? '') : '';
+      const token = isJsonMap(body) ? (text(body.token) ?? '') : '';
+      if (token && token !== kept) this.keepToken(token);
+      return token;
     } catch {
       return '';
     } finally {
@@ -233,7 +306,7 @@ export class StreamPushMessaging implements PushMessaging {
       if (!message || this.source !== source) return;
       const background = this.background();
       if (background?.inBackground()) {
-        background.show(message).catch(() => undefined);
+        background.show(message, (tapped) => this.opened(tapped)).catch(() => undefined);
         return;
       }
       for (const listener of [...this.listeners]) listener(message);
@@ -241,6 +314,9 @@ export class StreamPushMessaging implements PushMessaging {
     source.addEventListener('error', () => {
       if (source.readyState !== CLOSED || this.source !== source) return;
       this.source = undefined;
+      // Refused for good, most likely for a token the service no longer knows: the next
+      // try asks for the token again.
+      if (this.token === token) this.token = '';
       this.retryLater();
     });
     this.source = source;
@@ -282,7 +358,8 @@ export class StreamPushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    if (!this.hearTaps()) return () => undefined;
+    // Without a service worker, taps come only from the page's own notifications.
+    this.hearTaps();
     this.tapListeners.add(listener);
     this.tapsHeard = true;
     const held = this.heldTaps;
@@ -311,18 +388,22 @@ export class StreamPushMessaging implements PushMessaging {
       const data: unknown = (event as MessageEvent).data;
       if (!isJsonMap(data) || data.type !== 'push-opened') return;
       const message = readPushMessage(data.message);
-      if (!message) return;
-      if (this.tapListeners.size === 0) {
-        // Once a shell has listened, a tap with none open (on the tip screen, signed out)
-        // is dropped: held, it would open its page long after, wherever the customer is.
-        if (!this.tapsHeard) this.heldTaps.push(message);
-        return;
-      }
-      for (const listener of [...this.tapListeners]) listener(message);
+      if (message) this.opened(message);
     });
     workers.startMessages?.();
     this.hearingTaps = true;
     return true;
+  }
+
+  /** A tap on a notification of a message, handed to the app. */
+  private opened(message: PushMessage): void {
+    if (this.tapListeners.size === 0) {
+      // Once a shell has listened, a tap with none open (on the tip screen, signed out)
+      // is dropped: held, it would open its page long after, wherever the customer is.
+      if (!this.tapsHeard) this.heldTaps.push(message);
+      return;
+    }
+    for (const listener of [...this.tapListeners]) listener(message);
   }
 }
 
