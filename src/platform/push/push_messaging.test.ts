@@ -219,6 +219,7 @@ describe('a message while the app is out of sight', () => {
 
   it('without a worker to show it, shows it from the page, whose tap opens it in the app', async () => {
     const notices: Notice[] = [];
+    const focus = vi.fn();
     class Notice {
       static permission: NotificationPermission = 'granted';
       onclick: (() => void) | null = null;
@@ -235,6 +236,7 @@ describe('a message while the app is out of sight', () => {
       Notification: Notice,
       // A browser that allows no service worker.
       serviceWorker: { getRegistration: async () => undefined },
+      focus,
     });
     const push = client(registerReplies('{"token":"t"}'), { background: notifier });
     const opened: PushMessage[] = [];
@@ -248,6 +250,7 @@ describe('a message while the app is out of sight', () => {
 
     notices[0].onclick?.();
     expect(notices[0].close).toHaveBeenCalled();
+    expect(focus).toHaveBeenCalled();
     expect(opened).toEqual([readPushMessage(JSON.parse(text))]);
   });
 });

@@ -107,6 +107,8 @@ export interface BackgroundPage {
   document: Pick<Document, 'visibilityState'> | null;
   Notification: NotificationClass | null;
   serviceWorker: RegistrationSource | null;
+  /** Brings the app's window forward; none where there is no window. */
+  focus?: (() => void) | null;
 }
 
 /** The platform's own notification of a message: its data carries the message for the tap. */
@@ -116,6 +118,7 @@ export class WorkerBackgroundNotifier implements BackgroundNotifier {
       document: globalThis.document ?? null,
       Notification: globalThis.Notification ?? null,
       serviceWorker: globalThis.navigator?.serviceWorker ?? null,
+      focus: globalThis.window ? () => window.focus() : null,
     },
   ) {}
 
@@ -145,6 +148,7 @@ export class WorkerBackgroundNotifier implements BackgroundNotifier {
     const notice = new Notice(title, options) as PageNotice;
     notice.onclick = () => {
       notice.close();
+      this.page.focus?.();
       tapped(message);
     };
   }
