@@ -18,6 +18,8 @@ export interface Shown {
 }
 
 interface Kept extends Shown {
+  /** Whether the platform has taken it yet. */
+  shown: boolean;
   closed: boolean;
 }
 
@@ -25,7 +27,9 @@ type RecordingWindow = Window & { __TAZU_SHOWN__?: Kept[] };
 
 /**
  * Keeps, in the page, each notification the app shows through its service worker's
- * registration, once the platform has taken it (set before the app loads).
+ * registration, in the order the app asked for them, and whether the platform has taken
+ * each one yet (set before the app loads). Two shown at once may be taken in either
+ * order; the platform puts them up in the order asked.
  */
 export async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -39,34 +43,45 @@ export async function recordNotifications(page: Page): Promise<void> {
       title: string,
       options: NotificationOptions = {},
     ) {
-      await original.call(this, title, options);
-      shown.push({
+      const note: Kept = {
         title,
         body: options.body ?? '',
         tag: options.tag ?? '',
         icon: options.icon ? new URL(options.icon, location.href).pathname : '',
         data: JSON.parse(JSON.stringify(options.data ?? null)) as unknown,
+        shown: false,
         closed: false,
-      });
+      };
+      shown.push(note);
+      try {
+        await original.call(this, title, options);
+        note.shown = true;
+      } catch (error) {
+        // Refused: it never reaches the tray.
+        shown.splice(shown.indexOf(note), 1);
+        throw error;
+      }
     };
   });
 }
 
 /**
- * The notifications in the tray: the latest of each tag, as the platform replaces one with
- * the next of its tag, less those tapped.
+ * The notifications in the tray once the platform has taken every one asked for: the latest
+ * of each tag, as the platform replaces one with the next of its tag, less those tapped.
+ * None while one is still being taken.
  */
 export async function tray(page: Page): Promise<Shown[]> {
-  const shown = await page.evaluate(() => (window as RecordingWindow).__TAZU_SHOWN__ ?? []);
+  const kept = await page.evaluate(() => (window as RecordingWindow).__TAZU_SHOWN__ ?? []);
+  if (kept.some((note) => !note.shown)) return [];
   const byTag = new Map<string, Kept>();
-  shown.forEach((note, index) => {
+  kept.forEach((note, index) => {
     const key = note.tag || `#${index}`;
     byTag.delete(key);
     byTag.set(key, note);
   });
   return [...byTag.values()]
     .filter((note) => !note.closed)
-    .map(({ closed: _closed, ...note }) => note);
+    .map(({ shown: _shown, closed: _closed, ...note }) => note);
 }
 
 /**
