@@ -90,4 +90,30 @@ describe('BrowserNotifications', () => {
     });
     await expect(shown.showNotification(notice)).rejects.toThrow('no permission');
   });
+
+  it('hands one over only once the one before it was taken, or refused', async () => {
+    const { Notice } = fakeNotificationClass('granted');
+    const taking: { title: string; settle: (error?: Error) => void }[] = [];
+    const shown = new BrowserNotifications(Notice, {
+      getRegistration: async () => ({
+        showNotification: (title: string) =>
+          new Promise<void>((resolve, reject) =>
+            taking.push({ title, settle: (error) => (error ? reject(error) : resolve()) }),
+          ),
+      }),
+    });
+    const first = shown.showNotification({ ...notice, title: 'Accepted' });
+    const second = shown.showNotification({ ...notice, title: 'On the way' });
+    const third = shown.showNotification({ ...notice, title: 'Picked up' });
+    await vi.waitFor(() => expect(taking).toHaveLength(1));
+    taking[0].settle(new TypeError('busy'));
+    await expect(first).rejects.toThrow('busy');
+    await vi.waitFor(() => expect(taking).toHaveLength(2));
+    taking[1].settle();
+    await second;
+    await vi.waitFor(() => expect(taking).toHaveLength(3));
+    taking[2].settle();
+    await third;
+    expect(taking.map((item) => item.title)).toEqual(['Accepted', 'On the way', 'Picked up']);
+  });
 });

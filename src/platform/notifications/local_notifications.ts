@@ -44,13 +44,26 @@ const ACTIVATION_WAIT_MS = 10_000;
  * notification replaces the last and alerts again.
  */
 export class BrowserNotifications implements LocalNotifications {
+  /** The notification being handed over; the next waits for it. */
+  private handing: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly Notice: NotificationClass | null = globalThis.Notification ?? null,
     private readonly workers: RegistrationSource | null = globalThis.navigator?.serviceWorker ??
       null,
   ) {}
 
-  async showNotification(notification: LocalNotification): Promise<void> {
+  /**
+   * One at a time, in the order asked: two handed over at once may be taken in either
+   * order, and the older one must never replace the newer.
+   */
+  showNotification(notification: LocalNotification): Promise<void> {
+    const shown = this.handing.then(() => this.show(notification));
+    this.handing = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async show(notification: LocalNotification): Promise<void> {
     // Without the customer's leave a device shows nothing, and says nothing either.
     if (!this.Notice || this.Notice.permission !== 'granted') return;
     const options: ShownOptions = {
