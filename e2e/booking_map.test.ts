@@ -1,25 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
+import { type AppSession, onTop, RED, routeStack } from './support/app';
 import { API } from './support/service';
-import { signIn } from './support/session';
+import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
 
-beforeEach(async () => {
-  app = await openReadyApp();
-  await app.page.goto(app.url);
-  await signIn(app.page);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+signedInPerJourney((opened) => (app = opened));
 
 /** Opens the picker with the home tab's "Where to?", once the home knows its address. */
 async function whereTo(page: Page): Promise<Locator> {

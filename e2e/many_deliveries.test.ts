@@ -1,11 +1,11 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
 import { API } from './support/service';
-import { type AppSession, closeBrowser, onTop, openReadyApp } from './support/app';
+import { type AppSession, onTop } from './support/app';
 import { chooseVehicle, toPackageDetails } from './support/booking';
 import { paymentSheet } from './support/payment';
-import { signIn } from './support/session';
+import { signedInPerJourney } from './support/session';
 
 // A customer with many deliveries on their way: following them all must not take the
 // connections the app needs to reach the service.
@@ -15,17 +15,9 @@ const CANCEL = `${API}xq/delivery/cancel/`;
 
 let app: AppSession;
 
-beforeEach(async () => {
-  app = await openReadyApp();
+signedInPerJourney(async (opened) => {
+  app = opened;
   await app.standIn.control.moreActive(8);
-  await app.page.goto(app.url);
-  await signIn(app.page);
-});
-afterEach(async () => {
-  await app?.close();
-});
-afterAll(async () => {
-  await closeBrowser();
 });
 
 const activities = () => onTop(app.page, '/acctivityScreen');

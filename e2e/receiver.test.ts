@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { API } from './support/service';
-import { type AppSession, closeBrowser, onTop, openReadyApp, RED, routeStack } from './support/app';
+import { type AppSession, onTop, RED, routeStack } from './support/app';
 import { toReceiver } from './support/booking';
-import { signIn } from './support/session';
+import { signedInPerJourney } from './support/session';
 
 const COUNTRIES = [
   { name: 'United Kingdom', code: 'GB', dial_code: '44' },
@@ -14,20 +14,10 @@ const COUNTRIES = [
 
 let app: AppSession;
 
-beforeEach(async () => {
-  app = await openReadyApp();
+signedInPerJourney(async (opened) => {
+  app = opened;
   // "+1 868 …" must find Trinidad and Tobago, not the United States listed before it.
   await app.standIn.control.config({ countries: COUNTRIES });
-  await app.page.goto(app.url);
-  await signIn(app.page);
-});
-
-afterEach(async () => {
-  await app?.close();
-});
-
-afterAll(async () => {
-  await closeBrowser();
 });
 
 const CATEGORIES = ['Documents', 'Food', 'Clothes', 'Electronics', 'Gifts', 'Other'];

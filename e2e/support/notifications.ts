@@ -96,27 +96,26 @@ export async function untilWorkerActive(page: Page): Promise<void> {
 
 /** Waits for the notification with that tag in the tray. */
 export async function untilShown(page: Page, tag: string): Promise<Shown> {
+  let found: Shown | undefined;
   await expect
-    .poll(async () => (await tray(page)).filter((note) => note.tag === tag).length)
-    .toBe(1);
-  const [note] = (await tray(page)).filter((item) => item.tag === tag);
-  return note;
+    .poll(async () => (found = (await tray(page)).find((note) => note.tag === tag)))
+    .toBeDefined();
+  return found!;
 }
 
 /**
- * Taps the notification with that tag: it leaves the tray, and the service worker does what
- * it does on a tap.
+ * Taps a notification in the tray: it leaves the tray, and the service worker does what it
+ * does on a tap.
  */
 export async function tapNotification(
   app: { page: Page; context: BrowserContext },
-  tag: string,
+  note: Shown,
 ): Promise<void> {
-  const note = await untilShown(app.page, tag);
   await app.page.evaluate((tag) => {
     for (const item of (window as RecordingWindow).__TAZU_SHOWN__ ?? []) {
       if (item.tag === tag) item.closed = true;
     }
-  }, tag);
+  }, note.tag);
   const worker =
     app.context.serviceWorkers()[0] ?? (await app.context.waitForEvent('serviceworker'));
   await worker.evaluate(async (note) => {

@@ -53,7 +53,7 @@ export async function tapInBackground(
     data,
     notification: { title: 'Your delivery', body: 'Tap to see it' },
   });
-  await untilShown(page, messageId);
+  const note = await untilShown(page, messageId);
   await page.evaluate(() => Reflect.deleteProperty(document, 'visibilityState'));
-  await tapNotification(app, messageId);
+  await tapNotification(app, note);
 }

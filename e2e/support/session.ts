@@ -57,16 +57,16 @@ export async function storeSessionIn(
 
 /**
  * Each journey of a file starts signed in, on home, in its own app (opened with `options`);
- * `opened` hears each.
+ * `opened` hears each before the app loads, and may set up the stand-in for it.
  */
 export function signedInPerJourney(
-  opened: (app: AppSession) => void,
+  opened: (app: AppSession) => unknown,
   options: Parameters<typeof openReadyApp>[0] = {},
 ): void {
   let app: AppSession | undefined;
   beforeEach(async () => {
     app = await openReadyApp(options);
-    opened(app);
+    await opened(app);
     await app.page.goto(app.url);
     await signIn(app.page);
   });
