@@ -2,7 +2,7 @@ import { ApiClient } from './data/api_client';
 import type { JsonValue } from './model/json';
 import { LatLng } from './utill/lat_lng';
 import { overrideSettings, type Settings } from './utill/settings';
-import { writeSession, type SessionTokens } from './utill/sharepref';
+import { writeSession, type SessionTokens } from './data/sharepref';
 import type { MessageBar } from './core/build_context';
 import { rootNavigator, type AppNavigator } from './view/navigator/navigator';
 

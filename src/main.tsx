@@ -6,7 +6,7 @@ import { pushMessaging } from './platform/push/push_messaging';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './utill/notifications/firebase_notification';
-import { PrefKeys, SharedPref } from './utill/sharepref';
+import { PrefKeys, SharedPref } from './data/sharepref';
 import { MessageBarController, MessageBarView } from './view/widgets/custombottomtost';
 import './styles.css';
 

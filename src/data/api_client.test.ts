@@ -10,7 +10,7 @@ import {
   type ClientHarness,
 } from '../test_support/client_setup';
 import { overrideSettings } from '../utill/settings';
-import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+import { PrefKeys, readSecure, SharedPref } from './sharepref';
 import { ApiClient, SESSION_KEPT } from './api_client';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;

@@ -10,7 +10,7 @@ import {
   sessionTokensOf,
   SharedPref,
   writeSession,
-} from '../utill/sharepref';
+} from './sharepref';
 import { rootNavigation } from '../utill/root_navigation';
 import { debugPrint } from './debug_console';
 import { HttpClient, isFormBody, type HttpResponse } from './http_client';

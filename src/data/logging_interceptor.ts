@@ -1,5 +1,5 @@
 import { devicePlatform } from '../platform/device/device_info';
-import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+import { PrefKeys, readSecure, SharedPref } from './sharepref';
 import { settings } from '../utill/settings';
 import { debugPrint } from './debug_console';
 import { isFormBody, type HttpError, type HttpResponse, type RequestConfig } from './http_client';

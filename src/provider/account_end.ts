@@ -6,7 +6,7 @@ import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../model/json';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../utill/sharepref';
+import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../data/sharepref';
 import { followReply } from './follow_reply';
 import type { ProfileProvider } from './profile_provider';
 

@@ -4,7 +4,7 @@ import type { ComplatedTabModel } from '../model/activitie_screen_model';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { realtimeDatabase, type RealtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
-import { SharedPref } from '../utill/sharepref';
+import { SharedPref } from '../data/sharepref';
 import { ActivitieProvider } from './activitie_provider';
 import { RattingReviewProvider } from './ratting_review_provider';
 import { AppColors } from '../view/widgets/app_colors';

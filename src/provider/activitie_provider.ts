@@ -6,7 +6,7 @@ import type { Delivery } from '../model/delievry_detail_model';
 import { type JsonNumber, numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
 import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { scheduleUtcText } from '../utill/schedule_options';
 import { ChangeNotifier } from '../core/change_notifier';

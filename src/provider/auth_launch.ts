@@ -13,7 +13,7 @@ import { isJsonMap, jsonText, type JsonValue } from '../model/json';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { devicePlatform } from '../platform/device/device_info';
 import { parseServiceTime } from '../utill/service_time';
-import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
+import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../data/sharepref';
 import type { AuthProvider } from './auth_provider';
 import { followReply } from './follow_reply';
 import { isClientFailure } from './quiet_load';

@@ -8,7 +8,7 @@ import {
 } from '../model/app_config_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { PackageInfo } from '../platform/device/device_info';
-import { reomveuuidInfo } from '../utill/sharepref';
+import { reomveuuidInfo } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { LegalLinksHolder } from './legal_links';

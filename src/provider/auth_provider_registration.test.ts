@@ -14,7 +14,7 @@ import {
   type ClientHarness,
 } from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
-import { PrefKeys, readSecure } from '../utill/sharepref';
+import { PrefKeys, readSecure } from '../data/sharepref';
 import { createBuildContext } from '../view/navigator/screen_context';
 import type { BuildContext } from '../core/build_context';
 import { TextController } from '../core/text_controller';

@@ -5,7 +5,7 @@ import { onSessionEnd } from '../core/session_end';
 import { LatLng } from '../utill/lat_lng';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
-import { readSecure, reomveuuidInfo, SharedPref } from '../utill/sharepref';
+import { readSecure, reomveuuidInfo, SharedPref } from '../data/sharepref';
 import { ActivitieProvider } from './activitie_provider';
 import { AddressScreenProvider } from './address_screen_provider';
 import { AuthProvider } from './auth_provider';

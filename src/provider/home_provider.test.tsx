@@ -5,7 +5,7 @@ import { PositionError } from '../platform/location/location';
 import { siteSettingsHint } from '../platform/permissions/permissions';
 import { renderApp, type ScreenRoutes } from '../test_support/render_screen';
 import { AppConfig } from '../utill/apis';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 import { createBuildContext } from '../view/navigator/screen_context';
 import { SplashScreen } from '../view/screen/splash_screen';
 import { AuthProvider } from './auth_provider';

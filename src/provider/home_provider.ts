@@ -17,7 +17,7 @@ import type { HomeScreenModel } from '../model/home_screen_model';
 import type { NotificationCountResponse } from '../model/notification_count_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { DevicePosition } from '../utill/lat_lng';
-import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+import { PrefKeys, readSecure, SharedPref } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
 import { ChangeNotifier } from '../core/change_notifier';

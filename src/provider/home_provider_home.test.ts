@@ -4,7 +4,7 @@ import type { JsonValue } from '../model/json';
 import type { HomeScreenModel } from '../model/home_screen_model';
 import { PositionError } from '../platform/location/location';
 import { HERE, setUpGateWorld, type GateWorld } from '../test_support/launch_gate_fakes';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 import { startBooking } from './booking_start';
 import { HomeProvider } from './home_provider';
 import { lookupAttempts, lookupPauseMs } from './home_tab';

@@ -8,7 +8,7 @@ import { HomeScreenModel } from '../model/home_screen_model';
 import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
 import { LatLng } from '../utill/lat_lng';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { HomeProvider } from './home_provider';
 

@@ -5,7 +5,7 @@ import type { JsonValue } from '../model/json';
 import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
 import { parseServiceTime } from '../utill/service_time';
-import { PrefKeys, readSecure, SharedPref } from '../utill/sharepref';
+import { PrefKeys, readSecure, SharedPref } from '../data/sharepref';
 
 /** The longest the gate waits for the database's "app-config" node. */
 export const appConfigLimitMs = 15_000;

@@ -4,7 +4,7 @@ import { LatLng } from '../utill/lat_lng';
 import { AppColors } from '../view/widgets/app_colors';
 import { PositionError } from '../platform/location/location';
 import { setUpGateWorld } from '../test_support/launch_gate_fakes';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
 import { fakeContext } from '../test_support/fake_context';
 

@@ -12,7 +12,7 @@ import type { CameraPosition, MapController } from '../platform/map/map_types';
 import { CameraUpdate } from '../platform/map/map_types';
 import { Completer } from '../utill/completer';
 import { LatLng, type DevicePosition } from '../utill/lat_lng';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { SheetController, SlideController } from '../core/sheet_controller';
 import { FocusHandle, TextController } from '../core/text_controller';

@@ -4,7 +4,7 @@ import type { ProfileScreenModel } from '../model/profile_screen_model';
 import { imagePicker, type PickedImage } from '../platform/image_picker/image_picker';
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
-import { readSecure, SharedPref } from '../utill/sharepref';
+import { readSecure, SharedPref } from '../data/sharepref';
 import { onSessionEnd } from '../core/session_end';
 import { AuthProvider } from './auth_provider';
 import { ChangePasswordProvider } from './change_password_provider';

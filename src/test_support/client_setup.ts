@@ -9,7 +9,7 @@ import { devicePlatform, type DevicePlatform } from '../platform/device/device_i
 import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storage/secure_storage';
 import { overrideSettings } from '../utill/settings';
-import { SharedPref, writeSession } from '../utill/sharepref';
+import { SharedPref, writeSession } from '../data/sharepref';
 import { AppNavigator, setRootNavigator } from '../view/navigator/navigator';
 
 /** Connectivity that a test switches by hand. */

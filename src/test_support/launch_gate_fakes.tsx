@@ -25,7 +25,7 @@ import { launchScreens } from '../utill/route/routes_launch';
 import { Intro1Screen, Intro2Screen } from '../view/screen/intro/intro_screens';
 import { GetLocation } from '../view/screen/permition_screen/get_location';
 import { GetNotification } from '../view/screen/permition_screen/get_notification';
-import { PrefKeys, SharedPref } from '../utill/sharepref';
+import { PrefKeys, SharedPref } from '../data/sharepref';
 
 export const HERE: DevicePosition = {
   latitude: 51.5072,

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SharedPref, reomveuuidInfo } from '../../utill/sharepref';
+import { SharedPref, reomveuuidInfo } from '../../data/sharepref';
 import { LocalStoragePreferences } from '../preferences/preferences';
 import { BrowserImageCache, IMAGES_CACHE, keptPicture } from './browser_image_cache';
 import { imageCache } from './image_cache';

@@ -14,7 +14,7 @@ import {
 } from '../../platform/social_sign_in/social_sign_in';
 import { setUpClient, type ClientHarness } from '../../test_support/client_setup';
 import { overrideSettings } from '../../utill/settings';
-import { readSecure, SharedPref } from '../../utill/sharepref';
+import { readSecure, SharedPref } from '../../data/sharepref';
 import type { BuildContext } from '../../core/build_context';
 import { ScopedNavigator } from '../../view/navigator/navigator';
 import { AuthProvider } from '../auth_provider';

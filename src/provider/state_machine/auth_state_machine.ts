@@ -10,7 +10,7 @@ import {
   preloadSocialSignIn,
   type GoogleAccount,
 } from '../../platform/social_sign_in/social_sign_in';
-import { PrefKeys, removeKey, SharedPref } from '../../utill/sharepref';
+import { PrefKeys, removeKey, SharedPref } from '../../data/sharepref';
 import type { BuildContext } from '../../core/build_context';
 import { AuthProvider } from '../auth_provider';
 import {

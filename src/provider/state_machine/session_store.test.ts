@@ -7,7 +7,7 @@ import {
   WebCryptoSecureStorage,
 } from '../../platform/secure_storage/secure_storage';
 import { fakeDevice } from '../../test_support/client_setup';
-import { readSecure, SharedPref } from '../../utill/sharepref';
+import { readSecure, SharedPref } from '../../data/sharepref';
 import { storeNewSession } from './session_store';
 import type { SignInResponse } from '../../model/sign_in_response';
 

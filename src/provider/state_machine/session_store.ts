@@ -1,6 +1,6 @@
 import { debugPrint } from '../../data/debug_console';
 import type { SignInResponse } from '../../model/sign_in_response';
-import { sessionTokensOf, storeuuidInfo, writeSession } from '../../utill/sharepref';
+import { sessionTokensOf, storeuuidInfo, writeSession } from '../../data/sharepref';
 
 /** Starts storing the device description for the device header, without waiting for it. */
 export function startStoreuuidInfo(): void {

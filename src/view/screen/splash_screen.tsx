@@ -4,7 +4,7 @@ import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { useProvider } from '../../core/use_provider';
 import { preloadFirstStart, preloadShell } from '../../utill/route/preloaded_screens';
-import { PrefKeys, SharedPref } from '../../utill/sharepref';
+import { PrefKeys, SharedPref } from '../../data/sharepref';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../navigator/screen_hooks';
 import { AppColors } from '../widgets/app_colors';

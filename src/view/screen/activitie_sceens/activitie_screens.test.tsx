@@ -5,7 +5,7 @@ import { LocalStoragePreferences } from '../../../platform/preferences/preferenc
 import { realtimeDatabase } from '../../../platform/realtime_db/realtime_db';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { renderApp } from '../../../test_support/render_screen';
-import { SharedPref } from '../../../utill/sharepref';
+import { SharedPref } from '../../../data/sharepref';
 import { AppColors } from '../../widgets/app_colors';
 import { ActivitiesScreen } from './activities_screen';
 import { DeliveryCancelScreen } from './delivery_cancel_screen';

@@ -5,7 +5,7 @@ import type { Delivery } from '../../../model/delievry_detail_model';
 import { LocalStoragePreferences } from '../../../platform/preferences/preferences';
 import { realtimeDatabase } from '../../../platform/realtime_db/realtime_db';
 import { renderApp } from '../../../test_support/render_screen';
-import { SharedPref } from '../../../utill/sharepref';
+import { SharedPref } from '../../../data/sharepref';
 import { ActivitiesScreen } from './activities_screen';
 
 // Each card drawn, by its drop-off address.

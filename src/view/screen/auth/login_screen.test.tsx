@@ -14,7 +14,7 @@ import {
 import { holdNextReply, setUpClient, type ClientHarness } from '../../../test_support/client_setup';
 import { renderApp, type RenderedApp } from '../../../test_support/render_screen';
 import { overrideSettings } from '../../../utill/settings';
-import { SharedPref } from '../../../utill/sharepref';
+import { SharedPref } from '../../../data/sharepref';
 import type { RouteArguments } from '../../../core/navigation';
 import { AppColors } from '../../widgets/app_colors';
 import { LoginScreen } from './login_screen';

@@ -21,7 +21,7 @@ import {
   socialRegisterArguments,
 } from '../../../provider/state_machine/social_sign_in_steps';
 import { useHolder, useProvider } from '../../../core/use_provider';
-import { PrefKeys, readSecure, SharedPref } from '../../../utill/sharepref';
+import { PrefKeys, readSecure, SharedPref } from '../../../data/sharepref';
 import type { BuildContext } from '../../../core/build_context';
 import { useBuildContext } from '../../navigator/build_context';
 import { rootNavigator } from '../../navigator/navigator';

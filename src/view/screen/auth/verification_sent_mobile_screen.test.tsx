@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
-import { PrefKeys, readSecure, SharedPref, writeSession } from '../../../utill/sharepref';
+import { PrefKeys, readSecure, SharedPref, writeSession } from '../../../data/sharepref';
 import type { RouteArguments } from '../../../core/navigation';
 import type { AppNavigator } from '../../navigator/navigator';
 import { AppColors } from '../../widgets/app_colors';

@@ -5,7 +5,7 @@ import splash1Drawing from '../../../assets/images/splash1.svg?raw';
 import splash2Drawing from '../../../assets/images/splash2.svg?raw';
 import { launchRoutes, setUpGateWorld } from '../../../test_support/launch_gate_fakes';
 import { renderApp } from '../../../test_support/render_screen';
-import { PrefKeys, SharedPref } from '../../../utill/sharepref';
+import { PrefKeys, SharedPref } from '../../../data/sharepref';
 
 beforeEach(async () => {
   await setUpGateWorld();

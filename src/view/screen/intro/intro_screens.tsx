@@ -1,6 +1,6 @@
 import { SplashSliderProvider } from '../../../provider/splash_slider_provider';
 import { useProvider } from '../../../core/use_provider';
-import { PrefKeys, SharedPref } from '../../../utill/sharepref';
+import { PrefKeys, SharedPref } from '../../../data/sharepref';
 import { useBuildContext } from '../../navigator/build_context';
 import { useBackHandler } from '../../navigator/screen_hooks';
 import { AppColors } from '../../widgets/app_colors';

@@ -11,7 +11,7 @@ import { MapView } from '../../../platform/map/map_view';
 import { LOADING, MapProvider } from '../../../provider/map_provider';
 import { useHolder, useListen, useSelected } from '../../../core/use_provider';
 import { LatLng, type DevicePosition } from '../../../utill/lat_lng';
-import { PrefKeys, SharedPref } from '../../../utill/sharepref';
+import { PrefKeys, SharedPref } from '../../../data/sharepref';
 import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { LocationFindShimmer } from '../../shimmer/location_find_shimmer';

@@ -8,7 +8,7 @@ import {
 } from '../../../test_support/launch_gate_fakes';
 import { createAppRegistry } from '../../../provider/provider_list';
 import { renderApp } from '../../../test_support/render_screen';
-import { PrefKeys, SharedPref } from '../../../utill/sharepref';
+import { PrefKeys, SharedPref } from '../../../data/sharepref';
 import { notificationMessage } from './get_notification';
 
 beforeAll(() => {

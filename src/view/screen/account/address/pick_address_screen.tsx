@@ -6,7 +6,7 @@ import { useHolder, useSelect, useSelected } from '../../../../core/use_provider
 import { MapView } from '../../../../platform/map/map_view';
 import type { CameraPosition } from '../../../../platform/map/map_types';
 import { LatLng } from '../../../../utill/lat_lng';
-import { PrefKeys, SharedPref } from '../../../../utill/sharepref';
+import { PrefKeys, SharedPref } from '../../../../data/sharepref';
 import type { BuildContext } from '../../../../core/build_context';
 import { useBuildContext } from '../../../navigator/build_context';
 import { useScreenLifecycle } from '../../../navigator/screen_hooks';
