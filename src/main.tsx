@@ -5,7 +5,7 @@ import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
 import { pushMessaging } from './platform/push/push_messaging';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
-import { NotificationService } from './utill/notifications/firebase_notification';
+import { NotificationService } from './data/firebase_notification';
 import { PrefKeys, SharedPref } from './data/sharepref';
 import { MessageBarController, MessageBarView } from './view/widgets/custombottomtost';
 import './styles.css';

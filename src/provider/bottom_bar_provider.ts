@@ -1,7 +1,7 @@
 import { debugPrint } from '../data/debug_console';
 import type { PushMessage } from '../platform/push/push_messaging';
 import { LatLng } from '../utill/lat_lng';
-import { NotificationService } from '../utill/notifications/firebase_notification';
+import { NotificationService } from '../data/firebase_notification';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';

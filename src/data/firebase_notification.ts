@@ -1,10 +1,10 @@
-import { debugPrint } from '../../data/debug_console';
-import { localNotifications } from '../../platform/notifications/local_notifications';
+import { debugPrint } from './debug_console';
+import { localNotifications } from '../platform/notifications/local_notifications';
 import {
   pushMessaging,
   type PushMessage,
   type PushMessaging,
-} from '../../platform/push/push_messaging';
+} from '../platform/push/push_messaging';
 
 /** Shows push messages that arrive while the app is open as local notification 101. */
 export class NotificationService {
