@@ -1,5 +1,5 @@
 import { AddressApis } from '../data/address_apis';
-import { geocoder } from '../platform/geocoder/geocoder';
+import { geocoder } from '../data/geocoder';
 import { LatLng } from '../utill/lat_lng';
 import { AppColors } from '../view/widgets/app_colors';
 import { PositionError } from '../platform/location/location';

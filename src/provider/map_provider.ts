@@ -6,7 +6,7 @@ import { type LocationModel, locationModelFromJson } from '../model/google_locat
 import { nearbyPlacesResponseFromJson, type Result } from '../model/nearby_places_response';
 import { RecentReceversModel } from '../model/recent_recevers_model';
 import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
-import { geocoder, type GeocodedLocation } from '../platform/geocoder/geocoder';
+import { geocoder, type GeocodedLocation } from '../data/geocoder';
 import { deviceLocation } from '../platform/location/location';
 import type { CameraPosition, MapController } from '../platform/map/map_types';
 import { CameraUpdate } from '../platform/map/map_types';

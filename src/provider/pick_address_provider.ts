@@ -5,7 +5,7 @@ import { firstGeocodingResult, INTERNAL_ERROR } from '../model/geocoding_result'
 import { LocationModel } from '../model/google_location_search_model';
 import { NearbyPlacesResponse, type Result as NearbyPlace } from '../model/nearby_places_response';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { geocoder } from '../platform/geocoder/geocoder';
+import { geocoder } from '../data/geocoder';
 import { deviceLocation } from '../platform/location/location';
 import { endPin } from '../platform/map/marker_pictures';
 import {

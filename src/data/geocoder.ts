@@ -1,5 +1,5 @@
-import { AddressApis } from '../../data/address_apis';
-import { platformSlot } from '../slot';
+import { AddressApis } from './address_apis';
+import { platformSlot } from '../platform/slot';
 
 /** A point the geocoder found for an address. */
 export interface GeocodedLocation {

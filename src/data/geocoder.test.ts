@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { standInForTests } from '../../../devservice/testing/harness';
-import { overrideSettings } from '../../utill/settings';
+import { standInForTests } from '../../devservice/testing/harness';
+import { overrideSettings } from '../utill/settings';
 import { GeocoderError, WebServiceGeocoder } from './geocoder';
 
 const service = standInForTests();
