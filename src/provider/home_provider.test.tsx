@@ -16,7 +16,7 @@ import { createAppRegistry } from './provider_list';
 const stub = (name: string) => () => <p>{name}</p>;
 
 const routes: ScreenRoutes = {
-  '/spalshScreen': () => <SplashScreen />,
+  '/spalshScreen': () => <SplashScreen preloadShell={() => {}} preloadFirstStart={() => {}} />,
   '/getLocation': stub('location page'),
   '/getNotification': stub('notification page'),
   '/splashSliderScreen': stub('intro'),

@@ -1,7 +1,7 @@
 import { lazyScreen } from './route_kit';
 
-// The lazily loaded screens a launch may start loading before it opens them, apart from the
-// route files, which import every screen: the splash that starts these loads is one of them.
+// The lazily loaded screens a launch may start loading before it opens them. The splash, a
+// screen below the route table, is handed the calls that start them (routes_launch.tsx).
 
 export const getLocationScreen = lazyScreen(() =>
   import('../../view/screen/permition_screen/get_location').then((m) => m.GetLocation),

@@ -1,7 +1,7 @@
 import { NoNetworkScreen } from '../../view/screen/no_network_screen';
 import { SplashScreen } from '../../view/screen/splash_screen';
 import type { AreaScreens } from './route_args';
-import { getLocationScreen } from './preloaded_screens';
+import { getLocationScreen, preloadFirstStart, preloadShell } from './preloaded_screens';
 import { lazyScreen, screen } from './route_kit';
 
 /**
@@ -11,7 +11,9 @@ import { lazyScreen, screen } from './route_kit';
  * service answers, load when first opened.
  */
 export const launchScreens = {
-  '/spalshScreen': screen(SplashScreen),
+  '/spalshScreen': () => (
+    <SplashScreen preloadShell={preloadShell} preloadFirstStart={preloadFirstStart} />
+  ),
   '/getLocation': getLocationScreen,
   '/getNotification': lazyScreen(() =>
     import('../../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),

@@ -3,7 +3,6 @@ import splash from '../../assets/images/splash.svg';
 import { AuthProvider } from '../../provider/auth_provider';
 import { HomeProvider } from '../../provider/home_provider';
 import { useProvider } from '../../core/use_provider';
-import { preloadFirstStart, preloadShell } from '../../utill/route/preloaded_screens';
 import { PrefKeys, SharedPref } from '../../data/sharepref';
 import { useBuildContext } from '../navigator/build_context';
 import { useBackHandler, useScreenLifecycle } from '../navigator/screen_hooks';
@@ -18,8 +17,16 @@ import { GatePage } from '../widgets/gate_page';
 /** How long the splash waits quietly before it shows that it is still at work. */
 export const SPLASH_BUSY_AFTER_MS = 1000;
 
+/** The code the splash starts loading early, handed over by the route table that holds it. */
+export interface SplashPreloads {
+  /** The shell's, for a launch that is likely to end there. */
+  preloadShell(): void;
+  /** The location page's, on what looks like a first start. */
+  preloadFirstStart(): void;
+}
+
 /** The first route: the picture while the launch gate decides where to go. */
-export function SplashScreen() {
+export function SplashScreen({ preloadShell, preloadFirstStart }: SplashPreloads) {
   const home = useProvider(HomeProvider);
   const auth = useProvider(AuthProvider);
   const context = useBuildContext();
