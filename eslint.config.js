@@ -3,9 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
-
-// Files that still cross a layer while they are being moved; the list only shrinks.
-const KNOWN_LAYER_BREAKS = [];
+import { KNOWN_BREAKS } from './layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dev-dist', 'coverage', 'node_modules'] },
@@ -34,7 +32,7 @@ export default tseslint.config(
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
-  ...layerRules('error', KNOWN_LAYER_BREAKS),
+  ...layerRules('error', [...KNOWN_BREAKS]),
   {
     // Test code: Vitest's globals, and the layers do not bind it.
     files: ['**/*.test.{ts,tsx}', 'src/test_support/**', 'e2e/**', 'vitest.setup.ts'],

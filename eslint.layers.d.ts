@@ -1,11 +1,6 @@
-export interface ForbiddenImports {
-  /** A folder of src/. */
-  readonly folder: string;
-  /** The folders of src/ it must not import. */
-  readonly targets: readonly string[];
-  readonly why: string;
-}
+import type { Layer } from './layers.js';
 
-export const FORBIDDEN_IMPORTS: readonly ForbiddenImports[];
+/** Why a module of `from` may not import one of `to`, or nothing when it may. */
+export function importRefusal(from: Layer | undefined, to: Layer | undefined): string | undefined;
 
 export function layerRules(severity?: string, knownBreaks?: string[]): object[];

@@ -1,59 +1,61 @@
-// Which layer may import which. The core (the state base, the screen context's shape) sits
-// below everything; data, models and platform needs never reach into the views, platform
-// needs never into the state holders, and holders never into the views: a holder tells what
-// happened through its context, and the screen shows it. Kept apart so that a test can run
-// these rules alone. Dynamic import() is held to the same rules as a static import.
-const layer = (name) => `(^|/)${name}(/|$)`;
-
-/** The folders each layer must not import, and why (the import graph check reads it too). */
-export const FORBIDDEN_IMPORTS = [
-  {
-    folder: 'core',
-    targets: ['view', 'provider', 'data', 'model', 'platform', 'utill'],
-    why: 'src/core is the base of every layer and imports none of them.',
-  },
-  {
-    folder: 'data',
-    targets: ['view'],
-    why: 'This layer must not import from src/view.',
-  },
-  {
-    folder: 'model',
-    targets: ['view'],
-    why: 'This layer must not import from src/view.',
-  },
-  {
-    folder: 'platform',
-    targets: ['view', 'provider'],
-    why: 'A platform need must not import from src/view or src/provider; they use it.',
-  },
-  {
-    folder: 'provider',
-    targets: ['view'],
-    why: 'A state holder must not import from src/view; it tells the screen through its context (messages, dialogs), and the screen shows it.',
-  },
-];
+// The layer order as a lint rule: a module of src/ imports only from its own layer and the
+// layers below it (layers.js ranks them). A dynamic import(), a re-export and a type import
+// are held to it as a static import is. Kept apart so that a test can run it alone.
+import { dirname, relative, resolve, sep } from 'node:path';
+import { LAYERS, layerOf, rankOf } from './layers.js';
 
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/test_support/**'];
 
-export function layerRules(severity = 'error', knownBreaks = []) {
-  return FORBIDDEN_IMPORTS.map(({ folder, targets, why }) => {
-    const patterns = targets.map((target) => ({
-      regex: layer(target),
-      message: why,
-    }));
-    // esquery's regular expressions cannot hold a plain slash.
-    const dynamic = targets.map((target) => ({
-      selector: `ImportExpression[source.value=/(^|\\u002F)${target}(\\u002F|$)/]`,
-      message: why,
-    }));
-    return {
-      files: [`src/${folder}/**/*.{ts,tsx}`],
-      ignores: [...TEST_FILES, ...knownBreaks],
-      rules: {
-        'no-restricted-imports': [severity, { patterns }],
-        'no-restricted-syntax': [severity, ...dynamic],
-      },
+const named = (layer) => (layer.folder === '' ? 'the root of src/' : `src/${layer.folder}`);
+
+/** Why `from` may not import `to`, or nothing when it may. */
+export function importRefusal(from, to) {
+  if (!from) return 'This folder of src/ is in no layer: place it in layers.js.';
+  if (!to) return 'That folder of src/ is in no layer: place it in layers.js.';
+  if (rankOf(to) <= rankOf(from)) return undefined;
+  const below = LAYERS.slice(0, rankOf(from)).map(named);
+  return (
+    `${named(from)} (${from.holds}) imports only its own layer and those below it` +
+    `${below.length ? ` (${below.join(', ')})` : ''}; ${named(to)} is above it.`
+  );
+}
+
+const lowerOnly = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const src = resolve(context.cwd, 'src');
+    const inSrc = (path) => {
+      const inside = relative(src, path);
+      return inside.startsWith('..') || inside === '' ? undefined : inside.split(sep).join('/');
     };
-  });
+    const file = inSrc(context.filename);
+    if (file === undefined) return {};
+    const from = layerOf(file);
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = inSrc(resolve(dirname(context.filename), source.value.replace(/\?.*$/, '')));
+      if (target === undefined) return;
+      const message = importRefusal(from, layerOf(target));
+      if (message) context.report({ node: source, message });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+    };
+  },
+};
+
+export function layerRules(severity = 'error', knownBreaks = []) {
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [...TEST_FILES, ...knownBreaks],
+      plugins: { layers: { rules: { 'lower-only': lowerOnly } } },
+      rules: { 'layers/lower-only': severity },
+    },
+  ];
 }

@@ -4,7 +4,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
-import { FORBIDDEN_IMPORTS } from '../eslint.layers.js';
+import { importRefusal } from '../eslint.layers.js';
+import { KNOWN_BREAKS, layerOf as layerAt } from '../layers.js';
 
 export interface ImportEdge {
   readonly from: string;
@@ -152,25 +153,30 @@ function shortestLoop(next: Map<string, string[]>, start: string, group: Set<str
   return [start, start];
 }
 
-/** The folder of `src/` a module belongs to: `view`, `provider`, `core`, … */
+/** The name of the layer a module (its path relative to `src/`) belongs to; '?' for none. */
 export function layerOf(path: string): string {
-  const [first, second] = path.split(/[\\/]/);
-  return second === undefined ? '' : first;
+  return layerAt(path)?.name ?? '?';
 }
 
-/** Imports that reach up a layer (by the lint rule's table), types and dynamic ones too. */
-export function upwardImports(edges: readonly ImportEdge[]): ImportEdge[] {
-  return edges.filter((edge) =>
-    FORBIDDEN_IMPORTS.some(
-      ({ folder, targets }) => layerOf(edge.from) === folder && targets.includes(layerOf(edge.to)),
-    ),
+/**
+ * Imports against the layer order (layers.js), types and dynamic ones too, and any import
+ * from or into a folder that is in no layer; the files still being moved are left out.
+ */
+export function upwardImports(
+  edges: readonly ImportEdge[],
+  knownBreaks: readonly string[] = [],
+): ImportEdge[] {
+  return edges.filter(
+    (edge) =>
+      !knownBreaks.includes(`src/${edge.from}`) &&
+      importRefusal(layerAt(edge.from), layerAt(edge.to)) !== undefined,
   );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   const src = resolve(dirname(new URL(import.meta.url).pathname), '../src');
   const edges = importEdges(src);
-  const upward = upwardImports(edges);
+  const upward = upwardImports(edges, KNOWN_BREAKS);
   const cycles = runtimeCycles(edges);
   const byPair = new Map<string, number>();
   for (const edge of upward) {

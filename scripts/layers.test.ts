@@ -7,7 +7,7 @@ import { LAYERS, type Layer } from '../layers.js';
 import { upwardImports } from './import_graph';
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
-const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax', 'layers/lower-only']);
+const LAYER_RULES = new Set(['layers/lower-only']);
 
 async function layerErrors(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });
