@@ -30,7 +30,7 @@ export function unlessEmpty(text: string | undefined): string | undefined {
  * One endpoint call: builds the request, sends it once, reads the reply. A request that
  * cannot be built is not sent; it and a reply that cannot be read give `failed`.
  */
-export async function call<T>(
+async function call<T>(
   method: ApiMethod,
   build: () => Request | Promise<Request>,
   read: (reply: JsonValue) => T,

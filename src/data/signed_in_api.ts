@@ -13,12 +13,10 @@ import { EstimateResponse } from '../model/estimate_model';
 import { PaymentSheetResponse } from '../model/payment_sheet_model';
 import { PaymentStatusResponse } from '../model/payment_status_model';
 import { ReplyEnvelope } from '../model/reply_envelope';
-import { failureModel } from '../model/schema';
 import { SendCodeResponse } from '../model/sign_in_response';
 import { UploadMediaResponse } from '../model/upload_media_model';
 import {
   type Booking,
-  call,
   type Contact,
   jsonBody,
   type MediaKind,
@@ -29,29 +27,18 @@ import {
   typed,
   unlessEmpty,
 } from './api_request';
-import { genericFailure } from './api_client';
 import { real } from '../model/json';
 import { pathSegment } from './path_segment';
 
 export function profileScreenApi(): Promise<ProfileScreenModel> {
-  return call(
-    'get',
-    () => ({ path: 'xq/account/profile/me' }),
-    ProfileScreenModel.fromJson,
-    () => ProfileScreenModel.fromJson(genericFailure()),
-  );
+  return typed(ProfileScreenModel, 'get', () => ({ path: 'xq/account/profile/me' }));
 }
 
 export function profileupdateApi(firstName: string, lastName: string): Promise<ProfileScreenModel> {
-  return call(
-    'patch',
-    () => ({
-      path: 'xq/account/profile',
-      data: jsonBody({ first_name: firstName, last_name: lastName }),
-    }),
-    ProfileScreenModel.fromJson,
-    () => ProfileScreenModel.fromJson(genericFailure()),
-  );
+  return typed(ProfileScreenModel, 'patch', () => ({
+    path: 'xq/account/profile',
+    data: jsonBody({ first_name: firstName, last_name: lastName }),
+  }));
 }
 
 /** `avatar` is the address the upload gave back. */
@@ -153,12 +140,7 @@ export function deleteAccountApi(code: string, token: string): Promise<ReplyEnve
 }
 
 export function getAddressApi(): Promise<AddressScreenModel> {
-  return call(
-    'get',
-    () => ({ path: 'xq/account/address' }),
-    AddressScreenModel.fromJson,
-    () => failureModel(AddressScreenModel),
-  );
+  return typed(AddressScreenModel, 'get', () => ({ path: 'xq/account/address' }));
 }
 
 export function addAddressApi(place: SavedPlace): Promise<ReplyEnvelope> {
@@ -183,12 +165,7 @@ export function deleteAddressApi(id: string, place: SavedPlace): Promise<ReplyEn
 }
 
 export function helpsApi(): Promise<HelpScreenModel> {
-  return call(
-    'get',
-    () => ({ path: 'xq/helps?q=' }),
-    HelpScreenModel.fromJson,
-    () => failureModel(HelpScreenModel),
-  );
+  return typed(HelpScreenModel, 'get', () => ({ path: 'xq/helps?q=' }));
 }
 
 export function notificationCountApi(): Promise<NotificationCountResponse> {
@@ -199,12 +176,11 @@ export function notificationCountApi(): Promise<NotificationCountResponse> {
 
 /** `page` counts from 1. */
 export function getNotificationApi(page: number): Promise<NotificationListModel> {
-  return call(
+  return typed(
+    NotificationListModel,
     'get',
     () => ({ path: `xq/notifications?page=${pageText(page)}` }),
-    NotificationListModel.fromJson,
-    () => failureModel(NotificationListModel, 400),
-    printNothing,
+    { code: 400, report: printNothing },
   );
 }
 
@@ -215,21 +191,11 @@ export function notificationReadApi(id: string): Promise<ReplyEnvelope> {
 }
 
 export function homeScreenApi(): Promise<HomeScreenModel> {
-  return call(
-    'get',
-    () => ({ path: 'xq/home' }),
-    HomeScreenModel.fromJson,
-    () => HomeScreenModel.fromJson(genericFailure()),
-  );
+  return typed(HomeScreenModel, 'get', () => ({ path: 'xq/home' }));
 }
 
 export function recentReceiversApi(): Promise<RecentReceversModel> {
-  return call(
-    'get',
-    () => ({ path: 'xq/delivery/recent-receivers' }),
-    RecentReceversModel.fromJson,
-    () => failureModel(RecentReceversModel),
-  );
+  return typed(RecentReceversModel, 'get', () => ({ path: 'xq/delivery/recent-receivers' }));
 }
 
 /** The address maps go as the caller built them (their coordinates included). */
@@ -292,12 +258,7 @@ export function paymentStatusApi(id: string): Promise<PaymentStatusResponse> {
 }
 
 export function activeApi(): Promise<ActiveApiResponse> {
-  return call(
-    'get',
-    () => ({ path: 'xq/activities/active' }),
-    ActiveApiResponse.fromJson,
-    () => failureModel(ActiveApiResponse, 400),
-  );
+  return typed(ActiveApiResponse, 'get', () => ({ path: 'xq/activities/active' }), { code: 400 });
 }
 
 export function completedApi(page: number): Promise<ComplatedTabModel> {
@@ -309,11 +270,11 @@ export function cancelledApi(page: number): Promise<ComplatedTabModel> {
 }
 
 export function deliveryDetailApi(id: string): Promise<DeleveryDetaileResponse> {
-  return call(
+  return typed(
+    DeleveryDetaileResponse,
     'get',
     () => ({ path: `xq/activities/delivery/detail/${pathSegment(id)}` }),
-    DeleveryDetaileResponse.fromJson,
-    () => failureModel(DeleveryDetaileResponse, 400),
+    { code: 400 },
   );
 }
 
@@ -339,12 +300,9 @@ export function rescheduleApi(values: {
 }
 
 export function cancelledreasonApi(): Promise<CancelReasonModel> {
-  return call(
-    'get',
-    () => ({ path: 'xq/delivery/cancel-reasons' }),
-    CancelReasonModel.fromJson,
-    () => failureModel(CancelReasonModel, 400),
-  );
+  return typed(CancelReasonModel, 'get', () => ({ path: 'xq/delivery/cancel-reasons' }), {
+    code: 400,
+  });
 }
 
 /** `reason` is the chosen reason's id; `otherReason` is left out of the body when empty. */
@@ -425,10 +383,7 @@ export function tipPaymentStatusApi(id: string): Promise<PaymentStatusResponse> 
 }
 
 function deliveryPage(path: string, page: number): Promise<ComplatedTabModel> {
-  return call(
-    'get',
-    () => ({ path: `${path}?page=${pageText(page)}` }),
-    ComplatedTabModel.fromJson,
-    () => failureModel(ComplatedTabModel, 400),
-  );
+  return typed(ComplatedTabModel, 'get', () => ({ path: `${path}?page=${pageText(page)}` }), {
+    code: 400,
+  });
 }
