@@ -1,12 +1,12 @@
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { apiBaseUrl } from '../utill/apis';
-import { parseServiceTime } from '../utill/service_time';
 import { settings } from '../utill/settings';
 import {
   PrefKeys,
   readSecure,
   reloadSecure,
   reomveuuidInfo,
+  sessionStanding,
   sessionTokensOf,
   SharedPref,
   writeSession,
@@ -34,7 +34,10 @@ function statusReply(message: string, code: number): string {
   return JSON.stringify({ success: false, message, code });
 }
 
-function openLogin(): void {
+/** A session the service refused or that ran out: the local sign-out, then the sign-in screen. */
+async function endSession(): Promise<void> {
+  await reomveuuidInfo();
+  await SharedPref.shared.reload();
   rootNavigation()?.pushNamedAndRemoveUntil('/loginScreen');
 }
 
@@ -64,18 +67,12 @@ function endSessionInBackground(sentWith: string | undefined): void {
         debugPrint(SESSION_KEPT);
         return;
       }
-      await reomveuuidInfo();
+      await endSession();
     } catch (error) {
       debugPrint(`the stored session could not be removed: ${String(error)}`);
+      rootNavigation()?.pushNamedAndRemoveUntil('/loginScreen');
     }
-    openLogin();
   })();
-}
-
-/** Whether the stored access token is still good, as a renewal in another tab leaves it. */
-function storedAccessValid(): boolean {
-  const expiry = expiryOf(PrefKeys.tokenTime);
-  return !Number.isNaN(expiry) && Date.now() <= expiry;
 }
 
 const RENEWAL_LOCK = 'tazu-session-renewal';
@@ -89,10 +86,6 @@ function underRenewalLock<T>(task: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks?.request) return task();
   return locks.request(RENEWAL_LOCK, task) as Promise<T>;
-}
-
-function expiryOf(key: string): number {
-  return parseServiceTime(SharedPref.shared.getString(key) ?? '').getTime();
 }
 
 let client: HttpClient | undefined;
@@ -201,7 +194,7 @@ export class ApiClient {
     try {
       await SharedPref.shared.reload();
       await reloadSecure();
-      if ((await readSecure(PrefKeys.token)) !== undefined && storedAccessValid()) {
+      if ((await readSecure(PrefKeys.token)) !== undefined && sessionStanding() === 'good') {
         return undefined;
       }
     } catch (error) {
@@ -221,9 +214,7 @@ export class ApiClient {
       );
       const decoded = decodeJson(reply.data);
       if (reply.status === 401) {
-        await reomveuuidInfo();
-        await SharedPref.shared.reload();
-        openLogin();
+        await endSession();
         return undefined;
       }
       if (reply.status === 200) {
@@ -242,22 +233,9 @@ export class ApiClient {
   private static async renewIfExpired(): Promise<JsonValue | undefined> {
     const refreshToken = await readSecure(PrefKeys.refreshToken);
     if (refreshToken === undefined) return undefined;
-    let accessExpiry: number;
-    let refreshExpiry: number;
-    try {
-      accessExpiry = expiryOf(PrefKeys.tokenTime);
-      refreshExpiry = expiryOf(PrefKeys.refreshTokenTime);
-    } catch {
-      // A session whose expiry cannot be read cannot be trusted: end it here, as an
-      // expired one, rather than failing every request until the app is reinstalled.
-      accessExpiry = refreshExpiry = Number.NEGATIVE_INFINITY;
-    }
-    const now = Date.now();
-    if (now > accessExpiry && now < refreshExpiry) return ApiClient.refreshtoken();
-    if (now > accessExpiry) {
-      await reomveuuidInfo();
-      openLogin();
-    }
+    const standing = sessionStanding();
+    if (standing === 'renew') return ApiClient.refreshtoken();
+    if (standing === 'over') await endSession();
     return undefined;
   }
 

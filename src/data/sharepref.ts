@@ -6,6 +6,7 @@ import { LocalStoragePreferences } from '../platform/preferences/preferences';
 import { devicePlatform } from '../platform/device/device_info';
 import { imageCache } from '../platform/image_cache/image_cache';
 import { secureStorage } from '../platform/secure_storage/secure_storage';
+import { parseServiceTime } from '../utill/service_time';
 
 const SessionOf = model({ tokens: kind.required(kind.object(Tokens)) });
 
@@ -125,6 +126,27 @@ export async function storeuuidInfo(): Promise<void> {
   void prefs.setString(PrefKeys.release, device.release);
   void prefs.setString(PrefKeys.sdkInt, device.sdkInt);
   void prefs.setString(PrefKeys.version, app.version);
+}
+
+/** What the stored session's times say: still good, due for renewal, or over. */
+export type SessionStanding = 'good' | 'renew' | 'over';
+
+/**
+ * The one reading of the stored session's expiry times. A time that cannot be read cannot be
+ * trusted: the session is over, as an expired one is, rather than failing every request.
+ */
+export function sessionStanding(now = Date.now()): SessionStanding {
+  let access: number;
+  let refresh: number;
+  try {
+    const prefs = SharedPref.shared;
+    access = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '').getTime();
+    refresh = parseServiceTime(prefs.getString(PrefKeys.refreshTokenTime) ?? '').getTime();
+  } catch {
+    return 'over';
+  }
+  if (now <= access) return 'good';
+  return now < refresh ? 'renew' : 'over';
 }
 
 /**

@@ -12,8 +12,7 @@ import {
 import { isJsonMap, jsonText, type JsonValue } from '../model/json';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { devicePlatform } from '../platform/device/device_info';
-import { parseServiceTime } from '../utill/service_time';
-import { PrefKeys, readSecure, reomveuuidInfo, SharedPref } from '../data/sharepref';
+import { PrefKeys, readSecure, reomveuuidInfo, sessionStanding } from '../data/sharepref';
 import type { AuthProvider } from './auth_provider';
 import { followReply } from './follow_reply';
 import { isClientFailure } from './quiet_load';
@@ -69,8 +68,7 @@ export function checkSession(auth: AuthProvider, context: BuildContext): Promise
 function configAhead(auth: AuthProvider): Promise<AppConfigResponse> | undefined {
   try {
     if (auth.refreshResult !== undefined) return undefined;
-    const accessExpiry = parseServiceTime(SharedPref.shared.getString(PrefKeys.tokenTime) ?? '');
-    if (!(Date.now() <= accessExpiry.getTime())) return undefined;
+    if (sessionStanding() !== 'good') return undefined;
   } catch {
     return undefined;
   }
@@ -97,16 +95,11 @@ export async function loadConfigs(
     if (refreshToken === undefined) {
       answered = await auth.configApicall(context, auth.takeRefreshResult(), ahead, options);
     } else {
-      const prefs = SharedPref.shared;
-      const refreshExpiry = parseServiceTime(
-        prefs.getString(PrefKeys.refreshTokenTime) ?? '',
-      ).getTime();
-      const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '').getTime();
-      const now = Date.now();
-      if (now > accessExpiry && now < refreshExpiry) {
+      const standing = sessionStanding();
+      if (standing === 'renew') {
         auth.refreshResult = await ApiService.refreshtoken();
         answered = await auth.configApicall(context, auth.takeRefreshResult(), undefined, options);
-      } else if (now > accessExpiry) {
+      } else if (standing === 'over') {
         await reomveuuidInfo();
         answered = await auth.configApicall(context, auth.takeRefreshResult(), undefined, options);
       } else {

@@ -173,12 +173,13 @@ describe('configsAPi', () => {
     expect(auth.config).toBeDefined();
   });
 
-  it('ends quietly on stored expiry times it cannot read', async () => {
+  it('takes stored expiry times it cannot read for a session that is over, as every request does', async () => {
     await session(HOUR, 30 * 24 * HOUR);
     await SharedPref.shared.setString(PrefKeys.tokenTime, 'soon');
     await standIn.control.clearRequests();
     await auth.configsAPi(context);
-    expect(await asked()).toEqual([]);
+    expect(await asked()).toEqual([`GET ${CONFIG}`]);
+    expect(await readSecure(PrefKeys.token)).toBeUndefined();
     expect(bar.messages).toEqual([]);
   });
 });

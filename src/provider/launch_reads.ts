@@ -4,8 +4,7 @@ import { fitAppClient } from '../data/interceptors';
 import type { JsonValue } from '../model/json';
 import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
 import { AppConfig } from '../utill/apis';
-import { parseServiceTime } from '../utill/service_time';
-import { PrefKeys, readSecure, SharedPref } from '../data/sharepref';
+import { PrefKeys, readSecure, sessionStanding, SharedPref } from '../data/sharepref';
 
 /** The longest the gate waits for the database's "app-config" node. */
 export const appConfigLimitMs = 15_000;
@@ -45,8 +44,7 @@ async function sendAhead(): Promise<void> {
     await SharedPref.getInstance();
     const prefs = SharedPref.shared;
     if (prefs.getBool(PrefKeys.splashSlider) !== true) return;
-    const accessExpiry = parseServiceTime(prefs.getString(PrefKeys.tokenTime) ?? '');
-    if (!(Date.now() <= accessExpiry.getTime())) return;
+    if (sessionStanding() !== 'good') return;
     const stored = await token;
     if (stored === undefined || stored === '' || over) return;
     fitAppClient();
