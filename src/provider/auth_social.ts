@@ -6,19 +6,17 @@ import { debugPrint } from '../data/debug_console';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { SignInResponse } from '../model/sign_in_response';
 import { pushMessaging } from '../platform/push/push_messaging';
-import {
-  facebookLogin,
-  type GoogleAccount,
-  googleSignIn,
-} from '../platform/social_sign_in/social_sign_in';
+import { facebookLogin } from '../platform/social_sign_in/social_sign_in';
 import type { AuthProvider, FacebookRegistrationForm } from './auth_provider';
 import { followReply } from './follow_reply';
 import { storeNewSession } from './state_machine/session_store';
 import {
+  chooseGoogleAccount,
   FAILED_AUTHENTICATION,
   facebookAccount,
   facebookSignInRequest,
   googleSignInRequest,
+  type GoogleChoice,
   phoneVerificationArguments,
   socialPhoneStep,
   socialRegisterArguments,
@@ -27,22 +25,20 @@ import {
 /** Google sign-in of the registration screen; it navigates by itself. */
 export async function signInWithGoogle(auth: AuthProvider, context: BuildContext): Promise<void> {
   const failed = () => void context.messages.failure(FAILED_AUTHENTICATION);
-  let account: GoogleAccount | null;
+  let choice: GoogleChoice;
   try {
-    const google = googleSignIn.get();
-    await google.signOut();
-    account = await google.signIn();
+    choice = await chooseGoogleAccount();
   } catch (error) {
     debugPrint(`error =>>  ${String(error)}`);
     failed();
     return;
   }
-  if (!account) return;
-  const chosen = account;
+  const chosen = choice.account;
+  if (!chosen) return;
   return followReply(auth, context, {
     flag: auth.updateIsLoadingGoogle,
     label: 'error =>> ',
-    send: async () => googleSignInRequest(chosen, await pushMessaging.get().getToken()),
+    send: async () => googleSignInRequest(chosen, await choice.fcmToken),
     onSuccess: async (reply) => {
       await storeNewSession(reply);
       openAfterSocialSignIn(auth, context, reply);

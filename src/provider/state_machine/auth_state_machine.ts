@@ -5,11 +5,7 @@ import type { SignInResponse } from '../../model/sign_in_response';
 import { SOMETHING_WENT_WRONG } from '../../model/schema';
 import { pushMessaging } from '../../platform/push/push_messaging';
 import { secureStorage } from '../../platform/secure_storage/secure_storage';
-import {
-  googleSignIn,
-  preloadSocialSignIn,
-  type GoogleAccount,
-} from '../../platform/social_sign_in/social_sign_in';
+import { preloadSocialSignIn } from '../../platform/social_sign_in/social_sign_in';
 import { PrefKeys, removeKey, SharedPref } from '../../data/sharepref';
 import type { BuildContext } from '../../core/build_context';
 import { AuthProvider } from '../auth_provider';
@@ -28,10 +24,12 @@ import {
 import { StateEmitter } from './state_emitter';
 import { storeNewSession } from './session_store';
 import {
+  chooseGoogleAccount,
   FAILED_AUTHENTICATION,
   facebookAccount,
   facebookSignInRequest,
   googleSignInRequest,
+  type GoogleChoice,
   socialPhoneStep,
 } from './social_sign_in_steps';
 
@@ -108,21 +106,16 @@ export class AuthStateMachine extends StateEmitter<AuthState> {
 
   /** Google sign-in; a closed account chooser ends it without a state. */
   async signInWithGoogle(context: BuildContext): Promise<void> {
-    // Asked for first but awaited only once the chooser has closed: the chooser must
-    // open inside the customer's tap.
-    const tokenRequest = pushMessaging.get().getToken();
-    tokenRequest.catch(() => undefined);
-    let account: GoogleAccount | null;
+    let choice: GoogleChoice;
     try {
-      const google = googleSignIn.get();
-      await google.signOut();
-      account = await google.signIn();
+      choice = await chooseGoogleAccount();
     } catch (error) {
       debugPrint(`error =>>  ${String(error)}`);
       return this.emit(new SignInErrorState(FAILED_AUTHENTICATION));
     }
     // Not the provider's failure: it reaches the app's handler of uncaught errors.
-    const fcmToken = await tokenRequest;
+    const fcmToken = await choice.fcmToken;
+    const account = choice.account;
     if (!account) return;
 
     this.emit(new SiginInGoogleLoading());

@@ -5,13 +5,35 @@ import { debugPrint } from '../../data/debug_console';
 import type { RouteInput } from '../../core/navigation';
 import { jsonText } from '../../model/json';
 import type { SignInResponse, User } from '../../model/sign_in_response';
+import { pushMessaging } from '../../platform/push/push_messaging';
 import {
   facebookLogin,
   type FacebookUserData,
   type GoogleAccount,
+  googleSignIn,
 } from '../../platform/social_sign_in/social_sign_in';
 
 export const FAILED_AUTHENTICATION = 'Failed authentication';
+
+/** The Google account the customer chose (none when the chooser was closed), and the push token. */
+export interface GoogleChoice {
+  readonly account: GoogleAccount | null;
+  /** Asked for before the chooser opened; its failure is the caller's to meet. */
+  readonly fcmToken: Promise<string>;
+}
+
+/**
+ * Opens the Google account chooser, after signing out of the last account; throws when
+ * Google could not be asked. The push token is asked for first but awaited only by the
+ * caller, once the chooser has closed: the chooser must open inside the customer's tap.
+ */
+export async function chooseGoogleAccount(): Promise<GoogleChoice> {
+  const fcmToken = pushMessaging.get().getToken();
+  fcmToken.catch(() => undefined);
+  const google = googleSignIn.get();
+  await google.signOut();
+  return { account: await google.signIn(), fcmToken };
+}
 
 /** Asks the service to sign in a chosen Google account. */
 export function googleSignInRequest(
