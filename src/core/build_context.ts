@@ -36,7 +36,6 @@ export interface Dialogs {
 /** What every screen hands to the operations it starts. */
 export interface BuildContext {
   readonly navigator: Navigation;
-  readonly messageBar: MessageBar;
   readonly messages: Messages;
   readonly dialogs: Dialogs;
   /** False once the screen's entry has left the stack. */

@@ -75,10 +75,6 @@ export class HttpError extends Error {
   }
 }
 
-export function isHttpError(error: unknown): error is HttpError {
-  return error instanceof HttpError;
-}
-
 export function isFormBody(data: unknown): data is FormData {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }

@@ -105,7 +105,6 @@ export function fakeContext(options: FakeContextOptions = {}): FakeContext {
   const dialogs = fakeDialogs(options.dialogs);
   const context: BuildContext = {
     navigator: options.navigator ?? recording,
-    messageBar: bar,
     messages: messagesOn(bar),
     dialogs,
     get mounted() {

@@ -16,7 +16,6 @@ export function createBuildContext(
   const scoped = new ScopedNavigator(navigator, entry);
   const context: BuildContext = {
     navigator: scoped,
-    messageBar,
     messages: messagesOn(messageBar),
     get dialogs() {
       return dialogs;

@@ -5,7 +5,8 @@ import { renderApp } from '../../test_support/render_screen';
 import { useBuildContext } from '../navigator/build_context';
 import { createBuildContext } from '../navigator/screen_context';
 import { AppColors } from './app_colors';
-import { custombottomtost, MessageBarController, MessageBarView } from './custombottomtost';
+import { MessageColors } from '../../core/messages';
+import { MessageBarController, MessageBarView } from './custombottomtost';
 import { clearanceAboveActions } from './message_bar_placement';
 
 function setUp() {
@@ -19,7 +20,7 @@ function show(bar: MessageBarController, message: unknown, color?: number) {
   const state = { settled: false };
   let pending!: Promise<void>;
   act(() => {
-    pending = custombottomtost({ messageBar: bar }, message, { color });
+    pending = bar.show(message, color ?? MessageColors.notice);
   });
   void pending.then(() => {
     state.settled = true;
@@ -135,15 +136,13 @@ describe('bottom message bar', () => {
   });
 });
 
-describe('custombottomtost from a screen', () => {
+describe('messages from a screen', () => {
   function Saver() {
     const context = useBuildContext();
     return (
       <>
-        <button onClick={() => void custombottomtost(context, 'Saved')}>save</button>
-        <button onClick={() => void custombottomtost(context, 'Failed', { color: AppColors.red })}>
-          fail
-        </button>
+        <button onClick={() => void context.messages.notice('Saved')}>save</button>
+        <button onClick={() => void context.messages.failure('Failed')}>fail</button>
       </>
     );
   }

@@ -2,22 +2,10 @@ import type { CSSProperties, PointerEvent } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useListen } from '../../core/use_provider';
-import type { BuildContext, MessageBar } from '../../core/build_context';
+import type { MessageBar } from '../../core/build_context';
 import { MessageColors } from '../../core/messages';
 import { cssColor } from './app_colors';
 import './widgets.css';
-
-/**
- * Shows `message` in the bottom message bar, green unless a colour is given; settles when the
- * bar closes. Operations show theirs through `context.messages`, which picks the colour.
- */
-export function custombottomtost(
-  context: Pick<BuildContext, 'messageBar'>,
-  message: unknown,
-  options: { color?: number } = {},
-): Promise<void> {
-  return context.messageBar.show(message, options.color ?? MessageColors.notice);
-}
 
 export interface ShownMessage {
   readonly id: number;
