@@ -15,7 +15,12 @@ import {
   BOOKING_CLOCK,
   TOMORROW,
 } from './support/booking';
-import { paymentSheet, SHORT_PAYMENT_ASKS, shortenPaymentChecks } from './support/payment';
+import {
+  cutFirstStatusCheck,
+  paymentSheet,
+  SHORT_PAYMENT_ASKS,
+  shortenPaymentChecks,
+} from './support/payment';
 import { API, received, sentBodies } from './support/service';
 import { signedInPerJourney } from './support/session';
 
@@ -280,5 +285,26 @@ describe('a payment that does not go through at once', () => {
     const asks = await statusAsks();
     expect(asks).toHaveLength(26);
     expect(new Set(asks).size).toBe(1);
+  });
+
+  test('a first status check cut by the network asks again and ends on the success, paid once', async () => {
+    const { page } = app;
+    const before = await activeCount();
+    const screen = await toPackageDetails(page, 'Food');
+    const sheet = await chooseVehicle(screen);
+    await shortenPaymentChecks(page);
+    const cut = await cutFirstStatusCheck(page, 'book');
+    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay' }).click();
+    const success = onTop(page, '/successScreen');
+    await success.or(onTop(page, '/failedScreen')).waitFor();
+    expect(await routeStack(page)).toEqual(['/successScreen']);
+    await success.getByText('Your delivery has been booked', { exact: true }).waitFor();
+    expect(cut()).toBe(1);
+    // The cut ask never reached the stand-in; the one after it did.
+    expect(await statusAsks()).toHaveLength(1);
+    expect(await bookings()).toHaveLength(1);
+    expect(await confirmations()).toEqual([{ outcome: 'paid' }]);
+    expect(await activeCount()).toBe(before + 1);
   });
 });

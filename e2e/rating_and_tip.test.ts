@@ -9,7 +9,13 @@ import {
   routeStack,
   messageColour,
 } from './support/app';
-import { SHORT_PAYMENT_ASKS, shortenPaymentChecks, paymentSheet } from './support/payment';
+import {
+  confirmedPayments,
+  cutFirstStatusCheck,
+  SHORT_PAYMENT_ASKS,
+  shortenPaymentChecks,
+  paymentSheet,
+} from './support/payment';
 import { API } from './support/service';
 import { signIn } from './support/session';
 
@@ -135,5 +141,36 @@ describe('rating and tipping', () => {
     expect(asked.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(await standIn.control.requests('/payments/')).toHaveLength(1);
     expect(await statusAsks()).toBe(26);
+  });
+
+  test('a first tip status check cut by the network asks again and ends on the success, paid once', async () => {
+    app = await openReadyApp({ fakeClock: true });
+    const { page, standIn } = app;
+    await page.goto(app.url);
+    await signIn(page);
+    await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
+    await deliveredFromTracking();
+    const rating = onTop(page, '/rattingReviewScreen');
+    await rating.locator('.star-bar-star').nth(4).click();
+    await rating.getByRole('button', { name: 'Submit' }).click();
+    const tip = onTop(page, '/tipScreen');
+    await tip.getByText('Tip to a driver').waitFor();
+
+    await shortenPaymentChecks(page);
+    const cut = await cutFirstStatusCheck(page, 'tip');
+    await tip.getByRole('button', { name: '10$' }).click();
+    await tip.getByRole('button', { name: 'Pay tip' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    const success = onTop(page, '/tipSuccess');
+    await success.or(onTop(page, '/tipFailed')).waitFor();
+    expect(await routeStack(page)).toEqual(['/tipSuccess']);
+    await success.getByText('Thank you! Your tip has been paid').waitFor();
+    expect(cut()).toBe(1);
+    const asked = await standIn.control.requests(`${API}xq/delivery/tip/`);
+    expect(asked.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      expect.objectContaining({ amount: '10' }),
+    ]);
+    expect(asked.filter((r) => r.path.includes('/payment-status/'))).toHaveLength(1);
+    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
   });
 });

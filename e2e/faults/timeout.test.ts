@@ -88,7 +88,7 @@ describe('a reply later than the time-out', () => {
     await expectNothingUncaught(app);
   });
 
-  test('tipping: a late tip request fails clearly and keeps the choice; a late status check is never a second tip', async () => {
+  test('tipping: a late tip request fails clearly and keeps the choice; a late status check is asked again and ends on the success', async () => {
     const { page, standIn } = app;
     const tip = await toTipScreen(app);
     await tip.getByRole('button', { name: '5$' }).click();
@@ -100,26 +100,19 @@ describe('a reply later than the time-out', () => {
     expect(await tip.getByRole('button', { name: '5$' }).getAttribute('aria-pressed')).toBe('true');
     expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
 
-    // Paid, but the status answers late: the customer is told it did not go through.
+    // Paid, but the status answers late: asked again, the service's answer ends it.
     await standIn.control.nextReply({ path: TIP_STATUS_PREFIX, prefix: true, delayMs: LATE });
     await tip.getByRole('button', { name: 'Pay tip' }).click();
     const sheet = paymentSheet(page);
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
-    const failed = onTop(page, '/tipFailed');
-    await failed.getByText('Unfortunately, the', { exact: false }).waitFor();
+    const success = onTop(page, '/tipSuccess');
+    await success.or(onTop(page, '/tipFailed')).waitFor();
+    await success.getByText('Thank you! Your tip has been paid').waitFor();
+    expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(2);
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
 
-    // Trying again is refused by the service, not charged twice.
-    await failed.getByRole('button', { name: 'Back' }).click();
-    await onTop(page, '/tipScreen').waitFor();
-    await tip.getByRole('button', { name: 'Pay tip' }).click();
-    expect(await messageColour(page, 'You have already tipped for this delivery')).toBe(RED);
-    expect(await sheet.count()).toBe(0);
-    expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
-    expect(await tipAtStandIn(app)).toBe(5);
-
-    await tip.getByRole('button', { name: 'No, Thanks!' }).click();
+    await success.getByRole('button', { name: 'Home' }).click();
     await onTop(page, '/bottombar').waitFor();
     await expectNothingUncaught(app);
   });

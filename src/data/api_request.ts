@@ -3,7 +3,7 @@
 import { failureModel, type EnvelopeFields, type Model, type Value } from '../model/schema';
 import { encodeJson, real, type JsonValue } from '../model/json';
 import type { MapPoint } from './address_apis';
-import { ApiClient, type ApiMethod } from './api_client';
+import { ApiClient, type ApiMethod, markUnanswered, unanswered } from './api_client';
 import { debugPrint } from './debug_console';
 
 export interface Request {
@@ -28,7 +28,8 @@ export function unlessEmpty(text: string | undefined): string | undefined {
 
 /**
  * One endpoint call: builds the request, sends it once, reads the reply. A request that
- * cannot be built is not sent; it and a reply that cannot be read give `failed`.
+ * cannot be built is not sent; it and a reply that cannot be read give `failed`. Every
+ * value that is not the service's answer stays marked as such (`unanswered`).
  */
 async function call<T>(
   method: ApiMethod,
@@ -42,14 +43,15 @@ async function call<T>(
     request = await build();
   } catch (error) {
     report(error);
-    return failed();
+    return markUnanswered(failed());
   }
   const reply = await ApiClient.apicall(method, request.path, { data: request.data });
   try {
-    return read(reply);
+    const value = read(reply);
+    return unanswered(reply) ? markUnanswered(value) : value;
   } catch (error) {
     report(error);
-    return failed();
+    return markUnanswered(failed());
   }
 }
 

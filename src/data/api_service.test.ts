@@ -4,7 +4,8 @@ import { standInForTests } from '../../devservice/testing/harness';
 import { numberText } from '../model/schema';
 import { setUpClient, type ClientHarness } from '../test_support/client_setup';
 import { LatLng } from '../utill/lat_lng';
-import { ApiClient } from './api_client';
+import { ApiClient, unanswered } from './api_client';
+import { HttpError } from './http_client';
 import { ApiService } from './api_service';
 import { real, type JsonValue } from '../model/json';
 
@@ -780,6 +781,37 @@ describe('the booking and tip replies, read through their models', () => {
       expect(await run()).toEqual(failed);
     },
   );
+});
+
+describe('a failure the service said, and one it never had the chance to say', () => {
+  const path = 'xq/delivery/book/payment-status/T';
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      "a refusal in the client's own words",
+      () => answer(path, { status: 400, body: FAILURE }),
+      false,
+    ],
+    [
+      'a declined payment',
+      () => answer(path, { status: 400, body: { ...FAILURE, payment_status: 'failed' } }),
+      false,
+    ],
+    [
+      'a cut network',
+      async () =>
+        ApiService.client.interceptors.request.use((config) => {
+          throw new HttpError('Network Error', 'ERR_NETWORK', config);
+        }),
+      true,
+    ],
+    ['a 503 on the way', () => answer(path, { status: 503 }), true],
+    ['a page that is not a reply', () => answer(path, { status: 200, rawBody: '<html>' }), true],
+  ])('tells %s apart by where it came from', async (_name, arrange, madeByClient) => {
+    await arrange();
+    const reply = await ApiService.paymentStatusApi('T');
+    expect(reply).toMatchObject(FAILURE);
+    expect(unanswered(reply)).toBe(madeByClient);
+  });
 });
 
 describe('ids in paths', () => {

@@ -3,7 +3,7 @@ import { ReplyEnvelope } from '../model/reply_envelope';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
-import { ApiClient } from './api_client';
+import { ApiClient, markUnanswered } from './api_client';
 import { type Contact, jsonBody, printError, typed } from './api_request';
 import { debugPrint } from './debug_console';
 
@@ -19,7 +19,7 @@ export type { Booking, Contact, MediaKind, SavedPlace } from './api_request';
 export function unloadedFailure<T>(code?: number): T {
   const init: Record<string, unknown> = { success: false, message: SOMETHING_WENT_WRONG };
   if (code !== undefined) init.code = code;
-  return Object.freeze(init) as T;
+  return markUnanswered(Object.freeze(init) as T);
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 } from '../platform/payment_sheet/payment_sheet';
 import { LatLng } from '../utill/lat_lng';
 import { MapProvider } from './map_provider';
-import { BOOKING_STILL_CONFIRMING, paymentPacing, recheckPauses } from './package_payment';
+import { BOOKING_STILL_CONFIRMING, paymentPacing, recheckPauses } from './payment/card_payment';
 import { CAMERA_MESSAGE, PackageProvider, SELECT_VEHICLE_MESSAGE } from './package_provider';
 import { RecevierDetailProvider } from './recevier_detail_provider';
 import { fakeContext } from '../test_support/fake_context';

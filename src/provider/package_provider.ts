@@ -1,14 +1,11 @@
 import { decode } from '@googlemaps/polyline-codec';
 import { AddressApis } from '../data/address_apis';
-import { ApiService, type Booking } from '../data/api_service';
+import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import { doubleText, encodeJson, real } from '../model/json';
+import { doubleText, real } from '../model/json';
 import { DirectionsResponse, firstRouteLine } from '../model/directions_model';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { Category } from '../model/home_screen_model';
-import type { PaymentSheetResponse } from '../model/payment_sheet_model';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { UploadMediaResponse } from '../model/upload_media_model';
 import {
   imagePicker,
   ImagePickerError,
@@ -23,36 +20,16 @@ import type { BuildContext } from '../core/build_context';
 import { scheduleShownText, scheduleUtcText } from '../utill/schedule_options';
 import { TextController } from '../core/text_controller';
 import { MapProvider } from './map_provider';
-import {
-  BOOKING_STILL_CONFIRMING,
-  displayPaymentSheet,
-  errorText,
-  paymentPacing,
-  type RecheckPacing,
-  settledPaymentStatus,
-  stillPending,
-} from './package_payment';
+import { BookingFlow, type BookingPoints } from './package/booking';
+import { errorText, type RecheckPacing } from './payment/card_payment';
 import { LegalLinksHolder } from './legal_links';
-import { RecevierDetailProvider } from './recevier_detail_provider';
+
+export { SELECT_VEHICLE_MESSAGE } from './package/booking';
 /** At most this many package photos go with a booking. */
 export const MAX_PACKAGE_PHOTOS = 5;
 
 export const CAMERA_MESSAGE =
   'Allow access to the Camera to Capture photos for your profile or your package';
-export const SELECT_VEHICLE_MESSAGE = 'Please selact vahicle!';
-
-/**
- * A booking the service made whose payment is not known to be done. Booking again with
- * nothing changed pays this one instead of making (and charging) a second.
- */
-interface HeldBooking {
-  reply: PaymentSheetResponse;
-  /** What the booking sent, photos aside. */
-  key: string;
-  photos: readonly PickedImage[];
-  /** The sheet took the card; only the service's confirmation is missing. */
-  paid: boolean;
-}
 
 /**
  * The last two steps of a booking: what is sent (category, typed category, instruction,
@@ -86,9 +63,6 @@ export class PackageProvider extends LegalLinksHolder {
   isLoadingBooking = false;
   /** The scheduled time in UTC, "yyyy-MM-dd HH:mm"; "" = deliver now. */
   scheduleDateTimeSent = '';
-  uploadResponse: UploadMediaResponse | undefined;
-  /** Addresses of this attempt's uploaded photos; sent as `package_images`. */
-  packageImages: string[] = [];
   /** The scheduled time as the customer reads it; "" = deliver now. */
   scheduleDateTimeShown = '';
 
@@ -126,13 +100,15 @@ export class PackageProvider extends LegalLinksHolder {
     );
   }
 
-  /** The card was taken and the service is still confirming the payment. */
-  isConfirmingPayment = false;
-  /** How a pending payment is asked about again; the settings' unless a test sets it. */
+  /** How an unsettled payment is asked about again; the settings' unless a test sets it. */
   paymentPacing: RecheckPacing | undefined;
-  private bookingRunning = false;
-  private heldBooking: HeldBooking | undefined;
+  private readonly booking = new BookingFlow(this);
   private estimateSeq = 0;
+
+  /** The card was taken and the service is still confirming the payment. */
+  get isConfirmingPayment(): boolean {
+    return this.booking.confirmingPayment;
+  }
 
   /** The package screen opened: a fresh visit, with the route asked for. */
   screenOpened(context: BuildContext, startend: readonly LatLng[]): void {
@@ -144,13 +120,10 @@ export class PackageProvider extends LegalLinksHolder {
     this.scheduleDateTimeSent = '';
     this.vehicleId = '';
     this.releasePhotos();
-    this.packageImages = [];
+    this.booking.forget();
     this.estimateSeq += 1;
     this.isLoadingEstimate = false;
     this.estimateResponse = undefined;
-    this.uploadResponse = undefined;
-    this.heldBooking = undefined;
-    this.isConfirmingPayment = false;
     if (this.isRideScreen) this.changetoridescreen(false);
     else this.notifyListeners();
   }
@@ -164,15 +137,12 @@ export class PackageProvider extends LegalLinksHolder {
     this.vehicleId = '';
     this.polylineCoordinates = [];
     this.releasePhotos();
-    this.packageImages = [];
-    this.uploadResponse = undefined;
+    this.booking.forget();
     this.sAddress = {};
     this.estimateSeq += 1;
     this.estimateResponse = undefined;
     this.scheduleDateTimeShown = '';
     this.scheduleDateTimeSent = '';
-    this.heldBooking = undefined;
-    this.isConfirmingPayment = false;
     this.notifyListeners();
   }
 
@@ -191,12 +161,9 @@ export class PackageProvider extends LegalLinksHolder {
   });
 
   /** Writes the drop-off into the map picker's `dAddress`; the pick-up map is built anew. */
-  private writeAddresses(
+  writeAddresses(
     context: BuildContext,
-    sLatitude: number,
-    sLongitude: number,
-    dLatitude: number,
-    dLongitude: number,
+    { sLatitude, sLongitude, dLatitude, dLongitude }: BookingPoints,
     withPlaceIds: boolean,
   ): MapProvider {
     const map = context.read(MapProvider);
@@ -226,7 +193,8 @@ export class PackageProvider extends LegalLinksHolder {
     const seq = ++this.estimateSeq;
     void this.updateIsLoadingEstimate(true);
     try {
-      const map = this.writeAddresses(context, sLatitude, sLongitude, dLatitude, dLongitude, false);
+      const points = { sLatitude, sLongitude, dLatitude, dLongitude };
+      const map = this.writeAddresses(context, points, false);
       const reply = await ApiService.estimateApi(this.sAddress, { ...map.dAddress });
       if (seq !== this.estimateSeq) return;
       void this.updateIsLoadingEstimate(false);
@@ -246,7 +214,7 @@ export class PackageProvider extends LegalLinksHolder {
   }
 
   /** The last estimate succeeded and lists this vehicle. */
-  private offered(vehicleId: string): boolean {
+  offered(vehicleId: string): boolean {
     const reply = this.estimateResponse;
     return (
       vehicleId !== '' &&
@@ -351,39 +319,12 @@ export class PackageProvider extends LegalLinksHolder {
     this.notifyListeners();
   }
 
-  /** What the booking sends, photos aside; writes both address maps as the booking does. */
-  private composeBooking(
-    context: BuildContext,
-    sLatitude: number,
-    sLongitude: number,
-    dLatitude: number,
-    dLongitude: number,
-  ): Omit<Booking, 'packageImages'> {
-    const map = this.writeAddresses(context, sLatitude, sLongitude, dLatitude, dLongitude, true);
-    const receiverHolder = context.read(RecevierDetailProvider);
-    return {
-      requestId: this.estimateResponse?.estimate?.request_id ?? '',
-      vehicleId: this.vehicleId,
-      sAddress: this.sAddress,
-      dAddress: { ...map.dAddress },
-      categoryId: this.selectedCategory?.id ?? '',
-      otherCategory: this.otherCategoryController.text,
-      scheduledAt: this.scheduleDateTimeSent,
-      instruction: this.instructionController.text,
-      receiver: {
-        receiver_name: receiverHolder.nameController.text,
-        receiver_country_code: receiverHolder.dialCode,
-        receiver_phone_number: receiverHolder.numberController.text,
-      },
-    };
-  }
-
   /**
    * Uploads the photos and books; ends with a result screen or a red message. A tap while
    * a booking runs starts nothing, and booking again with nothing changed pays the booking
    * already made rather than making a second.
    */
-  async bookingApi(
+  bookingApi(
     context: BuildContext,
     provider: PackageProvider,
     dLatitude: number,
@@ -392,150 +333,10 @@ export class PackageProvider extends LegalLinksHolder {
     sLongitude: number,
   ): Promise<void> {
     void provider;
-    if (this.bookingRunning) return;
-    this.bookingRunning = true;
-    try {
-      // The flag stays on through the uploads, the sheet and the payment's status.
-      await this.whileLoading(this.updateIsLoadingBooking, () =>
-        this.book(context, dLatitude, dLongitude, sLatitude, sLongitude),
-      );
-    } catch (error) {
-      void context.messages.failure(errorText(error));
-    } finally {
-      this.bookingRunning = false;
-      this.notifyListeners();
-    }
-  }
-
-  private async book(
-    context: BuildContext,
-    dLatitude: number,
-    dLongitude: number,
-    sLatitude: number,
-    sLongitude: number,
-  ): Promise<void> {
-    if (!this.offered(this.vehicleId)) {
-      this.vehicleId = '';
-      void context.messages.failure(SELECT_VEHICLE_MESSAGE);
-      return;
-    }
-    const fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
-    const held = this.heldBooking;
-    // A card already taken is settled first, whatever changed since: never a second charge.
-    if (
-      held &&
-      (held.paid || (held.key === encodeJson(fields) && samePhotos(held.photos, this.images)))
-    ) {
-      if (held.paid) await this.paymentStatusCheckApi(context, held.reply.tracking_id ?? '');
-      else await displayPaymentSheet(context, held.reply, this);
-      return;
-    }
-    this.heldBooking = undefined;
-    this.packageImages = [];
-    this.uploadResponse = undefined;
-    const photos = this.images;
-    let lastUploaded = true;
-    for (const photo of photos) {
-      const reply = await ApiService.uploadImagesApi(photo.file, photo.name, 'PACKAGE_IMAGE');
-      this.uploadResponse = reply;
-      const location = reply.media?.location;
-      lastUploaded = reply.success === true && typeof location === 'string' && location !== '';
-      if (lastUploaded) this.packageImages.push(location as string);
-      else
-        void context.messages.failure(
-          reply.success === false ? reply.message : SOMETHING_WENT_WRONG,
-        );
-    }
-    if (lastUploaded) {
-      await this.bookApi(context, this, sLatitude, sLongitude, dLatitude, dLongitude);
-    }
-  }
-
-  /** Sends the booking and, once it is made, takes its payment. */
-  async bookApi(
-    context: BuildContext,
-    provider: PackageProvider,
-    sLatitude: number,
-    sLongitude: number,
-    dLatitude: number,
-    dLongitude: number,
-  ): Promise<void> {
-    void provider;
-    let reply: PaymentSheetResponse;
-    let fields: Omit<Booking, 'packageImages'>;
-    const photos = this.images;
-    try {
-      fields = this.composeBooking(context, sLatitude, sLongitude, dLatitude, dLongitude);
-      reply = await ApiService.bookingApi({ ...fields, packageImages: [...this.packageImages] });
-    } catch {
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-      return;
-    }
-    if (reply.success === true && typeof reply.tracking_id === 'string' && reply.tracking_id) {
-      this.heldBooking = { reply, key: encodeJson(fields), photos, paid: false };
-      await displayPaymentSheet(context, reply, this);
-      return;
-    }
-    if (reply.success === false)
-      void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
-    else {
-      debugPrint(`error.....signupApi............${reply.message ?? ''}`);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
-  }
-
-  /** The sheet took the card for this booking; only the service's word is still missing. */
-  paymentMade(reply: PaymentSheetResponse): void {
-    if (this.heldBooking?.reply === reply) this.heldBooking.paid = true;
-  }
-
-  /**
-   * Asks for the payment's status, again for a while as long as the service says it is
-   * still pending, and opens the result screen. A payment that stays pending is no failure:
-   * the card was taken, and a failure page would invite a second charge.
-   */
-  async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
-    try {
-      const reply = await settledPaymentStatus(
-        () => ApiService.paymentStatusApi(trackingId),
-        this.paymentPacing ?? paymentPacing(),
-        () => this.confirming(true),
-      );
-      this.confirming(false);
-      if (reply.success === true) {
-        this.heldBooking = undefined;
-        void context.navigator.pushNamedAndRemoveUntil('/successScreen', {
-          message: reply.message ?? '',
-        });
-      } else if (stillPending(reply)) {
-        // The held booking stays paid: booking again asks again, and charges nothing.
-        void context.dialogs.paymentPending(BOOKING_STILL_CONFIRMING);
-      } else if (reply.success === false) {
-        // A refused card may be offered again.
-        if (this.heldBooking) this.heldBooking.paid = false;
-        void context.navigator.pushNamed('/failedScreen', { message: reply.message ?? '' });
-      } else {
-        debugPrint(`error.....signupApi............${reply.message ?? ''}`);
-        void context.navigator.pushNamed('/failedScreen', { message: SOMETHING_WENT_WRONG });
-      }
-    } catch (error) {
-      this.confirming(false);
-      void context.navigator.pushNamed('/failedScreen', { message: errorText(error) });
-    }
-    this.notifyListeners();
-  }
-
-  private confirming(value: boolean): void {
-    if (this.isConfirmingPayment === value) return;
-    this.isConfirmingPayment = value;
-    this.notifyListeners();
+    return this.booking.bookingApi(context, { sLatitude, sLongitude, dLatitude, dLongitude });
   }
 
   readonly updateIsLoadingBooking = this.flagSetter((value) => {
     this.isLoadingBooking = value;
   });
-}
-
-function samePhotos(a: readonly PickedImage[], b: readonly PickedImage[]): boolean {
-  return a.length === b.length && a.every((photo, index) => photo === b[index]);
 }

@@ -7,8 +7,13 @@ import {
   PaymentSheetError,
   type PaymentSheet,
 } from '../platform/payment_sheet/payment_sheet';
-import { paymentPacing, recheckPauses, TIP_STILL_CONFIRMING } from './package_payment';
-import { RattingReviewProvider, STATUS_CHECK_DELAY_MS } from './ratting_review_provider';
+import {
+  paymentPacing,
+  recheckPauses,
+  STATUS_CHECK_DELAY_MS,
+  TIP_STILL_CONFIRMING,
+} from './payment/card_payment';
+import { RattingReviewProvider } from './ratting_review_provider';
 import { AppColors } from '../view/widgets/app_colors';
 import { fakeContext } from '../test_support/fake_context';
 
@@ -107,11 +112,12 @@ describe('a tip payment', () => {
       .spyOn(ApiService, 'tipPaymentStatusApi')
       .mockResolvedValue({ success: true, message: 'Thank you! Your tip has been paid' });
     paymentSheet.set(sheet(async () => {}));
-    await holder.payTipApiApi('5', context, 'TZC2002');
+    const done = holder.payTipApiApi('5', context, 'TZC2002');
     await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS - 1);
     expect(status).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await vi.runAllTimersAsync();
+    await done;
     expect(status).toHaveBeenCalledWith('pay_1');
     expect(moves).toEqual([
       ['clear', '/tipSuccess', { message: 'Thank you! Your tip has been paid' }],
@@ -129,10 +135,11 @@ describe('a tip payment', () => {
     for (let ask = 0; ask < 12; ask += 1) status.mockResolvedValueOnce(pending);
     status.mockResolvedValue(thanks);
     paymentSheet.set(sheet(async () => {}));
-    await holder.payTipApiApi('5', context, 'TZC2002');
+    const done = holder.payTipApiApi('5', context, 'TZC2002');
     await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS);
     expect(holder.isConfirmingTip).toBe(true);
     await vi.runAllTimersAsync();
+    await done;
     expect(status).toHaveBeenCalledTimes(13);
     expect(moves).toEqual([['clear', '/tipSuccess', { message: thanks.message }]]);
     expect([holder.isConfirmingTip, holder.isLoadingpayTip]).toEqual([false, false]);
@@ -143,21 +150,24 @@ describe('a tip payment', () => {
     const ask = vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
     const status = vi.spyOn(ApiService, 'tipPaymentStatusApi').mockResolvedValue(pending);
     paymentSheet.set(sheet(async () => {}));
-    await holder.payTipApiApi('5', context, 'TZC2002');
+    let done = holder.payTipApiApi('5', context, 'TZC2002');
     await vi.runAllTimersAsync();
+    await done;
     expect(status).toHaveBeenCalledTimes(1 + recheckPauses(paymentPacing()).length);
     expect(moves).toEqual([]);
     expect(dialogs.shown).toEqual([TIP_STILL_CONFIRMING]);
     expect([holder.isConfirmingTip, holder.isLoadingpayTip]).toEqual([false, false]);
 
     status.mockClear().mockResolvedValue(thanks);
-    await holder.payTipApiApi('5', context, 'TZC2002');
+    done = holder.payTipApiApi('5', context, 'TZC2002');
     await vi.runAllTimersAsync();
+    await done;
     expect(ask).toHaveBeenCalledTimes(1);
     expect(status).toHaveBeenCalledWith('pay_1');
     expect(moves).toEqual([['clear', '/tipSuccess', { message: thanks.message }]]);
     // Another delivery's tip is a tip of its own.
-    await holder.payTipApiApi('2', context, 'TZC2003');
+    void holder.payTipApiApi('2', context, 'TZC2003');
+    await vi.runAllTimersAsync();
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
@@ -181,8 +191,9 @@ describe('a tip payment', () => {
     vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
     if (answer) vi.spyOn(ApiService, 'tipPaymentStatusApi').mockResolvedValue(answer);
     paymentSheet.set(sheet(present));
-    await holder.payTipApiApi('2', context, 'TZC2002');
+    const done = holder.payTipApiApi('2', context, 'TZC2002');
     await vi.runAllTimersAsync();
+    await done;
     expect(moves).toEqual([['push', '/tipFailed', { message }]]);
     expect(holder.isLoadingpayTip).toBe(false);
   });
@@ -205,8 +216,11 @@ describe('a tip payment', () => {
     const { holder, context } = world();
     const ask = vi.spyOn(ApiService, 'payTipApi').mockResolvedValue(tipReply);
     paymentSheet.set(sheet(() => new Promise(() => {})));
-    await holder.payTipApiApi('5', context, 'TZC2002');
-    await holder.payTipApiApi('5', context, 'TZC2002');
+    // The second tap comes before the busy flag has landed.
+    void holder.payTipApiApi('5', context, 'TZC2002');
+    void holder.payTipApiApi('5', context, 'TZC2002');
+    await vi.runAllTimersAsync();
     expect(ask).toHaveBeenCalledTimes(1);
+    expect(holder.isLoadingpayTip).toBe(true);
   });
 });

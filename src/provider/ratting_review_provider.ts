@@ -1,29 +1,26 @@
 import { ApiService } from '../data/api_service';
-import { debugPrint } from '../data/debug_console';
 import { doubleText } from '../model/json';
 import { type DeleveryDetaileResponse } from '../model/delievry_detail_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import type { ReplyEnvelope } from '../model/reply_envelope';
 import { numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
 import { deviceLocation } from '../platform/location/location';
-import { PaymentSheetError } from '../platform/payment_sheet/payment_sheet';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
 import {
-  paymentPacing,
-  presentPaymentSheet,
+  displayPaymentSheet,
+  type PaymentEnd,
+  type PaymentRoad,
+  paymentStatusCheckApi,
   type RecheckPacing,
-  settledPaymentStatus,
-  stillPending,
   TIP_STILL_CONFIRMING,
-} from './package_payment';
-import { followReply } from './follow_reply';
+} from './payment/card_payment';
+import { followReply, OneAtATime } from './follow_reply';
 
-/** The pause between a paid sheet and the status check. */
-export const STATUS_CHECK_DELAY_MS = 100;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
+/** A tip whose card was taken but whose payment the service has not confirmed. */
+interface HeldTip {
+  deliveryId: string;
+  reference: string;
 }
 
 /** Rating and tipping of a delivered delivery; its fields outlive the screens. */
@@ -36,13 +33,15 @@ export class RattingReviewProvider extends ChangeNotifier {
   isLoadingpayTip = false;
   /** The card was taken for a tip and the service is still confirming the payment. */
   isConfirmingTip = false;
-  /** How a pending tip is asked about again; the settings' unless a test sets it. */
+  /** How an unsettled tip is asked about again; the settings' unless a test sets it. */
   paymentPacing: RecheckPacing | undefined;
   /**
    * A tip whose card was taken but whose payment the service never confirmed while the app
    * asked: "Pay tip" for that delivery asks about it again rather than charging a second.
    */
-  private heldTip: { deliveryId: string; reference: string } | undefined;
+  private heldTip: HeldTip | undefined;
+  private readonly oneReview = new OneAtATime();
+  private readonly oneTip = new OneAtATime();
 
   readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
     this.isLoadinggetDeliveryDetaile = value;
@@ -90,27 +89,28 @@ export class RattingReviewProvider extends ChangeNotifier {
     review: string,
     tipGiven: boolean,
   ): Promise<'tip' | 'leave' | undefined> {
-    if (this.isLoadinggetReviewAdd) return undefined;
-    this.isLoadinggetReviewAdd = true;
-    let reply: ReplyEnvelope;
-    try {
-      reply = await this.whileLoading(this.updateIsLoadinggetReviewAdd, async () => {
-        const position = await deviceLocation.get().getCurrentPosition();
-        return ApiService.reviewAddApi({
-          id: trackingId,
-          latitude: doubleText(position.latitude),
-          longitude: doubleText(position.longitude),
-          rating,
-          review,
+    let next: 'tip' | 'leave' | undefined;
+    await this.oneReview.run(async () => {
+      let reply: ReplyEnvelope;
+      try {
+        reply = await this.whileLoading(this.updateIsLoadinggetReviewAdd, async () => {
+          const position = await deviceLocation.get().getCurrentPosition();
+          return ApiService.reviewAddApi({
+            id: trackingId,
+            latitude: doubleText(position.latitude),
+            longitude: doubleText(position.longitude),
+            rating,
+            review,
+          });
         });
-      });
-    } catch {
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-      return undefined;
-    }
-    if (reply.success === true) return tipGiven ? 'leave' : 'tip';
-    if (reply.success === false) void context.messages.failure(reply.message ?? '');
-    return undefined;
+      } catch {
+        void context.messages.failure(SOMETHING_WENT_WRONG);
+        return;
+      }
+      if (reply.success === true) next = tipGiven ? 'leave' : 'tip';
+      else if (reply.success === false) void context.messages.failure(reply.message ?? '');
+    });
+    return next;
   }
 
   /** The tip screen opens with no tip chosen. */
@@ -123,14 +123,27 @@ export class RattingReviewProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks for the tip and opens the payment sheet. */
-  async payTipApiApi(amount: string, context: BuildContext, trackingId: string): Promise<void> {
-    if (this.isLoadingpayTip) return;
-    this.isLoadingpayTip = true;
-    void this.updateIsLoadingpayTip(true);
+  /**
+   * Asks for the tip and takes its card payment, to the result. A tap while one runs starts
+   * nothing; a tip already paid for this delivery and not yet confirmed is asked about again.
+   */
+  payTipApiApi(amount: string, context: BuildContext, trackingId: string): Promise<void> {
+    return this.oneTip.run(async () => {
+      try {
+        // The flag stays on through the request, the sheet and the payment's status.
+        await this.whileLoading(this.updateIsLoadingpayTip, () =>
+          this.tip(amount, context, trackingId),
+        );
+      } finally {
+        this.notifyListeners();
+      }
+    });
+  }
+
+  private async tip(amount: string, context: BuildContext, trackingId: string): Promise<void> {
     const held = this.heldTip;
     if (held && held.deliveryId === trackingId) {
-      await this.paymentStatusCheckApi(context, held.reference);
+      this.settled(held, await paymentStatusCheckApi(context, held.reference, this.road(context)));
       return;
     }
     let reply: PaymentSheetResponse;
@@ -143,74 +156,35 @@ export class RattingReviewProvider extends ChangeNotifier {
         amount,
       });
     } catch {
-      void this.updateIsLoadingpayTip(false);
       void context.messages.failure(SOMETHING_WENT_WRONG);
       return;
     }
-    if (reply.success === true) {
-      void this.displayPaymentSheet(context, reply, trackingId);
-      return;
-    }
-    void this.updateIsLoadingpayTip(false);
     if (reply.success === false) void context.messages.failure(reply.message);
+    if (reply.success !== true) return;
+    const tip: HeldTip = { deliveryId: trackingId, reference: reply.tracking_id ?? '' };
+    const end = await displayPaymentSheet(context, reply, this.road(context), () => {
+      this.heldTip = tip;
+    });
+    this.settled(tip, end);
   }
 
-  /** Runs the card sheet; a payment is checked after a short pause. */
-  async displayPaymentSheet(
-    context: BuildContext,
-    reply: PaymentSheetResponse,
-    deliveryId = '',
-  ): Promise<void> {
-    try {
-      await presentPaymentSheet(reply);
-      this.heldTip = { deliveryId, reference: reply.tracking_id ?? '' };
-      setTimeout(() => {
-        void this.paymentStatusCheckApi(context, reply.tracking_id ?? '');
-      }, STATUS_CHECK_DELAY_MS);
-    } catch (error) {
-      void this.updateIsLoadingpayTip(false);
-      const message = error instanceof PaymentSheetError ? error.message : errorText(error);
-      void context.navigator.pushNamed('/tipFailed', { message });
-    }
+  /** A tip the service settled, either way, is no longer held. */
+  private settled(tip: HeldTip, end: PaymentEnd): void {
+    if ((end === 'paid' || end === 'refused') && this.heldTip === tip) this.heldTip = undefined;
   }
 
-  /**
-   * Asks the payment's status, again for a while as long as the service says it is still
-   * pending, and opens the result screen. A tip that stays pending is no failure: the card
-   * was taken, and the failure page asks the customer to try again.
-   */
-  async paymentStatusCheckApi(context: BuildContext, trackingId: string): Promise<void> {
-    try {
-      const reply = await settledPaymentStatus(
-        () => ApiService.tipPaymentStatusApi(trackingId),
-        this.paymentPacing ?? paymentPacing(),
-        () => this.confirming(true),
-      );
-      this.confirming(false);
-      void this.updateIsLoadingpayTip(false);
-      if (stillPending(reply)) {
-        void context.dialogs.paymentPending(TIP_STILL_CONFIRMING);
-      } else if (reply.success === true) {
-        this.heldTip = undefined;
-        void context.navigator.pushNamedAndRemoveUntil('/tipSuccess', {
-          message: reply.message ?? '',
-        });
-      } else if (reply.success === false) {
-        this.heldTip = undefined;
-        void context.navigator.pushNamed('/tipFailed', { message: reply.message ?? '' });
-      }
-    } catch (error) {
-      this.confirming(false);
-      void this.updateIsLoadingpayTip(false);
-      debugPrint(errorText(error));
-      void context.navigator.pushNamed('/tipFailed', { message: errorText(error) });
-    }
-    this.notifyListeners();
-  }
-
-  private confirming(value: boolean): void {
-    if (this.isConfirmingTip === value) return;
-    this.isConfirmingTip = value;
-    this.notifyListeners();
+  private road(context: BuildContext): PaymentRoad {
+    return {
+      askStatus: (reference) => ApiService.tipPaymentStatusApi(reference),
+      paid: (message) => void context.navigator.pushNamedAndRemoveUntil('/tipSuccess', { message }),
+      failed: (message) => void context.navigator.pushNamed('/tipFailed', { message }),
+      confirming: (value) => {
+        if (this.isConfirmingTip === value) return;
+        this.isConfirmingTip = value;
+        this.notifyListeners();
+      },
+      stillConfirming: TIP_STILL_CONFIRMING,
+      pacing: this.paymentPacing,
+    };
   }
 }

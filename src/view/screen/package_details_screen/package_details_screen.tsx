@@ -8,7 +8,7 @@ import type { Vehicle } from '../../../model/estimate_model';
 import { numberText, numberValue } from '../../../model/schema';
 import type { MapMarker, MapPolyline } from '../../../platform/map/map_types';
 import { MapView } from '../../../platform/map/map_view';
-import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
+import { CONFIRMING_PAYMENT } from '../../../provider/payment/card_payment';
 import { MAX_PACKAGE_PHOTOS, PackageProvider } from '../../../provider/package_provider';
 import { useHolder, useSelect, useSelected } from '../../../core/use_provider';
 import { INSTRUCTION_MAX, OTHER_CATEGORY_MAX } from '../../../utill/field_limits';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
-import { CONFIRMING_PAYMENT } from '../../../provider/package_payment';
+import { CONFIRMING_PAYMENT } from '../../../provider/payment/card_payment';
 import { RattingReviewProvider } from '../../../provider/ratting_review_provider';
 import { useHolder, useListen, useSelect } from '../../../core/use_provider';
 import { useBuildContext } from '../../navigator/build_context';
