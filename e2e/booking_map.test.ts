@@ -183,6 +183,7 @@ describe('the pick-up and drop-off map', () => {
     await receiver.getByRole('button', { name: /^Asha Rao/ }).click();
     await receiver.getByRole('button', { name: 'Continue' }).click();
     const booking = onTop(page, '/packgagesDetailsScreen');
+    await booking.getByLabel('Shipping instruction').fill('Ring twice');
     await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
     const place = await office(app);
     const estimates = () => sentBodies(app, `${API}xq/delivery/estimate`);

@@ -122,6 +122,8 @@ describe('saved places', () => {
       return [style.backgroundColor, style.color];
     });
     expect(look).toEqual(['rgb(229, 229, 229)', 'rgb(199, 199, 199)']);
+    // A tap on the field brings the list back in place of Done.
+    await search.click();
     await search.fill('British Museum');
     await picker.getByRole('heading', { name: 'Search places' }).waitFor();
     await picker.locator('.place-row', { hasText: 'British Museum' }).first().click();
