@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
 import { type AppSession, onTop, RED, routeStack } from './support/app';
-import { API } from './support/service';
+import { office } from './support/booking';
+import { API, sentBodies } from './support/service';
 import { signedInPerJourney } from './support/session';
 
 let app: AppSession;
@@ -138,6 +139,60 @@ describe('the pick-up and drop-off map', () => {
       '/mapScreen',
       '/recevierDetailsScreen',
     ]);
+  });
+
+  test('a drop-off typed over a chosen place has no point until one is chosen: the estimate goes with the place’s own', async () => {
+    const { page } = app;
+    const shell = onTop(page, '/bottombar');
+    await shell.getByLabel('Your position').waitFor();
+    await shell
+      .getByRole('list', { name: 'Categories' })
+      .getByRole('button')
+      .filter({ hasText: 'Food' })
+      .click();
+    const screen = onTop(page, '/mapScreen');
+    await filledValue(pickUp(screen));
+    const sheet = screen.getByRole('region', { name: 'Places' });
+    await sheet.getByRole('button', { name: /^Office/ }).click();
+    await expect.poll(() => dropOff(screen).inputValue()).not.toBe('');
+
+    await dropOff(screen).click();
+    await dropOff(screen).fill('Gym');
+    await sheet.getByText('Not found search address').waitFor();
+    // Leaving the field: the pick-up becomes the active one.
+    await pickUp(screen).click();
+    await atRest(screen);
+    await filledValue(pickUp(screen));
+    expect(await dropOff(screen).inputValue()).toBe('Gym');
+    await screen.getByRole('button', { name: 'Done' }).click();
+    const bar = page.locator('.message-bar').filter({
+      hasText: 'Please choose the drop-off from the list, or move the map to it.',
+    });
+    await bar.waitFor();
+    expect(await bar.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(RED);
+    expect((await navigatorStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
+
+    // The Office chosen again, the booking goes on with its address and point together.
+    await dropOff(screen).click();
+    await atRest(screen);
+    await filledValue(dropOff(screen));
+    await dropOff(screen).click();
+    await sheet.getByRole('button', { name: /^Office/ }).click();
+    await screen.getByRole('button', { name: 'Done' }).click();
+    const receiver = onTop(page, '/recevierDetailsScreen');
+    await receiver.getByRole('button', { name: /^Asha Rao/ }).click();
+    await receiver.getByRole('button', { name: 'Continue' }).click();
+    const booking = onTop(page, '/packgagesDetailsScreen');
+    await booking.getByLabel('Shipping instruction').fill('Ring twice');
+    await booking.getByRole('button', { name: 'Book Your TAZU' }).click();
+    const place = await office(app);
+    const estimates = () => sentBodies(app, `${API}xq/delivery/estimate`);
+    await expect.poll(async () => (await estimates()).length).toBe(1);
+    expect((await estimates())[0].d_address).toEqual({
+      address: place.address,
+      d_latitude: String(place.latitude),
+      d_longitude: String(place.longitude),
+    });
   });
 
   test('refuses equal points, and a second booking starts without the last one’s points', async () => {

@@ -93,11 +93,37 @@ describe('saved places', () => {
     });
     const view = onTop(page, '/addressShowScreen');
     await view.getByRole('heading', { name: 'Home Address' }).waitFor();
-    await view.getByRole('button', { name: 'Change' }).click();
+    // "Change" is as wide as its label, and leaves the address the rest of the card.
+    const change = view.getByRole('button', { name: 'Change' });
+    const [button, label] = await Promise.all([
+      change.boundingBox(),
+      change.locator('.custom-button-text').boundingBox(),
+    ]);
+    expect(button!.width).toBeLessThanOrEqual(label!.width + 2 * 16 + 1);
+    // The title above it is one line of the same size.
+    const [title, address] = await Promise.all([
+      view.locator('.address-card-title').boundingBox(),
+      view.locator('.address-card-text > div').nth(1).boundingBox(),
+    ]);
+    const lines = Math.round(address!.height / title!.height);
+    expect(lines).toBeLessThanOrEqual(2);
+    await change.click();
 
     const picker = onTop(page, '/pickAddressScreen');
     const search = picker.getByLabel('Where to?');
     await expect.poll(() => search.inputValue()).toBe('221B Baker Street, London NW1 6XE, UK');
+    // Before the map has looked up a place, Done is off, and looks it: not the active black.
+    await picker.getByRole('region', { name: 'Place map' }).click();
+    const done = picker.getByRole('button', { name: 'Done' });
+    await done.waitFor();
+    expect(await done.isEnabled()).toBe(false);
+    const look = await done.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.backgroundColor, style.color];
+    });
+    expect(look).toEqual(['rgb(229, 229, 229)', 'rgb(199, 199, 199)']);
+    // A tap on the field brings the list back in place of Done.
+    await search.click();
     await search.fill('British Museum');
     await picker.getByRole('heading', { name: 'Search places' }).waitFor();
     await picker.locator('.place-row', { hasText: 'British Museum' }).first().click();

@@ -77,6 +77,26 @@ describe('the receiver page', () => {
     expect(await fields.country.innerText()).toContain('GB (44)');
   });
 
+  test('the number is checked as the service checks it at booking, and goes without its trunk 0', async () => {
+    const { page } = app;
+    const screen = await toReceiver(page);
+    const fields = form(screen);
+    await fields.name.fill('Sam Lee');
+    await fields.country.click();
+    await screen.getByRole('option', { name: 'United Kingdom' }).click();
+    await fields.number.fill('-5');
+    await fields.proceed.click();
+    expect(await message(page, "Please enter the receiver's phone number")).toBe(RED);
+    expect(await routeStack(page)).not.toContain('/changeCategoryScreen');
+
+    await fields.number.fill('07700 900-999');
+    await fields.proceed.click();
+    await onTop(page, '/changeCategoryScreen').waitFor();
+    await onTop(page, '/changeCategoryScreen').getByRole('button', { name: 'Back' }).click();
+    await onTop(page, '/recevierDetailsScreen').waitFor();
+    expect(await fields.number.inputValue()).toBe('7700900999');
+  });
+
   test('a category tile on the home starts a booking with that category, so the category screen is not asked', async () => {
     const { page } = app;
     await app.standIn.control.clearRequests();

@@ -150,6 +150,30 @@ describe('registering by e-mail', () => {
     expect(await routeStack(page)).toEqual(['/bottombar']);
   });
 
+  test('a reload on the code screen sends no new code within the wait, and the first code still verifies', async () => {
+    const session = await start();
+    const { page, standIn } = session;
+    const form = await openRegistration(session);
+    await fillRegistration(form, NEW_CUSTOMER.password);
+    await form.getByRole('button', { name: 'Register' }).click();
+    let code = await reach(page, '/rVerificationScreen');
+    await code.getByRole('button', { name: 'Resend code in 01:59' }).waitFor();
+    const first = await standIn.control.lastCode(`44${NEW_CUSTOMER.phone}`);
+    await page.clock.runFor(30_000);
+
+    for (let reload = 1; reload <= 3; reload += 1) {
+      await page.reload();
+      code = await reach(page, '/rVerificationScreen');
+      await code.getByText('We sent a code to +44 XXXX0555').waitFor();
+      // The countdown goes on from where it was, not from 01:59.
+      await code.getByRole('button', { name: /^Resend code in 01:(2\d|[01]\d)$/ }).waitFor();
+    }
+    expect(await standIn.control.requests(SEND_CODE)).toHaveLength(1);
+
+    await enterCode(code, first.code);
+    await reach(page, '/bottombar');
+  });
+
   test('with phone verification switched off, the registration goes straight to the shell', async () => {
     const session = await start();
     const { page, standIn } = session;

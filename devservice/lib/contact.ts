@@ -31,3 +31,16 @@ export function readPhone(body: BodyReader): PhoneFields {
   }
   return { country_code, phone_number };
 }
+
+/** Italy, San Marino and the Vatican dial the leading 0 from abroad too. */
+const KEEPS_LEADING_ZERO = new Set(['39', '378', '379']);
+
+/**
+ * A national number as it is kept: without blanks, brackets and dashes, and without the
+ * trunk 0 dialled only inside the country ("07700 900999" of 44 is 7700900999).
+ */
+export function nationalNumber(written: string, dialCode: string): string {
+  const number = written.replace(/[\s()-]/g, '');
+  if (dialCode === '' || KEEPS_LEADING_ZERO.has(dialCode)) return number;
+  return /^0[1-9]/.test(number) ? number.slice(1) : number;
+}

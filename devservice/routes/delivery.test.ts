@@ -267,6 +267,26 @@ describe('estimate and booking', () => {
     expect([reply.status, reply.body.message]).toEqual([400, message]);
   });
 
+  it.each([
+    ['-5', "Please enter the receiver's phone number"],
+    ['770', "Please enter the receiver's phone number"],
+    ['+44 7700 900555', 'Please enter the receiver\'s number without "+" and the country code'],
+  ])('refuses the receiver number "%s"', async (number, message) => {
+    const reply = await book(demo, { receiver: { ...receiver, receiver_phone_number: number } });
+    expect([reply.status, reply.body.message]).toEqual([400, message]);
+  });
+
+  it('keeps a receiver number without its spacing and its trunk 0', async () => {
+    const reply = await book(demo, {
+      receiver: { ...receiver, receiver_phone_number: '07700 900-555' },
+    });
+    expect(reply.status).toBe(200);
+    const recent = await as(demo, 'GET', 'xq/delivery/recent-receivers');
+    expect(recent.body.users).toContainEqual(
+      expect.objectContaining({ receiver_country_code: '44', receiver_phone_number: '7700900555' }),
+    );
+  });
+
   it('estimates of one customer cannot be booked by another', async () => {
     const estimate = await as(demo, 'POST', 'xq/delivery/estimate', {
       s_address: pickUp,

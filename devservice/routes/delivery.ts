@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused } from '../lib/envelope';
+import { nationalNumber } from '../lib/contact';
 import { distanceKm, isPoint, type Point } from '../lib/geo';
 import { LIMITS, withinLimit } from '../lib/limits';
 import { originOf } from '../lib/paths';
@@ -242,10 +243,14 @@ export function deliveryRoutes({ store }: Service): FastifyPluginAsync {
         'The instruction',
       );
       const receiverBody = BodyReader.of(body.object('receiver'));
+      const receiverCountry = receiverBody.text('receiver_country_code').trim().replace(/^\+/, '');
       const receiver = {
         receiver_name: receiverBody.text('receiver_name').trim(),
-        receiver_country_code: receiverBody.text('receiver_country_code').trim().replace(/^\+/, ''),
-        receiver_phone_number: receiverBody.text('receiver_phone_number').replace(/[\s()-]/g, ''),
+        receiver_country_code: receiverCountry,
+        receiver_phone_number: nationalNumber(
+          receiverBody.text('receiver_phone_number'),
+          receiverCountry,
+        ),
       };
       if (!receiver.receiver_name) throw refused("Please enter the receiver's name");
       withinLimit(receiver.receiver_name, LIMITS.receiverName, "The receiver's name");

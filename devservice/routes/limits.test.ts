@@ -196,13 +196,13 @@ describe("the receiver's number", () => {
     expect([reply.status, reply.body.message]).toEqual([400, message]);
   });
 
-  it('is kept as digits only, without its blanks, brackets and dashes', async () => {
+  it('is kept as digits only, without its blanks, brackets, dashes and trunk 0', async () => {
     const reply = await book({ receiver: { receiver_phone_number: '(07700) 900-999' } });
     expect(reply.body.success).toBe(true);
     const detail = await as('GET', `xq/activities/delivery/detail/${reply.body.tracking_id}`);
     expect(detail.body.delivery).toMatchObject({
       receiver_country_code: '44',
-      receiver_phone_number: '07700900999',
+      receiver_phone_number: '7700900999',
     });
   });
 });

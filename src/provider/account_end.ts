@@ -9,6 +9,7 @@ import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../data/sharepref';
 import { followReply } from './follow_reply';
 import type { ProfileProvider } from './profile_provider';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
 
 /**
  * The local sign-out: the session goes first, so that the sign-in screen never opens on
@@ -58,15 +59,19 @@ export function requestDeletionCode(
   return followReply(profile, context, {
     label: 'deleteVerificationCode',
     debugLabel: 'deleteVerificationCode',
-    send: () =>
-      ApiService.deleteAccountSendOtpApi(
-        byPhone
-          ? { countryCode, email: '', phoneNumber: mobile }
-          : { countryCode: '', email, phoneNumber: '' },
-      ),
+    send: () => {
+      const contact = byPhone
+        ? { countryCode, email: '', phoneNumber: mobile }
+        : { countryCode: '', email, phoneNumber: '' };
+      return sendCodeOnce(
+        'deletion',
+        codeTarget(contact.countryCode, contact.email, contact.phoneNumber),
+        () => ApiService.deleteAccountSendOtpApi(contact),
+      );
+    },
     onSuccess: (reply) => {
       if (reply.token === undefined) throw new Error('no deletion token');
-      profile.countdown.start();
+      profile.countdown.start(waitLeft(reply));
       profile.deleteToken = reply.token;
       if (redirect) {
         void context.navigator.pushReplacementNamed('/deleteAccountVerification', {
@@ -96,7 +101,10 @@ export function deleteAccount(
       await forgetRememberedSignIn();
       return ApiService.deleteAccountApi(code, profile.deleteToken);
     },
-    onSuccess: () => logout(context),
+    onSuccess: async () => {
+      await forgetSentCode('deletion');
+      await logout(context);
+    },
     onFailure: () => void context.messages.failure(SOMETHING_WENT_WRONG),
   });
 }

@@ -123,9 +123,9 @@ export class AuthProvider extends LegalLinksHolder {
     return this.countdown.remainingTime;
   }
 
-  /** Starts the resend countdown afresh at 119 seconds, replacing a running one. */
-  startTimer(): void {
-    this.countdown.start();
+  /** Starts the resend countdown afresh at 119 seconds (or `seconds`), replacing a running one. */
+  startTimer(seconds?: number): void {
+    this.countdown.start(seconds);
   }
 
   /** The next customer on this device starts the code steps afresh. */

@@ -541,11 +541,15 @@ describe('password recovery', () => {
       phoneNumber: '7700900123',
     });
     const first = auth.verificationToken;
-    await auth.forgetPasswordApi(
-      context,
-      { countryCode: '44', email: '', phoneNumber: '7700900123' },
-      { redirect: false },
-    );
+    // The screen offers the resend once the wait is over.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 120_000 });
+    await auth
+      .forgetPasswordApi(
+        context,
+        { countryCode: '44', email: '', phoneNumber: '7700900123' },
+        { redirect: false },
+      )
+      .finally(() => vi.useRealTimers());
     await auth.forgetPasswordApi(
       context,
       { countryCode: '44', email: 'nobody@example.com', phoneNumber: '' },

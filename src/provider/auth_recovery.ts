@@ -4,6 +4,7 @@ import type { TextController } from '../core/text_controller';
 import { ApiService, type Contact } from '../data/api_service';
 import type { AuthProvider } from './auth_provider';
 import { followReply } from './follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft, wasSentBefore } from './sent_codes';
 
 /**
  * Asks for a recovery code, by e-mail when one is given, else by phone. The first
@@ -22,12 +23,15 @@ export function requestRecoveryCode(
   return followReply(auth, context, {
     flag: redirect ? auth.updateIsLoadingForgotPass : undefined,
     label: 'forgetPasswordApi',
-    send: () => ApiService.forgetPasswordApi(target),
+    send: () =>
+      sendCodeOnce('recovery', codeTarget(countryCode, email, phoneNumber), () =>
+        ApiService.forgetPasswordApi(target),
+      ),
     onSuccess: (reply) => {
-      auth.startTimer();
+      auth.startTimer(waitLeft(reply));
       auth.verificationToken = reply.token;
       if (!redirect) {
-        void context.messages.notice(reply.message);
+        if (!wasSentBefore(reply)) void context.messages.notice(reply.message);
         return;
       }
       void context.navigator
@@ -70,7 +74,8 @@ export function resetPassword(
     flag: auth.updateIsLoadingResetPass,
     label: 'resetPasswordApi',
     send: () => ApiService.resetPasswordApi({ code, password, token: auth.sentToken() }),
-    onSuccess: (reply) => {
+    onSuccess: async (reply) => {
+      await forgetSentCode('recovery');
       void context.navigator.pushNamedAndRemoveUntil('/loginScreen');
       void context.messages.notice(reply.message);
     },

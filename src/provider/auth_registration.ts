@@ -5,6 +5,7 @@ import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { pushMessaging } from '../platform/push/push_messaging';
 import type { AuthProvider, EmailRegistrationForm } from './auth_provider';
 import { followReply } from './follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
 import { storeNewSession } from './state_machine/session_store';
 
 /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
@@ -52,11 +53,16 @@ export function sendRegistrationCode(
   return followReply(auth, context, {
     flag: codesendScreen ? auth.updateIsLoadingROTPSEND : undefined,
     label: 'registerVerificationSendApi',
-    send: () => ApiService.registerVerificationSendApi({ ...target, channel: auth.otpSend }),
+    send: () =>
+      sendCodeOnce(
+        'signup',
+        codeTarget(auth.otpSend, target.countryCode, target.email, target.phoneNumber),
+        () => ApiService.registerVerificationSendApi({ ...target, channel: auth.otpSend }),
+      ),
     onSuccess: (reply) => {
       if (auth.config === undefined) throw new Error('no configuration is loaded');
       if (auth.phoneVerificationEnabled) {
-        auth.startTimer();
+        auth.startTimer(waitLeft(reply));
         auth.verificationToken = reply.token;
         if (codesendScreen) {
           void context.navigator.pushNamed('/rVerificationScreen', {
@@ -90,6 +96,9 @@ export function verifyRegistrationCode(
         email: auth.otpSend === 'Email' ? '' : target.email,
         token: auth.sentToken(),
       }),
-    onSuccess: () => void context.navigator.pushNamedAndRemoveUntil('/bottombar'),
+    onSuccess: async () => {
+      await forgetSentCode('signup');
+      void context.navigator.pushNamedAndRemoveUntil('/bottombar');
+    },
   });
 }

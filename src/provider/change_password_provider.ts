@@ -2,6 +2,7 @@ import { ApiService } from '../data/api_service';
 import type { BuildContext } from '../core/build_context';
 import { Countdown } from './countdown';
 import { followReply } from './follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
 import { logout } from './profile_provider';
 import { LegalLinksHolder } from './legal_links';
 
@@ -56,8 +57,8 @@ export class ChangePasswordProvider extends LegalLinksHolder {
     this.isLoadingVerify = false;
   }
 
-  startTimer(): void {
-    this.countdown.start();
+  startTimer(seconds?: number): void {
+    this.countdown.start(seconds);
   }
 
   changeOtpSend(): void {
@@ -94,14 +95,16 @@ export class ChangePasswordProvider extends LegalLinksHolder {
       label: 'changePasswordSendOtpApi',
       flag: redirect ? this.updateIsLoadingChangePasswordSendOtp : undefined,
       send: () =>
-        ApiService.changePasswordSendOtpApi({
-          countryCode,
-          email: sentEmail,
-          phoneNumber,
-          password,
-        }),
+        sendCodeOnce('changePassword', codeTarget(countryCode, sentEmail, phoneNumber), () =>
+          ApiService.changePasswordSendOtpApi({
+            countryCode,
+            email: sentEmail,
+            phoneNumber,
+            password,
+          }),
+        ),
       onSuccess: (reply) => {
-        this.startTimer();
+        this.startTimer(waitLeft(reply));
         if (redirect) {
           void context.navigator.pushNamed('/changePasswordVerification', {
             countryCode,
@@ -131,7 +134,10 @@ export class ChangePasswordProvider extends LegalLinksHolder {
         await followReply(this, context, {
           label: 'changePasswordVerifyApi',
           send: () => ApiService.changePasswordVerifyApi({ token, code, password }),
-          onSuccess: () => logout(context, { forgetPassword: true }),
+          onSuccess: async () => {
+            await forgetSentCode('changePassword');
+            await logout(context, { forgetPassword: true });
+          },
         });
       });
     } finally {

@@ -24,11 +24,11 @@ export class Countdown extends ChangeNotifier {
     return this.timer !== undefined;
   }
 
-  /** Starts afresh from the full length. */
-  start(): void {
+  /** Starts afresh from the full length, or from `seconds` (a wait that began before). */
+  start(seconds = this.from): void {
     this.stop();
-    this.remainingSeconds = this.from;
-    this.remainingTime = this.from;
+    this.remainingSeconds = seconds;
+    this.remainingTime = seconds;
     const timer = setInterval(() => {
       if (this.remainingSeconds === 0) {
         if (this.timer === timer) this.stop();

@@ -5,7 +5,14 @@ import { AppColors } from '../view/widgets/app_colors';
 import { PositionError } from '../platform/location/location';
 import { setUpGateWorld } from '../test_support/launch_gate_fakes';
 import { PrefKeys, SharedPref } from '../data/sharepref';
-import { INVALID_LOCATION, LOADING, MapProvider, positionAttempts } from './map_provider';
+import {
+  DROP_OFF_NOT_CHOSEN,
+  INVALID_LOCATION,
+  LOADING,
+  MapProvider,
+  PICK_UP_NOT_CHOSEN,
+  positionAttempts,
+} from './map_provider';
 import { fakeContext } from '../test_support/fake_context';
 
 function predictions(...mains: string[]): string {
@@ -86,6 +93,60 @@ describe('"Done"', () => {
   it('hands on the pair when both are set and differ', () => {
     const map = filled('Home', 'Office');
     expect(map.done(fakeContext().context)).toEqual([map.fromLatLng, map.toLatLng]);
+  });
+});
+
+describe('an edited address text', () => {
+  const office = new LatLng(51.5054, -0.0235);
+
+  it.each([
+    [true, DROP_OFF_NOT_CHOSEN],
+    [false, PICK_UP_NOT_CHOSEN],
+  ])(
+    'in the drop-off (%s) has no point until a place is chosen again: Done says so',
+    (isTo, message) => {
+      const map = new MapProvider();
+      map.screenOpened();
+      map.fromLatLng = new LatLng(51.5074, -0.1278);
+      map.fromController.text = 'Trafalgar Square';
+      map.changeFiled(isTo);
+      map.locationConverterRecent('Canary Wharf, London', 'place-office', office);
+      // The customer types over the chosen place, and no prediction is taken.
+      (isTo ? map.toController : map.fromController).text = 'Gym';
+      map.fieldEdited(isTo);
+      map.changeFiled(!isTo);
+      if (isTo) map.fromLatLng = new LatLng(51.5074, -0.1278);
+      else {
+        map.toLatLng = new LatLng(51.52, -0.1);
+        map.toController.text = 'British Museum';
+      }
+      const { context, shown } = fakeContext();
+      expect(map.done(context)).toBeUndefined();
+      expect(shown).toEqual([[message, AppColors.red]]);
+      expect(isTo ? [map.toLatLng, map.toPlaceId] : [map.fromLatLng, map.fromPlaceId]).toEqual([
+        undefined,
+        '',
+      ]);
+      // Chosen again, text and point go on together.
+      map.changeFiled(isTo);
+      map.locationConverterRecent('Canary Wharf, London', 'place-office', office);
+      expect(map.done(fakeContext().context)).toEqual(
+        isTo ? [map.fromLatLng, office] : [office, map.toLatLng],
+      );
+    },
+  );
+
+  it('the other field keeps its place', () => {
+    const map = new MapProvider();
+    map.screenOpened();
+    map.fromLatLng = new LatLng(51.5074, -0.1278);
+    map.fromPlaceId = 'place-trafalgar';
+    map.locationConverterRecent('Canary Wharf, London', 'place-office', office);
+    map.fieldEdited(true);
+    expect([map.fromLatLng, map.fromPlaceId]).toEqual([
+      new LatLng(51.5074, -0.1278),
+      'place-trafalgar',
+    ]);
   });
 });
 

@@ -21,6 +21,9 @@ import { HomeProvider } from './home_provider';
 
 export const LOADING = 'Loading...';
 export const INVALID_LOCATION = 'Please select a valid location.';
+export const PICK_UP_NOT_CHOSEN = 'Please choose the pick-up from the list, or move the map to it.';
+export const DROP_OFF_NOT_CHOSEN =
+  'Please choose the drop-off from the list, or move the map to it.';
 
 /** How often `locationGet` asks for the position, and the pause between two asks. */
 export const positionAttempts = 3;
@@ -471,8 +474,29 @@ export class MapProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The customer edited a field's text. The point and place id were those of the text
+   * that was there: they go with it, until a place is chosen or the map looks one up.
+   */
+  fieldEdited(isTo: boolean): void {
+    if (isTo) this.toPlaceId = '';
+    else this.fromPlaceId = '';
+    this.setPoint(isTo, undefined);
+    this.notifyListeners();
+  }
+
   /** Done's checks; the screen moves on when this gives the pair. */
   done(context: BuildContext): [LatLng, LatLng] | undefined {
+    const typedOnly = (text: string, point: LatLng | undefined) =>
+      point === undefined && text.trim() !== '' && text !== LOADING;
+    if (typedOnly(this.fromController.text, this.fromLatLng)) {
+      void context.messages.failure(PICK_UP_NOT_CHOSEN);
+      return undefined;
+    }
+    if (typedOnly(this.toController.text, this.toLatLng)) {
+      void context.messages.failure(DROP_OFF_NOT_CHOSEN);
+      return undefined;
+    }
     if (!this.readyForDone) return undefined;
     const from = this.fromLatLng!;
     const to = this.toLatLng!;

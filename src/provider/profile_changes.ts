@@ -6,6 +6,7 @@ import type { ReplyEnvelope } from '../model/reply_envelope';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { SendCodeResponse } from '../model/sign_in_response';
 import { followReply } from './follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
 import type { ProfileProvider } from './profile_provider';
 
 /** The pause between a reply and the move that follows it. */
@@ -55,10 +56,15 @@ export function sendChangeCode(
   return followReply(profile, context, {
     label: 'sendChangeCode',
     debugLabel: 'sendChangeCode',
-    send,
+    send: () =>
+      sendCodeOnce(
+        target.email !== '' ? 'changeEmail' : 'changePhone',
+        codeTarget(target.countryCode, target.email, target.phoneNumber),
+        send,
+      ),
     onSuccess: (reply) => {
       profile.verificationToken = reply.token;
-      profile.countdown.start();
+      profile.countdown.start(waitLeft(reply));
       if (!resend) {
         later(
           () =>
@@ -88,7 +94,9 @@ export function verifyChange(
       if (token === undefined) throw new Error('no code was sent');
       return send(token);
     },
-    onSuccess: () => {
+    onSuccess: async () => {
+      await forgetSentCode('changeEmail');
+      await forgetSentCode('changePhone');
       context.navigator.pop();
       void profile.profileScreenApi(context);
     },

@@ -1,6 +1,6 @@
 import type { Country } from './auth_provider';
 import {
-  NUMBER_DIGITS_ONLY,
+  NUMBER_NOT_VALID,
   NUMBER_WITHOUT_PLUS,
   RecevierDetailProvider,
   splitContactNumber,
@@ -66,27 +66,48 @@ describe('the receiver form', () => {
   });
 
   it.each([
-    ['', '', 'Please enter recevier name'],
-    ['Sam', '', 'Please enter recevier number'],
-    ['Sam', ' - ', 'Please enter recevier number'],
-    ['Sam', '1', 'Please select country code !'],
-    ['  ', '1', 'Please select country code !'],
-    ['Sam', '+44 7700 900999', NUMBER_WITHOUT_PLUS],
-    ['Sam', '447700+900999', NUMBER_WITHOUT_PLUS],
-    ['Sam', '7700 9OO 999', NUMBER_DIGITS_ONLY],
-    ['Sam', '7700.900.999', NUMBER_DIGITS_ONLY],
-  ])('"Continue" with name "%s" and number "%s": %s', (name, number, message) => {
-    const receiver = new RecevierDetailProvider();
-    receiver.nameController.text = name;
-    receiver.numberController.text = number;
-    receiver.tidyNumber();
-    expect(receiver.formError()).toBe(message);
-  });
+    ['', '', undefined, 'Please enter recevier name'],
+    ['Sam', '', GB, 'Please enter recevier number'],
+    ['Sam', ' - ', GB, 'Please enter recevier number'],
+    ['Sam', '1', undefined, 'Please select country code !'],
+    ['  ', '7700900999', undefined, 'Please select country code !'],
+    ['Sam', '+44 7700 900999', GB, NUMBER_WITHOUT_PLUS],
+    ['Sam', '447700+900999', GB, NUMBER_WITHOUT_PLUS],
+    // As the service refuses them at booking: too short once the dash is out, not digits.
+    ['Sam', '-5', GB, NUMBER_NOT_VALID],
+    ['Sam', '123', GB, NUMBER_NOT_VALID],
+    ['Sam', '0123', GB, NUMBER_NOT_VALID],
+    ['Sam', '1234567890123456', GB, NUMBER_NOT_VALID],
+    ['Sam', '7700 9OO 999', GB, NUMBER_NOT_VALID],
+    ['Sam', '7700.900.999', GB, NUMBER_NOT_VALID],
+    ['Sam', '1234', GB, undefined],
+    ['Sam', '07700 900-999', GB, undefined],
+  ])(
+    '"Continue" with name "%s", number "%s" and country %o: %s',
+    (name, number, country, message) => {
+      const receiver = new RecevierDetailProvider();
+      if (country) receiver.chooseCountry(country);
+      receiver.nameController.text = name;
+      receiver.numberController.text = number;
+      receiver.tidyNumber();
+      expect(receiver.formError()).toBe(message);
+    },
+  );
 
-  it('"Continue" takes the blanks, brackets and dashes out of the number', () => {
+  it.each([
+    [' (07700) 900-999 ', '44', '7700900999'],
+    ['7700 900999', '44', '7700900999'],
+    // Dialled with its 0 from abroad too.
+    ['06 6982 1234', '39', '0669821234'],
+    // No country chosen yet: nothing says the 0 is a trunk prefix.
+    ['07700900999', '', '07700900999'],
+    // "00" starts an international number, not a trunk prefix.
+    ['0044 7700 900999', '44', '00447700900999'],
+  ])('"Continue" sends "%s" of dial code "%s" as %s', (typed, dialCode, sent) => {
     const receiver = new RecevierDetailProvider();
-    receiver.numberController.text = ' (07700) 900-999 ';
+    receiver.dialCode = dialCode;
+    receiver.numberController.text = typed;
     receiver.tidyNumber();
-    expect(receiver.numberController.text).toBe('07700900999');
+    expect(receiver.numberController.text).toBe(sent);
   });
 });

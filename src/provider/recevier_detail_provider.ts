@@ -7,12 +7,27 @@ import { ChangeNotifier } from '../core/change_notifier';
 
 export const ENTER_NAME = 'Please enter recevier name';
 export const ENTER_NUMBER = 'Please enter recevier number';
+// The service's own refusals at booking, given here so the customer hears them two screens sooner.
 export const NUMBER_WITHOUT_PLUS =
-  'Please enter the receiver\'s number without "+" and the country code: choose the country beside it';
-export const NUMBER_DIGITS_ONLY = "Please enter the receiver's number in digits only";
+  'Please enter the receiver\'s number without "+" and the country code';
+export const NUMBER_NOT_VALID = "Please enter the receiver's phone number";
 
 /** Blanks, brackets and dashes, which a number is often written with. */
 const NUMBER_SPACING = /[\s()-]/g;
+/** What the service takes as a national number once its spacing is out. */
+const NATIONAL_NUMBER = /^\d{4,15}$/;
+/** Italy, San Marino and the Vatican dial the leading 0 from abroad too. */
+const KEEPS_LEADING_ZERO = new Set(['39', '378', '379']);
+
+/**
+ * A typed number as it is sent: without blanks, brackets and dashes, and without the
+ * trunk 0 that is dialled only inside the country ("07700 900999" is +44 7700 900999).
+ */
+export function nationalNumber(typed: string, dialCode: string): string {
+  const number = typed.replace(NUMBER_SPACING, '');
+  if (dialCode === '' || KEEPS_LEADING_ZERO.has(dialCode)) return number;
+  return /^0[1-9]/.test(number) ? number.slice(1) : number;
+}
 
 function shown(country: Country): string {
   return `${country.code} (${country.dial_code})`;
@@ -119,23 +134,23 @@ export class RecevierDetailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "Continue" first takes the blanks, brackets and dashes out of the number, as a contact pick does. */
+  /** "Continue" first puts the number in the form it is sent in (`nationalNumber`). */
   tidyNumber(): void {
-    this.numberController.text = this.numberController.text.replace(NUMBER_SPACING, '');
+    this.numberController.text = nationalNumber(this.numberController.text, this.dialCode);
   }
 
   /**
    * The first failed check of "Continue", or none when the form may go on. The number is
-   * digits only: its country code is chosen beside it, and a "+" typed into the number
-   * would be sent twice.
+   * checked as the service checks it at booking: its country code is chosen beside it (a
+   * "+" typed into the number would be sent twice), then 4 to 15 digits.
    */
   formError(): string | undefined {
     const number = this.numberController.text;
     if (this.nameController.text === '') return ENTER_NAME;
     if (number === '') return ENTER_NUMBER;
     if (number.includes('+')) return NUMBER_WITHOUT_PLUS;
-    if (!/^\d+$/.test(number)) return NUMBER_DIGITS_ONLY;
     if (this.countryController.text === '') return 'Please select country code !';
+    if (!NATIONAL_NUMBER.test(number)) return NUMBER_NOT_VALID;
     return undefined;
   }
 }

@@ -54,8 +54,9 @@ export function SplashScreen({ preloadShell, preloadFirstStart }: SplashPreloads
       actions={
         retryOffered && (
           // The session check said why in a message; this is the way on from here.
+          // Dark on the green picture: a green button on it would not be seen.
           <CustomElevatedButton
-            backgroundColor={AppColors.green}
+            backgroundColor={AppColors.black}
             foregroundColor={AppColors.light}
             radius={16}
             child={busy ? customLoading() : customButtonText('Try again')}
@@ -64,7 +65,12 @@ export function SplashScreen({ preloadShell, preloadFirstStart }: SplashPreloads
         )
       }
     >
-      <img className="splash-picture" src={splash} alt="TAZU" draggable={false} />
+      <img className="splash-picture" src={splash} alt="" draggable={false} />
+      {/* Page text, not the picture's: a picture shown by <img> cannot use the app's font. */}
+      <div className="splash-words">
+        <h1 className="splash-name">TAZU</h1>
+        <p className="splash-line">Parcels, delivered on demand</p>
+      </div>
       {slow && !retryOffered && (
         <div className="splash-busy" role="progressbar" aria-label="Starting TAZU" />
       )}

@@ -5,7 +5,10 @@ import { captureDebugConsole } from '../../data/debug_console';
 import { NOT_WEB_ADDRESS } from '../../platform/launcher/launcher';
 import { renderApp } from '../../test_support/render_screen';
 import { overrideSettings } from '../../utill/settings';
-import { safeWebAddress, Webviewscreen } from './web_screen';
+import { PAGE_NOT_LOADED, safeWebAddress, Webviewscreen } from './web_screen';
+import { ApiService } from '../../data/api_service';
+import { TermsResponse } from '../../model/terms_model';
+import { genericFailure } from '../../data/api_client';
 
 const PAGE = 'https://pages.example.com/terms';
 
@@ -51,13 +54,49 @@ describe('Webviewscreen', () => {
     const { container } = open(weburl);
     expect(container.querySelector('iframe')).toBeNull();
     expect(container.querySelector('[data-blank-page]')).not.toBeNull();
-    // An address that is there but refused says so; a missing one leaves the page blank.
+    // An address that is there but refused says so; a missing one, that the page could not be loaded.
     expect(screen.queryByRole('status')?.textContent).toBe(
-      typeof weburl === 'string' && weburl !== '' ? NOT_WEB_ADDRESS : undefined,
+      typeof weburl === 'string' && weburl !== '' ? NOT_WEB_ADDRESS : PAGE_NOT_LOADED,
     );
     expect(screen.getByRole('heading', { name: 'Terms & Conditions' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it.each([
+    ['Terms & Conditions', 'https://pages.example.com/terms'],
+    ['privacy & policy', 'https://pages.example.com/privacy'],
+    ['Privacy and terms', 'https://pages.example.com/terms'],
+  ])(
+    'a page "%s" opened before the links came: "Try again" loads them and opens it',
+    async (title, page) => {
+      const links = vi
+        .spyOn(ApiService, 'termAndHelpApi')
+        .mockResolvedValueOnce(TermsResponse.fromJson(genericFailure()))
+        .mockResolvedValueOnce(
+          TermsResponse.fromJson({
+            success: true,
+            message: 'ok',
+            terms: {
+              'terms-conditions': 'https://pages.example.com/terms',
+              privacy: 'https://pages.example.com/privacy',
+              help: 'https://pages.example.com/help',
+            },
+          }),
+        );
+      open('', title);
+      expect(screen.getByRole('status')).toHaveTextContent(PAGE_NOT_LOADED);
+      // Failing again, it says so again and can be tried once more.
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await vi.waitFor(() => expect(links).toHaveBeenCalledTimes(1));
+      const again = await screen.findByRole('button', { name: 'Try again' });
+      await vi.waitFor(() => expect(again).toBeEnabled());
+      expect(document.querySelector('iframe')).toBeNull();
+      fireEvent.click(again);
+      await vi.waitFor(() => expect(frame()).toHaveAttribute('src', page));
+      expect(screen.queryByRole('status')).toBeNull();
+      links.mockRestore();
+    },
+  );
 
   it('loads an http(s) address in a frame kept away from the app’s origin', () => {
     open(PAGE);

@@ -1,8 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
 import { NOT_WEB_ADDRESS } from '../../platform/launcher/launcher';
+import type { LegalLinkName } from '../../provider/legal_links';
 import { AppColors, cssColor } from '../widgets/app_colors';
 import { CustomBackBlackClick } from '../widgets/custom_back_black_click';
+import {
+  CustomElevatedButton,
+  customButtonText,
+  customLoading,
+} from '../widgets/custom_elevated_button';
+
+export const PAGE_NOT_LOADED = 'This page could not be loaded.';
+
+/**
+ * The legal link each title of the app stands for: a page opened before the links came
+ * has no address, and "Try again" loads them and finds its own.
+ */
+const LINK_OF_TITLE: Record<string, LegalLinkName> = {
+  'Terms & Conditions': 'terms-conditions',
+  'privacy & policy': 'privacy',
+  'Privacy and terms': 'terms-conditions',
+  Help: 'help',
+};
 
 /**
  * The pages come from the service, which in local runs shares the app's origin. With
@@ -41,7 +61,10 @@ export function Webviewscreen({ weburl, title }: WebviewscreenProps) {
     asked: typeof weburl === 'string' ? weburl : '',
     address: safeWebAddress(weburl),
   }));
-  const { address } = opened;
+  // The address found by "Try again" when none was given.
+  const [found, setFound] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+  const address = opened.address ?? found;
   const [progress, setProgress] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
@@ -83,6 +106,19 @@ export function Webviewscreen({ weburl, title }: WebviewscreenProps) {
     const history = window.history;
     if (history.length > historyLength.current) history.pushState(history.state, '');
     historyLength.current = history.length;
+  };
+
+  const retry = async () => {
+    setRetrying(true);
+    const reply = await ApiService.termAndHelpApi().catch(() => undefined);
+    const link = LINK_OF_TITLE[heading];
+    const next = reply?.success === true && link ? safeWebAddress(reply.terms?.[link]) : null;
+    if (next) {
+      debugPrint(`Page Stated =================>${next}`);
+      historyLength.current = window.history.length;
+      setFound(next);
+    }
+    setRetrying(false);
   };
 
   const background = cssColor(AppColors.backGroundColors);
@@ -173,23 +209,32 @@ export function Webviewscreen({ weburl, title }: WebviewscreenProps) {
             />
           </>
         ) : (
-          // A missing address (no terms reply yet) is a blank page; one that is there but
-          // not http(s) says why nothing opens.
+          // A missing address (the links had not loaded) offers to load them again; one
+          // that is there but not http(s) says why nothing opens.
           <div data-blank-page="true" style={{ width: '100%', height: '100%' }}>
-            {opened.asked.trim() !== '' && (
-              <p
-                role="status"
-                style={{
-                  margin: 0,
-                  padding: '24px 20px',
-                  fontFamily: 'var(--font-app)',
-                  fontSize: 16,
-                  textAlign: 'center',
-                  color: cssColor(AppColors.black),
-                }}
-              >
-                {NOT_WEB_ADDRESS}
-              </p>
+            <p
+              role="status"
+              style={{
+                margin: 0,
+                padding: '24px 20px',
+                fontFamily: 'var(--font-app)',
+                fontSize: 16,
+                textAlign: 'center',
+                color: cssColor(AppColors.black),
+              }}
+            >
+              {opened.asked.trim() !== '' ? NOT_WEB_ADDRESS : PAGE_NOT_LOADED}
+            </p>
+            {opened.asked.trim() === '' && (
+              <div style={{ padding: '0 20px' }}>
+                <CustomElevatedButton
+                  backgroundColor={AppColors.black}
+                  foregroundColor={AppColors.light}
+                  radius={16}
+                  child={retrying ? customLoading() : customButtonText('Try again')}
+                  onPressed={retrying ? undefined : () => void retry()}
+                />
+              </div>
             )}
           </div>
         )}

@@ -9,8 +9,8 @@ export interface CustomElevatedButtonProps {
   /** As a rule `customButtonText(...)`, or `customLoading()` while busy. */
   child: ReactNode;
   radius: number;
-  /** As wide as the parent allows when absent. */
-  width?: number;
+  /** As wide as the parent allows when absent; "text" is only as wide as its content. */
+  width?: number | 'text';
   /** 43 when absent. */
   height?: number;
   /** Without one the button is disabled. */
@@ -36,7 +36,11 @@ export function CustomElevatedButton({
     color: cssColor(foregroundColor),
     borderRadius: radius,
     minHeight: height ?? 43,
-    ...(width === undefined ? { width: '100%' } : { minWidth: width }),
+    ...(width === undefined
+      ? { width: '100%' }
+      : width === 'text'
+        ? { width: 'auto', flex: 'none' }
+        : { minWidth: width }),
   };
   return (
     <button

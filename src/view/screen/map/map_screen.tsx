@@ -110,7 +110,10 @@ export function MapScreen({
           label="Pick-up"
           focus={map.fromFocusNode}
           onTap={() => tapField(false)}
-          onChange={(text) => void map.getSuggestion(context, text).catch(() => undefined)}
+          onChange={(text) => {
+            map.fieldEdited(false);
+            void map.getSuggestion(context, text).catch(() => undefined);
+          }}
           onClear={() => map.fromClear()}
         />
         <AddressField
@@ -121,7 +124,10 @@ export function MapScreen({
           label="Drop-off"
           focus={map.toFocusNode}
           onTap={() => tapField(true)}
-          onChange={(text) => void map.getSuggestion(context, text).catch(() => undefined)}
+          onChange={(text) => {
+            map.fieldEdited(true);
+            void map.getSuggestion(context, text).catch(() => undefined);
+          }}
           onClear={() => map.whareToClear()}
         />
       </div>

@@ -58,7 +58,7 @@ export function AddressShowScreen({ name, location, title, addressid }: PlaceArg
             backgroundColor={AppColors.black}
             foregroundColor={AppColors.backGroundColors}
             radius={16}
-            width={undefined}
+            width="text"
             className="address-change"
             child={customButtonText('Change', { color: AppColors.backGroundColors })}
             onPressed={change}

@@ -176,11 +176,12 @@ function DoneButton({ title, addressid }: { title: string; addressid: string }) 
   };
   return (
     <div className="picker-done">
+      {/* Until the field and the point describe one place, Done looks as off as it is. */}
       <CustomElevatedButton
-        backgroundColor={AppColors.black}
-        foregroundColor={AppColors.light}
+        backgroundColor={ready ? AppColors.black : AppColors.buttonBG}
+        foregroundColor={ready ? AppColors.light : AppColors.border}
         radius={16}
-        child={customButtonText('Done', { color: AppColors.light })}
+        child={customButtonText('Done', { color: ready ? AppColors.light : AppColors.border })}
         onPressed={ready ? finish : undefined}
       />
     </div>

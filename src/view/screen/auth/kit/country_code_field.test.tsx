@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Country } from '../../../../provider/auth_provider';
 import { TextController } from '../../../../core/text_controller';
+import { AuthProvider } from '../../../../provider/auth_provider';
+import { renderApp } from '../../../../test_support/render_screen';
 import {
+  COUNTRIES_NOT_LOADED,
   CountryCode,
   CountryCodeField,
   countryMenuEntries,
@@ -84,5 +87,38 @@ describe('the country-code field', () => {
     expect((container.firstChild as HTMLElement).style.height).toBe('40px');
     rerender(<Field countries={ALL.slice(0, 2)} />);
     expect((container.firstChild as HTMLElement).style.height).toBe('47px');
+  });
+});
+
+describe('the country menu without a configuration', () => {
+  it('says the list could not be loaded and loads it again; one that lists none stays empty', async () => {
+    const app = renderApp({
+      routes: {
+        '/': () => (
+          <CountryCodeField field={new CountryCode()} countries={[]} onChanged={() => {}} />
+        ),
+      },
+    });
+    const auth = app.registry.get(AuthProvider);
+    let answer!: () => void;
+    const load = vi.spyOn(auth, 'ensureConfig').mockImplementation(
+      () =>
+        new Promise<void>((done) => {
+          answer = () => {
+            auth.config = { countries: [] };
+            auth.notifyListeners();
+            done();
+          };
+        }),
+    );
+    await userEvent.click(screen.getByRole('combobox', { name: 'Country code' }));
+    const menu = screen.getByRole('listbox');
+    expect(within(menu).getByRole('status')).toHaveTextContent(COUNTRIES_NOT_LOADED);
+    await userEvent.click(within(menu).getByRole('button', { name: 'Try again' }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(within(menu).getByRole('button', { name: 'Loading' })).toBeDisabled();
+    answer();
+    await vi.waitFor(() => expect(within(menu).queryByRole('status')).toBeNull());
+    expect(menu.style.height).toBe('0px');
   });
 });

@@ -1,11 +1,20 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import type { Country } from '../../../../provider/auth_provider';
+import { useContext, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { RegistryContext } from '../../../../core/use_provider';
+import { AuthProvider, type Country } from '../../../../provider/auth_provider';
+import { BuildContextContext } from '../../../navigator/build_context';
+import {
+  CustomElevatedButton,
+  customButtonText,
+  customLoading,
+} from '../../../widgets/custom_elevated_button';
+import { AppColors } from '../../../widgets/app_colors';
 import { CustomTextfromfiled } from '../../../widgets/custom_textfromfiled';
 import { TextController } from '../../../../core/text_controller';
 import './kit.css';
 
 export const SELECT_COUNTRY_CODE = 'Please select country code !';
+export const COUNTRIES_NOT_LOADED = 'The list of countries could not be loaded.';
 
 /** One entry of the country menu: the record, labelled with its name. */
 export interface CountryMenuEntry {
@@ -153,6 +162,7 @@ function CountryDropDown({
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const root = useRef<HTMLDivElement>(null);
   const menuId = useId();
+  const reload = useCountriesReload(items.length === 0);
 
   useEffect(() => {
     if (!open) return;
@@ -204,8 +214,23 @@ function CountryDropDown({
           id={menuId}
           role="listbox"
           aria-label="Countries"
-          style={{ height: countryMenuHeight(count) }}
+          style={{ height: reload ? 'auto' : countryMenuHeight(count) }}
         >
+          {reload && (
+            <div className="country-dropdown-unloaded" role="status">
+              <p>{COUNTRIES_NOT_LOADED}</p>
+              <CustomElevatedButton
+                backgroundColor={AppColors.black}
+                foregroundColor={AppColors.light}
+                radius={8}
+                height={44}
+                child={
+                  reload.loading ? customLoading() : customButtonText('Try again', { size: 15 })
+                }
+                onPressed={reload.loading ? undefined : reload.retry}
+              />
+            </div>
+          )}
           {items.map((entry, index) => (
             <div
               key={`${index}-${entry.value.dial_code}`}
@@ -224,3 +249,27 @@ function CountryDropDown({
     </div>
   );
 }
+
+/**
+ * An empty menu while the configuration that lists the countries has not loaded: the way
+ * to load it again. None for a configuration that lists no countries, and outside a screen.
+ */
+function useCountriesReload(empty: boolean): { loading: boolean; retry: () => void } | undefined {
+  const registry = useContext(RegistryContext);
+  const context = useContext(BuildContextContext);
+  const auth = registry?.get(AuthProvider);
+  const [loading, setLoading] = useState(false);
+  const loaded = useSyncExternalStore(auth?.subscribe ?? noSubscription, () =>
+    auth ? auth.config !== undefined : true,
+  );
+  if (!empty || !auth || !context || loaded) return undefined;
+  return {
+    loading,
+    retry: () => {
+      setLoading(true);
+      void auth.ensureConfig(context).finally(() => setLoading(false));
+    },
+  };
+}
+
+const noSubscription = () => () => {};
