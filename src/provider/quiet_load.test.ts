@@ -69,12 +69,21 @@ describe('a quiet load', () => {
   });
 
   it.each([
-    [{ success: false, message: 'Something went wrong' }, true],
-    [{ success: false, message: 'Something went wrong', code: 403 }, false],
-    [{ success: false, message: 'Please authenticate', code: 401 }, false],
-    [{ success: true, message: 'Something went wrong' }, false],
-  ])('takes %o for a failure of the client: %s', (reply, unreached) => {
-    expect(isClientFailure(reply)).toBe(unreached);
+    ["the client's own failure", () => genericFailure(), true],
+    [
+      "the service's words without a code",
+      () => ({ success: false, message: 'Something went wrong' }),
+      false,
+    ],
+    [
+      'a refusal with its code',
+      () => ({ success: false, message: 'Something went wrong', code: 403 }),
+      false,
+    ],
+    ['a 401', () => ({ success: false, message: 'Please authenticate', code: 401 }), false],
+    ['a success', () => ({ success: true, message: 'Something went wrong' }), false],
+  ])('takes %s for a failure of the client: %s', (_name, reply, unreached) => {
+    expect(isClientFailure(reply())).toBe(unreached);
   });
 });
 

@@ -1,20 +1,18 @@
+import { unanswered } from '../data/api_client';
 import { ApiService } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../model/json';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { TermsResponse } from '../model/terms_model';
 import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
 import type { BuildContext } from '../core/build_context';
 
 /**
  * The client's own failure: the request never had an answer from the service (no
- * connection, a time-out, a reply that could not be read). A refusal the service sent
- * carries its `code`.
+ * connection, a time-out, a reply that could not be read). The client marks those; a
+ * refusal the service sent is never taken for one, whatever its words.
  */
-export function isClientFailure(reply: { success?: unknown; message?: unknown; code?: unknown }) {
-  return (
-    reply.success === false && reply.message === SOMETHING_WENT_WRONG && reply.code === undefined
-  );
+export function isClientFailure(reply: object): boolean {
+  return unanswered(reply);
 }
 
 /**
