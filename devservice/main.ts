@@ -1,6 +1,7 @@
 // npm run service / npm start: the stand-in service on http://127.0.0.1:$PORT.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SOCKETS_PER_CLIENT } from './routes/realtime';
 import { buildServer } from './server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './store/demo';
 
@@ -33,6 +34,7 @@ const app = await buildServer({
   appDir: serveApp ? appDir : undefined,
   accessTtlSeconds: positiveInteger('ACCESS_TTL_S', 3600),
   refreshTtlSeconds: positiveInteger('REFRESH_TTL_S', 30 * 24 * 3600),
+  socketsPerClient: positiveInteger('RTDB_SOCKETS_PER_CLIENT', DEFAULT_SOCKETS_PER_CLIENT),
   logCodes: true,
 });
 

@@ -60,6 +60,8 @@ export interface ServerOptions {
   drive?: boolean;
   /** The service's clock (the machine's unless given), for journeys that fix the date. */
   now?: () => number;
+  /** How many database sockets one client may hold open at once. */
+  socketsPerClient?: number;
 }
 
 /** The page the unit tests run the app on (jsdom's), the one other origin test control lets in. */
@@ -175,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const drive = new PartnerDrive(store);
   const streamCut = new StreamCut();
-  const sockets = new DatabaseSockets();
+  const sockets = new DatabaseSockets(options.socketsPerClient);
   if (options.drive ?? !options.testControl) drive.start(PARTNER_DRIVE_INTERVAL_MS);
   app.addHook('onClose', async () => drive.stop());
 

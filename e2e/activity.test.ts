@@ -6,6 +6,7 @@ import {
   type AppSession,
   closeBrowser,
   enableHooks,
+  messageColour,
   onTop,
   openApp,
   pushRoute,
@@ -299,11 +300,7 @@ describe('cancelling', () => {
     await app.standIn.control.clearRequests();
     await screen.getByLabel('Enter Your Reason').fill('   ');
     await screen.getByRole('button', { name: 'Cancel', exact: true }).click();
-    const warning = app.page
-      .locator('.message-bar')
-      .filter({ hasText: 'Please write your reason.' });
-    await warning.waitFor();
-    expect(await warning.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
+    expect(await messageColour(app.page, 'Please write your reason.')).toBe(RED);
     expect(await app.standIn.control.requests(`${API}xq/delivery/cancel/`)).toEqual([]);
 
     await screen.getByLabel('Enter Your Reason').fill('  Booked the wrong day ');

@@ -121,7 +121,8 @@ describe('the package details and the fare sheet', () => {
     await book.click();
     await expect.poll(() => sheet.locator('.fare-row').count()).toBe(vehicleClasses.length);
     expect(await bike.getAttribute('aria-pressed')).toBe('true');
-    expect(await estimates()).toEqual([sent, sent, sent]);
+    // The kept rows show before the third estimate has reached the service.
+    await expect.poll(estimates).toEqual([sent, sent, sent]);
     await page.goBack();
     await panelHeading(screen).waitFor();
     expect((await routeStack(page)).at(-1)).toBe('/packgagesDetailsScreen');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
-import { type AppSession, onTop, RED, routeStack } from './support/app';
+import { type AppSession, messageColour, onTop, RED, routeStack } from './support/app';
 import { office } from './support/booking';
 import { API, sentBodies } from './support/service';
 import { signedInPerJourney } from './support/session';
@@ -213,9 +213,7 @@ describe('the pick-up and drop-off map', () => {
     await sheet.getByRole('button', { name: /^Home/ }).click();
     await expect.poll(() => pickUp(screen).inputValue()).toBe(await dropOff(screen).inputValue());
     await screen.getByRole('button', { name: 'Done' }).click();
-    const bar = page.locator('.message-bar').filter({ hasText: 'Please select a valid location.' });
-    await bar.waitFor();
-    expect(await bar.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(RED);
+    expect(await messageColour(page, 'Please select a valid location.')).toBe(RED);
     expect((await routeStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
 
     await screen.getByRole('button', { name: 'Back' }).click();

@@ -126,8 +126,40 @@ async function showMessage(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-/** The message bar with that text settles where it covers none of these buttons. */
-async function expectBarClearOf(page: Page, text: string, buttons: Locator[]): Promise<void> {
+/** How long a bottom message stays. */
+const BAR_SHOWN_MS = 3000;
+
+/**
+ * Stops the page's clock a moment ahead of now: no timer of the page fires until it goes on,
+ * the bar's own closing among them. The page's time may pass the moment picked before the
+ * stop lands, which the clock refuses; a later one is picked then.
+ */
+async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/**
+ * The message bar that `show` brings settles where it covers none of these buttons. The
+ * bar closes on its timer, so the page's clock stands still from before it shows until it
+ * is measured; what lies under it has stopped moving by then, as the bar is placed at once.
+ */
+async function expectBarClearOf(
+  page: Page,
+  text: string,
+  buttons: Locator[],
+  show: () => Promise<void>,
+): Promise<void> {
+  await untilStill(page);
+  await stopClock(page);
+  await show();
   const bar = page.locator('.message-bar').filter({ hasText: text });
   await bar.waitFor();
   const boxes = await Promise.all(buttons.map(async (button) => (await button.boundingBox())!));
@@ -137,6 +169,23 @@ async function expectBarClearOf(page: Page, text: string, buttons: Locator[]): P
       .length;
   };
   await expect.poll(overlaps).toBe(0);
+  // Its time run out at once, the bar leaves the next screen's buttons free.
+  await page.clock.runFor(BAR_SHOWN_MS);
+  await bar.waitFor({ state: 'detached' });
+  await page.clock.resume();
+}
+
+/** Waits until no animation that ends is running on the page (a shimmer never ends). */
+async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 }
 
 describe('the bottom message bar', () => {
@@ -144,10 +193,12 @@ describe('the bottom message bar', () => {
     const { page } = app;
     const shell = onTop(page, '/bottombar');
     await shell.getByLabel('Your position').waitFor();
-    await showMessage(page, 'On the home');
-    await expectBarClearOf(page, 'On the home', [
-      shell.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }),
-    ]);
+    await expectBarClearOf(
+      page,
+      'On the home',
+      [shell.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' })],
+      () => showMessage(page, 'On the home'),
+    );
 
     await shell
       .getByRole('list', { name: 'Categories' })
@@ -161,14 +212,12 @@ describe('the bottom message bar', () => {
       .click();
     const done = map.getByRole('button', { name: 'Done' });
     await done.waitFor();
-    await showMessage(page, 'On the map');
-    await expectBarClearOf(page, 'On the map', [done]);
+    await expectBarClearOf(page, 'On the map', [done], () => showMessage(page, 'On the map'));
 
     await done.click();
     const receiver = onTop(page, '/recevierDetailsScreen');
     const proceed = receiver.getByRole('button', { name: 'Continue' });
-    await proceed.click();
-    await expectBarClearOf(page, 'Please enter recevier name', [proceed]);
+    await expectBarClearOf(page, 'Please enter recevier name', [proceed], () => proceed.click());
 
     await receiver.getByLabel('Name', { exact: true }).fill('Sam Lee');
     await receiver.getByLabel('Phone number', { exact: true }).fill('7700900999');
@@ -179,18 +228,18 @@ describe('the bottom message bar', () => {
     const panel = screen.getByTestId('package-panel');
     const panelBook = panel.getByRole('button', { name: 'Book Your TAZU' });
     await panelBook.waitFor();
-    await showMessage(page, 'On the package');
-    await expectBarClearOf(page, 'On the package', [
-      panelBook,
-      panel.getByRole('button', { name: 'Schedule', exact: true }),
-    ]);
+    await expectBarClearOf(
+      page,
+      'On the package',
+      [panelBook, panel.getByRole('button', { name: 'Schedule', exact: true })],
+      () => showMessage(page, 'On the package'),
+    );
 
     await screen.getByLabel('Shipping instruction').fill('Leave with the porter');
     await panelBook.click();
     const sheet = screen.getByRole('region', { name: 'Choose best fare' });
     const sheetBook = sheet.getByRole('button', { name: 'Book Your TAZU' });
     await sheet.locator('.fare-row').first().waitFor();
-    await sheetBook.click();
-    await expectBarClearOf(page, 'Please selact vahicle!', [sheetBook]);
+    await expectBarClearOf(page, 'Please selact vahicle!', [sheetBook], () => sheetBook.click());
   });
 });

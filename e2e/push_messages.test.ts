@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
+import { openEventStream } from '../devservice/testing/eventStream';
 import { tray, untilWorkerActive } from './support/notifications';
 import { shortenPushRetry, tapInBackground } from './support/push';
 import { API } from './support/service';
@@ -156,6 +157,34 @@ describe('push messages', () => {
     await tapInBackground(app, { type: 'delivery', delivery_tracking_id: 'TZA1001' });
     await onTop(page, '/acctivityScreen').waitFor();
     expect(await aboveShell(page)).toEqual(['/acctivityScreen']);
+  });
+
+  test('a message written to a stream the browser had dropped reaches the app when it is back', async () => {
+    const { page, standIn } = app;
+    const [login] = await standIn.control.requests(`${API}auth/login-with-email`);
+    const token = (login.body as { fcm_token: string }).fcm_token;
+    await untilWorkerActive(page);
+    // A stream the service takes for the device's though nobody reads it: one the browser
+    // dropped, whose close has not reached the service yet.
+    const dropped = await openEventStream(
+      `${app.url}/push/stream?token=${encodeURIComponent(token)}`,
+    );
+    try {
+      await page.goto('about:blank');
+      expect(
+        await standIn.control.push({
+          token,
+          data: { type: 'delivery_tracking', delivery_tracking_id: 'TZA1002' },
+          notification: { title: 'Kwame is on the way', body: 'Delivery #1002' },
+        }),
+      ).toBe(1);
+      await page.goto(app.url);
+      await expect
+        .poll(() => tray(page))
+        .toEqual([expect.objectContaining({ title: 'Kwame is on the way' })]);
+    } finally {
+      dropped.close();
+    }
   });
 
   test('a tap that starts the app routes its message once the shell opens', async () => {

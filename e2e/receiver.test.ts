@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { API } from './support/service';
-import { type AppSession, onTop, RED, routeStack } from './support/app';
+import { type AppSession, messageColour, onTop, RED, routeStack } from './support/app';
 import { toReceiver } from './support/booking';
 import { signedInPerJourney } from './support/session';
 
@@ -23,9 +23,8 @@ signedInPerJourney(async (opened) => {
 const CATEGORIES = ['Documents', 'Food', 'Clothes', 'Electronics', 'Gifts', 'Other'];
 
 async function message(page: Page, text: string): Promise<string> {
+  const colour = await messageColour(page, text);
   const bar = page.locator('.message-bar').filter({ hasText: text });
-  await bar.waitFor();
-  const colour = await bar.evaluate((element) => getComputedStyle(element).backgroundColor);
   await bar.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
   return colour;
 }

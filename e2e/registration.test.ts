@@ -56,15 +56,18 @@ async function openRegistration(session: AppSession): Promise<Locator> {
 /** The bottom message with exactly this text, once it shows; resolves to its colour. */
 const message = (page: Page, text: string) => messageColour(page, text, { exact: true });
 
-/** The bottom message, once it has slid in, lies clear of the page's button. */
+/**
+ * The bottom message, once it has slid in, lies clear of the page's button. The bar closes on
+ * its timer: it is measured in the same look inside the page that waits for it to settle.
+ */
 async function keepsClear(page: Page, button: Locator): Promise<void> {
-  const bar = page.locator('.message-bar');
-  await bar.evaluate((element) =>
-    Promise.all(element.getAnimations().map((animation) => animation.finished)),
-  );
-  const barBox = await bar.boundingBox();
   const buttonBox = await button.boundingBox();
-  if (!barBox || !buttonBox) throw new Error('the bar or the button is not on screen');
+  const barBox = await page.locator('.message-bar').evaluate(async (element) => {
+    await Promise.all(element.getAnimations().map((animation) => animation.finished));
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+  if (!buttonBox) throw new Error('the button is not on screen');
   const apart =
     barBox.y + barBox.height <= buttonBox.y || buttonBox.y + buttonBox.height <= barBox.y;
   expect(apart, `bar ${JSON.stringify(barBox)} over button ${JSON.stringify(buttonBox)}`).toBe(

@@ -62,10 +62,42 @@ describe('push messages', () => {
     }
   });
 
-  it.each([
+  it('hands a message over again on the next stream until the device acknowledges it', async () => {
+    const token = await register();
+    await service.control.push({ token, ...message, messageId: 'm-ack' });
+    const ack = (messageId: string) =>
+      call(service.url, 'POST', '/push/ack', { body: { token, messageId } });
+    const first = await listen(token);
+    expect((await first.next()).data).toMatchObject({ messageId: 'm-ack' });
+    first.close();
+    const second = await listen(token);
+    try {
+      expect((await second.next()).data).toMatchObject({ messageId: 'm-ack' });
+      expect((await ack('m-ack')).body).toEqual({ acknowledged: true });
+      expect((await ack('m-ack')).body).toEqual({ acknowledged: false });
+    } finally {
+      second.close();
+    }
+    const third = await listen(token);
+    try {
+      await expect(third.next(300)).rejects.toThrow(/no event/);
+    } finally {
+      third.close();
+    }
+    const unknown = await call(service.url, 'POST', '/push/ack', {
+      body: { token: 'made-up', messageId: 'm-ack' },
+    });
+    expect(unknown.status).toBe(404);
+  });
+
+  it.each<[object, string]>([
     [{ token: 'unknown', data: {} }, 'Unknown push token'],
     [{ data: { type: 'delivery', count: 3 } }, '"data.count" must be a text'],
     [{ notification: { title: 'x' } }, '"data" must be a JSON object'],
+    ...[-1, 1.5, '60', 2_419_201].map((ttl): [object, string] => [
+      { data: {}, ttl },
+      '"ttl" must be a whole number of seconds from 0 to 2419200',
+    ]),
   ])('refuses %j', async (body, text) => {
     const reply = await call(service.url, 'POST', '/__dev/push', { body });
     expect([reply.status, reply.body.message]).toEqual([400, text]);

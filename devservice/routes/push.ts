@@ -1,11 +1,11 @@
-// /push/: the stand-in push service. A device registers for a token and hears its messages
-// over an event stream; test control sends them.
+// /push/: the stand-in push service. A device registers for a token, hears its messages
+// over an event stream and acknowledges each one it got; test control sends them.
 import type { FastifyPluginAsync } from 'fastify';
 import { BodyReader, isJsonObject } from '../lib/body';
 import { envelope, refused, ServiceError } from '../lib/envelope';
 import type { Service } from '../lib/service';
 import { openEventStream } from '../lib/sse';
-import { PushHub, sendToCustomer, type PushMessage } from '../store/push';
+import { MAX_TTL_SECONDS, PushHub, sendToCustomer, type PushMessage } from '../store/push';
 
 export function pushRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
@@ -31,6 +31,16 @@ export function pushRoutes({ store }: Service): FastifyPluginAsync {
       stop = store.push.listen(token, (message) => stream.send('message', message));
       return reply;
     });
+
+    // POST /push/ack {token, messageId}: the device has the message, which the service stops
+    // handing over. A message it no longer keeps (acknowledged before, or expired) is no fault.
+    app.post('/ack', async (request) => {
+      const body = BodyReader.of(request.body);
+      const token = body.text('token');
+      const messageId = body.text('messageId');
+      if (!store.push.knows(token)) throw new ServiceError(404, 'Unknown push token');
+      return { acknowledged: store.push.acknowledge(token, messageId) };
+    });
   };
 }
 
@@ -45,8 +55,9 @@ function texts(value: unknown, key: string): Record<string, string> {
 }
 
 /**
- * POST /__dev/push {token? | customer?, data, notification?, messageId?}: to one device,
- * to the device a customer (e-mail or id) last signed in with, or to every device.
+ * POST /__dev/push {token? | customer?, data, notification?, messageId?, ttl?}: to one
+ * device, to the device a customer (e-mail or id) last signed in with, or to every device;
+ * kept for a device that does not acknowledge it for `ttl` seconds (four weeks by default).
  */
 export function pushControlRoutes({ store }: Service): FastifyPluginAsync {
   return async (app) => {
@@ -81,9 +92,13 @@ export function pushControlRoutes({ store }: Service): FastifyPluginAsync {
         const notification = texts(body.raw('notification'), 'notification');
         message.notification = { title: notification.title, body: notification.body };
       }
+      const ttl = body.has('ttl') ? body.raw('ttl') : MAX_TTL_SECONDS;
+      if (typeof ttl !== 'number' || !Number.isInteger(ttl) || ttl < 0 || ttl > MAX_TTL_SECONDS) {
+        throw refused(`"ttl" must be a whole number of seconds from 0 to ${MAX_TTL_SECONDS}`);
+      }
       const devices = user
-        ? sendToCustomer(store, user.id, message)
-        : store.push.send(message, token);
+        ? sendToCustomer(store, user.id, message, ttl)
+        : store.push.send(message, token, ttl);
       return envelope(200, 'Message sent', { devices, messageId: message.messageId });
     });
   };

@@ -215,6 +215,32 @@ describe('the socket', () => {
   });
 });
 
+describe('the sockets of one client', () => {
+  const small = standInForTests({ socketsPerClient: 3 });
+  const open = async () => {
+    const opened = await openDatabaseSocket(`${small.url.replace(/^http/, 'ws')}/rtdb/.ws`);
+    sockets.push(opened);
+    return opened;
+  };
+
+  it('are capped: one past the cap is closed with its reason, and a closed one frees a place', async () => {
+    const held = [await open(), await open(), await open()];
+    const refused = await open();
+    expect([await refused.closed, await refused.closeReason]).toEqual([
+      1008,
+      'Too many sockets open from this client (at most 3)',
+    ]);
+    expect((await small.control.rtdbSockets()).open).toHaveLength(3);
+
+    held[0].close();
+    await held[0].closed;
+    await expect.poll(async () => (await small.control.rtdbSockets()).open).toHaveLength(2);
+    const next = await open();
+    next.listen(1, 'tazu_development/deliveries/TZA1001');
+    expect(await next.next()).toMatchObject({ t: 'put', data: { status: 'Awaiting' } });
+  });
+});
+
 describe('read rules', () => {
   const refusedPaths = [
     '.json',

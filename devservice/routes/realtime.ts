@@ -80,21 +80,38 @@ export interface SocketMessage {
   path?: string;
 }
 
+/**
+ * How many sockets one client (remote address) may hold open at once. The app keeps one per
+ * page; a real database caps them too, so that one client cannot hold the server's memory.
+ */
+export const DEFAULT_SOCKETS_PER_CLIENT = 32;
+/** The close code of a socket past the cap: the client broke the service's policy. */
+export const TOO_MANY_SOCKETS = 1008;
+
 /** The open sockets, the nodes each listens to, and what they asked, for test control. */
 export class DatabaseSockets {
   private nextConnection = 1;
   private readonly open = new Map<number, Map<number, string>>();
+  private readonly clients = new Map<number, string>();
   private received: SocketMessage[] = [];
   private static readonly KEPT = 2000;
 
-  opened(): number {
+  constructor(readonly perClient = DEFAULT_SOCKETS_PER_CLIENT) {}
+
+  /** Counts a socket of `client` in; undefined when that client holds its most already. */
+  opened(client: string): number | undefined {
+    let held = 0;
+    for (const other of this.clients.values()) if (other === client) held += 1;
+    if (held >= this.perClient) return undefined;
     const connection = this.nextConnection++;
     this.open.set(connection, new Map());
+    this.clients.set(connection, client);
     return connection;
   }
 
   closed(connection: number): void {
     this.open.delete(connection);
+    this.clients.delete(connection);
   }
 
   heard(connection: number, request: SocketRequest): void {
@@ -130,8 +147,20 @@ export class DatabaseSockets {
  * change below it, under the listen's id, until it is stopped or the socket closes. A listen
  * the read rules refuse is answered with a cancel.
  */
-function serveSocket(socket: WebSocket, store: Store, sockets: DatabaseSockets): void {
-  const connection = sockets.opened();
+function serveSocket(
+  socket: WebSocket,
+  client: string,
+  store: Store,
+  sockets: DatabaseSockets,
+): void {
+  const connection = sockets.opened(client);
+  if (connection === undefined) {
+    socket.close(
+      TOO_MANY_SOCKETS,
+      `Too many sockets open from this client (at most ${sockets.perClient})`,
+    );
+    return;
+  }
   const listens = new Map<number, () => void>();
   const send = (message: object) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -225,7 +254,7 @@ export function realtimeRoutes(
       },
       (socket, request) => {
         cut.track(request.raw.socket);
-        serveSocket(socket, store, sockets);
+        serveSocket(socket, request.ip, store, sockets);
       },
     );
     app.get('/rtdb/*', async (request, reply) => {

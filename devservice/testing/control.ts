@@ -80,6 +80,8 @@ export interface PushOptions {
   data: Record<string, string>;
   notification?: { title?: string; body?: string };
   messageId?: string;
+  /** Seconds the service keeps the message for a device that has not acknowledged it. */
+  ttl?: number;
 }
 
 /** The database's sockets as the stand-in sees them. */

@@ -17,6 +17,8 @@ export interface OpenDatabaseSocket {
   next(timeoutMs?: number): Promise<SocketAnswer>;
   /** Settles with the close code once the socket has closed. */
   readonly closed: Promise<number>;
+  /** The reason the service gave when it closed the socket. */
+  readonly closeReason: Promise<string>;
   close(): void;
 }
 
@@ -27,10 +29,13 @@ export function openDatabaseSocket(url: string): Promise<OpenDatabaseSocket> {
     const answers: SocketAnswer[] = [];
     const waiting: { resolve: (a: SocketAnswer) => void; reject: (e: Error) => void }[] = [];
     let ended = false;
+    let reasonGiven: (reason: string) => void = () => {};
+    const closeReason = new Promise<string>((done) => (reasonGiven = done));
     const closed = new Promise<number>((done) =>
-      socket.on('close', (code) => {
+      socket.on('close', (code, reason) => {
         ended = true;
         for (const waiter of waiting.splice(0)) waiter.reject(new Error('the socket closed'));
+        reasonGiven(reason.toString('utf8'));
         done(code);
       }),
     );
@@ -69,6 +74,7 @@ export function openDatabaseSocket(url: string): Promise<OpenDatabaseSocket> {
           });
         },
         closed,
+        closeReason,
         close: () => socket.close(),
       }),
     );

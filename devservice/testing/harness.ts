@@ -11,6 +11,7 @@ export interface HarnessOptions {
   signIn?: boolean | string;
   appDir?: string;
   accessTtlSeconds?: number;
+  socketsPerClient?: number;
 }
 
 export interface StandInHarness extends StandIn {
@@ -39,6 +40,7 @@ export function standInForTests(options: HarnessOptions = {}): StandInHarness {
     service = await startStandIn({
       appDir: options.appDir,
       accessTtlSeconds: options.accessTtlSeconds,
+      socketsPerClient: options.socketsPerClient,
     });
     if (options.reset === 'once') await prepare();
   });

@@ -10,7 +10,12 @@ export interface StandIn {
 
 /** The stand-in service with test control on, on a free port of 127.0.0.1. */
 export async function startStandIn(
-  options: { appDir?: string; accessTtlSeconds?: number; now?: () => number } = {},
+  options: {
+    appDir?: string;
+    accessTtlSeconds?: number;
+    now?: () => number;
+    socketsPerClient?: number;
+  } = {},
 ): Promise<StandIn> {
   const app = await buildServer({ testControl: true, logCodes: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -223,17 +223,25 @@ export async function workerControls(page: Page): Promise<void> {
 
 /**
  * The bottom message with that text, once it shows; resolves to its colour. With `exact`,
- * the bar must say that text and nothing more.
+ * the bar must say that text and nothing more. The bar closes on its own timer, so it is
+ * found and read in one look inside the page: a second look might find it gone.
  */
 export async function messageColour(
   page: Page,
   text: string,
   { exact = false } = {},
 ): Promise<string> {
-  const bar = page.locator('.message-bar').filter({ hasText: text }).first();
-  await bar.waitFor();
-  if (exact) expect(await bar.innerText()).toBe(text);
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const found = await page.waitForFunction((wanted) => {
+    for (const bar of document.querySelectorAll<HTMLElement>('.message-bar')) {
+      if (bar.innerText.includes(wanted)) {
+        return { said: bar.innerText, colour: getComputedStyle(bar).backgroundColor };
+      }
+    }
+    return null;
+  }, text);
+  const { said, colour } = (await found.jsonValue())!;
+  if (exact) expect(said).toBe(text);
+  return colour;
 }
 
 /** Waits for a layer to be on top and done sliding in, so that what is measured is where it stays. */

@@ -11,8 +11,10 @@ import {
 
 const PUSH = 'http://push.test/push';
 
+/** The push service's replies to the registrations; every acknowledgement is taken. */
 function registerReplies(...replies: (string | Error | number)[]) {
   return vi.fn(async (url: string, init?: RequestInit) => {
+    if (url === `${PUSH}/ack`) return new Response('{"acknowledged":true}');
     expect(url).toBe(`${PUSH}/register`);
     expect(init?.method).toBe('POST');
     const reply = replies.shift() ?? 'no reply left';
@@ -129,6 +131,32 @@ describe('onMessage', () => {
     ];
     expect(first).toEqual(expected);
     expect(second).toEqual(expected);
+  });
+
+  it('acknowledges each message, and hears one the service hands over again only once', async () => {
+    vi.useFakeTimers();
+    const fetchFn = registerReplies('{"token":"t"}', '{"token":"t"}');
+    const push = client(fetchFn);
+    const heard: (string | undefined)[] = [];
+    push.onMessage((m) => heard.push(m.messageId));
+    await vi.advanceTimersByTimeAsync(0);
+    FakeEventSource.made[0].emit('message', '{"messageId":"m1","data":{}}');
+    // The stream drops before the service has the acknowledgement; the next one brings the
+    // message again, with a new one.
+    FakeEventSource.made[0].readyState = 2;
+    FakeEventSource.made[0].emit('error');
+    await vi.advanceTimersByTimeAsync(1_000);
+    FakeEventSource.made[1].emit('message', '{"messageId":"m1","data":{}}');
+    FakeEventSource.made[1].emit('message', '{"messageId":"m2","data":{}}');
+    expect(heard).toEqual(['m1', 'm2']);
+    const acks = fetchFn.mock.calls
+      .filter(([url]) => url === `${PUSH}/ack`)
+      .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    expect(acks).toEqual([
+      { token: 't', messageId: 'm1' },
+      { token: 't', messageId: 'm1' },
+      { token: 't', messageId: 'm2' },
+    ]);
   });
 
   it('closes the stream when the last listener leaves', async () => {

@@ -174,6 +174,8 @@ export interface StreamPushOptions {
 export const PUSH_TOKEN_KEY = 'tazu.pushToken';
 
 const CLOSED = 2;
+/** How many message ids the client remembers to hear each message once. */
+const HEARD_KEPT = 200;
 /** The address parameter in which a tapped notification hands its message to the app. */
 export const PUSH_PARAMETER = 'push';
 
@@ -194,6 +196,8 @@ export class StreamPushMessaging implements PushMessaging {
   private heldTaps: PushMessage[] = [];
   private hearingTaps = false;
   private tapsHeard = false;
+  /** The ids of the latest messages heard, oldest first. */
+  private readonly heard = new Set<string>();
 
   constructor(private readonly options: StreamPushOptions = {}) {
     // Taken at once, before anything copies the address into another history entry.
@@ -308,6 +312,14 @@ export class StreamPushMessaging implements PushMessaging {
     source.addEventListener('message', (event) => {
       const message = readPushText(String((event as MessageEvent).data));
       if (!message || this.source !== source) return;
+      // The service hands a message over again until told the device has it (a stream that
+      // dropped may have lost it): it is acknowledged, and heard once however often it comes.
+      if (message.messageId !== undefined) {
+        this.acknowledge(token, message.messageId);
+        if (this.heard.has(message.messageId)) return;
+        this.heard.add(message.messageId);
+        if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.values().next().value!);
+      }
       const background = this.background();
       if (background?.inBackground()) {
         background.show(message, (tapped) => this.opened(tapped)).catch(() => undefined);
@@ -324,6 +336,14 @@ export class StreamPushMessaging implements PushMessaging {
       this.retryLater();
     });
     this.source = source;
+  }
+
+  private acknowledge(token: string, messageId: string): void {
+    (this.options.fetch ?? fetch)(`${this.url()}/ack`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, messageId }),
+    }).catch(() => undefined);
   }
 
   private retryLater(): void {
