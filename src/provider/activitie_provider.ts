@@ -47,8 +47,8 @@ export class ActivitieProvider extends ChangeNotifier {
   private visit: BuildContext | undefined;
   /** Earlier visits still open beneath the current one, the latest last. */
   private covered: { visit: BuildContext; activeTab: boolean }[] = [];
-  private listenerContext: BuildContext | undefined;
-  private pausedListener = false;
+  /** Deliveries a screen of their own follows (tracking): the list lets go of their nodes. */
+  private readonly followedElsewhere = new Set<string>();
   rescheduleDateTime = '';
   /** Whether the Active tab is shown: the status listener never outlives it. */
   activeTabOpen = false;
@@ -207,13 +207,15 @@ export class ActivitieProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The active deliveries the list follows: each, but one a screen of its own follows. */
   private activeIds(): string[] {
-    return (this.activeApiResponse?.deliveries ?? []).map((d) => d.delivery_tracking_id ?? '');
+    return (this.activeApiResponse?.deliveries ?? [])
+      .map((d) => d.delivery_tracking_id ?? '')
+      .filter((id) => !this.followedElsewhere.has(id));
   }
 
   /** Starts following the status of each active delivery; at most one listener at a time. */
   statusUpdateCheck(context: BuildContext): void {
-    this.listenerContext = context;
     this.deliveriesSubscription?.cancel();
     const subscription = new DeliveriesSubscription((id, value, first) =>
       this.onDeliveryStatus(context, id, value, first),
@@ -245,22 +247,19 @@ export class ActivitieProvider extends ChangeNotifier {
   }
 
   /**
-   * Lets go of the status listener while a screen that follows its delivery itself covers
-   * the list (tracking), which hands that delivery over to rating on its own: the list
-   * hearing the same change would open rating a second time.
+   * Lets go of one delivery's node while a screen that follows it itself covers the list
+   * (tracking), which hands that delivery over to rating on its own: the list hearing the
+   * same change would open rating a second time. The other deliveries are still followed.
    */
-  pauseStatusListener(): void {
-    this.pausedListener = this.deliveriesSubscription !== undefined;
-    this.cancelDeliveriesSubscription();
+  pauseStatusListener(trackingId: string): void {
+    this.followedElsewhere.add(trackingId);
+    this.deliveriesSubscription?.follow(this.activeIds());
   }
 
-  /** Follows the statuses again after `pauseStatusListener`, if the Active tab still shows. */
-  resumeStatusListener(): void {
-    const context = this.listenerContext;
-    if (this.pausedListener && this.activeTabOpen && context?.mounted) {
-      this.statusUpdateCheck(context);
-    }
-    this.pausedListener = false;
+  /** Follows that delivery again after `pauseStatusListener`, if the list still listens. */
+  resumeStatusListener(trackingId: string): void {
+    this.followedElsewhere.delete(trackingId);
+    this.deliveriesSubscription?.follow(this.activeIds());
   }
 
   /** Stops the status listener, if one runs. */
