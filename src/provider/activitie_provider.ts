@@ -10,6 +10,7 @@ import { scheduleUtcText } from '../utill/schedule_options';
 import { ChangeNotifier } from '../core/change_notifier';
 import { keepUnchanged } from '../utill/keep_unchanged';
 import { DeliveriesSubscription } from './deliveries_subscription';
+import { PagedList } from './paged_list';
 import { followReply } from './follow_reply';
 import { RattingReviewProvider } from './ratting_review_provider';
 
@@ -29,11 +30,7 @@ export class ActivitieProvider extends ChangeNotifier {
   isLoadinggetActivitie = true;
   activeApiResponse: ActiveApiResponse | undefined;
   isLoadinggetComplated = true;
-  complatedTabModel: ComplatedTabModel | undefined;
-  complatedList: Delivery[] = [];
   isLoadinggetCancelled = true;
-  cancelledTabModel: ComplatedTabModel | undefined;
-  cancelledList: Delivery[] = [];
   selectedReasonTitle = '';
   selectedReasonId = '';
   isLoadinggetCancelledReason = true;
@@ -65,6 +62,50 @@ export class ActivitieProvider extends ChangeNotifier {
   /** Rescheduling shows no busy state; this only yields and notifies. */
   readonly updateIsLoadingreschedule = this.flagSetter(() => undefined);
 
+  /** The completed deliveries, a page at a time, for the open visit. */
+  readonly complated = new PagedList<Delivery, ComplatedTabModel>({
+    send: (page) => ApiService.completedApi(page),
+    pageOf: (reply) => reply.deliveries,
+    flag: this.updateIsLoadinggetComplated,
+    visit: () => this.visit,
+  });
+  /** The cancelled deliveries, a page at a time, for the open visit. */
+  readonly cancelled = new PagedList<Delivery, ComplatedTabModel>({
+    send: (page) => ApiService.cancelledApi(page),
+    pageOf: (reply) => reply.deliveries,
+    flag: this.updateIsLoadinggetCancelled,
+    visit: () => this.visit,
+  });
+
+  /** The reply of the last completed page kept. */
+  get complatedTabModel(): ComplatedTabModel | undefined {
+    return this.complated.reply;
+  }
+  set complatedTabModel(reply: ComplatedTabModel | undefined) {
+    this.complated.reply = reply;
+  }
+  /** Every completed delivery loaded since page 1, in the order the pages came. */
+  get complatedList(): readonly Delivery[] {
+    return this.complated.items;
+  }
+  set complatedList(list: readonly Delivery[]) {
+    this.complated.items = list;
+  }
+  /** The reply of the last cancelled page kept. */
+  get cancelledTabModel(): ComplatedTabModel | undefined {
+    return this.cancelled.reply;
+  }
+  set cancelledTabModel(reply: ComplatedTabModel | undefined) {
+    this.cancelled.reply = reply;
+  }
+  /** Every cancelled delivery loaded since page 1, in the order the pages came. */
+  get cancelledList(): readonly Delivery[] {
+    return this.cancelled.items;
+  }
+  set cancelledList(list: readonly Delivery[]) {
+    this.cancelled.items = list;
+  }
+
   /** The customer's deliveries go; a reply still on its way for them is dropped with its visit. */
   forgetCustomer(): void {
     this.visit = undefined;
@@ -73,8 +114,8 @@ export class ActivitieProvider extends ChangeNotifier {
     this.cancelDeliveriesSubscription();
     this.dropReplies();
     this.complatedAhead = undefined;
-    this.complatedList = [];
-    this.cancelledList = [];
+    this.complated.reset();
+    this.cancelled.reset();
     this.cancelReasonModel = undefined;
     this.selectedReasonTitle = '';
     this.selectedReasonId = '';
@@ -164,8 +205,8 @@ export class ActivitieProvider extends ChangeNotifier {
 
   private dropReplies(): void {
     this.activeApiResponse = undefined;
-    this.complatedTabModel = undefined;
-    this.cancelledTabModel = undefined;
+    this.complated.forget();
+    this.cancelled.forget();
   }
 
   /** Loads the active list; `first` starts the status listener after a good load. */
@@ -291,60 +332,12 @@ export class ActivitieProvider extends ChangeNotifier {
 
   /** Loads one completed page; page 1 starts the list afresh. */
   async getComplatedApi(context: BuildContext, page: number): Promise<void> {
-    if (await this.loadPage(context, page, 'complated')) this.notifyListeners();
+    if (await this.complated.load(context, page)) this.notifyListeners();
   }
 
   /** Loads one cancelled page; page 1 starts the list afresh. */
   async getCancelledApi(context: BuildContext, page: number): Promise<void> {
-    await this.loadPage(context, page, 'cancelled');
-  }
-
-  /** Whether the reply was for the visit still open (a reply for an ended one is dropped). */
-  private async loadPage(
-    context: BuildContext,
-    page: number,
-    which: 'complated' | 'cancelled',
-  ): Promise<boolean> {
-    const visit = this.visit;
-    const setFlag =
-      which === 'complated' ? this.updateIsLoadinggetComplated : this.updateIsLoadinggetCancelled;
-    const keep = (reply: ComplatedTabModel) => {
-      if (which === 'complated') this.complatedTabModel = reply;
-      else this.cancelledTabModel = reply;
-    };
-    const list = () => (which === 'complated' ? this.complatedList : this.cancelledList);
-    try {
-      void setFlag(true);
-      if (page === 1) {
-        if (which === 'complated') this.complatedList = [];
-        else this.cancelledList = [];
-      }
-      const reply =
-        which === 'complated'
-          ? await ApiService.completedApi(page)
-          : await ApiService.cancelledApi(page);
-      if (visit !== this.visit) return false;
-      void setFlag(false);
-      if (reply.success === true) {
-        if (page > 1 && !reply.deliveries) throw new Error('a page without deliveries');
-        keep(reply);
-        list().push(...(reply.deliveries?.results ?? []));
-      } else if (reply.success === false) {
-        if (isUnauthorised(reply)) {
-          void context.messages.unauthorised(reply.message);
-        } else if (page === 1) {
-          keep(reply);
-        } else {
-          // The last good page stays, so that the next "load more" asks for the page after it.
-          void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
-        }
-      }
-    } catch {
-      if (visit !== this.visit) return false;
-      void setFlag(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
-    return true;
+    if (await this.cancelled.load(context, page)) this.notifyListeners();
   }
 
   /**
