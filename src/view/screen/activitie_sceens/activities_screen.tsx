@@ -52,11 +52,16 @@ export function ActivitiesScreen() {
   // The tab bar answers the tap in its own frame; the tab's page of cards is drawn right
   // after that frame, so that a tap is not held up by a list of pictures.
   const [shown, setShown] = useState<Tab>('Active');
+  // The view comes in from the side of the tab it follows; the first one stays put.
+  const [slide, setSlide] = useState<'next' | 'previous' | undefined>(undefined);
   useEffect(() => {
     if (shown === tab) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(tab), 0);
+      timer = setTimeout(() => {
+        setSlide(TABS.indexOf(tab) > TABS.indexOf(shown) ? 'next' : 'previous');
+        setShown(tab);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -113,31 +118,39 @@ export function ActivitiesScreen() {
           </button>
         ))}
       </div>
-      {shown === 'Completed' ? null : (
-        <div className="activities-view" role="tabpanel" aria-label={shown} {...swipeHandlers}>
-          {shown === 'Active' ? (
-            <ActiveTab />
-          ) : (
+      {/* The swipe is heard around the views, which may be sliding under the finger. */}
+      <div className="activities-views" {...swipeHandlers}>
+        {shown === 'Completed' ? null : (
+          <div className="activities-view" role="tabpanel" aria-label={shown} data-slide={slide}>
+            {shown === 'Active' ? (
+              <ActiveTab />
+            ) : (
+              <PagedTab
+                which="cancelled"
+                reply={cancelledReply}
+                list={cancelledList}
+                loading={cancelledLoading}
+              />
+            )}
+          </div>
+        )}
+        {/* A panel of its own: the other tabs' panels hold nothing of it while it is out of sight. */}
+        <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
+          <div
+            className="activities-view"
+            role="tabpanel"
+            aria-label="Completed"
+            data-slide={slide}
+          >
             <PagedTab
-              which="cancelled"
-              reply={cancelledReply}
-              list={cancelledList}
-              loading={cancelledLoading}
+              which="completed"
+              reply={complatedReply}
+              list={complatedList}
+              loading={complatedLoading}
             />
-          )}
-        </div>
-      )}
-      {/* A panel of its own: the other tabs' panels hold nothing of it while it is out of sight. */}
-      <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
-        <div className="activities-view" role="tabpanel" aria-label="Completed" {...swipeHandlers}>
-          <PagedTab
-            which="completed"
-            reply={complatedReply}
-            list={complatedList}
-            loading={complatedLoading}
-          />
-        </div>
-      </Activity>
+          </div>
+        </Activity>
+      </div>
     </div>
   );
 }
