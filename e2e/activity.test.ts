@@ -240,6 +240,35 @@ describe('swiping', () => {
   });
 });
 
+describe('the tab views', () => {
+  test('a tapped tab slides its view in by transform over 200 ms; with reduced motion it just shows', async () => {
+    await activities().getByTestId('active-card').first().waitFor();
+    /** The panel's animation as its style sets it: duration, and the transform it starts from. */
+    const sliding = (name: string) =>
+      activities()
+        .getByRole('tabpanel', { name })
+        .evaluate((panel) => {
+          const style = getComputedStyle(panel);
+          if (style.animationName === 'none') return [];
+          const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+          const keyframes = rules.find(
+            (rule) => rule instanceof CSSKeyframesRule && rule.name === style.animationName,
+          ) as CSSKeyframesRule;
+          const from = keyframes.findRule('from') as CSSKeyframeRule;
+          return [style.animationDuration, from.style.transform];
+        });
+    await openTab('Cancelled');
+    await expect.poll(() => sliding('Cancelled')).toEqual(['0.2s', 'translate(100%)']);
+    await openTab('Completed');
+    await expect.poll(() => sliding('Completed')).toEqual(['0.2s', 'translate(-100%)']);
+
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await openTab('Active');
+    await activities().getByRole('tabpanel', { name: 'Active' }).waitFor();
+    expect(await sliding('Active')).toEqual([]);
+  });
+});
+
 describe('rescheduling', () => {
   test('a quarter hour later goes as UTC text and shows on the card; the same time sends nothing', async () => {
     const before = (await activeDeliveries()).find((d) => d.delivery_tracking_id === 'TZA1003')!;

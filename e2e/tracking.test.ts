@@ -1,7 +1,14 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { call } from '../devservice/testing/call';
 import { DELIVERY, openTracking, PARTNER } from './support/tracking';
-import { type AppSession, closeBrowser, onTop, openReadyApp, routeStack } from './support/app';
+import {
+  type AppSession,
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  routeStack,
+} from './support/app';
 import { API } from './support/service';
 import { signIn } from './support/session';
 
@@ -235,5 +242,49 @@ describe('live tracking', () => {
     expect(await openStreams()).toEqual([]);
     // Some slack for the engine's own caches; a leaked map per visit would be far more.
     expect(await heap()).toBeLessThan(settled * 1.15);
+  });
+
+  describe('over the activities', () => {
+    /** Tracking of the OnTheWay delivery opened over the Active tab, the list following the rest. */
+    async function trackingOverActivities() {
+      app = await openReadyApp();
+      const { page, standIn } = app;
+      await page.goto(app.url);
+      await signIn(page);
+      await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
+      await pushRoute(page, '/acctivityScreen');
+      await onTop(page, '/acctivityScreen').getByTestId('active-card').first().waitFor();
+      await expect
+        .poll(async () => (await openStreams()).some((node) => node.endsWith('/TZA1001')))
+        .toBe(true);
+      await openTracking(page);
+      await expect
+        .poll(async () => (await openStreams()).some((node) => node.endsWith(`/${PARTNER}`)))
+        .toBe(true);
+      await standIn.control.clearRequests();
+      return { page, standIn };
+    }
+
+    test('another delivery handed over while one is tracked opens its rating at once', async () => {
+      const { page, standIn } = await trackingOverActivities();
+      await standIn.control.deliveryStatus('TZA1001', 'delivered');
+      await onTop(page, '/rattingReviewScreen').waitFor();
+      expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
+      await expect.poll(() => requestCount(`${API}xq/activities/delivery/detail/TZA1001`)).toBe(1);
+      await expect.poll(() => openStreams()).toEqual([]);
+    });
+
+    test('the tracked delivery handed over opens rating once, through tracking alone', async () => {
+      const { page, standIn } = await trackingOverActivities();
+      await standIn.control.deliveryStatus(DELIVERY, 'delivered');
+      const rating = onTop(page, '/rattingReviewScreen');
+      await rating.getByText('Kwame', { exact: false }).first().waitFor();
+      expect(await routeStack(page)).toEqual(['/rattingReviewScreen']);
+      await expect.poll(() => openStreams()).toEqual([]);
+      // The list's own hand-over would have reloaded it as it opened rating.
+      expect(await requestCount(`${API}xq/activities/active`)).toBe(0);
+      // Tracking's reload of the detail, then rating's own load of it.
+      expect(await requestCount(`${API}xq/activities/delivery/detail/${DELIVERY}`)).toBe(2);
+    });
   });
 });

@@ -1,10 +1,7 @@
 import { debugPrint } from './debug_console';
 import { localNotifications } from '../platform/notifications/local_notifications';
-import {
-  pushMessaging,
-  type PushMessage,
-  type PushMessaging,
-} from '../platform/push/push_messaging';
+import type { PushMessage } from '../platform/push/push_message';
+import { pushMessaging, type PushMessaging } from '../platform/push/push_messaging';
 
 /** Shows push messages that arrive while the app is open as local notification 101. */
 export class NotificationService {

@@ -1,7 +1,7 @@
 import { type JsonNumber, numberValue } from './schema';
 
 /** One page of a paged list (completed and cancelled deliveries, notifications). */
-interface Page {
+export interface Page {
   readonly results?: readonly unknown[];
   readonly page?: JsonNumber;
   readonly limit?: JsonNumber;

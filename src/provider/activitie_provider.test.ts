@@ -186,19 +186,31 @@ describe('the status listener', () => {
     expect(database.listeners.size).toBe(0);
   });
 
-  it('lets go of its streams while tracking covers the list, and takes them up again after', async () => {
-    const { holder } = await listening(['TZA1', 'TZA2']);
-    holder.pauseStatusListener();
-    expect(database.listeners.size).toBe(0);
-    holder.resumeStatusListener();
+  it('while one delivery is tracked, lets go of that one only: another delivered still opens rating', async () => {
+    const { holder, context, load, detail, moves } = await listening(['TZA1', 'TZA2']);
+    holder.pauseStatusListener('TZA1');
+    expect([...database.listeners.keys()]).toEqual([`${ROOT}deliveries/TZA2`]);
+    // A reload while tracking covers the list keeps the tracked one let go.
+    await holder.getActivitieApi(context, { shimmer: false });
+    expect([...database.listeners.keys()]).toEqual([`${ROOT}deliveries/TZA2`]);
+
+    database.send(`${ROOT}deliveries/TZA2`, { status: 'delivered' });
+    expect(detail).toHaveBeenCalledWith(context, 'TZA2');
+    expect(moves).toEqual([['clear', '/rattingReviewScreen', { route: 'home' }]]);
+    expect(load).toHaveBeenCalledTimes(3);
+
+    holder.resumeStatusListener('TZA1');
     expect([...database.listeners.keys()].sort()).toEqual([
       `${ROOT}deliveries/TZA1`,
       `${ROOT}deliveries/TZA2`,
     ]);
-    // Paused with the Active tab gone: nothing comes back.
-    holder.pauseStatusListener();
-    holder.activeTabOpen = false;
-    holder.resumeStatusListener();
+  });
+
+  it('takes nothing up again when the Active tab closed while tracking covered it', async () => {
+    const { holder, context } = await listening(['TZA1', 'TZA2']);
+    holder.pauseStatusListener('TZA1');
+    holder.closeActiveTab(context);
+    holder.resumeStatusListener('TZA1');
     expect(database.listeners.size).toBe(0);
   });
 

@@ -4,68 +4,15 @@ import type { ActiveApiResponse, ComplatedTabModel } from '../model/activitie_sc
 import type { CancelReasonModel } from '../model/cancel_reason_model';
 import type { Delivery } from '../model/delievry_detail_model';
 import { type JsonNumber, numberValue, SOMETHING_WENT_WRONG } from '../model/schema';
-import { isNodeKey, realtimeDatabase } from '../platform/realtime_db/realtime_db';
-import { AppConfig } from '../utill/apis';
 import { PrefKeys, SharedPref } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import { scheduleUtcText } from '../utill/schedule_options';
 import { ChangeNotifier } from '../core/change_notifier';
 import { keepUnchanged } from '../utill/keep_unchanged';
+import { DeliveriesSubscription } from './deliveries_subscription';
+import { PagedList } from './paged_list';
 import { followReply } from './follow_reply';
 import { RattingReviewProvider } from './ratting_review_provider';
-
-/**
- * The status listener: one database subscription per active delivery of the customer,
- * never the whole "deliveries" node, which holds every customer's deliveries.
- */
-export class DeliveriesSubscription {
-  private readonly stops = new Map<string, () => void>();
-  /** The followed deliveries whose node has given its first value. */
-  private readonly heard = new Set<string>();
-  private cancelled = false;
-
-  /** `onStatus` hears each value of a followed node; `first` marks the node's first one. */
-  constructor(
-    private readonly onStatus: (trackingId: string, value: JsonValue, first: boolean) => void,
-  ) {}
-
-  /** Follows exactly these deliveries: new ones are subscribed, gone ones let go. */
-  follow(trackingIds: readonly string[]): void {
-    if (this.cancelled) return;
-    // An id is one key of the node: one that would reach another node is not followed.
-    const wanted = new Set(trackingIds.filter(isNodeKey));
-    for (const [id, stop] of this.stops) {
-      if (!wanted.has(id)) {
-        stop();
-        this.stops.delete(id);
-        this.heard.delete(id);
-      }
-    }
-    for (const id of wanted) {
-      if (this.stops.has(id)) continue;
-      this.stops.set(
-        id,
-        realtimeDatabase.get().onValue(`${AppConfig.path}deliveries/${id}`, (value) => {
-          if (this.cancelled) return;
-          const first = !this.heard.has(id);
-          this.heard.add(id);
-          this.onStatus(id, value, first);
-        }),
-      );
-    }
-  }
-
-  /** The tracking ids followed now. */
-  get followed(): string[] {
-    return [...this.stops.keys()];
-  }
-
-  cancel(): void {
-    this.cancelled = true;
-    for (const stop of this.stops.values()) stop();
-    this.stops.clear();
-  }
-}
 
 function isUnauthorised(reply: { code?: JsonNumber }): boolean {
   return numberValue(reply.code) === 401;
@@ -83,11 +30,7 @@ export class ActivitieProvider extends ChangeNotifier {
   isLoadinggetActivitie = true;
   activeApiResponse: ActiveApiResponse | undefined;
   isLoadinggetComplated = true;
-  complatedTabModel: ComplatedTabModel | undefined;
-  complatedList: Delivery[] = [];
   isLoadinggetCancelled = true;
-  cancelledTabModel: ComplatedTabModel | undefined;
-  cancelledList: Delivery[] = [];
   selectedReasonTitle = '';
   selectedReasonId = '';
   isLoadinggetCancelledReason = true;
@@ -101,8 +44,8 @@ export class ActivitieProvider extends ChangeNotifier {
   private visit: BuildContext | undefined;
   /** Earlier visits still open beneath the current one, the latest last. */
   private covered: { visit: BuildContext; activeTab: boolean }[] = [];
-  private listenerContext: BuildContext | undefined;
-  private pausedListener = false;
+  /** Deliveries a screen of their own follows (tracking): the list lets go of their nodes. */
+  private readonly followedElsewhere = new Set<string>();
   rescheduleDateTime = '';
   /** Whether the Active tab is shown: the status listener never outlives it. */
   activeTabOpen = false;
@@ -119,6 +62,50 @@ export class ActivitieProvider extends ChangeNotifier {
   /** Rescheduling shows no busy state; this only yields and notifies. */
   readonly updateIsLoadingreschedule = this.flagSetter(() => undefined);
 
+  /** The completed deliveries, a page at a time, for the open visit. */
+  readonly complated = new PagedList<Delivery, ComplatedTabModel>({
+    send: (page) => ApiService.completedApi(page),
+    pageOf: (reply) => reply.deliveries,
+    flag: this.updateIsLoadinggetComplated,
+    visit: () => this.visit,
+  });
+  /** The cancelled deliveries, a page at a time, for the open visit. */
+  readonly cancelled = new PagedList<Delivery, ComplatedTabModel>({
+    send: (page) => ApiService.cancelledApi(page),
+    pageOf: (reply) => reply.deliveries,
+    flag: this.updateIsLoadinggetCancelled,
+    visit: () => this.visit,
+  });
+
+  /** The reply of the last completed page kept. */
+  get complatedTabModel(): ComplatedTabModel | undefined {
+    return this.complated.reply;
+  }
+  set complatedTabModel(reply: ComplatedTabModel | undefined) {
+    this.complated.reply = reply;
+  }
+  /** Every completed delivery loaded since page 1, in the order the pages came. */
+  get complatedList(): readonly Delivery[] {
+    return this.complated.items;
+  }
+  set complatedList(list: readonly Delivery[]) {
+    this.complated.items = list;
+  }
+  /** The reply of the last cancelled page kept. */
+  get cancelledTabModel(): ComplatedTabModel | undefined {
+    return this.cancelled.reply;
+  }
+  set cancelledTabModel(reply: ComplatedTabModel | undefined) {
+    this.cancelled.reply = reply;
+  }
+  /** Every cancelled delivery loaded since page 1, in the order the pages came. */
+  get cancelledList(): readonly Delivery[] {
+    return this.cancelled.items;
+  }
+  set cancelledList(list: readonly Delivery[]) {
+    this.cancelled.items = list;
+  }
+
   /** The customer's deliveries go; a reply still on its way for them is dropped with its visit. */
   forgetCustomer(): void {
     this.visit = undefined;
@@ -127,8 +114,8 @@ export class ActivitieProvider extends ChangeNotifier {
     this.cancelDeliveriesSubscription();
     this.dropReplies();
     this.complatedAhead = undefined;
-    this.complatedList = [];
-    this.cancelledList = [];
+    this.complated.reset();
+    this.cancelled.reset();
     this.cancelReasonModel = undefined;
     this.selectedReasonTitle = '';
     this.selectedReasonId = '';
@@ -218,8 +205,8 @@ export class ActivitieProvider extends ChangeNotifier {
 
   private dropReplies(): void {
     this.activeApiResponse = undefined;
-    this.complatedTabModel = undefined;
-    this.cancelledTabModel = undefined;
+    this.complated.forget();
+    this.cancelled.forget();
   }
 
   /** Loads the active list; `first` starts the status listener after a good load. */
@@ -261,13 +248,15 @@ export class ActivitieProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The active deliveries the list follows: each, but one a screen of its own follows. */
   private activeIds(): string[] {
-    return (this.activeApiResponse?.deliveries ?? []).map((d) => d.delivery_tracking_id ?? '');
+    return (this.activeApiResponse?.deliveries ?? [])
+      .map((d) => d.delivery_tracking_id ?? '')
+      .filter((id) => !this.followedElsewhere.has(id));
   }
 
   /** Starts following the status of each active delivery; at most one listener at a time. */
   statusUpdateCheck(context: BuildContext): void {
-    this.listenerContext = context;
     this.deliveriesSubscription?.cancel();
     const subscription = new DeliveriesSubscription((id, value, first) =>
       this.onDeliveryStatus(context, id, value, first),
@@ -299,22 +288,19 @@ export class ActivitieProvider extends ChangeNotifier {
   }
 
   /**
-   * Lets go of the status listener while a screen that follows its delivery itself covers
-   * the list (tracking), which hands that delivery over to rating on its own: the list
-   * hearing the same change would open rating a second time.
+   * Lets go of one delivery's node while a screen that follows it itself covers the list
+   * (tracking), which hands that delivery over to rating on its own: the list hearing the
+   * same change would open rating a second time. The other deliveries are still followed.
    */
-  pauseStatusListener(): void {
-    this.pausedListener = this.deliveriesSubscription !== undefined;
-    this.cancelDeliveriesSubscription();
+  pauseStatusListener(trackingId: string): void {
+    this.followedElsewhere.add(trackingId);
+    this.deliveriesSubscription?.follow(this.activeIds());
   }
 
-  /** Follows the statuses again after `pauseStatusListener`, if the Active tab still shows. */
-  resumeStatusListener(): void {
-    const context = this.listenerContext;
-    if (this.pausedListener && this.activeTabOpen && context?.mounted) {
-      this.statusUpdateCheck(context);
-    }
-    this.pausedListener = false;
+  /** Follows that delivery again after `pauseStatusListener`, if the list still listens. */
+  resumeStatusListener(trackingId: string): void {
+    this.followedElsewhere.delete(trackingId);
+    this.deliveriesSubscription?.follow(this.activeIds());
   }
 
   /** Stops the status listener, if one runs. */
@@ -346,60 +332,12 @@ export class ActivitieProvider extends ChangeNotifier {
 
   /** Loads one completed page; page 1 starts the list afresh. */
   async getComplatedApi(context: BuildContext, page: number): Promise<void> {
-    if (await this.loadPage(context, page, 'complated')) this.notifyListeners();
+    if (await this.complated.load(context, page)) this.notifyListeners();
   }
 
   /** Loads one cancelled page; page 1 starts the list afresh. */
   async getCancelledApi(context: BuildContext, page: number): Promise<void> {
-    await this.loadPage(context, page, 'cancelled');
-  }
-
-  /** Whether the reply was for the visit still open (a reply for an ended one is dropped). */
-  private async loadPage(
-    context: BuildContext,
-    page: number,
-    which: 'complated' | 'cancelled',
-  ): Promise<boolean> {
-    const visit = this.visit;
-    const setFlag =
-      which === 'complated' ? this.updateIsLoadinggetComplated : this.updateIsLoadinggetCancelled;
-    const keep = (reply: ComplatedTabModel) => {
-      if (which === 'complated') this.complatedTabModel = reply;
-      else this.cancelledTabModel = reply;
-    };
-    const list = () => (which === 'complated' ? this.complatedList : this.cancelledList);
-    try {
-      void setFlag(true);
-      if (page === 1) {
-        if (which === 'complated') this.complatedList = [];
-        else this.cancelledList = [];
-      }
-      const reply =
-        which === 'complated'
-          ? await ApiService.completedApi(page)
-          : await ApiService.cancelledApi(page);
-      if (visit !== this.visit) return false;
-      void setFlag(false);
-      if (reply.success === true) {
-        if (page > 1 && !reply.deliveries) throw new Error('a page without deliveries');
-        keep(reply);
-        list().push(...(reply.deliveries?.results ?? []));
-      } else if (reply.success === false) {
-        if (isUnauthorised(reply)) {
-          void context.messages.unauthorised(reply.message);
-        } else if (page === 1) {
-          keep(reply);
-        } else {
-          // The last good page stays, so that the next "load more" asks for the page after it.
-          void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
-        }
-      }
-    } catch {
-      if (visit !== this.visit) return false;
-      void setFlag(false);
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    }
-    return true;
+    if (await this.cancelled.load(context, page)) this.notifyListeners();
   }
 
   /**

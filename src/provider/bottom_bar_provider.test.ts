@@ -1,10 +1,7 @@
 import { ApiService } from '../data/api_service';
 import type { DeleveryDetaileResponse } from '../model/delievry_detail_model';
-import {
-  pushMessaging,
-  type PushMessage,
-  type PushMessaging,
-} from '../platform/push/push_messaging';
+import type { PushMessage } from '../platform/push/push_message';
+import { pushMessaging, type PushMessaging } from '../platform/push/push_messaging';
 import { LatLng } from '../utill/lat_lng';
 import { BottomBarProvider } from './bottom_bar_provider';
 import { DeliveryDetaileProvider } from './delivery_detaile_provider';

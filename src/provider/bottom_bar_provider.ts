@@ -1,5 +1,5 @@
 import { debugPrint } from '../data/debug_console';
-import type { PushMessage } from '../platform/push/push_messaging';
+import type { PushMessage } from '../platform/push/push_message';
 import { LatLng } from '../utill/lat_lng';
 import { NotificationService } from '../data/firebase_notification';
 import type { BuildContext } from '../core/build_context';

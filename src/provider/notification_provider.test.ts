@@ -77,6 +77,21 @@ describe('pages', () => {
   });
 });
 
+it('a page that lands after the screen closed is dropped, not shown at the next visit', async () => {
+  const { holder, context } = world();
+  let answer!: (reply: NotificationListModel) => void;
+  vi.spyOn(ApiService, 'getNotificationApi')
+    .mockReturnValueOnce(new Promise((done) => (answer = done)))
+    .mockResolvedValueOnce(page(1, 2));
+  const late = holder.getNotificationApi(context, 1);
+  holder.reset();
+  answer(page(1, 10));
+  await late;
+  expect(holder.notificationList).toEqual([]);
+  await holder.getNotificationApi(context, 1);
+  expect(holder.notificationList.map((note) => note.id)).toEqual(['n1-0', 'n1-1']);
+});
+
 describe('marking read', () => {
   it('marks the row once the service confirms; a refusal leaves it unread', async () => {
     const { holder, context } = world();

@@ -3,47 +3,45 @@ import type { NotificationListModel, Result } from '../model/notification_model'
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { BuildContext } from '../core/build_context';
 import { ChangeNotifier } from '../core/change_notifier';
-import { followReply } from './follow_reply';
+import { PagedList } from './paged_list';
 
 /** The customer's notifications, page by page. */
 export class NotificationProvider extends ChangeNotifier {
   isLoadingNotification = false;
-  /** The last good page reply, or the failure that came instead of the first one. */
-  notificationListModel: NotificationListModel | undefined;
-  notificationList: Result[] = [];
   isLoadingRead = false;
 
   updateIsLoadingNotification = this.flagSetter((v) => (this.isLoadingNotification = v));
   updateIsLoadingRead = this.flagSetter((v) => (this.isLoadingRead = v));
 
-  /** The page "load more" asks for: the one after the last page that came. */
-  get nextPage(): number {
-    return Number(this.notificationListModel?.notifications?.page ?? 0) + 1;
+  private readonly notes = new PagedList<Result, NotificationListModel>({
+    send: (page) => ApiService.getNotificationApi(page),
+    pageOf: (reply) => reply.notifications,
+    flag: this.updateIsLoadingNotification,
+  });
+
+  /** The last good page reply, or the failure that came instead of the first one. */
+  get notificationListModel(): NotificationListModel | undefined {
+    return this.notes.reply;
+  }
+  set notificationListModel(reply: NotificationListModel | undefined) {
+    this.notes.reply = reply;
+  }
+  /** Every notification loaded since page 1, in the order the pages came. */
+  get notificationList(): readonly Result[] {
+    return this.notes.items;
+  }
+  set notificationList(list: readonly Result[]) {
+    this.notes.items = list;
   }
 
-  getNotificationApi(context: BuildContext, page: number): Promise<void> {
-    return followReply(this, context, {
-      label: 'getNotificationApi',
-      flag: this.updateIsLoadingNotification,
-      send: () => ApiService.getNotificationApi(page),
-      onSuccess: (reply) => {
-        this.notificationListModel = reply;
-        if (!reply.notifications) throw new Error('a page reply without its page');
-        this.notificationList = [...this.notificationList, ...(reply.notifications.results ?? [])];
-      },
-      onRefusal: (reply) => {
-        if (reply.code === 401) {
-          void context.messages.unauthorised(reply.message);
-        } else if (this.notificationList.length === 0) {
-          this.notificationListModel = reply;
-        } else {
-          // A failed further page keeps the last good one, so "load more" asks for the
-          // page that failed instead of starting again at page 1.
-          void context.messages.failure(reply.message ?? SOMETHING_WENT_WRONG);
-        }
-      },
-      errorMessage: SOMETHING_WENT_WRONG,
-    });
+  /** The page "load more" asks for: the one after the last page that came. */
+  get nextPage(): number {
+    return this.notes.nextPage;
+  }
+
+  /** Loads one page; page 1 starts the list afresh. */
+  async getNotificationApi(context: BuildContext, page: number): Promise<void> {
+    if (await this.notes.load(context, page)) this.notifyListeners();
   }
 
   async notificationReadApi(context: BuildContext, position: number, id: string): Promise<void> {
@@ -74,7 +72,6 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** The screen closed: the next visit starts from page 1. */
   reset(): void {
-    this.notificationListModel = undefined;
-    this.notificationList = [];
+    this.notes.reset();
   }
 }

@@ -1,4 +1,4 @@
-import type { EventSourceLike } from '../platform/push/push_messaging';
+import type { EventSourceLike } from '../platform/push/stream_push_messaging';
 
 /** An EventSource a test drives by hand; every one made is kept in `made`. */
 export class FakeEventSource implements EventSourceLike {

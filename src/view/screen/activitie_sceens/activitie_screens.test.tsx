@@ -107,6 +107,25 @@ it.each([
   );
 });
 
+it('a tab view slides in from the side of the tab it follows; the first one stays put', async () => {
+  vi.spyOn(ApiService, 'completedApi').mockResolvedValue({ success: true, deliveries: {} });
+  vi.spyOn(ApiService, 'cancelledApi').mockResolvedValue({ success: true, deliveries: {} });
+  openActivities([]);
+  await settle();
+  const slide = (name: string) => screen.getByRole('tabpanel', { name }).dataset.slide;
+  expect(slide('Active')).toBeUndefined();
+  for (const [tab, from] of [
+    ['Cancelled', 'next'],
+    ['Completed', 'previous'],
+    ['Active', 'previous'],
+    ['Completed', 'next'],
+  ]) {
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    await settle();
+    expect([tab, slide(tab)]).toEqual([tab, from]);
+  }
+});
+
 describe('the completed tab', () => {
   it('does not open the details of a row without a tracking id', async () => {
     // The first page is asked for as the screen opens.

@@ -8,8 +8,8 @@ import {
   type TouchEvent,
 } from 'react';
 import emptyPicture from '../../../assets/images/activitie_empty.svg';
+import type { ComplatedTabModel } from '../../../model/activitie_screen_model';
 import type { Delivery } from '../../../model/delievry_detail_model';
-import { numberValue } from '../../../model/schema';
 import { launcher } from '../../../platform/launcher/launcher';
 import { ActivitieProvider } from '../../../provider/activitie_provider';
 import { startBooking } from '../../../provider/booking_start';
@@ -31,6 +31,7 @@ import {
   vehicleText,
 } from './delivery_values';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PagedVirtualList } from '../../widgets/paged_virtual_list';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ActivitieShimmer } from './widgets/activitie_shimmer';
 import { CustomActiveCard, CustomCancelCard, CustomComplatedCard } from './widgets/delivery_cards';
@@ -51,11 +52,16 @@ export function ActivitiesScreen() {
   // The tab bar answers the tap in its own frame; the tab's page of cards is drawn right
   // after that frame, so that a tap is not held up by a list of pictures.
   const [shown, setShown] = useState<Tab>('Active');
+  // The view comes in from the side of the tab it follows; the first one stays put.
+  const [slide, setSlide] = useState<'next' | 'previous' | undefined>(undefined);
   useEffect(() => {
     if (shown === tab) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(tab), 0);
+      timer = setTimeout(() => {
+        setSlide(TABS.indexOf(tab) > TABS.indexOf(shown) ? 'next' : 'previous');
+        setShown(tab);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -65,7 +71,11 @@ export function ActivitiesScreen() {
   // The completed page asked for ahead is drawn out of sight as it arrives, so that its tab
   // only has to be shown: drawing its cards on the tap took longer than a tap may.
   const complatedReply = useSelect(ActivitieProvider, (t) => t.complatedTabModel);
+  const complatedList = useSelect(ActivitieProvider, (t) => t.complatedList);
   const complatedLoading = useSelect(ActivitieProvider, (t) => t.isLoadinggetComplated);
+  const cancelledReply = useSelect(ActivitieProvider, (t) => t.cancelledTabModel);
+  const cancelledList = useSelect(ActivitieProvider, (t) => t.cancelledList);
+  const cancelledLoading = useSelect(ActivitieProvider, (t) => t.isLoadinggetCancelled);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const swipeHandlers = {
     onTouchStart: (event: TouchEvent) => {
@@ -108,17 +118,39 @@ export function ActivitiesScreen() {
           </button>
         ))}
       </div>
-      {shown === 'Completed' ? null : (
-        <div className="activities-view" role="tabpanel" aria-label={shown} {...swipeHandlers}>
-          {shown === 'Active' ? <ActiveTab /> : <PagedTab which="cancelled" />}
-        </div>
-      )}
-      {/* A panel of its own: the other tabs' panels hold nothing of it while it is out of sight. */}
-      <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
-        <div className="activities-view" role="tabpanel" aria-label="Completed" {...swipeHandlers}>
-          <PagedTab which="completed" reply={complatedReply} loading={complatedLoading} />
-        </div>
-      </Activity>
+      {/* The swipe is heard around the views, which may be sliding under the finger. */}
+      <div className="activities-views" {...swipeHandlers}>
+        {shown === 'Completed' ? null : (
+          <div className="activities-view" role="tabpanel" aria-label={shown} data-slide={slide}>
+            {shown === 'Active' ? (
+              <ActiveTab />
+            ) : (
+              <PagedTab
+                which="cancelled"
+                reply={cancelledReply}
+                list={cancelledList}
+                loading={cancelledLoading}
+              />
+            )}
+          </div>
+        )}
+        {/* A panel of its own: the other tabs' panels hold nothing of it while it is out of sight. */}
+        <Activity mode={shown === 'Completed' ? 'visible' : 'hidden'}>
+          <div
+            className="activities-view"
+            role="tabpanel"
+            aria-label="Completed"
+            data-slide={slide}
+          >
+            <PagedTab
+              which="completed"
+              reply={complatedReply}
+              list={complatedList}
+              loading={complatedLoading}
+            />
+          </div>
+        </Activity>
+      </div>
     </div>
   );
 }
@@ -259,22 +291,22 @@ function useTabLifecycle(
 }
 
 /**
- * One paged tab. `reply` and `loading` are the holder's own, handed down by a screen that
- * draws the tab out of sight, where the tab hears no notification itself.
+ * One paged tab, drawn from what it is given: the screen hands down the holder's list, as it
+ * draws the Completed tab out of sight, where the tab hears no notification itself.
  */
 const PagedTab = memo(function PagedTab({
   which,
+  reply,
+  list,
+  loading,
 }: {
   which: 'completed' | 'cancelled';
-  reply?: unknown;
-  loading?: boolean;
+  reply: ComplatedTabModel | undefined;
+  list: readonly Delivery[];
+  loading: boolean;
 }) {
-  const holder = useProvider(ActivitieProvider);
   const context = useBuildContext();
   const completed = which === 'completed';
-  const reply = completed ? holder.complatedTabModel : holder.cancelledTabModel;
-  const list = completed ? holder.complatedList : holder.cancelledList;
-  const loading = completed ? holder.isLoadinggetComplated : holder.isLoadinggetCancelled;
   useTabLifecycle(
     (opened) => {
       const activity = opened.read(ActivitieProvider);
@@ -288,37 +320,24 @@ const PagedTab = memo(function PagedTab({
   if (loading && (list.length === 0 || !completed)) return <ActivitieShimmer />;
   if (list.length === 0) return <EmptyState message={reply?.message ?? ''} />;
 
-  const pageResults = reply?.deliveries?.results?.length ?? 0;
-  const more = pageResults >= numberValue(reply?.deliveries?.limit);
   const Row = completed ? CompletedRow : CancelledRow;
-
   return (
     <div className="activities-list">
-      <VirtualList
+      <PagedVirtualList
         scroller=".activities-view"
         items={list}
         itemKey={pagedKey}
         estimateSize={PAGED_ROW_HEIGHT}
         row={(delivery) => <Row delivery={delivery} context={context} />}
-        footer={
-          <div className="activities-footer">
-            {more ? (
-              <button
-                type="button"
-                className="load-more tap-target"
-                disabled={loading}
-                onClick={() => {
-                  const next = numberValue(reply?.deliveries?.page) + 1;
-                  void (completed
-                    ? holder.getComplatedApi(context, next)
-                    : holder.getCancelledApi(context, next));
-                }}
-              >
-                load more
-              </button>
-            ) : null}
-          </div>
-        }
+        page={reply?.deliveries}
+        loading={loading}
+        footerClassName="activities-footer"
+        onLoadMore={(next) => {
+          const holder = context.read(ActivitieProvider);
+          void (completed
+            ? holder.getComplatedApi(context, next)
+            : holder.getCancelledApi(context, next));
+        }}
       />
     </div>
   );

@@ -15,7 +15,7 @@ import { useBuildContext } from '../../navigator/build_context';
 import { useScreenLifecycle } from '../../navigator/screen_hooks';
 import { customDateUtcToLocal } from '../../../utill/date_utils';
 import { ShimmerRows, TitleBar } from '../account/address/place_kit';
-import { VirtualList } from '../../widgets/virtual_list';
+import { PagedVirtualList } from '../../widgets/paged_virtual_list';
 import './notification.css';
 
 const ICONS: Record<string, string> = {
@@ -76,28 +76,6 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
-function LoadMore() {
-  const context = useBuildContext();
-  const notes = useHolder(NotificationProvider);
-  const loading = useSelect(NotificationProvider, (n) => n.isLoadingNotification);
-  const page = useSelect(NotificationProvider, (n) => n.notificationListModel?.notifications);
-  const count = page?.results?.length ?? 0;
-  const limit = page?.limit === undefined ? 0 : Number(page.limit);
-  if (count < limit) return <div className="notification-footer" />;
-  return (
-    <div className="notification-footer">
-      <button
-        type="button"
-        className="load-more tap-target"
-        disabled={loading}
-        onClick={() => void notes.getNotificationApi(context, notes.nextPage)}
-      >
-        load more
-      </button>
-    </div>
-  );
-}
-
 /** A guess at a row's height before it is drawn. */
 const NOTE_ROW_HEIGHT = 90;
 
@@ -110,6 +88,7 @@ export function NotificationScreen() {
   const list = useSelect(NotificationProvider, (n) => n.notificationList);
   const loading = useSelect(NotificationProvider, (n) => n.isLoadingNotification);
   const reply = useSelect(NotificationProvider, (n) => n.notificationListModel);
+  const context = useBuildContext();
 
   useScreenLifecycle(
     (opened) => {
@@ -135,7 +114,7 @@ export function NotificationScreen() {
   } else {
     body = (
       <div className="places-scroll">
-        <VirtualList
+        <PagedVirtualList
           scroller=".places-scroll"
           as="ul"
           className="notification-list"
@@ -144,7 +123,12 @@ export function NotificationScreen() {
           itemKey={noteKey}
           estimateSize={NOTE_ROW_HEIGHT}
           row={(note, i) => <NotificationRow note={note} position={i} />}
-          footer={<LoadMore />}
+          page={reply?.notifications}
+          loading={loading}
+          footerClassName="notification-footer"
+          onLoadMore={(next) =>
+            void context.read(NotificationProvider).getNotificationApi(context, next)
+          }
         />
       </div>
     );

@@ -40,15 +40,15 @@ export function TrackingPartnerScreen({
   useScreenLifecycle(
     (opened) => {
       const holder = opened.read(TrackingProvider);
-      opened.read(ActivitieProvider).pauseStatusListener();
       const id = deliveryId ?? '';
+      opened.read(ActivitieProvider).pauseStatusListener(id);
       holder.openTracking(opened, id, endLatLug);
       // After the first frame, as the map and panel are drawn.
       setTimeout(() => holder.startFollowing(opened, id, partnerUid ?? ''), 0);
     },
     (closed) => {
       closed.read(TrackingProvider).closeVisit();
-      closed.read(ActivitieProvider).resumeStatusListener();
+      closed.read(ActivitieProvider).resumeStatusListener(deliveryId ?? '');
     },
   );
   const waiting = useSelect(TrackingProvider, (t) => t.isLoading);

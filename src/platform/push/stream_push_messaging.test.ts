@@ -1,13 +1,8 @@
 import { FakeEventSource } from '../../test_support/fake_event_source';
 import type { NotificationClass } from '../notifications/local_notifications';
-import {
-  type PushMessage,
-  type PushPage,
-  StreamPushMessaging,
-  type WorkerMessages,
-  WorkerBackgroundNotifier,
-  readPushMessage,
-} from './push_messaging';
+import { WorkerBackgroundNotifier } from './background_notifier';
+import { type PushMessage, readPushMessage } from './push_message';
+import { type PushPage, StreamPushMessaging, type WorkerMessages } from './stream_push_messaging';
 
 const PUSH = 'http://push.test/push';
 
@@ -234,17 +229,6 @@ describe('a message while the app is out of sight', () => {
     },
   );
 
-  it('carries the message for the tap, under its own tag, with the app icon', async () => {
-    const { notifier, showNotification } = page('hidden', 'granted');
-    await notifier.show(readPushMessage(JSON.parse(text))!, () => undefined);
-    expect(showNotification).toHaveBeenCalledWith('Delivered', {
-      body: 'Your parcel arrived',
-      icon: '/icons/icon-192.png',
-      tag: 'm7',
-      data: { push: readPushMessage(JSON.parse(text)) },
-    });
-  });
-
   it('without a worker to show it, shows it from the page, whose tap opens it in the app', async () => {
     const notices: Notice[] = [];
     const focus = vi.fn();
@@ -379,19 +363,5 @@ describe('onMessageOpenedApp', () => {
     push.onMessageOpenedApp((m) => next.push(m));
     await Promise.resolve();
     expect(next).toEqual([]);
-  });
-});
-
-describe('readPushMessage', () => {
-  it('keeps only text data and text notification fields', () => {
-    expect(
-      readPushMessage({
-        messageId: 7,
-        data: { a: 'x', b: 1, c: null },
-        notification: { title: 'T', body: 2 },
-      }),
-    ).toEqual({ data: { a: 'x' }, notification: { title: 'T' } });
-    expect(readPushMessage('text')).toBeUndefined();
-    expect(readPushMessage({})).toEqual({ data: {} });
   });
 });
