@@ -12,14 +12,14 @@ import { reomveuuidInfo } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { LegalLinksHolder } from './legal_links';
-import { checkSession, isVersionGreaterThan, loadConfig, loadConfigs } from './auth_launch';
-import { requestRecoveryCode, resetPassword, verifyRecoveryCode } from './auth_recovery';
+import { checkSession, isVersionGreaterThan, loadConfig, loadConfigs } from './auth/auth_launch';
+import { requestRecoveryCode, resetPassword, verifyRecoveryCode } from './auth/auth_recovery';
 import {
   registerWithEmail,
   sendRegistrationCode,
   verifyRegistrationCode,
-} from './auth_registration';
-import { registerWithFacebook, signInWithFacebook, signInWithGoogle } from './auth_social';
+} from './auth/auth_registration';
+import { registerWithFacebook, signInWithFacebook, signInWithGoogle } from './auth/auth_social';
 import { Countdown } from './countdown';
 import { QuietLoad } from './quiet_load';
 

@@ -26,7 +26,7 @@ import { dropLaunchReads, launchReadsSent, readAppConfigNode } from './launch_re
 
 export { appConfigLimitMs } from './launch_reads';
 
-type HomeTab = typeof import('./home_tab');
+type HomeTab = typeof import('./home/home_tab');
 
 /** "main" at start-up and on retry; "location get" once the customer accepted the location sheet. */
 export type GateMode = 'main' | 'location get';
@@ -162,10 +162,10 @@ export class HomeProvider extends ChangeNotifier {
    */
   private async homeTab(context: BuildContext): Promise<HomeTab | undefined> {
     try {
-      return await import('./home_tab');
+      return await import('./home/home_tab');
     } catch {
       try {
-        return await import('./home_tab');
+        return await import('./home/home_tab');
       } catch {
         void context.messages.failure(SOMETHING_WENT_WRONG);
         return undefined;
@@ -275,7 +275,7 @@ export class HomeProvider extends ChangeNotifier {
    */
   private loadHomeAhead(): void {
     if (this.homeScreenModel?.success === true || this.homeAhead) return;
-    this.homeAhead = import('./home_tab')
+    this.homeAhead = import('./home/home_tab')
       .then((tab) => tab.homeScreenAhead(this))
       .catch(() => undefined)
       .finally(() => {

@@ -7,7 +7,7 @@ import { HERE, setUpGateWorld, type GateWorld } from '../test_support/launch_gat
 import { PrefKeys, SharedPref } from '../data/sharepref';
 import { startBooking } from './booking_start';
 import { HomeProvider } from './home_provider';
-import { lookupAttempts, lookupPauseMs } from './home_tab';
+import { lookupAttempts, lookupPauseMs } from './home/home_tab';
 import { createAppRegistry } from './provider_list';
 import { AppColors } from '../view/widgets/app_colors';
 import { fakeContext } from '../test_support/fake_context';

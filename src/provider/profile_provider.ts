@@ -5,13 +5,13 @@ import type { PickedImage } from '../platform/image_picker/image_picker';
 import type { BuildContext } from '../core/build_context';
 import type { FlagSetter } from '../core/change_notifier';
 import { LegalLinksHolder } from './legal_links';
-import { deleteAccount, requestDeletionCode, signOut } from './account_end';
+import { deleteAccount, requestDeletionCode, signOut } from './profile/account_end';
 import { Countdown } from './countdown';
 import { followReply, OneAtATime } from './follow_reply';
-import { changeName, sendChangeCode, verifyChange } from './profile_changes';
-import { pickAvatar, uploadAvatar } from './profile_avatar';
+import { changeName, sendChangeCode, verifyChange } from './profile/profile_changes';
+import { pickAvatar, uploadAvatar } from './profile/profile_avatar';
 
-export { logout } from './account_end';
+export { logout } from './profile/account_end';
 
 const COUNTDOWN_SECONDS = 119;
 

@@ -8,7 +8,7 @@ import profileFill from '../../../assets/images/profile_fill.svg?no-inline';
 // home's first frame: fetched with the shell's own code, they are there when it opens,
 // instead of two loads one after the other before its first request can go.
 import '../../../data/signed_in_api';
-import '../../../provider/home_tab';
+import '../../../provider/home/home_tab';
 import { BottomBarProvider } from '../../../provider/bottom_bar_provider';
 import { useHolder, useSelect } from '../../../core/use_provider';
 import { useInteractedMessages } from './use_interacted_messages';

@@ -1,13 +1,13 @@
 // The account editor's changes: the name at once, the e-mail and the phone number through
 // a code sent to the new one.
-import type { BuildContext } from '../core/build_context';
-import { ApiService } from '../data/api_service';
-import type { ReplyEnvelope } from '../model/reply_envelope';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { SendCodeResponse } from '../model/sign_in_response';
-import { followReply } from './follow_reply';
-import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
-import type { ProfileProvider } from './profile_provider';
+import type { BuildContext } from '../../core/build_context';
+import { ApiService } from '../../data/api_service';
+import type { ReplyEnvelope } from '../../model/reply_envelope';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
+import type { SendCodeResponse } from '../../model/sign_in_response';
+import { followReply } from '../follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from '../sent_codes';
+import type { ProfileProvider } from '../profile_provider';
 
 /** The pause between a reply and the move that follows it. */
 const MOVE_DELAY_MS = 0.5;

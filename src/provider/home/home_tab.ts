@@ -1,16 +1,16 @@
 // The home tab's half of HomeProvider, which the launch gate does not need.
-import type { WebServiceResult } from '../data/address_apis';
-import { ApiService } from '../data/api_service';
-import { debugPrint } from '../data/debug_console';
-import type { JsonValue } from '../model/json';
-import { firstGeocodingResult, INTERNAL_ERROR } from '../model/geocoding_result';
-import { HomeScreenModel } from '../model/home_screen_model';
-import { failureModel, SOMETHING_WENT_WRONG } from '../model/schema';
-import { deviceLocation } from '../platform/location/location';
-import { LatLng } from '../utill/lat_lng';
-import { PrefKeys, SharedPref } from '../data/sharepref';
-import type { BuildContext } from '../core/build_context';
-import type { HomeProvider } from './home_provider';
+import type { WebServiceResult } from '../../data/address_apis';
+import { ApiService } from '../../data/api_service';
+import { debugPrint } from '../../data/debug_console';
+import type { JsonValue } from '../../model/json';
+import { firstGeocodingResult, INTERNAL_ERROR } from '../../model/geocoding_result';
+import { HomeScreenModel } from '../../model/home_screen_model';
+import { failureModel, SOMETHING_WENT_WRONG } from '../../model/schema';
+import { deviceLocation } from '../../platform/location/location';
+import { LatLng } from '../../utill/lat_lng';
+import { PrefKeys, SharedPref } from '../../data/sharepref';
+import type { BuildContext } from '../../core/build_context';
+import type { HomeProvider } from '../home_provider';
 
 /** Reverse lookups of the home position refused in a row before it stops trying. */
 export const lookupAttempts = 3;
@@ -113,7 +113,7 @@ export function locationConvter(provider: HomeProvider, context: BuildContext): 
 /** One reverse lookup of `location`, told as whether the service was reached. */
 async function lookUpAddress(provider: HomeProvider, context: BuildContext): Promise<boolean> {
   const point = new LatLng(provider.location?.latitude ?? 0, provider.location?.longitude ?? 0);
-  const { AddressApis } = await import('../data/address_apis');
+  const { AddressApis } = await import('../../data/address_apis');
   for (let attempt = 1; ; attempt += 1) {
     let result: WebServiceResult<JsonValue>;
     try {

@@ -1,10 +1,10 @@
 // The avatar: a photo picked from the gallery, uploaded, then made the account's.
-import type { BuildContext } from '../core/build_context';
-import { ApiService } from '../data/api_service';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { imagePicker } from '../platform/image_picker/image_picker';
-import { followReply } from './follow_reply';
-import type { ProfileProvider } from './profile_provider';
+import type { BuildContext } from '../../core/build_context';
+import { ApiService } from '../../data/api_service';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
+import { imagePicker } from '../../platform/image_picker/image_picker';
+import { followReply } from '../follow_reply';
+import type { ProfileProvider } from '../profile_provider';
 
 /** Lets the customer choose an avatar from the gallery and uploads it. */
 export async function pickAvatar(profile: ProfileProvider, context: BuildContext): Promise<void> {

@@ -1,15 +1,15 @@
 // Google and Facebook on the registration screen, and the registration of a Facebook
 // account the service does not know yet.
-import type { BuildContext } from '../core/build_context';
-import { ApiService } from '../data/api_service';
-import { debugPrint } from '../data/debug_console';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import type { SignInResponse } from '../model/sign_in_response';
-import { pushMessaging } from '../platform/push/push_messaging';
-import { facebookLogin } from '../platform/social_sign_in/social_sign_in';
-import type { AuthProvider, FacebookRegistrationForm } from './auth_provider';
-import { followReply } from './follow_reply';
-import { storeNewSession } from './state_machine/session_store';
+import type { BuildContext } from '../../core/build_context';
+import { ApiService } from '../../data/api_service';
+import { debugPrint } from '../../data/debug_console';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
+import type { SignInResponse } from '../../model/sign_in_response';
+import { pushMessaging } from '../../platform/push/push_messaging';
+import { facebookLogin } from '../../platform/social_sign_in/social_sign_in';
+import type { AuthProvider, FacebookRegistrationForm } from '../auth_provider';
+import { followReply } from '../follow_reply';
+import { storeNewSession } from '../state_machine/session_store';
 import {
   chooseGoogleAccount,
   FAILED_AUTHENTICATION,
@@ -20,7 +20,7 @@ import {
   phoneVerificationArguments,
   socialPhoneStep,
   socialRegisterArguments,
-} from './state_machine/social_sign_in_steps';
+} from '../state_machine/social_sign_in_steps';
 
 /** Google sign-in of the registration screen; it navigates by itself. */
 export async function signInWithGoogle(auth: AuthProvider, context: BuildContext): Promise<void> {

@@ -1,10 +1,10 @@
 // The forgotten password: a recovery code by e-mail or phone, its check, the new password.
-import type { BuildContext } from '../core/build_context';
-import type { TextController } from '../core/text_controller';
-import { ApiService, type Contact } from '../data/api_service';
-import type { AuthProvider } from './auth_provider';
-import { followReply } from './follow_reply';
-import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft, wasSentBefore } from './sent_codes';
+import type { BuildContext } from '../../core/build_context';
+import type { TextController } from '../../core/text_controller';
+import { ApiService, type Contact } from '../../data/api_service';
+import type { AuthProvider } from '../auth_provider';
+import { followReply } from '../follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft, wasSentBefore } from '../sent_codes';
 
 /**
  * Asks for a recovery code, by e-mail when one is given, else by phone. The first

@@ -1,12 +1,12 @@
 // Registering by e-mail, and the sign-up code that verifies the phone.
-import type { BuildContext } from '../core/build_context';
-import { ApiService, type Contact } from '../data/api_service';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { pushMessaging } from '../platform/push/push_messaging';
-import type { AuthProvider, EmailRegistrationForm } from './auth_provider';
-import { followReply } from './follow_reply';
-import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
-import { storeNewSession } from './state_machine/session_store';
+import type { BuildContext } from '../../core/build_context';
+import { ApiService, type Contact } from '../../data/api_service';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
+import { pushMessaging } from '../../platform/push/push_messaging';
+import type { AuthProvider, EmailRegistrationForm } from '../auth_provider';
+import { followReply } from '../follow_reply';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from '../sent_codes';
+import { storeNewSession } from '../state_machine/session_store';
 
 /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
 export function registerWithEmail(

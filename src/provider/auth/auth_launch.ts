@@ -1,22 +1,22 @@
 // The launch's part of signing in: the stored session checked with the service, its
 // renewal when due, and the remote configuration with the upgrade and maintenance pages.
-import type { BuildContext } from '../core/build_context';
-import { ApiService } from '../data/api_service';
+import type { BuildContext } from '../../core/build_context';
+import { ApiService } from '../../data/api_service';
 import {
   androidVersionRecord,
   type AppConfigResponse,
   configCountries,
   latestVersion,
   maintenanceDue,
-} from '../model/app_config_model';
-import { isJsonMap, jsonText, type JsonValue } from '../model/json';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { devicePlatform } from '../platform/device/device_info';
-import { PrefKeys, readSecure, reomveuuidInfo, sessionStanding } from '../data/sharepref';
-import type { AuthProvider } from './auth_provider';
-import { followReply } from './follow_reply';
-import { isClientFailure } from './quiet_load';
-import { phoneVerificationArguments } from './state_machine/social_sign_in_steps';
+} from '../../model/app_config_model';
+import { isJsonMap, jsonText, type JsonValue } from '../../model/json';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
+import { devicePlatform } from '../../platform/device/device_info';
+import { PrefKeys, readSecure, reomveuuidInfo, sessionStanding } from '../../data/sharepref';
+import type { AuthProvider } from '../auth_provider';
+import { followReply } from '../follow_reply';
+import { isClientFailure } from '../quiet_load';
+import { phoneVerificationArguments } from '../state_machine/social_sign_in_steps';
 
 /**
  * Asks the service about the stored session, loads the configuration, then opens the

@@ -1,15 +1,15 @@
 // The end of an account's session on this device: the sign-out, and the account's deletion
 // with its code. Whatever ends the session, the holders forget the customer through the
 // session's end (`reomveuuidInfo`), not here.
-import type { BuildContext } from '../core/build_context';
-import { ApiService } from '../data/api_service';
-import { debugPrint } from '../data/debug_console';
-import { jsonText } from '../model/json';
-import { SOMETHING_WENT_WRONG } from '../model/schema';
-import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../data/sharepref';
-import { followReply } from './follow_reply';
-import type { ProfileProvider } from './profile_provider';
-import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from './sent_codes';
+import type { BuildContext } from '../../core/build_context';
+import { ApiService } from '../../data/api_service';
+import { debugPrint } from '../../data/debug_console';
+import { jsonText } from '../../model/json';
+import { SOMETHING_WENT_WRONG } from '../../model/schema';
+import { PrefKeys, readSecure, removeKey, reomveuuidInfo } from '../../data/sharepref';
+import { followReply } from '../follow_reply';
+import type { ProfileProvider } from '../profile_provider';
+import { codeTarget, forgetSentCode, sendCodeOnce, waitLeft } from '../sent_codes';
 
 /**
  * The local sign-out: the session goes first, so that the sign-in screen never opens on
