@@ -1,18 +1,14 @@
 import type { Contact } from '../data/api_service';
 import { debugPrint } from '../data/debug_console';
-import type { JsonMap, JsonValue } from '../model/json';
-import {
-  type AppConfigResponse,
-  type Country,
-  phoneVerificationOf,
-} from '../model/app_config_model';
+import type { JsonMap } from '../model/json';
+import { type Country, phoneVerificationOf } from '../model/app_config_model';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import type { PackageInfo } from '../platform/device/device_info';
 import { reomveuuidInfo } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { LegalLinksHolder } from './legal_links';
-import { checkSession, isVersionGreaterThan, loadConfig, loadConfigs } from './auth/auth_launch';
+import { checkSession, loadConfigs } from './auth/auth_launch';
 import { requestRecoveryCode, resetPassword, verifyRecoveryCode } from './auth/auth_recovery';
 import {
   registerWithEmail,
@@ -67,7 +63,6 @@ export interface FacebookRegistrationForm {
  * per operation.
  */
 export class AuthProvider extends LegalLinksHolder {
-  refreshResult: JsonValue | undefined;
   packageInfo: PackageInfo | undefined;
   /** The configuration's `versions.android` record, as a map of its keys. */
   androidVersion: JsonMap = {};
@@ -202,21 +197,11 @@ export class AuthProvider extends LegalLinksHolder {
    * Asks the service about the stored session, loads the configuration, then opens the
    * shell or the phone step that is due.
    */
-  verifiedApi(context: BuildContext): Promise<void> {
-    return checkSession(this, context);
-  }
-
-  /**
-   * Renews the session when due, then loads the remote configuration (from `ahead`, the
-   * request already under way, when no renewal came first). Tells whether the service
-   * answered; with `quiet`, a load that did not reach it shows nothing.
-   */
-  configsAPi(
-    context: BuildContext,
-    ahead?: Promise<AppConfigResponse>,
-    options: { quiet?: boolean } = {},
-  ): Promise<boolean> {
-    return loadConfigs(this, context, ahead, options);
+  async verifiedApi(context: BuildContext): Promise<void> {
+    this.sessionCheckFailed = false;
+    if (await checkSession(this, context)) return;
+    this.sessionCheckFailed = true;
+    this.notifyListeners();
   }
 
   /**
@@ -230,35 +215,12 @@ export class AuthProvider extends LegalLinksHolder {
     if (this.config !== undefined) return Promise.resolve();
     this.configLoad ??= this.configQuietLoad
       .start(context, async () =>
-        this.config !== undefined ? true : this.configsAPi(context, undefined, { quiet: true }),
+        this.config !== undefined ? true : loadConfigs(this, context, undefined, { quiet: true }),
       )
       .finally(() => {
         this.configLoad = undefined;
       });
     return this.configLoad;
-  }
-
-  /**
-   * A renewal's reply is handed to one configuration load only: kept for the whole run,
-   * one refused renewal would block every later load, even after a new sign-in.
-   */
-  takeRefreshResult(): JsonValue | undefined {
-    const kept = this.refreshResult;
-    this.refreshResult = undefined;
-    return kept;
-  }
-
-  /**
-   * Loads the configuration, then shows the upgrade and maintenance pages when due and
-   * waits for them. Tells whether the service answered.
-   */
-  configApicall(
-    context: BuildContext,
-    refreshReply: JsonValue | undefined,
-    ahead?: Promise<AppConfigResponse>,
-    options: { quiet?: boolean } = {},
-  ): Promise<boolean> {
-    return loadConfig(this, context, refreshReply, ahead, options);
   }
 
   /**
@@ -336,11 +298,6 @@ export class AuthProvider extends LegalLinksHolder {
   /** Sets the new password; success leaves the sign-in screen alone on the stack. */
   resetPasswordApi(context: BuildContext, form: { code: string; password: string }): Promise<void> {
     return resetPassword(this, context, form);
-  }
-
-  /** Whether `latest` is a newer major.minor.patch than `installed`; throws on a version it cannot read. */
-  isVersionGreaterThan(installed: string, latest: string): boolean {
-    return isVersionGreaterThan(installed, latest);
   }
 
   /** The token of the last code sent; without one, a check ends before any request. */

@@ -20,21 +20,18 @@ import { phoneVerificationArguments } from '../state_machine/social_sign_in_step
 
 /**
  * Asks the service about the stored session, loads the configuration, then opens the
- * shell or the phone step that is due.
+ * shell or the phone step that is due. Tells whether it moved on: the launch screen has
+ * no controls of its own and offers "Try again" when it did not.
  */
-export function checkSession(auth: AuthProvider, context: BuildContext): Promise<void> {
-  auth.sessionCheckFailed = false;
-  // The launch screen has no controls of its own: it offers "Try again" while this is set.
-  const failed = () => {
-    auth.sessionCheckFailed = true;
-  };
-  const ahead = configAhead(auth);
-  return followReply(auth, context, {
+export async function checkSession(auth: AuthProvider, context: BuildContext): Promise<boolean> {
+  let movedOn = false;
+  const ahead = configAhead();
+  await followReply(auth, context, {
     label: 'verifiedApi',
     debugLabel: 'verifiedApi..splash',
     send: () => ApiService.verifiedApi(),
     onSuccess: async (r) => {
-      await auth.configsAPi(context, ahead);
+      await loadConfigs(auth, context, ahead);
       const nav = context.navigator;
       if (r.phone_number_verified === false) {
         if ((r.phone_number ?? '') === '') {
@@ -47,27 +44,21 @@ export function checkSession(auth: AuthProvider, context: BuildContext): Promise
       } else {
         void nav.pushNamedAndRemoveUntil('/bottombar');
       }
+      movedOn = true;
     },
-    onRefusal: (r) => {
-      failed();
-      void context.messages.failure(r.message);
-    },
-    onNeither: failed,
-    onFailure: () => {
-      failed();
-      void context.messages.failure(SOMETHING_WENT_WRONG);
-    },
+    onRefusal: (r) => void context.messages.failure(r.message),
+    onFailure: () => void context.messages.failure(SOMETHING_WENT_WRONG),
   });
+  return movedOn;
 }
 
 /**
  * The configuration's request, sent now when the configuration step is sure to send it as
- * it is: no renewal due and no kept renewal reply. It needs no session, so it goes beside
- * the session check instead of a round trip after it.
+ * it is: no renewal due. It needs no session, so it goes beside the session check instead
+ * of a round trip after it.
  */
-function configAhead(auth: AuthProvider): Promise<AppConfigResponse> | undefined {
+function configAhead(): Promise<AppConfigResponse> | undefined {
   try {
-    if (auth.refreshResult !== undefined) return undefined;
     if (sessionStanding() !== 'good') return undefined;
   } catch {
     return undefined;
@@ -91,20 +82,16 @@ export async function loadConfigs(
 ): Promise<boolean> {
   let answered = false;
   try {
-    const refreshToken = await readSecure(PrefKeys.refreshToken);
-    if (refreshToken === undefined) {
-      answered = await auth.configApicall(context, auth.takeRefreshResult(), ahead, options);
+    const standing =
+      (await readSecure(PrefKeys.refreshToken)) === undefined ? 'none' : sessionStanding();
+    if (standing === 'renew') {
+      const renewal = await ApiService.refreshtoken();
+      answered = await loadConfig(auth, context, renewal, undefined, options);
+    } else if (standing === 'over') {
+      await reomveuuidInfo();
+      answered = await loadConfig(auth, context, undefined, undefined, options);
     } else {
-      const standing = sessionStanding();
-      if (standing === 'renew') {
-        auth.refreshResult = await ApiService.refreshtoken();
-        answered = await auth.configApicall(context, auth.takeRefreshResult(), undefined, options);
-      } else if (standing === 'over') {
-        await reomveuuidInfo();
-        answered = await auth.configApicall(context, auth.takeRefreshResult(), undefined, options);
-      } else {
-        answered = await auth.configApicall(context, auth.takeRefreshResult(), ahead, options);
-      }
+      answered = await loadConfig(auth, context, undefined, ahead, options);
     }
   } catch {
     // The configuration step ends quietly; what was stored before stays.
@@ -115,19 +102,19 @@ export async function loadConfigs(
 
 /**
  * Loads the configuration, then shows the upgrade and maintenance pages when due and
- * waits for them. Tells whether the service answered.
+ * waits for them. A renewal the service refused (`renewal`, code 401) blocks this load
+ * with its message. Tells whether the service answered.
  */
-export async function loadConfig(
+async function loadConfig(
   auth: AuthProvider,
   context: BuildContext,
-  refreshReply: JsonValue | undefined,
+  renewal: JsonValue | undefined,
   ahead?: Promise<AppConfigResponse>,
   { quiet = false }: { quiet?: boolean } = {},
 ): Promise<boolean> {
   auth.packageInfo = await devicePlatform.get().packageInfo();
-  const refreshCode = isJsonMap(refreshReply) ? jsonText(refreshReply.code) : '';
-  if (refreshCode === '401') {
-    void context.messages.failure(isJsonMap(refreshReply) ? refreshReply.message : '');
+  if (isJsonMap(renewal) && jsonText(renewal.code) === '401') {
+    void context.messages.failure(renewal.message);
     auth.notifyListeners();
     return true;
   }
@@ -143,7 +130,7 @@ export async function loadConfig(
   auth.countries = configCountries(config);
   auth.config = config;
   auth.androidVersion = androidVersionRecord(config);
-  if (auth.isVersionGreaterThan(auth.packageInfo.version, latestVersion(auth.androidVersion))) {
+  if (isVersionGreaterThan(auth.packageInfo.version, latestVersion(auth.androidVersion))) {
     await context.navigator.pushNamed('/upgradeAlertScreen');
   }
   if (maintenanceDue(config)) {

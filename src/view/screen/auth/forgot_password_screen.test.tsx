@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInForTests } from '../../../../devservice/testing/harness';
+import { ApiService } from '../../../data/api_service';
 import { AuthProvider } from '../../../provider/auth_provider';
 import { setUpClient, type ClientHarness } from '../../../test_support/client_setup';
 import { renderApp } from '../../../test_support/render_screen';
@@ -22,6 +23,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   client.restore();
+  vi.restoreAllMocks();
 });
 
 describe('the recovery rules', () => {
@@ -122,9 +124,11 @@ describe('the countries after a failed configuration load', () => {
     expect(await standIn.control.requests(CONFIG)).toHaveLength(2);
 
     // Loaded once, it is not asked for again.
-    const load = vi.spyOn(auth, 'configsAPi');
+    const load = vi.spyOn(ApiService, 'confing');
     act(() => rendered.navigator.pop());
     void rendered.push('/forgotPassword');
+    await screen.findByRole('combobox', { name: 'Country code' });
+    expect(await standIn.control.requests(CONFIG)).toHaveLength(2);
     expect(load).not.toHaveBeenCalled();
   });
 });
