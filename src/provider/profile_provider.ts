@@ -9,7 +9,7 @@ import { deleteAccount, requestDeletionCode, signOut } from './profile/account_e
 import { Countdown } from './countdown';
 import { followReply, OneAtATime } from './follow_reply';
 import { changeName, sendChangeCode, verifyChange } from './profile/profile_changes';
-import { pickAvatar, uploadAvatar } from './profile/profile_avatar';
+import { pickAvatar } from './profile/profile_avatar';
 
 export { logout } from './profile/account_end';
 
@@ -17,8 +17,9 @@ const COUNTDOWN_SECONDS = 119;
 
 /**
  * The signed-in customer's account: the profile and the legal links, the name, e-mail,
- * phone and avatar changes (`profile_changes.ts`, `profile_avatar.ts`), the resend
- * countdown of the account's code screens, sign-out and deletion (`account_end.ts`).
+ * phone and avatar changes (`profile/profile_changes.ts`, `profile/profile_avatar.ts`), the
+ * resend countdown of the account's code screens, sign-out and deletion
+ * (`profile/account_end.ts`).
  */
 export class ProfileProvider extends LegalLinksHolder {
   /** The avatar just picked; shown in place of the stored one while set. */
@@ -237,10 +238,5 @@ export class ProfileProvider extends LegalLinksHolder {
   setImage(image: PickedImage | undefined): void {
     if (this.image !== image) this.image?.release();
     this.image = image;
-  }
-
-  /** Uploads `image` and makes it the avatar; any failure drops the picked photo. */
-  imageUpload(context: BuildContext): Promise<void> {
-    return uploadAvatar(this, context);
   }
 }

@@ -11,7 +11,7 @@ export async function pickAvatar(profile: ProfileProvider, context: BuildContext
   try {
     const picked = await imagePicker.get().pickImage({ source: 'gallery', imageQuality: 10 });
     profile.setImage(picked ?? undefined);
-    if (picked) void profile.imageUpload(context);
+    if (picked) void uploadAvatar(profile, context);
   } catch (error) {
     void context.messages.notice(error instanceof Error ? error.message : String(error));
   }
