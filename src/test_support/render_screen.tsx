@@ -47,6 +47,11 @@ export interface RenderAppOptions {
   messageBar?: MessageBar;
   /** A fresh app registry unless given. */
   registry?: Registry;
+  /**
+   * How long a shown layer ignores taps; none unless given, since a test taps at once (the
+   * navigator's own test shows the guard).
+   */
+  tapGuardMs?: number;
 }
 
 export interface RenderedApp extends RenderResult {
@@ -96,6 +101,7 @@ export function renderApp(options: RenderAppOptions = {}): RenderedApp {
         registry={registry}
         messageBar={messageBar}
         closedPage={<div data-closed-page="true" />}
+        tapGuardMs={options.tapGuardMs ?? 0}
       />
       {messageBar instanceof MessageBarController && <MessageBarView bar={messageBar} />}
     </RegistryContext.Provider>,

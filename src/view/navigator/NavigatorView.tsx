@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { useCallback, useMemo } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Registry } from '../../core/registry';
 import { useListen } from '../../core/use_provider';
 import type { MessageBar } from '../../core/build_context';
@@ -17,10 +17,24 @@ interface Props {
   messageBar: MessageBar;
   /** Shown once the app has quit but the browser kept the window open. */
   closedPage: ReactNode;
+  /** How long a freshly shown layer lets no tap through (a test of a screen may give 0). */
+  tapGuardMs?: number;
 }
 
+/**
+ * The second tap of a double tap lands on whatever the first one opened, often on a button
+ * under the same finger; a newly shown layer waits out the usual double-tap interval.
+ */
+export const TAP_GUARD_MS = 350;
+
 /** Draws the whole stack: covered pages stay mounted but hidden and inert. */
-export function NavigatorView({ navigator, registry, messageBar, closedPage }: Props) {
+export function NavigatorView({
+  navigator,
+  registry,
+  messageBar,
+  closedPage,
+  tapGuardMs = TAP_GUARD_MS,
+}: Props) {
   useListen(navigator);
   const makeContext = useCallback<ContextMaker>(
     (entry) => createBuildContext(navigator, entry, registry, messageBar),
@@ -44,6 +58,7 @@ export function NavigatorView({ navigator, registry, messageBar, closedPage }: P
             top={index === entries.length - 1}
             hidden={index < lastPage}
             animate={index > 0}
+            tapGuardMs={tapGuardMs}
           />
         ))}
       </div>
@@ -58,10 +73,39 @@ interface LayerProps {
   top: boolean;
   hidden: boolean;
   animate: boolean;
+  tapGuardMs: number;
 }
 
-function Layer({ entry, navigator, makeContext, top, hidden, animate }: LayerProps) {
+/**
+ * Keeps a layer deaf for its first moments, and to any tap whose press it did not see (one that
+ * began on the layer beneath). While deaf, the stylesheet lets touches fall through to the root,
+ * where nothing answers them; clicks are also stopped here, since a press can outlive that.
+ * A click with no press at all (the keyboard, a script) is not a tap and goes through.
+ */
+function useTapGuard(tapGuardMs: number) {
+  const [fresh, setFresh] = useState(tapGuardMs > 0);
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (!fresh) return;
+    const timer = setTimeout(() => setFresh(false), tapGuardMs);
+    return () => clearTimeout(timer);
+  }, [fresh, tapGuardMs]);
+  return {
+    fresh,
+    onPointerDownCapture: () => {
+      pressed.current = !fresh;
+    },
+    onClickCapture: (event: MouseEvent) => {
+      if (event.detail === 0 || (!fresh && pressed.current)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
+
+function Layer({ entry, navigator, makeContext, top, hidden, animate, tapGuardMs }: LayerProps) {
   const context = useMemo(() => makeContext(entry), [makeContext, entry]);
+  const { fresh, onPointerDownCapture, onClickCapture } = useTapGuard(tapGuardMs);
   const classes = ['nav-layer', `nav-${entry.kind}`, animate ? 'nav-animate' : ''].join(' ');
   return (
     <div
@@ -71,6 +115,9 @@ function Layer({ entry, navigator, makeContext, top, hidden, animate }: LayerPro
       style={hidden ? { visibility: 'hidden' } : undefined}
       aria-hidden={hidden || undefined}
       inert={!top}
+      data-fresh={fresh || undefined}
+      onPointerDownCapture={onPointerDownCapture}
+      onClickCapture={onClickCapture}
     >
       <EntryContext.Provider value={entry}>
         <CoveredContext.Provider value={hidden}>

@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry } from '../../provider/provider_list';
 import type { MessageBar } from '../../core/build_context';
 import { useBuildContext } from './build_context';
 import type { RouteSettings } from '../../core/navigation';
 import { AppNavigator, ScopedNavigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, TAP_GUARD_MS } from './NavigatorView';
 import { useBackHandler, useCovered, useScreenLifecycle } from './screen_hooks';
 
 const bar: MessageBar = { show: async () => {} };
@@ -167,5 +167,82 @@ describe('AppNavigator', () => {
     expect([covered('/first'), covered('/helpScreen')]).toEqual(['true', 'false']);
     act(() => navigator.pop());
     expect(covered('/first')).toBe('false');
+  });
+});
+
+describe('a layer just shown', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A finger's tap: the press, then the click the browser makes of it. */
+  function tap(element: HTMLElement) {
+    fireEvent.pointerDown(element, { pointerId: 1, pointerType: 'touch' });
+    fireEvent.click(element, { detail: 1 });
+  }
+
+  function pushed(show: (navigator: AppNavigator, pressed: () => void) => void) {
+    vi.useFakeTimers();
+    const { navigator } = setUp();
+    const pressed = vi.fn();
+    act(() => show(navigator, pressed));
+    return { navigator, pressed };
+  }
+
+  const overPage = (navigator: AppNavigator, pressed: () => void) => {
+    void navigator.showDialog(
+      <button type="button" onClick={pressed}>
+        Cancel
+      </button>,
+    );
+  };
+
+  it('takes no tap in its first moments, then takes taps', () => {
+    const { navigator, pressed } = pushed(overPage);
+    const button = screen.getByRole('button', { name: 'Cancel' });
+    const layer = button.closest('.nav-layer') as HTMLElement;
+    expect(layer).toHaveAttribute('data-fresh');
+    tap(button);
+    act(() => vi.advanceTimersByTime(TAP_GUARD_MS - 1));
+    tap(button);
+    // Nor on its barrier: the dialog stays.
+    tap(screen.getByTestId('barrier'));
+    expect(pressed).not.toHaveBeenCalled();
+    expect(navigator.top?.kind).toBe('dialog');
+
+    act(() => vi.advanceTimersByTime(1));
+    expect(layer).not.toHaveAttribute('data-fresh');
+    tap(button);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no tap whose press began before it was shown, or while it was fresh', () => {
+    const { pressed } = pushed(overPage);
+    const button = screen.getByRole('button', { name: 'Cancel' });
+    fireEvent.pointerDown(button, { pointerId: 1, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(TAP_GUARD_MS));
+    fireEvent.click(button, { detail: 1 });
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
+  it('lets a click that no finger made through at once (the keyboard, a script)', () => {
+    const { pressed } = pushed(overPage);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }), { detail: 0 });
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('guards each layer from its own showing: a page pushed later, not the one beneath', () => {
+    vi.useFakeTimers();
+    const { navigator } = setUp();
+    act(() => vi.advanceTimersByTime(TAP_GUARD_MS));
+    const first = screen.getByRole('button', { name: '/first' });
+    expect(first.closest('.nav-layer')).not.toHaveAttribute('data-fresh');
+    act(() => void navigator.pushNamed('/helpScreen'));
+    const help = screen.getByRole('button', { name: '/helpScreen' });
+    tap(help);
+    expect(navigator.top?.name).toBe('/helpScreen');
+    act(() => vi.advanceTimersByTime(TAP_GUARD_MS));
+    tap(help);
+    expect(navigator.top?.name).toBe('/first');
   });
 });
