@@ -2,7 +2,14 @@
 // by a swipe, and that control takes the tap.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type AppSession, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
+import {
+  type AppSession,
+  closeBrowser,
+  hearsTaps,
+  onTop,
+  openReadyApp,
+  pushRoute,
+} from './support/app';
 import { toPackageDetails, toReceiver } from './support/booking';
 import { signIn } from './support/session';
 
@@ -140,9 +147,7 @@ async function popToShell(page: Page): Promise<void> {
 
 /** Reaches the page's last control by finger and taps it; tells which control it was. */
 async function lastControlTaken(page: Page, layer: Locator): Promise<string> {
-  await layer.waitFor();
-  // At rest and past its first moments, when it hears taps.
-  await expect.poll(() => layer.getAttribute('data-fresh')).toBeNull();
+  await hearsTaps(layer);
   await expect.poll(async () => (await layer.innerText()).trim().length).toBeGreaterThan(0);
   const name = await markLastControl(layer);
   expect(name, 'a control').not.toBeNull();

@@ -1,9 +1,17 @@
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, onTop, routeStack } from '../support/app';
+import { openHub } from '../support/account';
+import { back, closeBrowser, hearsTaps, onTop, pushRoute, routeStack } from '../support/app';
 import { activeAtStandIn, BOOK_PATH, toFareSheet } from '../support/booking';
-import { expectNothingUncaught, type FaultApp, LOGIN_PATH, openFaultApp } from '../support/faults';
+import {
+  expectNothingUncaught,
+  type FaultApp,
+  LOGIN_PATH,
+  openFaultApp,
+  openSignedIn,
+} from '../support/faults';
 import { confirmedPayments, paymentSheet } from '../support/payment';
-import { requestsTo } from '../support/service';
+import { API, requestsTo } from '../support/service';
 import { DEMO } from '../support/session';
 import { TIP_PATH, tipAtStandIn, toTipScreen } from '../support/tracking';
 
@@ -57,6 +65,77 @@ describe('a double tap', () => {
     expect(await requestsTo(app, TIP_PATH, 'POST')).toHaveLength(1);
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(5);
+    await expectNothingUncaught(app);
+  });
+});
+
+/**
+ * Two taps of one finger at the middle of a control, the second as soon as `opened` is there
+ * (the first moments of what the first tap opened), as the second tap of a double tap lands.
+ */
+async function doubleTap(page: Page, control: Locator, opened: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await opened.waitFor({ state: 'attached' });
+  await page.touchscreen.tap(x, y);
+}
+
+describe('a double tap by finger', () => {
+  const CANCEL_PREFIX = `${API}xq/delivery/cancel/`;
+  // The demo customer's own deliveries, none booked by the journeys above.
+  let app: FaultApp;
+  beforeAll(async () => {
+    app = await openSignedIn();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  test('on an active card’s Cancel opens the cancel screen and sends no cancellation', async () => {
+    const { page } = app;
+    // Its code at hand, as on a second visit, so that the screen shows at once.
+    await pushRoute(page, '/deliveryCancelScreen', { delId: 'TZA1001' });
+    await onTop(page, '/deliveryCancelScreen').getByRole('radio').first().waitFor();
+    await back(page);
+    await pushRoute(page, '/acctivityScreen');
+    const activities = onTop(page, '/acctivityScreen');
+    const cancel = activities
+      .getByTestId('active-card')
+      .getByRole('button', { name: 'Cancel', disabled: false })
+      .first();
+    await hearsTaps(cancel);
+    await app.standIn.control.clearRequests();
+    const screen = onTop(page, '/deliveryCancelScreen');
+    await doubleTap(page, cancel, screen.getByRole('button', { name: 'Cancel', exact: true }));
+    await hearsTaps(screen);
+    // The screen's own Cancel, once pressed on purpose, is the only cancellation that goes out.
+    await screen.getByRole('radio', { name: 'Other' }).click();
+    await screen.getByLabel('Enter Your Reason').fill('Booked the wrong day');
+    await screen.getByRole('button', { name: 'Cancel', exact: true }).tap();
+    await onTop(page, '/acctivityScreen').waitFor();
+    const sent = await app.standIn.control.requests(CANCEL_PREFIX);
+    expect(sent.map((request) => (request.body as { reason?: string }).reason)).toEqual([
+      'rsn_other',
+    ]);
+    await expectNothingUncaught(app);
+  });
+
+  test('on Logout opens its sheet, and the sheet’s buttons take neither tap', async () => {
+    const { page } = app;
+    const hub = await openHub(page);
+    await hearsTaps(hub);
+    const sheet = page.getByTestId('account-sheet');
+    await doubleTap(page, hub.getByRole('button', { name: 'Logout' }), page.locator('.nav-sheet'));
+    // Past its first moments the sheet is still open and nothing went out: neither its
+    // Cancel, its Logout nor the barrier heard the second tap.
+    await hearsTaps(sheet);
+    expect(await sheet.count()).toBe(1);
+    expect(await requestsTo(app, `${API}auth/logout`)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Cancel' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await routeStack(page)).at(-1)).toBe('/accountScreen');
     await expectNothingUncaught(app);
   });
 });

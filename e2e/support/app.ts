@@ -251,3 +251,14 @@ export async function settled(layer: Locator): Promise<void> {
     Promise.allSettled(element.getAnimations().map((animation) => animation.finished)),
   );
 }
+
+/**
+ * Waits until a layer hears taps: one just shown lets a finger's touches through to the root
+ * for its first moments. A journey's own taps at a point (not through a locator) wait for this.
+ */
+export async function hearsTaps(layer: Locator): Promise<void> {
+  await layer.waitFor();
+  await expect
+    .poll(() => layer.evaluate((element) => element.closest('[data-fresh]') === null))
+    .toBe(true);
+}
