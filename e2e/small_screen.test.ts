@@ -10,7 +10,13 @@ import {
   openReadyApp,
   pushRoute,
 } from './support/app';
-import { toPackageDetails, toReceiver } from './support/booking';
+import {
+  BOOKING_CLOCK,
+  chooseVehicle,
+  scheduleTomorrow,
+  toPackageDetails,
+  toReceiver,
+} from './support/booking';
 import { signIn } from './support/session';
 
 const PHONE = { width: 375, height: 667 };
@@ -251,6 +257,32 @@ describe('the account hub', () => {
       expect(shown.y + shown.height).toBeLessThanOrEqual(size.height);
       await popToShell(page);
       await page.setViewportSize(PHONE);
+    },
+  );
+});
+
+describe('the fare sheet of a scheduled delivery', () => {
+  test.for([PHONE, { width: 390, height: 844 }])(
+    'keeps its book button whole on a $width × $height screen',
+    async (size) => {
+      const scheduled = await openReadyApp(BOOKING_CLOCK);
+      try {
+        const { page } = scheduled;
+        await page.setViewportSize(size);
+        await page.goto(scheduled.url);
+        await signIn(page);
+        const screen = await toPackageDetails(page, 'Food');
+        await scheduleTomorrow(page, screen);
+        const sheet = await chooseVehicle(screen);
+        await sheet.getByText('You are scheduling the delivery for the').waitFor();
+        const book = (await sheet.getByRole('button', { name: 'Book Your TAZU' }).boundingBox())!;
+        expect(book.y).toBeGreaterThanOrEqual(0);
+        expect(book.y + book.height).toBeLessThanOrEqual(size.height);
+        const makeNow = (await sheet.getByRole('button', { name: 'Make it now' }).boundingBox())!;
+        expect(makeNow.y + makeNow.height).toBeLessThanOrEqual(book.y);
+      } finally {
+        await scheduled.close();
+      }
     },
   );
 });
