@@ -22,6 +22,7 @@ import {
 import { paymentSheet } from './support/payment';
 import { API } from './support/service';
 import { signIn } from './support/session';
+import { toTipScreen } from './support/tracking';
 
 const DEVICE = { latitude: 51.5074, longitude: -0.1278 };
 const HOME = { lat: 51.5238, lng: -0.1586 };
@@ -550,6 +551,46 @@ describe('text that fits', () => {
     expect(await pastTheEdges(view)).toEqual([]);
     const change = await box(view.getByRole('button', { name: 'Change' }));
     expect(change.width).toBeGreaterThan(60);
+  });
+
+  test('the long name of a delivery’s partner stays on the rating and tip screens, beside its star', async () => {
+    await signedIn(async ({ standIn }) => {
+      await standIn.control.plantHostileText(LONG);
+    });
+    const fits = async (screen: Locator) => {
+      await settled(screen);
+      const name = screen.locator('.delivered-name');
+      await expect.poll(() => name.innerText()).toContain(LONG.slice(0, 10));
+      expect(await pastTheEdges(screen)).toEqual([]);
+      const [line, star] = [await box(name), await box(name.locator('img'))];
+      expect(star.x + star.width).toBeLessThanOrEqual(line.x + line.width);
+      expect(await lines(name.locator('span').first())).toBe(1);
+    };
+    const tip = await toTipScreen(app, fits);
+    await fits(tip);
+  });
+
+  test('every page that prints the service’s texts keeps a long one inside the screen', async () => {
+    const page = await signedIn(async ({ standIn }) => {
+      await standIn.control.plantHostileText(LONG);
+    });
+    const pages: [string, Record<string, unknown>][] = [
+      ['/accountScreen', {}],
+      ['/profileScreen', {}],
+      ['/deliveryDetaileScreen', { delId: 'TZA1003' }],
+      ['/deliveryCancelScreen', { delId: 'TZA1001' }],
+      ['/notificationScreen', {}],
+      ['/addressListScreen', {}],
+      [
+        '/pickAddressScreen',
+        { name: `${HOME_NAME} ${LONG}`, location: HOME, title: 'Home', addressid: 'plc_home' },
+      ],
+    ];
+    for (const [name, args] of pages) {
+      const screen = await open(page, name, args);
+      await expect.poll(async () => (await screen.innerText()).trim().length).toBeGreaterThan(0);
+      expect(await pastTheEdges(screen), name).toEqual([]);
+    }
   });
 
   test('"Book now" of an empty tab stays on one line', async () => {

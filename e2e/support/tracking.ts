@@ -1,5 +1,5 @@
 // The demo customer's OnTheWay delivery: following it, rating it and tipping its partner.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { call } from '../../devservice/testing/call';
 import { onTop, pushRoute, type AppSession } from './app';
 import { API } from './service';
@@ -29,14 +29,18 @@ export async function openTracking(
   return tracking;
 }
 
-/** Follows the OnTheWay delivery until it is handed over, rates it and reaches the tip screen. */
-export async function toTipScreen(app: AppSession) {
+/**
+ * Follows the OnTheWay delivery until it is handed over, rates it and reaches the tip screen;
+ * `onRating` sees the rating screen first.
+ */
+export async function toTipScreen(app: AppSession, onRating?: (rating: Locator) => Promise<void>) {
   const { page, standIn } = app;
   await standIn.control.partnerAt(PARTNER, { latitude: 5.59, longitude: -0.18 });
   await openTracking(page);
   await standIn.control.deliveryStatus(DELIVERY, 'delivered');
   const rating = onTop(page, '/rattingReviewScreen');
   await rating.getByText('Your feedback on our partners').waitFor();
+  await onRating?.(rating);
   await rating.locator('.star-bar-star').nth(3).click();
   await rating.getByRole('button', { name: 'Submit' }).click();
   const tip = onTop(page, '/tipScreen');
