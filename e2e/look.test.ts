@@ -19,7 +19,7 @@ import {
   toPackageDetails,
   toReceiver,
 } from './support/booking';
-import { paymentSheet } from './support/payment';
+import { paymentSheet, shortenPaymentChecks } from './support/payment';
 import { API } from './support/service';
 import { signIn } from './support/session';
 import { toTipScreen } from './support/tracking';
@@ -279,7 +279,7 @@ describe('pictures and shapes', () => {
     expect(contrast).toBeGreaterThan(4.5);
   });
 
-  test('the account hub’s avatar is a circle', async () => {
+  test('the account hub’s avatar is a circle and its rows’ titles line up', async () => {
     const page = await signedIn();
     const hub = await open(page, '/accountScreen');
     const avatar = hub.locator('.account-avatar > :first-child');
@@ -287,6 +287,12 @@ describe('pictures and shapes', () => {
     const drawn = await box(avatar);
     expect(drawn.width).toBe(drawn.height);
     expect(await avatar.evaluate((element) => getComputedStyle(element).borderRadius)).toBe('50%');
+    // The rows' titles start on one line down the hub, whatever the width of their icons.
+    const starts = await hub
+      .locator('.account-row-title')
+      .evaluateAll((titles) => titles.map((title) => title.getBoundingClientRect().left));
+    expect(starts.length).toBe(7);
+    expect(new Set(starts).size).toBe(1);
   });
 
   test('the photo gallery shows its title in view, beside dark controls', async () => {
@@ -477,6 +483,28 @@ describe('controls within reach', () => {
       partnerUid: 'ptr_kwame_osei',
     });
     await expect.poll(() => tapMisses(tracking.getByRole('button', { name: 'Call' }))).toEqual([]);
+  });
+
+  test('the home bell and the buttons of "Payment being confirmed" are 44 px high, and the bell as wide', async () => {
+    const page = await signedIn();
+    const bell = await box(
+      onTop(page, '/bottombar').getByRole('button', { name: /^Notifications/ }),
+    );
+    expect(bell.width).toBeGreaterThanOrEqual(44);
+    expect(bell.height).toBeGreaterThanOrEqual(44);
+
+    const screen = await toPackageDetails(page, 'Food');
+    const sheet = await chooseVehicle(screen);
+    await shortenPaymentChecks(page);
+    await app.standIn.control.holdNextPayment(25);
+    await sheet.getByRole('button', { name: 'Book Your TAZU' }).click();
+    await paymentSheet(page).getByRole('button', { name: 'Pay' }).click();
+    const pending = page.getByRole('alertdialog', { name: 'Payment being confirmed' });
+    for (const name of ['OK', 'Activities']) {
+      const button = pending.getByRole('button', { name });
+      await button.waitFor();
+      expect((await box(button)).height, name).toBeGreaterThanOrEqual(44);
+    }
   });
 
   test('the package screen’s small controls take taps 44 px across', async () => {
