@@ -12,6 +12,7 @@ import {
   pushRoute,
   RED,
   routeStack,
+  hearsTaps,
 } from './support/app';
 import { signIn } from './support/session';
 
@@ -224,6 +225,7 @@ describe('swiping', () => {
     };
     const selected = () => activities().getByRole('tab', { selected: true }).textContent();
     await activities().getByTestId('active-card').first().waitFor();
+    await hearsTaps(activities());
     const stack = await routeStack(app.page);
     for (const [from, to, tab] of [
       [385, 60, 'Completed'],

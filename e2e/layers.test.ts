@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, onTop, back } from './support/app';
+import { type AppSession, onTop, back, hearsTaps } from './support/app';
 import { toPackageDetails, BOOKING_CLOCK } from './support/booking';
 import { signedInPerJourney } from './support/session';
 
@@ -58,7 +58,9 @@ async function openDialog(page: Page, text: string): Promise<void> {
 }
 
 async function expectOnlyTopDrawn(page: Page, route: string): Promise<void> {
-  // The entry animations end before the check: only the settled drawing counts.
+  // The entry animations end before the check: only the settled drawing counts, once the top
+  // layer hears touches (before that they fall through it).
+  await hearsTaps(page.locator('[data-top="true"]').last());
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -10,6 +10,7 @@ import {
   openReadyApp,
   pushRoute,
   settled,
+  hearsTaps,
 } from './support/app';
 import {
   addPhoto,
@@ -681,6 +682,7 @@ describe('pull to refresh', () => {
     const activities = await open(page, '/acctivityScreen');
     const list = activities.getByTestId('pull-to-refresh');
     await activities.getByTestId('active-card').first().waitFor();
+    await hearsTaps(activities);
     const spinner = list.locator('.pull-spinner');
     const top = await box(list);
     const [x, y] = [top.x + top.width / 2, top.y + 40];

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openHub } from './support/account';
-import { type AppSession, back, closeBrowser, onTop, openReadyApp, pushRoute } from './support/app';
+import {
+  type AppSession,
+  back,
+  closeBrowser,
+  onTop,
+  openReadyApp,
+  pushRoute,
+  hearsTaps,
+} from './support/app';
 import { API } from './support/service';
 import { signIn } from './support/session';
 
@@ -150,6 +158,7 @@ describe('saved places', () => {
     await picker.getByRole('heading', { name: 'Gym Address' }).waitFor();
 
     const map = picker.getByRole('region', { name: 'Place map' });
+    await hearsTaps(map);
     const box = (await map.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 80);
     await page.mouse.down();

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { type AppSession, onTop } from './support/app';
+import { type AppSession, onTop, hearsTaps } from './support/app';
 import { chooseVehicle, toPackageDetails, BOOKING_CLOCK } from './support/booking';
 import { signedInPerJourney } from './support/session';
 
@@ -81,6 +81,7 @@ async function placesSheet(page: Page): Promise<Locator> {
   await sheet.getByRole('button').first().waitFor();
   // The picker opens it to the whole of its area, the map's.
   await expect.poll(() => sheet.evaluate((element) => element.style.height)).toBe('100%');
+  await hearsTaps(sheet);
   return sheet;
 }
 

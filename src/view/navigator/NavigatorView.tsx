@@ -81,6 +81,8 @@ interface LayerProps {
  * began on the layer beneath). While deaf, the stylesheet lets touches fall through to the root,
  * where nothing answers them; clicks are also stopped here, since a press can outlive that.
  * A click with no press at all (the keyboard, a script) is not a tap and goes through.
+ * The moments are measured by an animation as well as a timer: a page whose timers are held
+ * (a test's clock) still wakes up.
  */
 function useTapGuard(tapGuardMs: number) {
   const [fresh, setFresh] = useState(tapGuardMs > 0);
@@ -92,6 +94,14 @@ function useTapGuard(tapGuardMs: number) {
   }, [fresh, tapGuardMs]);
   return {
     fresh,
+    timer: fresh ? (
+      <span
+        className="nav-fresh-timer"
+        aria-hidden="true"
+        style={{ animationDuration: `${tapGuardMs}ms` }}
+        onAnimationEnd={() => setFresh(false)}
+      />
+    ) : null,
     onPointerDownCapture: () => {
       pressed.current = !fresh;
     },
@@ -105,7 +115,7 @@ function useTapGuard(tapGuardMs: number) {
 
 function Layer({ entry, navigator, makeContext, top, hidden, animate, tapGuardMs }: LayerProps) {
   const context = useMemo(() => makeContext(entry), [makeContext, entry]);
-  const { fresh, onPointerDownCapture, onClickCapture } = useTapGuard(tapGuardMs);
+  const { fresh, timer, onPointerDownCapture, onClickCapture } = useTapGuard(tapGuardMs);
   const classes = ['nav-layer', `nav-${entry.kind}`, animate ? 'nav-animate' : ''].join(' ');
   return (
     <div
@@ -119,6 +129,7 @@ function Layer({ entry, navigator, makeContext, top, hidden, animate, tapGuardMs
       onPointerDownCapture={onPointerDownCapture}
       onClickCapture={onClickCapture}
     >
+      {timer}
       <EntryContext.Provider value={entry}>
         <CoveredContext.Provider value={hidden}>
           <BuildContextContext.Provider value={context}>
