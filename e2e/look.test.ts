@@ -332,6 +332,8 @@ describe('a long category title', () => {
     });
     const grid = onTop(page, '/bottombar').getByRole('list', { name: 'Categories' });
     await grid.waitFor();
+    // Measured where the shell stays, not while it slides in.
+    await settled(onTop(page, '/bottombar'));
     const tiles = await grid.getByRole('listitem').all();
     expect(tiles).toHaveLength(6);
     const widths = await Promise.all(tiles.map(async (tile) => (await box(tile)).width));
