@@ -88,10 +88,11 @@ describe('the pick-up and drop-off map', () => {
     expect(await requested('/maps/api/geocode/json')).toEqual([
       expect.stringContaining('latlng=51.5074,-0.1278'),
     ]);
-    expect(await requested(`${API}xq/delivery/recent-receivers`)).toHaveLength(1);
 
+    // The saved places are asked beside the screen's opening: their list shows their reply.
     const sheet = screen.getByRole('region', { name: 'Places' });
     await sheet.getByRole('heading', { name: 'Saved places' }).waitFor();
+    expect(await requested(`${API}xq/delivery/recent-receivers`)).toHaveLength(1);
     await sheet.getByRole('button', { name: /^Office/ }).click();
     await expect.poll(() => dropOff(screen).inputValue()).not.toBe('');
     const office = await dropOff(screen).inputValue();
@@ -165,11 +166,9 @@ describe('the pick-up and drop-off map', () => {
     await filledValue(pickUp(screen));
     expect(await dropOff(screen).inputValue()).toBe('Gym');
     await screen.getByRole('button', { name: 'Done' }).click();
-    const bar = page.locator('.message-bar').filter({
-      hasText: 'Please choose the drop-off from the list, or move the map to it.',
-    });
-    await bar.waitFor();
-    expect(await bar.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(RED);
+    expect(
+      await messageColour(page, 'Please choose the drop-off from the list, or move the map to it.'),
+    ).toBe(RED);
     expect((await navigatorStack(page)).slice(-2)).toEqual(['/bottombar', '/mapScreen']);
 
     // The Office chosen again, the booking goes on with its address and point together.

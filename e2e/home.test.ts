@@ -96,7 +96,10 @@ describe('the home tab', () => {
     await shell.getByLabel('Your position').waitFor();
     await shell.getByRole('button', { name: /^Notifications/ }).waitFor();
     expect(await shell.locator('.shimmer').count()).toBe(13);
-    expect(await standIn.control.requests(`${API}xq/notification-count`)).toHaveLength(1);
+    // The bell shows before its count is asked: the request may land a moment later.
+    await expect
+      .poll(async () => (await standIn.control.requests(`${API}xq/notification-count`)).length)
+      .toBe(1);
     expect(held).toBeDefined();
     await held!.continue();
     await shell.getByRole('list', { name: 'Categories' }).waitFor();

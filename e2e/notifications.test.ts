@@ -88,7 +88,10 @@ test('an unread delivery notification opens its delivery and reads normal afterw
     .toBe('500');
   // A notification already read sends nothing when tapped.
   await screen.locator('.notification-row', { hasText: 'Asha Rao' }).getByRole('button').click();
-  await onTop(page, '/deliveryDetaileScreen').waitFor();
+  // Drawn from their own load, which goes after a read would: a read would be in by now.
+  await expect
+    .poll(() => onTop(page, '/deliveryDetaileScreen').textContent())
+    .toContain('Delivery : #');
   expect(await app.standIn.control.requests(`${API}xq/notifications/ntf_04`)).toHaveLength(0);
 
   // Every unread one is read, and the bell loses its dot once the list is left.

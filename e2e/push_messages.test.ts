@@ -94,10 +94,18 @@ describe('push messages', () => {
       const { page, standIn } = app;
       await tapInBackground(app, { type: 'delivery_tracking', delivery_tracking_id: id });
       await onTop(page, '/trackingPartner').waitFor();
-      const asked = await standIn.control.requests(`${API}xq/activities/delivery/detail/`);
-      expect(asked.map((request) => request.path)).toEqual([
-        `${API}xq/activities/delivery/detail/${id}`,
-      ]);
+      // The tap's load, then the tracking screen's own, sent as it opens: that one may land
+      // after the screen shows.
+      const asked = async () =>
+        (await standIn.control.requests(`${API}xq/activities/delivery/detail/`)).map(
+          (request) => request.path,
+        );
+      await expect
+        .poll(asked)
+        .toEqual([
+          `${API}xq/activities/delivery/detail/${id}`,
+          `${API}xq/activities/delivery/detail/${id}`,
+        ]);
       const { access } = await standIn.control.signIn();
       const { body } = await call(standIn.url, 'GET', `xq/activities/delivery/detail/${id}`, {
         token: access.token,

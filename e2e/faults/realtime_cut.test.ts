@@ -81,13 +81,16 @@ describe('the realtime database cut and back', () => {
     await onTop(page, '/tipSuccess').getByText('Thank you! Your tip has been paid').waitFor();
     expect(await confirmedPayments(app)).toEqual([{ outcome: 'paid' }]);
     expect(await tipAtStandIn(app)).toBe(2);
-    // Each lost connection is told once, as what it is: not a crash.
+    // Each lost connection is told once, as what it is: not a crash. The reports go in the
+    // background, so the second may still be on its way.
     expect(app.uncaught).toEqual([]);
-    expect(
-      (await standIn.control.crashReports()).map((report) => [report.fatal, report.message]),
-    ).toEqual([
-      [false, 'RealtimeDatabaseError: The connection to the database was lost'],
-      [false, 'RealtimeDatabaseError: The connection to the database was lost'],
-    ]);
+    await expect
+      .poll(async () =>
+        (await standIn.control.crashReports()).map((report) => [report.fatal, report.message]),
+      )
+      .toEqual([
+        [false, 'RealtimeDatabaseError: The connection to the database was lost'],
+        [false, 'RealtimeDatabaseError: The connection to the database was lost'],
+      ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   type AppSession,
@@ -57,6 +57,25 @@ async function refused(page: Page): Promise<void> {
   expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
 }
 
+/**
+ * A link of the service opens the refusal. A screen takes its links a moment after their
+ * reply: until then the link opens a page with no address, which is not the refusal, and
+ * back leads to the link again.
+ */
+async function refusedOnceLoaded(page: Page, link: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await link.click();
+      const view = onTop(page, '/webviewscreen');
+      await view.waitFor();
+      const shown = await view.getByText(REFUSED).count();
+      if (shown === 0) await back(page);
+      return shown;
+    })
+    .toBe(1);
+  await refused(page);
+}
+
 describe('addresses that are not http(s) open nothing', () => {
   test('the web view refuses each, with a message', async () => {
     const { page } = app;
@@ -67,9 +86,14 @@ describe('addresses that are not http(s) open nothing', () => {
     }
     // An http(s) address still loads, in its sandboxed frame.
     await pushRoute(page, '/webviewscreen', { weburl: `${app.url}/pages/help`, title: 'Help' });
-    const frame = onTop(page, '/webviewscreen').locator('iframe');
+    const view = onTop(page, '/webviewscreen');
+    const frame = view.locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    // Loaded before leaving: a load still on its way would take the next journey's reply.
+    await expect
+      .poll(() => view.getByRole('progressbar', { name: 'Page loading' }).count())
+      .toBe(0);
     await back(page);
   });
 
@@ -131,8 +155,7 @@ describe('addresses that are not http(s) open nothing', () => {
     await expect
       .poll(async () => (await standIn.control.requests(`${API}xq/terms`)).length)
       .toBeGreaterThan(0);
-    await hub.getByRole('button', { name: /Privacy and terms/ }).click();
-    await refused(page);
+    await refusedOnceLoaded(page, hub.getByRole('button', { name: /Privacy and terms/ }));
     await back(page);
 
     // The sign-in screen's links, after signing out.
@@ -144,8 +167,7 @@ describe('addresses that are not http(s) open nothing', () => {
     const login = onTop(page, '/loginScreen');
     await login.waitFor();
     for (const name of ['Terms & Conditions', 'Privacy & Policy.']) {
-      await login.getByRole('button', { name, exact: true }).click();
-      await refused(page);
+      await refusedOnceLoaded(page, login.getByRole('button', { name, exact: true }));
       await back(page);
     }
     await signIn(page);
