@@ -220,7 +220,7 @@ export class MapProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (this.animationController?.isDismissed) void this.controllersheetopen();
+    if (this.animationController?.isCompleted === false) void this.controllersheetopen();
     const field = this.activeController;
     const result = await new AddressApis().getAddressApi(text).catch(() => 'error' as const);
     if (field.text !== text) return;
@@ -366,7 +366,7 @@ export class MapProvider extends ChangeNotifier {
     text: string,
     placeId = '',
   ): Promise<void> {
-    if (this.animationController?.isDismissed) await this.controllersheetopen();
+    if (this.animationController?.isCompleted === false) await this.controllersheetopen();
     if (position) {
       this.fromLatLng = new LatLng(position.latitude, position.longitude);
       this.fromPlaceId = placeId;
@@ -416,7 +416,8 @@ export class MapProvider extends ChangeNotifier {
   /** Slides the sheet in and opens it to the full height. */
   async controllersheetopen(): Promise<void> {
     const slide = this.animationController;
-    if (slide?.isDismissed) {
+    // A sheet still sliding away is turned back too, or it comes to rest out of view.
+    if (slide && !slide.isCompleted) {
       await slide.forward();
       await this.sheetController.animateTo(1, { durationMs: 50, curve: 'linear' });
     }

@@ -217,3 +217,24 @@ describe('starting from the device', () => {
     expect(picker.searchController.text).toBe('10 Downing Street, London');
   });
 });
+
+describe('the places sheet', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('comes back when the field is tapped while it is still sliding away', async () => {
+    vi.useFakeTimers();
+    const { picker } = world();
+    const slide = picker.animationController!;
+    picker.controllersheetopen();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(slide.isCompleted).toBe(true);
+    // A tap on the map sends it away; the field is tapped before it is gone.
+    picker.mapTapped();
+    await vi.advanceTimersByTimeAsync(40);
+    expect(slide.isDismissed || slide.isCompleted).toBe(false);
+    picker.controllersheetopen();
+    picker.showbuttonclick(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(slide.isCompleted).toBe(true);
+  });
+});

@@ -157,7 +157,7 @@ export class PickAddressProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (this.animationController?.isDismissed ?? true) this.controllersheetopen();
+    if (!(this.animationController?.isCompleted ?? false)) this.controllersheetopen();
     try {
       const result = await new AddressApis().getAddressApi(text);
       if (seq !== this.suggestionSeq) return;
@@ -269,7 +269,9 @@ export class PickAddressProvider extends ChangeNotifier {
 
   controllersheetopen(): void {
     const slide = this.animationController;
-    if (slide?.isDismissed) void slide.forward();
+    // Not only from the closed sheet: one still sliding away (a map tap just before) is turned
+    // back, or it would come to rest out of view with the list in it.
+    if (slide && !slide.isCompleted) void slide.forward();
     if (this.sheetController.isAttached) {
       void this.sheetController.animateTo(0.35, { durationMs: 50, curve: 'linear' });
     }
