@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     registerServiceWorker({ container: worker });
     // Only a page that an older version controls can be taken over by a newer one.
     if (worker?.controller) {
-      void import('./utill/reload_moment')
+      void import('./view/navigator/reload_moment')
         .then((m) => m.followNewerVersions(worker))
         .catch(() => undefined);
     }

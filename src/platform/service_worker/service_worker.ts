@@ -2,7 +2,7 @@
 // notifications. A new version takes over as soon as it is installed (the worker skips
 // waiting and claims every page); a page it takes from an older one reloads into it, a
 // fresh launch on the new files, at the first moment when a reload loses nothing
-// (src/utill/reload_moment.ts): until then the page runs on, though the code of screens it
+// (src/view/navigator/reload_moment.ts): until then the page runs on, though the code of screens it
 // has not opened yet went with the old version.
 
 /** What the registration needs of `navigator.serviceWorker`. */

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   registerServiceWorker,
   resetNewerVersionForTests,
-} from '../platform/service_worker/service_worker';
-import { fakeContainer } from '../test_support/fake_worker';
-import { ChangeNotifier } from '../core/change_notifier';
+} from '../../platform/service_worker/service_worker';
+import { fakeContainer } from '../../test_support/fake_worker';
+import { ChangeNotifier } from '../../core/change_notifier';
 import {
   appReloadMoment,
   followNewerVersions,

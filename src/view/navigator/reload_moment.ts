@@ -1,8 +1,8 @@
 import {
   reloadIntoNewerVersion,
   type WorkerContainer,
-} from '../platform/service_worker/service_worker';
-import { rootNavigator } from '../view/navigator/navigator';
+} from '../../platform/service_worker/service_worker';
+import { rootNavigator } from './navigator';
 
 // Loaded only by a page that an older version controls, the one kind that a newer version can
 // take over: its code then comes from that version's files on the device.
