@@ -35,10 +35,9 @@ async function main(): Promise<void> {
   if (!import.meta.env.DEV) {
     const worker = globalThis.navigator.serviceWorker;
     registerServiceWorker({ container: worker });
-    // Only a page that an older version controls can be taken over by a newer one.
-    if (worker?.controller) {
+    if (worker) {
       void import('./view/navigator/reload_moment')
-        .then((m) => m.followNewerVersions(worker))
+        .then((m) => m.followReleases(worker))
         .catch(() => undefined);
     }
   }

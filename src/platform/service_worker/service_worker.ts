@@ -1,15 +1,25 @@
-// The app's service worker keeps the built files for offline use and shows push
-// notifications. A new version takes over as soon as it is installed (the worker skips
-// waiting and claims every page); a page it takes from an older one reloads into it, a
-// fresh launch on the new files, at the first moment when a reload loses nothing
-// (src/view/navigator/reload_moment.ts): until then the page runs on, though the code of screens it
-// has not opened yet went with the old version.
+// The app's service worker (sw.ts) keeps every file of a version for offline use and for
+// as long as a page of that version is open, and shows push notifications. A new version
+// takes over as soon as it is installed (the worker skips waiting and claims every page); a
+// page it takes from an older one runs on, on its own version's files, and reloads into the
+// new one, a fresh launch on the new files, at the first moment when a reload loses nothing
+// (src/view/navigator/reload_moment.ts).
 
 /** What the registration needs of `navigator.serviceWorker`. */
 export interface WorkerContainer {
   readonly controller: object | null;
   register(url: string, options: { scope: string }): Promise<unknown>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
+  removeEventListener?(type: 'controllerchange', listener: () => void): void;
+  readonly ready?: Promise<WorkerRegistration>;
+}
+
+/** What the page needs of its worker's registration. */
+export interface WorkerRegistration {
+  readonly active: { postMessage(message: unknown): void } | null;
+  readonly installing?: object | null;
+  readonly waiting?: object | null;
+  update(): Promise<unknown>;
 }
 
 export interface RegisterOptions {
@@ -28,6 +38,11 @@ export function reloadIntoNewerVersion(): boolean {
     reloaded = true;
     reloadPage();
   }
+  return reloadPage !== undefined;
+}
+
+/** Whether a newer version took the page over. */
+export function newerVersionArrived(): boolean {
   return reloadPage !== undefined;
 }
 
@@ -52,4 +67,112 @@ export function registerServiceWorker({
 export function resetNewerVersionForTests(): void {
   reloadPage = undefined;
   reloaded = false;
+  versionListeners.clear();
+}
+
+/** How often an open page asks whether there is a newer version. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * Asks the browser to look for a newer worker each time the page comes back to the
+ * foreground, and about hourly while it stays open; returns the call that stops it.
+ */
+export function checkForUpdates(
+  registration: Pick<WorkerRegistration, 'update'>,
+  doc: Pick<Document, 'hidden' | 'addEventListener' | 'removeEventListener'> = document,
+): () => void {
+  // A failed look (offline) is tried at the next occasion.
+  const look = () => void registration.update().catch(() => undefined);
+  const shown = () => {
+    if (!doc.hidden) look();
+  };
+  doc.addEventListener('visibilitychange', shown);
+  const timer = setInterval(look, UPDATE_CHECK_MS);
+  return () => {
+    doc.removeEventListener('visibilitychange', shown);
+    clearInterval(timer);
+  };
+}
+
+/** Asks the worker to keep the rest of this version's files, in the background. */
+export function keepVersionFiles(registration: Pick<WorkerRegistration, 'active'>): void {
+  registration.active?.postMessage({ type: 'keep-all' });
+}
+
+/** Why a file of the app did not load. */
+export type NotLoaded = 'offline' | 'updated';
+
+/**
+ * Tells a failed load on the network from a file this version had that the server no longer
+ * has: the device is online and the server answers, so the app was updated.
+ */
+export async function whyNotLoaded(
+  onLine: () => boolean = () => globalThis.navigator?.onLine !== false,
+  probe: () => Promise<{ ok: boolean }> = () =>
+    fetch(`${import.meta.env.BASE_URL}sw.js`, { method: 'HEAD', cache: 'no-store' }),
+): Promise<NotLoaded> {
+  if (!onLine()) return 'offline';
+  try {
+    return (await probe()).ok ? 'updated' : 'offline';
+  } catch {
+    return 'offline';
+  }
+}
+
+const versionListeners = new Set<() => void>();
+
+/** Calls `listener` when a file of this version is gone; returns the call that stops it. */
+export function onVersionGone(listener: () => void): () => void {
+  versionListeners.add(listener);
+  return () => versionListeners.delete(listener);
+}
+
+/** A file of this version is gone for good: whoever moves the page to the new one is told. */
+export function versionGone(): void {
+  for (const listener of versionListeners) listener();
+}
+
+// A page that moved and still misses a file is told why the old way, not moved in a loop.
+const MOVED_KEY = 'tazu.movedAt';
+const MOVE_AGAIN_AFTER_MS = 60_000;
+
+/**
+ * Reloads into the newest version: after a newer worker has taken the page over, or has had
+ * a moment to. False when the page moved a moment ago already.
+ */
+export async function moveToNewVersion({
+  container = globalThis.navigator?.serviceWorker as WorkerContainer | undefined,
+  reload = () => location.reload(),
+  store = globalThis.sessionStorage as Pick<Storage, 'getItem' | 'setItem'> | undefined,
+  now = Date.now,
+  wait = 5000,
+}: {
+  container?: WorkerContainer;
+  reload?: () => void;
+  store?: Pick<Storage, 'getItem' | 'setItem'>;
+  now?: () => number;
+  wait?: number;
+} = {}): Promise<boolean> {
+  const last = Number(store?.getItem(MOVED_KEY) ?? 0);
+  if (now() - last < MOVE_AGAIN_AFTER_MS) return false;
+  store?.setItem(MOVED_KEY, String(now()));
+  if (reloadIntoNewerVersion()) return true;
+  const registration = container?.controller ? await container.ready : undefined;
+  if (registration && container) {
+    // The worker that serves the page has the old version: the new one must come first.
+    await new Promise<void>((done) => {
+      const timer = setTimeout(done, wait);
+      const changed = () => {
+        clearTimeout(timer);
+        container.removeEventListener?.('controllerchange', changed);
+        done();
+      };
+      container.addEventListener('controllerchange', changed);
+      registration.update().then(() => {
+        if (!registration.installing && !registration.waiting) changed();
+      }, changed);
+    });
+  }
+  reload();
+  return true;
 }
