@@ -75,7 +75,7 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
  * Asks the browser to look for a newer worker each time the page comes back to the
- * foreground, and about hourly while it stays open; returns the call that stops it.
+ * foreground or online, and about hourly while it stays open; returns the call that stops it.
  */
 export function checkForUpdates(
   registration: Pick<WorkerRegistration, 'update'>,
@@ -87,9 +87,12 @@ export function checkForUpdates(
     if (!doc.hidden) look();
   };
   doc.addEventListener('visibilitychange', shown);
+  // A page that was offline may have missed a release.
+  globalThis.addEventListener?.('online', look);
   const timer = setInterval(look, UPDATE_CHECK_MS);
   return () => {
     doc.removeEventListener('visibilitychange', shown);
+    globalThis.removeEventListener?.('online', look);
     clearInterval(timer);
   };
 }
