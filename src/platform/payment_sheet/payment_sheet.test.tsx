@@ -206,7 +206,7 @@ describe('the stand-in payment sheet', () => {
   });
 
   it('says the app was updated when its code is gone with the version that had it', async () => {
-    const server = vi.fn(async () => new Response(null, { status: 200 }));
+    const server = vi.fn(async (_url: string) => new Response(null, { status: 200 }));
     vi.stubGlobal('fetch', server);
     const sheet = new StandInPaymentSheet({
       confirmBase: () => 'http://svc.test/payments',
