@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
 import { pushMessaging } from './platform/push/push_messaging';
+import { withModule } from './platform/service_worker/lazy_module';
 import { registerServiceWorker } from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './data/firebase_notification';
@@ -36,9 +37,11 @@ async function main(): Promise<void> {
     const worker = globalThis.navigator.serviceWorker;
     registerServiceWorker({ container: worker });
     if (worker) {
-      void import('./view/navigator/reload_moment')
-        .then((m) => m.followReleases(worker))
-        .catch(() => undefined);
+      void withModule(
+        () => import('./view/navigator/reload_moment'),
+        (m) => m.followReleases(worker),
+        () => undefined,
+      );
     }
   }
   const messageBar = new MessageBarController();

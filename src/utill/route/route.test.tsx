@@ -148,7 +148,10 @@ describe('a lazy screen whose code does not come', () => {
     const network = new FakeConnectivity();
     connectivity.set(network);
     // The server cannot be reached either: the network failed.
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const app = renderApp({
       initialRoute: '/mapScreen',
       routes: {
@@ -190,7 +193,10 @@ describe('a lazy screen whose code does not come', () => {
     const moved = vi.fn();
     onVersionGone(moved);
     // The server answers: the file is gone with the version that had it.
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null, { status: 200 })),
+    );
     void app.push('/recevierDetailsScreen');
     expect(await view.findByRole('alert')).toHaveTextContent('TAZU was updated');
     expect(view.queryByText(/Check your connection/)).toBeNull();
