@@ -4,7 +4,10 @@ import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
 import { pushMessaging } from './platform/push/push_messaging';
 import { withModule } from './platform/service_worker/lazy_module';
-import { registerServiceWorker } from './platform/service_worker/service_worker';
+import {
+  registerServiceWorker,
+  whenReleasesNeedCare,
+} from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './data/firebase_notification';
 import { PrefKeys, SharedPref } from './data/sharepref';
@@ -37,11 +40,13 @@ async function main(): Promise<void> {
     const worker = globalThis.navigator.serviceWorker;
     registerServiceWorker({ container: worker });
     if (worker) {
-      void withModule(
-        () => import('./view/navigator/reload_moment'),
-        (m) => m.followReleases(worker),
-        () => undefined,
-      );
+      whenReleasesNeedCare(worker, () => {
+        void withModule(
+          () => import('./view/navigator/reload_moment'),
+          (m) => m.followReleases(worker),
+          () => undefined,
+        );
+      });
     }
   }
   const messageBar = new MessageBarController();

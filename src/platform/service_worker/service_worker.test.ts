@@ -5,6 +5,8 @@ import {
   moveToNewVersion,
   registerServiceWorker,
   UPDATE_CHECK_MS,
+  versionGone,
+  whenReleasesNeedCare,
   whyNotLoaded,
   reloadIntoNewerVersion,
   resetNewerVersionForTests,
@@ -111,5 +113,29 @@ describe('an open page and newer versions', () => {
       false,
     );
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenReleasesNeedCare', () => {
+  afterEach(() => resetNewerVersionForTests());
+
+  it.each([
+    ['a page a worker served', {}, 'nothing', true],
+    ['a first visit, claimed by its first worker', null, 'claim', false],
+    ['a first visit, then a newer version', null, 'newer', true],
+    ['a first visit whose file is gone', null, 'gone', true],
+  ] as const)('starts for %s', (_label, controller, then, starts) => {
+    const { fake, takeOver } = fakeContainer(controller);
+    registerServiceWorker({ container: fake, reload: vi.fn(), base: '/' });
+    const start = vi.fn();
+    whenReleasesNeedCare(fake, start);
+    if (then === 'claim' || then === 'newer') takeOver();
+    if (then === 'newer') takeOver();
+    if (then === 'gone') versionGone();
+    expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
+    // Started once, whatever comes after.
+    takeOver();
+    versionGone();
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -61,6 +61,45 @@ export function registerServiceWorker({
   });
   // A browser that refuses workers (private modes, no HTTPS) runs the app without one.
   container.register(`${base}sw.js`, { scope: base }).catch(() => {});
+  void container.ready?.then((registration) => {
+    checkForUpdates(registration);
+    // The rest of the version comes once the launch is in, behind its own files.
+    const keep = () => keepVersionFiles(registration);
+    afterLaunch(keep);
+    // A newer worker keeps its own version's files too.
+    container.addEventListener('controllerchange', () => idle(keep));
+  });
+}
+
+function idle(run: () => void): void {
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
+
+function afterLaunch(run: () => void): void {
+  if (document.readyState === 'complete') idle(run);
+  else addEventListener('load', () => idle(run), { once: true });
+}
+
+let startCare: (() => void) | undefined;
+
+/**
+ * Calls `start` (which loads the page's part in releases) at once for a page that a worker
+ * served, which a newer version may take over; a first visit's page only once a newer
+ * version arrives or a file of its version is gone, so that its launch loads nothing more.
+ */
+export function whenReleasesNeedCare(container: WorkerContainer, start: () => void): void {
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  if (container.controller) return go();
+  startCare = go;
+  container.addEventListener('controllerchange', () => {
+    if (newerVersionArrived()) go();
+  });
 }
 
 /** Forgets a newer version seen, so that each test starts on a page that saw none. */
@@ -68,6 +107,8 @@ export function resetNewerVersionForTests(): void {
   reloadPage = undefined;
   reloaded = false;
   versionListeners.clear();
+  gone = false;
+  startCare = undefined;
 }
 
 /** How often an open page asks whether there is a newer version. */
@@ -123,15 +164,22 @@ export async function whyNotLoaded(
 }
 
 const versionListeners = new Set<() => void>();
+let gone = false;
 
-/** Calls `listener` when a file of this version is gone; returns the call that stops it. */
+/**
+ * Calls `listener` when a file of this version is gone (at once when one already is);
+ * returns the call that stops it.
+ */
 export function onVersionGone(listener: () => void): () => void {
   versionListeners.add(listener);
+  if (gone) listener();
   return () => versionListeners.delete(listener);
 }
 
 /** A file of this version is gone for good: whoever moves the page to the new one is told. */
 export function versionGone(): void {
+  gone = true;
+  startCare?.();
   for (const listener of versionListeners) listener();
 }
 

@@ -3,6 +3,9 @@
 // A new version takes every open page over as soon as it is installed; a page reloads into
 // it when that loses nothing (src/view/navigator/reload_moment.ts), and until then still
 // finds the files of its own version here.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheFirst } from 'workbox-strategies';
 import {
   holdersOnActivate,
   isVersionCache,
@@ -43,8 +46,6 @@ const FILES: VersionFile[] = self.__WB_MANIFEST;
 const VERSION = versionCacheName(FILES);
 const HOLDERS_CACHE = 'tazu-holders';
 const HOLDERS_KEY = '/__holders';
-const IMAGES = 'images';
-const MAX_IMAGES = 400;
 
 // Addresses that are the service's, never the app's page.
 const NOT_THE_PAGE = /^\/(api|maps|__dev|__provider|rtdb|push|pages|media|tiles)\//;
@@ -148,19 +149,15 @@ async function appFile(request: Request): Promise<Response> {
   return response;
 }
 
-async function image(request: Request): Promise<Response> {
-  const cache = await caches.open(IMAGES);
-  const kept = await cache.match(request);
-  if (kept) return kept;
-  const response = await fetch(request);
-  if (response.ok || response.type === 'opaque') {
-    await cache.put(request, response.clone());
-    const keys = await cache.keys();
-    // The oldest go first.
-    await Promise.all(keys.slice(0, keys.length - MAX_IMAGES).map((key) => cache.delete(key)));
-  }
-  return response;
-}
+// Pictures from the network (banners, avatars, package photos, map tiles): the app's image
+// disk cache (src/platform/image_cache reads its expiry lines).
+const images = new CacheFirst({
+  cacheName: 'images',
+  plugins: [
+    new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }),
+    new CacheableResponsePlugin({ statuses: [0, 200] }),
+  ],
+});
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
@@ -176,5 +173,5 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(appFile(request));
     return;
   }
-  if (request.destination === 'image') event.respondWith(image(request));
+  if (request.destination === 'image') event.respondWith(images.handle({ event, request }));
 });

@@ -1,6 +1,4 @@
 import {
-  checkForUpdates,
-  keepVersionFiles,
   moveToNewVersion,
   newerVersionArrived,
   onVersionGone,
@@ -9,8 +7,7 @@ import {
 } from '../../platform/service_worker/service_worker';
 import { rootNavigator } from './navigator';
 
-// How an open page lives with releases: it keeps its worker holding the rest of its
-// version's files, asks for a newer version now and then, reloads into one at a moment when
+// How an open page lives with releases: it reloads into a newer version at a moment when
 // that loses nothing, and, when a file of its version is gone anyway, moves at once and opens
 // again the screen that was asked for.
 
@@ -158,7 +155,7 @@ export function followNewerVersions(
   moment: ReloadMoment = appReloadMoment(),
 ): void {
   let following = false;
-  container.addEventListener('controllerchange', () => {
+  const follow = () => {
     // The first worker of a fresh install brings no newer version.
     if (following || !newerVersionArrived()) return;
     following = true;
@@ -169,7 +166,10 @@ export function followNewerVersions(
     };
     const stop = moment.watch(now);
     now();
-  });
+  };
+  container.addEventListener('controllerchange', follow);
+  // Loaded once a newer version had come already.
+  follow();
 }
 
 /** A screen to open again after a move, by its route name and plain arguments. */
@@ -233,10 +233,7 @@ export function openAskedScreen(
 }
 
 /** Everything a launch of the built app does about versions. */
-export function followReleases(
-  container: WorkerContainer,
-  { doc = document, store = sessionStorage }: { doc?: Document; store?: Storage } = {},
-): void {
+export function followReleases(container: WorkerContainer, store: Storage = sessionStorage): void {
   followNewerVersions(container);
   openAskedScreen(store, rootNavigator);
   onVersionGone(() => {
@@ -247,27 +244,4 @@ export function followReleases(
       if (!moved) store.removeItem(ASKED_KEY);
     });
   });
-  void container.ready?.then((registration) => {
-    checkForUpdates(registration, doc);
-    // The rest of the version comes once the launch has drawn its first real page, so that
-    // it does not wait behind those files.
-    const drawn = () => {
-      const top = rootNavigator()?.top?.name;
-      return (
-        top !== undefined &&
-        !['/', '/spalshScreen'].includes(top) &&
-        !doc.querySelector('[data-screen-loading]')
-      );
-    };
-    const keep = () => keepVersionFiles(registration);
-    const wait = () => (drawn() ? requestIdle(keep) : setTimeout(wait, 250));
-    wait();
-    // A newer worker keeps its own version's files too.
-    container.addEventListener('controllerchange', () => requestIdle(keep));
-  });
-}
-
-function requestIdle(run: () => void): void {
-  if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 500);
 }
