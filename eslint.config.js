@@ -6,7 +6,7 @@ import { layerRules } from './eslint.layers.js';
 import { KNOWN_BREAKS } from './layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'coverage', 'node_modules'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-earlier', 'dev-dist', 'coverage', 'node_modules'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

@@ -46,7 +46,7 @@ function servingFiles(): Plugin {
 }
 
 // What the service worker keeps at install: a launch and the booking road, whatever the
-// network does after the first visit. The rest is kept as it is first opened.
+// network does after the first visit. The rest of the version follows in the background.
 const installed = precacheRoad({
   modules: [
     'src/view/screen/auth/login_screen.tsx',
@@ -59,6 +59,7 @@ const installed = precacheRoad({
     'src/view/screen/change_category/change_category_screen.tsx',
     'src/view/screen/package_details_screen/package_details_screen.tsx',
     'src/view/screen/success_failed_screen/success_failed_screen.tsx',
+    'src/view/navigator/reload_moment.ts',
   ],
   files: [/^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/],
 });
@@ -70,53 +71,17 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // The worker is our own (src/platform/service_worker/sw.ts): it keeps each version's
+      // files apart, for as long as a page of that version is open.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/service_worker',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: false,
-      workbox: {
-        // A new version takes every open page over as soon as it is installed; the page
-        // reloads into it when that loses nothing (src/platform/service_worker).
-        skipWaiting: true,
-        clientsClaim: true,
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
         manifestTransforms: [installed.manifestTransform],
-        importScripts: ['/sw-push.js'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/maps\//,
-          /^\/__dev\//,
-          /^\/__provider\//,
-          /^\/rtdb\//,
-          /^\/push\//,
-          /^\/pages\//,
-          /^\/media\//,
-          /^\/tiles\//,
-        ],
-        runtimeCaching: [
-          {
-            // The app's own built files that the install did not keep, as they are first
-            // used: their names change with their content, so a kept copy is never stale.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'app-assets',
-              expiration: { maxEntries: 400, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            // Pictures from the network (banners, avatars, package photos, map tiles):
-            // the app's image disk cache.
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'images',
-              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-        ],
       },
     }),
     // A first start ends on the location page: its code and picture come with the entry.

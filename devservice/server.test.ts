@@ -146,6 +146,8 @@ describe('without test control, serving the built app', () => {
     for (const name of ['sw.js', 'sw-push.js', 'registerSW.js', 'workbox-1a2b3c.js'])
       await writeFile(join(appDir, name), 'self;');
     await writeFile(join(appDir, 'manifest.webmanifest'), '{}');
+    await mkdir(join(parent, 'dist-earlier', 'assets'), { recursive: true });
+    await writeFile(join(parent, 'dist-earlier', 'assets', 'screen-e4r1er.js'), 'console.log(0)');
     await precompress(appDir);
     app = await buildServer({ testControl: false, appDir });
     url = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -254,10 +256,20 @@ describe('without test control, serving the built app', () => {
     },
   );
 
-  it('answers a script of an older build with a 404, not the page', async () => {
+  it('answers a script that no build kept with a 404, not the page', async () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/screen-0ld0ld.js' });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).not.toContain('text/html');
+  });
+
+  it('still answers for a hashed file of the build before, as it was', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/assets/screen-e4r1er.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe('console.log(0)');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // Only hashed files: the page is always the newest build's.
+    const escape = await app.inject({ method: 'GET', url: '/assets/..%2f..%2fsecret.txt' });
+    expect(escape.body).not.toContain('secret');
   });
 
   it('sends an event stream uncompressed and at once', async () => {

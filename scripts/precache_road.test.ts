@@ -17,7 +17,7 @@ describe('the files kept at install', () => {
     ]);
   });
 
-  it("leave out the other screens' files, never the files beside the page", async () => {
+  it("mark the other screens' files for later, never the files beside the page", async () => {
     const { plugin, manifestTransform } = precacheRoad(road);
     const generate = plugin.generateBundle as (options: unknown, bundle: unknown) => void;
     generate({}, sampleBundle);
@@ -25,10 +25,13 @@ describe('the files kept at install', () => {
     const { manifest } = await manifestTransform(
       entries.map((url) => ({ url, revision: null, size: 1 })),
     );
-    expect(manifest.map((entry) => entry.url)).toEqual([
-      'index.html',
-      'icons/icon-192.png',
-      'assets/index-a.js',
+    expect(
+      manifest.map((entry) => [entry.url, (entry as { install?: boolean }).install === true]),
+    ).toEqual([
+      ['index.html', true],
+      ['icons/icon-192.png', true],
+      ['assets/help-e.js', false],
+      ['assets/index-a.js', true],
     ]);
   });
 

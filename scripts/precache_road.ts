@@ -1,7 +1,8 @@
 // Chooses what the service worker keeps at install: the entry and everything it needs, the
 // chunks of the screens a launch and a booking open (with the chunks, styles and pictures they
-// import), and a few more files by name. Everything else under assets/ is kept as it is first
-// used (a runtime cache), so that an install does not fetch the whole app one file at a time.
+// import), and a few more files by name. The worker keeps every other file of the version too,
+// in the background once a launch has drawn, so that an install does not hold the first
+// visit up fetching the whole app.
 import type { Plugin, Rollup } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
@@ -49,9 +50,9 @@ export function roadFiles(bundle: OutputBundle, road: PrecacheRoad): Set<string>
 }
 
 /**
- * The plugin that reads the bundle, and the service worker's manifest step that keeps, of
- * the files under assets/, only the road's; the files beside the page (the page, its
- * manifest, icons) all stay.
+ * The plugin that reads the bundle, and the service worker's manifest step that marks what
+ * is kept at install (`install`): of the files under assets/, the road's; the files beside
+ * the page (the page, its manifest, icons) all.
  */
 export function precacheRoad(road: PrecacheRoad): {
   plugin: Plugin;
@@ -70,8 +71,10 @@ export function precacheRoad(road: PrecacheRoad): {
       if (!kept) throw new Error('the bundle was not read before the service worker');
       const road = kept;
       return {
-        manifest: entries.filter(
-          (entry) => !entry.url.startsWith('assets/') || road.has(entry.url),
+        manifest: entries.map((entry) =>
+          !entry.url.startsWith('assets/') || road.has(entry.url)
+            ? { ...entry, install: true }
+            : entry,
         ),
         warnings: [],
       };

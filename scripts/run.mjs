@@ -2,7 +2,15 @@
 // Dependency-free on purpose: it runs before node_modules exists.
 import { spawnSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { delimiter, join } from 'node:path';
 import process from 'node:process';
 
@@ -77,6 +85,25 @@ function startService(extraEnv = {}) {
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 
+// How long the server still answers for a build's hashed files after the next one.
+const EARLIER_BUILDS_KEPT_MS = 7 * 24 * 3600 * 1000;
+
+/**
+ * Keeps the hashed files of the build in dist/ beside it (dist-earlier/), before a new build
+ * replaces them: a page still open on that build asks for them until it moves to the new one.
+ */
+function keepEarlierBuild() {
+  const assets = join(root, 'dist', 'assets');
+  const kept = join(root, 'dist-earlier', 'assets');
+  if (existsSync(assets)) cpSync(assets, kept, { recursive: true, force: false });
+  if (!existsSync(kept)) return;
+  const now = Date.now();
+  for (const name of readdirSync(kept)) {
+    const file = join(kept, name);
+    if (now - statSync(file).mtimeMs > EARLIER_BUILDS_KEPT_MS) rmSync(file, { force: true });
+  }
+}
+
 /** A banner line per stage, so a long log says where it stands and where it stopped. */
 function stage(name, body) {
   console.log(`\n━━━━ npm test: ${name} ━━━━`);
@@ -88,6 +115,7 @@ ensureInstalled();
 
 switch (command) {
   case 'start':
+    keepEarlierBuild();
     run(bin('vite'), ['build']);
     startService({ SERVE_APP: '1' });
     break;

@@ -3,7 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
 import { pushMessaging } from './platform/push/push_messaging';
-import { registerServiceWorker } from './platform/service_worker/service_worker';
+import { withModule } from './platform/service_worker/lazy_module';
+import {
+  registerServiceWorker,
+  whenReleasesNeedCare,
+} from './platform/service_worker/service_worker';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './data/firebase_notification';
 import { PrefKeys, SharedPref } from './data/sharepref';
@@ -35,11 +39,14 @@ async function main(): Promise<void> {
   if (!import.meta.env.DEV) {
     const worker = globalThis.navigator.serviceWorker;
     registerServiceWorker({ container: worker });
-    // Only a page that an older version controls can be taken over by a newer one.
-    if (worker?.controller) {
-      void import('./utill/reload_moment')
-        .then((m) => m.followNewerVersions(worker))
-        .catch(() => undefined);
+    if (worker) {
+      whenReleasesNeedCare(worker, () => {
+        void withModule(
+          () => import('./view/navigator/reload_moment'),
+          (m) => m.followReleases(worker),
+          () => undefined,
+        );
+      });
     }
   }
   const messageBar = new MessageBarController();

@@ -1,6 +1,8 @@
 // The built app (Vite's dist/), with every unknown page address answered by index.html.
 // Files go out as the build compressed them (name.br, name.gz beside each), never compressed
-// again here, with the headers the build worked out from its settings.
+// again here, with the headers the build worked out from its settings. As a real deployment,
+// it still answers for the hashed files of the builds before (kept beside, in dist-earlier/,
+// by npm start), which a page still open on an older version may ask for.
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
@@ -52,8 +54,14 @@ async function headersOf(root: string): Promise<Record<string, string>> {
   }
 }
 
+/** Where the hashed files of the builds before `appDir`'s are kept. */
+export function earlierBuildsOf(appDir: string): string {
+  return `${resolve(appDir)}-earlier`;
+}
+
 export function appRoutes(appDir: string): FastifyPluginAsync {
   const root = resolve(appDir);
+  const earlier = earlierBuildsOf(appDir);
   return async (app) => {
     const headers = await headersOf(root);
     await app.register(fastifyStatic, { root, serve: false, preCompressed: true });
@@ -61,15 +69,17 @@ export function appRoutes(appDir: string): FastifyPluginAsync {
       const pathname = pathnameOf(request.url);
       if (isServicePath(pathname)) throw new ServiceError(404);
       const found = await fileUnder(root, pathname);
-      // A script of an older build is gone: the page in index.html is no script, and a
-      // lazy screen that asked for it is told so at once.
-      if (!found && pathname.startsWith('/assets/')) throw new ServiceError(404);
-      const file = found ?? 'index.html';
+      const older =
+        !found && pathname.startsWith('/assets/') ? await fileUnder(earlier, pathname) : null;
+      // A script no build kept is gone: the page in index.html is no script, and a lazy
+      // screen that asked for it is told so at once.
+      if (!found && !older && pathname.startsWith('/assets/')) throw new ServiceError(404);
+      const file = found ?? older ?? 'index.html';
       return reply
         .headers(headers)
         .header('cache-control', cacheControlFor(file))
         .header('vary', 'accept-encoding')
-        .sendFile(file, { cacheControl: false });
+        .sendFile(file, older ? earlier : root, { cacheControl: false });
     });
   };
 }

@@ -221,6 +221,17 @@ export async function workerControls(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** Waits until the worker holds every file of its version (`files` of them), the rest included. */
+export async function workerKeepsVersion(page: Page, files: number): Promise<void> {
+  await page.waitForFunction(async (expected) => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('tazu-app-')) continue;
+      if ((await (await caches.open(name)).keys()).length >= expected) return true;
+    }
+    return false;
+  }, files);
+}
+
 /**
  * The bottom message with that text, once it shows; resolves to its colour. With `exact`,
  * the bar must say that text and nothing more. The bar closes on its own timer, so it is

@@ -3,8 +3,9 @@ import { ReplyEnvelope } from '../model/reply_envelope';
 import { SOMETHING_WENT_WRONG } from '../model/schema';
 import { SendCodeResponse, SignInResponse, VerifiedResponse } from '../model/sign_in_response';
 import type { TermsResponse } from '../model/terms_model';
+import { withModule } from '../platform/service_worker/lazy_module';
 import { ApiClient, markUnanswered } from './api_client';
-import { type Contact, jsonBody, printError, typed } from './api_request';
+import { type Contact, jsonBody, typed } from './api_request';
 import { debugPrint } from './debug_console';
 
 const VERIFIED_PATH = 'xq/verified';
@@ -20,30 +21,6 @@ export function unloadedFailure<T>(code?: number): T {
   const init: Record<string, unknown> = { success: false, message: SOMETHING_WENT_WRONG };
   if (code !== undefined) init.code = code;
   return markUnanswered(Object.freeze(init) as T);
-}
-
-/**
- * Runs an operation with a module that the first screen does not need and that loads on
- * first use. A load that fails is tried once more; after that the operation gives its
- * failure value and nothing is sent.
- */
-export async function withModule<M, T>(
-  load: () => Promise<M>,
-  run: (module: M) => Promise<T>,
-  code?: number,
-): Promise<T> {
-  let module: M;
-  try {
-    module = await load();
-  } catch {
-    try {
-      module = await load();
-    } catch (error) {
-      printError(error);
-      return unloadedFailure<T>(code);
-    }
-  }
-  return run(module);
 }
 
 type SignedInApi = typeof import('./signed_in_api');
@@ -99,7 +76,7 @@ function signedInOperations(): SignedInOperations {
       withModule(
         () => import('./signed_in_api'),
         (api) => (api[name as keyof SignedInApi] as (...a: unknown[]) => Promise<unknown>)(...args),
-        code,
+        () => unloadedFailure(code),
       );
   }
   return operations as SignedInOperations;
@@ -325,6 +302,7 @@ class Operations extends ApiClient {
     return withModule(
       () => import('../model/terms_model'),
       ({ TermsResponse }) => typed(TermsResponse, 'get', () => ({ path: 'xq/terms' })),
+      () => unloadedFailure<TermsResponse>(),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { withModule } from '../platform/service_worker/lazy_module';
 import { devicePlatform } from '../platform/device/device_info';
 import { PrefKeys, readSecure, SharedPref } from './sharepref';
 import { settings } from '../utill/settings';
@@ -13,10 +14,11 @@ let requestLog: Promise<RequestLog | undefined> | undefined;
  */
 function printer(): Promise<RequestLog | undefined> | undefined {
   if (!settings.debugLog) return undefined;
-  requestLog ??= import('./request_log').catch(() => {
-    requestLog = undefined;
-    return undefined;
-  });
+  requestLog ??= withModule(
+    () => import('./request_log'),
+    (log) => log,
+    () => (requestLog = undefined),
+  );
   return requestLog;
 }
 

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, type JsonValue } from '../model/json';
+import { withModule } from '../platform/service_worker/lazy_module';
 import {
   connectivity,
   hasUsableNetwork,
@@ -160,17 +161,15 @@ export class HomeProvider extends ChangeNotifier {
    * The home tab's work, which the launch gate does not need, loads on first use. A load
    * that fails is tried once more, then told as the generic failure.
    */
-  private async homeTab(context: BuildContext): Promise<HomeTab | undefined> {
-    try {
-      return await import('./home/home_tab');
-    } catch {
-      try {
-        return await import('./home/home_tab');
-      } catch {
+  private homeTab(context: BuildContext): Promise<HomeTab | undefined> {
+    return withModule(
+      () => import('./home/home_tab'),
+      (tab) => tab,
+      () => {
         void context.messages.failure(SOMETHING_WENT_WRONG);
         return undefined;
-      }
-    }
+      },
+    );
   }
 
   /** Runs the launch gate; permission answers and the second half go on after it returns. */
@@ -275,8 +274,11 @@ export class HomeProvider extends ChangeNotifier {
    */
   private loadHomeAhead(): void {
     if (this.homeScreenModel?.success === true || this.homeAhead) return;
-    this.homeAhead = import('./home/home_tab')
-      .then((tab) => tab.homeScreenAhead(this))
+    this.homeAhead = withModule(
+      () => import('./home/home_tab'),
+      (tab) => tab.homeScreenAhead(this),
+      () => undefined,
+    )
       .catch(() => undefined)
       .finally(() => {
         this.homeAhead = undefined;

@@ -1,3 +1,4 @@
+import { requireModule } from '../service_worker/lazy_module';
 import { settings } from '../../utill/settings';
 import { platformSlot } from '../slot';
 
@@ -95,7 +96,7 @@ export class StandInContacts implements DeviceContacts {
   }
 
   async pickContact(): Promise<Contact | null> {
-    const { chooseContact } = await import('./contact_chooser');
+    const { chooseContact } = await requireModule(() => import('./contact_chooser'));
     return chooseContact(this.getContacts());
   }
 

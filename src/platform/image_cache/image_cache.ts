@@ -1,3 +1,4 @@
+import { requireModule } from '../service_worker/lazy_module';
 import { platformSlot } from '../slot';
 
 /** The pictures the app keeps on the device for offline use. */
@@ -14,5 +15,7 @@ export interface ImageCache {
 // app's files, so none kept pictures either.
 export const imageCache = platformSlot<ImageCache>(() => ({
   forgetCustomerPictures: () =>
-    import('./browser_image_cache').then((m) => new m.BrowserImageCache().forgetCustomerPictures()),
+    requireModule(() => import('./browser_image_cache')).then((m) =>
+      new m.BrowserImageCache().forgetCustomerPictures(),
+    ),
 }));

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PaymentSheetError,
   SHEET_NOT_LOADED_MESSAGE,
+  SHEET_UPDATED_MESSAGE,
   StandInPaymentSheet,
   type PaymentSheetParams,
 } from './payment_sheet';
@@ -202,6 +203,21 @@ describe('the stand-in payment sheet', () => {
 
     offline = false;
     await presented(sheet);
+  });
+
+  it('says the app was updated when its code is gone with the version that had it', async () => {
+    const server = vi.fn(async (_url: string) => new Response(null, { status: 200 }));
+    vi.stubGlobal('fetch', server);
+    const sheet = new StandInPaymentSheet({
+      confirmBase: () => 'http://svc.test/payments',
+      loadView: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    await sheet.init(PARAMS);
+    const failure = await sheet.present().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'Failed', message: SHEET_UPDATED_MESSAGE });
+    expect(String(failure)).not.toContain('connection');
+    // Only the server was asked whether it answers; nothing was confirmed.
+    expect(server.mock.calls.every(([url]) => String(url).endsWith('sw.js'))).toBe(true);
   });
 
   it('refuses a second presentation while one is shown', async () => {

@@ -1,4 +1,5 @@
 import { settings } from '../../utill/settings';
+import { withModule } from '../service_worker/lazy_module';
 import { platformSlot } from '../slot';
 
 /** What the service's booking or tip reply hands over for taking the card payment. */
@@ -29,6 +30,8 @@ export class PaymentSheetError extends Error {
 export const PAYMENT_CANCELED_MESSAGE = 'The payment flow has been canceled';
 export const SHEET_NOT_LOADED_MESSAGE =
   'The payment sheet did not open. Check your connection and try again.';
+export const SHEET_UPDATED_MESSAGE =
+  'TAZU was updated: the new version opens in a moment. Nothing was charged.';
 
 export interface PaymentSheet {
   /** Readies the sheet for one payment intent; rejects when the parameters are unusable. */
@@ -96,11 +99,18 @@ export class StandInPaymentSheet implements PaymentSheet {
     if (this.showing) throw new Error('The payment sheet is already shown');
     this.showing = true;
     try {
-      // The sheet's code comes with the first payment: offline before it was ever kept, it
-      // does not come, and nothing was charged.
-      const view = await this.loadView().catch(() => {
-        throw new PaymentSheetError('Failed', SHEET_NOT_LOADED_MESSAGE);
-      });
+      // The sheet's code comes with the first payment: offline before it was ever kept, or
+      // gone with an older version, it does not come, and nothing was charged.
+      const view = await withModule(
+        this.loadView,
+        (view) => view,
+        (why) => {
+          throw new PaymentSheetError(
+            'Failed',
+            why === 'updated' ? SHEET_UPDATED_MESSAGE : SHEET_NOT_LOADED_MESSAGE,
+          );
+        },
+      );
       const confirmUrl = `${this.confirmBase()}/${encodeURIComponent(params.paymentIntent)}/confirm`;
       const outcome = await new Promise<SheetOutcome>((resolve) =>
         view.show(params, confirmUrl, resolve),

@@ -1,3 +1,4 @@
+import { requireModule } from '../service_worker/lazy_module';
 import { type JsonValue, decodeJson } from '../../model/json';
 import { settings } from '../../utill/settings';
 import { recordNonFatal } from '../crash/crash_reporter';
@@ -111,7 +112,7 @@ export class BrowserRealtimeDatabase implements RealtimeDatabase {
     this.socket ??= (
       this.options.socket ??
       (() =>
-        import('./database_socket').then(
+        requireModule(() => import('./database_socket')).then(
           ({ DatabaseSocket, socketUrl }) =>
             new DatabaseSocket({
               url: () => socketUrl(this.root()),

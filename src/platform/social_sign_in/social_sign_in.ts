@@ -1,3 +1,4 @@
+import { requireModule } from '../service_worker/lazy_module';
 import { platformSlot } from '../slot';
 
 /** The Google account a sign-in chose, with the ID token that proves its id to the service. */
@@ -55,7 +56,7 @@ type StandIn = typeof import('./stand_in');
 let standIn: Promise<StandIn> | undefined;
 
 function loadStandIn(): Promise<StandIn> {
-  standIn ??= import('./stand_in').catch((error: unknown) => {
+  standIn ??= requireModule(() => import('./stand_in')).catch((error: unknown) => {
     // A failed fetch (offline) is tried again on the next use.
     standIn = undefined;
     throw error;

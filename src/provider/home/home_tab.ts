@@ -1,4 +1,5 @@
 // The home tab's half of HomeProvider, which the launch gate does not need.
+import { requireModule } from '../../platform/service_worker/lazy_module';
 import type { WebServiceResult } from '../../data/address_apis';
 import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
@@ -113,7 +114,7 @@ export function locationConvter(provider: HomeProvider, context: BuildContext): 
 /** One reverse lookup of `location`, told as whether the service was reached. */
 async function lookUpAddress(provider: HomeProvider, context: BuildContext): Promise<boolean> {
   const point = new LatLng(provider.location?.latitude ?? 0, provider.location?.longitude ?? 0);
-  const { AddressApis } = await import('../../data/address_apis');
+  const { AddressApis } = await requireModule(() => import('../../data/address_apis'));
   for (let attempt = 1; ; attempt += 1) {
     let result: WebServiceResult<JsonValue>;
     try {

@@ -4,10 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../../platform/connectivity/connectivity';
 import {
-  registerServiceWorker,
+  onVersionGone,
   resetNewerVersionForTests,
 } from '../../platform/service_worker/service_worker';
-import { fakeContainer } from '../../test_support/fake_worker';
 import { FakeConnectivity } from '../../test_support/client_setup';
 import { renderApp } from '../../test_support/render_screen';
 import { LatLng } from '../lat_lng';
@@ -127,12 +126,16 @@ describe('the route kit', () => {
     const second = render(<>{build({ title: 'Again' })}</>);
     expect(second.container.querySelector('[data-screen-loading]')).toBeNull();
     expect(second.container.querySelector('h1')?.textContent).toBe('Again');
-    expect(loads).toBe(2);
+    // The failed preload tried twice.
+    expect(loads).toBe(3);
   });
 });
 
 describe('a lazy screen whose code does not come', () => {
-  afterEach(() => resetNewerVersionForTests());
+  afterEach(() => {
+    resetNewerVersionForTests();
+    vi.unstubAllGlobals();
+  });
 
   /** A screen whose code fails while `offline` is set; the page is pushed over a first one. */
   function flakyScreen() {
@@ -144,6 +147,11 @@ describe('a lazy screen whose code does not come', () => {
     });
     const network = new FakeConnectivity();
     connectivity.set(network);
+    // The server cannot be reached either: the network failed.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const app = renderApp({
       initialRoute: '/mapScreen',
       routes: {
@@ -162,7 +170,7 @@ describe('a lazy screen whose code does not come', () => {
     code.offline = false;
     await userEvent.click(view.getByRole('button', { name: 'Try again' }));
     expect(await view.findByRole('heading', { name: 'Receiver Ada' })).toBeInTheDocument();
-    expect(code.loads).toBe(2);
+    expect(code.loads).toBe(3);
   });
 
   it('tries again by itself once the network is back, not while it is still gone', async () => {
@@ -170,26 +178,30 @@ describe('a lazy screen whose code does not come', () => {
     void app.push('/recevierDetailsScreen');
     await view.findByRole('alert');
     await act(async () => network.set(['none']));
-    expect(code.loads).toBe(1);
+    expect(code.loads).toBe(2);
     code.offline = false;
     await act(async () => network.set(['wifi']));
     expect(await view.findByRole('heading', { name: 'Receiver Ada' })).toBeInTheDocument();
-    expect(code.loads).toBe(2);
+    expect(code.loads).toBe(3);
     // Shown: a later change of network loads nothing more.
     await act(async () => network.set(['mobile']));
-    expect(code.loads).toBe(2);
+    expect(code.loads).toBe(3);
   });
 
-  it('reloads into a newer version that took the page over, whose code replaced the old', async () => {
-    const { fake, takeOver } = fakeContainer({});
-    const reload = vi.fn();
-    registerServiceWorker({ container: fake, reload, base: '/' });
-    takeOver();
+  it('says the app was updated, not to check the connection, when the server has moved on', async () => {
     const { code, app } = flakyScreen();
+    const moved = vi.fn();
+    onVersionGone(moved);
+    // The server answers: the file is gone with the version that had it.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null, { status: 200 })),
+    );
     void app.push('/recevierDetailsScreen');
-    await view.findByRole('alert');
-    await userEvent.click(view.getByRole('button', { name: 'Try again' }));
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(code.loads).toBe(1);
+    expect(await view.findByRole('alert')).toHaveTextContent('TAZU was updated');
+    expect(view.queryByText(/Check your connection/)).toBeNull();
+    expect(view.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(moved).toHaveBeenCalledTimes(1);
+    expect(code.loads).toBe(2);
   });
 });

@@ -1,11 +1,16 @@
 import type { ComponentType, ReactNode } from 'react';
 import { useContext, useEffect, useState } from 'react';
 import { connectivity, hasUsableNetwork } from '../../platform/connectivity/connectivity';
-import { reloadIntoNewerVersion } from '../../platform/service_worker/service_worker';
+import { ModuleNotLoaded, requireModule } from '../../platform/service_worker/lazy_module';
+import type { NotLoaded } from '../../platform/service_worker/service_worker';
 import { BuildContextContext } from '../../view/navigator/build_context';
+import { GatePage } from '../../view/widgets/gate_page';
 import { OfflinePage } from '../../view/widgets/offline_page';
 import type { RouteArgs } from './route_args';
 import type { RouteFields, RouteValues } from './route_fields';
+
+export const APP_UPDATED_TITLE = 'TAZU was updated';
+export const APP_UPDATED_TEXT = 'The new version opens in a moment, on this page.';
 
 /** Builds a named page's screen from the values its route read. */
 export type ScreenBuilder<P> = (props: P) => ReactNode;
@@ -53,7 +58,9 @@ export interface LazyScreenBuilder<P> extends ScreenBuilder<P> {
  * page shows its screen at once. (Not through Suspense: React holds a revealed fallback for
  * a while, so every first opening, and a launch into the shell, waited longer than its code.)
  * Code that does not come (offline before the service worker kept it) leaves the page saying
- * so, with a "Try again"; it is fetched again by itself when the network is back.
+ * so, with a "Try again"; it is fetched again by itself when the network is back. Code of this
+ * version that the server no longer has means the app was updated: the page says so while
+ * the app moves to the new version (lazy_module.ts), which opens this screen again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -61,7 +68,7 @@ export function lazyScreen<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => {
-    loading ??= load().then(
+    loading ??= requireModule(load).then(
       (component) => (loaded = component),
       (error: unknown) => {
         // A later opening tries again.
@@ -74,7 +81,7 @@ export function lazyScreen<P extends object>(
   function LazyScreen(props: P) {
     const [state, setState] = useState<{
       screen?: ComponentType<P>;
-      failed: boolean;
+      failed: NotLoaded | false;
       tries: number;
     }>(() => ({ screen: loaded, failed: false, tries: 0 }));
     const { screen: Screen, failed, tries } = state;
@@ -84,24 +91,36 @@ export function lazyScreen<P extends object>(
       let current = true;
       start().then(
         (screen) => current && setState({ screen, failed: false, tries }),
-        () => current && setState({ failed: true, tries }),
+        (error: unknown) =>
+          current &&
+          setState({
+            failed: error instanceof ModuleNotLoaded ? error.why : 'offline',
+            tries,
+          }),
       );
       return () => {
         current = false;
       };
     }, [Screen, failed, tries]);
     const retry = () => {
-      // A newer version took the page over and the old code is gone for good: only a reload
-      // into the new one can show the page.
-      if (reloadIntoNewerVersion()) return;
-      setState((now) => (now.failed ? { failed: false, tries: now.tries + 1 } : now));
+      setState((now) => (now.failed === 'offline' ? { failed: false, tries: now.tries + 1 } : now));
     };
     useEffect(() => {
-      if (!failed) return;
+      if (failed !== 'offline') return;
       return connectivity.get().onChange((kinds) => {
         if (hasUsableNetwork(kinds)) retry();
       });
     }, [failed]);
+    if (failed === 'updated') {
+      return (
+        <GatePage>
+          <h1 className="gate-title" role="alert">
+            {APP_UPDATED_TITLE}
+          </h1>
+          <p className="gate-text">{APP_UPDATED_TEXT}</p>
+        </GatePage>
+      );
+    }
     if (failed) {
       const navigator = context?.navigator;
       return (

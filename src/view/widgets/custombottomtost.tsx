@@ -1,3 +1,4 @@
+import { withModule } from '../../platform/service_worker/lazy_module';
 import type { CSSProperties, PointerEvent } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../core/change_notifier';
@@ -113,7 +114,12 @@ export function MessageBarView({ bar }: { bar: MessageBarController }) {
     // The placement loads with the first message, not with the first screen; the bar slides
     // in from below meanwhile.
     if (placement) follow(placement);
-    else void import('./message_bar_placement').then(follow, () => undefined);
+    else
+      void withModule(
+        () => import('./message_bar_placement'),
+        follow,
+        () => undefined,
+      );
     return () => {
       closed = true;
       stop?.();

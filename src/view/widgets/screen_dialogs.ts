@@ -1,3 +1,4 @@
+import { requireModule } from '../../platform/service_worker/lazy_module';
 import type { BuildContext, Dialogs } from '../../core/build_context';
 
 /**
@@ -7,16 +8,19 @@ import type { BuildContext, Dialogs } from '../../core/build_context';
 export function screenDialogs(context: BuildContext): Dialogs {
   return {
     async schedule(initial) {
-      const { showSchedulePicker } = await import('./schedule_picker/schedule_picker');
+      const { showSchedulePicker } = await requireModule(
+        () => import('./schedule_picker/schedule_picker'),
+      );
       return showSchedulePicker(context, { initial });
     },
     async permission(message) {
-      const { showGetLocationDailog, openSettingsThenClose } =
-        await import('./show_get_location_dailog');
+      const { showGetLocationDailog, openSettingsThenClose } = await requireModule(
+        () => import('./show_get_location_dailog'),
+      );
       await showGetLocationDailog(context, openSettingsThenClose, message);
     },
     async paymentPending(message) {
-      const { showPaymentPending } = await import('./payment_pending_dialog');
+      const { showPaymentPending } = await requireModule(() => import('./payment_pending_dialog'));
       await showPaymentPending(context, message);
     },
   };
