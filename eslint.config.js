@@ -3,7 +3,6 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
-import { KNOWN_BREAKS } from './layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-earlier', 'dev-dist', 'coverage', 'node_modules'] },
@@ -32,7 +31,7 @@ export default tseslint.config(
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
-  ...layerRules('error', [...KNOWN_BREAKS]),
+  ...layerRules('error'),
   {
     // Test code: Vitest's globals, and the layers do not bind it.
     files: ['**/*.test.{ts,tsx}', 'src/test_support/**', 'e2e/**', 'vitest.setup.ts'],

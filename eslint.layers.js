@@ -49,11 +49,11 @@ const lowerOnly = {
   },
 };
 
-export function layerRules(severity = 'error', knownBreaks = []) {
+export function layerRules(severity = 'error') {
   return [
     {
       files: ['src/**/*.{ts,tsx}'],
-      ignores: [...TEST_FILES, ...knownBreaks],
+      ignores: [...TEST_FILES],
       plugins: { layers: { rules: { 'lower-only': lowerOnly } } },
       rules: { 'layers/lower-only': severity },
     },

@@ -7,8 +7,6 @@ export interface Layer {
 
 export const LAYERS: readonly Layer[];
 
-export const KNOWN_BREAKS: readonly string[];
-
 export function layerOf(path: string): Layer | undefined;
 
 export function rankOf(layer: Layer): number;

@@ -18,12 +18,6 @@ export const LAYERS = [
   { name: 'test_support', folder: 'test_support', holds: "the tests' shared fakes" },
 ];
 
-/**
- * Files that still cross the order while they are being moved; the list only shrinks (the
- * lint rule and the import graph check leave these out).
- */
-export const KNOWN_BREAKS = ['src/utill/reload_moment.ts'];
-
 /** The layer of a path relative to src/ (the deepest folder that names one), if any. */
 export function layerOf(path) {
   const parts = path.split(/[\\/]/);

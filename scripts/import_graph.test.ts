@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KNOWN_BREAKS } from '../layers.js';
 import { importEdges, runtimeCycles, upwardImports } from './import_graph';
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
@@ -31,9 +30,7 @@ describe("the app's import graph", () => {
     const edges = importEdges(SRC);
     expect(edges.length).toBeGreaterThan(500);
     expect(runtimeCycles(edges)).toEqual([]);
-    expect(upwardImports(edges, KNOWN_BREAKS).map((edge) => `${edge.from} → ${edge.to}`)).toEqual(
-      [],
-    );
+    expect(upwardImports(edges).map((edge) => `${edge.from} → ${edge.to}`)).toEqual([]);
   });
 });
 

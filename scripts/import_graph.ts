@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { importRefusal } from '../eslint.layers.js';
-import { KNOWN_BREAKS, layerOf as layerAt } from '../layers.js';
+import { layerOf as layerAt } from '../layers.js';
 
 export interface ImportEdge {
   readonly from: string;
@@ -160,23 +160,16 @@ export function layerOf(path: string): string {
 
 /**
  * Imports against the layer order (layers.js), types and dynamic ones too, and any import
- * from or into a folder that is in no layer; the files still being moved are left out.
+ * from or into a folder that is in no layer.
  */
-export function upwardImports(
-  edges: readonly ImportEdge[],
-  knownBreaks: readonly string[] = [],
-): ImportEdge[] {
-  return edges.filter(
-    (edge) =>
-      !knownBreaks.includes(`src/${edge.from}`) &&
-      importRefusal(layerAt(edge.from), layerAt(edge.to)) !== undefined,
-  );
+export function upwardImports(edges: readonly ImportEdge[]): ImportEdge[] {
+  return edges.filter((edge) => importRefusal(layerAt(edge.from), layerAt(edge.to)) !== undefined);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   const src = resolve(dirname(new URL(import.meta.url).pathname), '../src');
   const edges = importEdges(src);
-  const upward = upwardImports(edges, KNOWN_BREAKS);
+  const upward = upwardImports(edges);
   const cycles = runtimeCycles(edges);
   const byPair = new Map<string, number>();
   for (const edge of upward) {

@@ -15,6 +15,8 @@ export default function setup(): void {
     const result = spawnSync(`${root}/node_modules/.bin/vite`, args, {
       cwd: root,
       stdio: 'inherit',
+      // The test runner sets NODE_ENV=test, under which the worker's build cannot read the bundle.
+      env: { ...process.env, NODE_ENV: 'production' },
     });
     if (result.status !== 0) throw new Error(`the app did not build into ${dir}/`);
   }
