@@ -4,7 +4,7 @@
 //
 //   npm run bench -- --runs 5 --out results.json --md results.md [parts...]
 //
-// Parts: first, returning, activities, tracking, long, booking (all when none are named).
+// Parts: first, returning, activities, tracking, long, booking, cold (all when none are named).
 // BENCH_RUNS sets the runs too; BENCH_REUSE_BUILD=1 keeps an existing dist/.
 //
 // An older commit is measured the same way from a worktree of it with this bench copied in
@@ -22,6 +22,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startStandIn, type StandIn } from '../../devservice/testing/standin';
 import { activityTabs } from './journeys/activities';
 import { booking } from './journeys/booking';
+import { coldLaunch } from './journeys/cold_launch';
 import { newUser } from './journeys/first_start';
 import { longList } from './journeys/long_list';
 import { returning } from './journeys/returning';
@@ -62,6 +63,7 @@ const parts: [string, Part][] = [
   ['tracking', (browser, context, site, standIn) => tracking(browser, context, site, standIn)],
   ['long', (_browser, context, site, standIn) => longList(context, site, standIn)],
   ['booking', (_browser, context, site) => booking(context, site)],
+  ['cold', (_browser, context, site) => coldLaunch(context, site)],
 ];
 
 async function main(): Promise<void> {

@@ -20,6 +20,7 @@ export const targets = JSON.parse(readFileSync(join(here, 'targets.json'), 'utf8
   firstScreen: { lcpMs: number; tbtMs: number; cls: number };
   inpMs: number;
   gateRoundTrips: number;
+  coldLaunchMs: number;
   launchSlackMs: number;
   partnerUpdateScriptMs: number;
   heapGrowthPercent: number;
