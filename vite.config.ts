@@ -119,12 +119,10 @@ export default defineConfig({
         ],
       },
     }),
-    // A first start ends on the location page: its code and picture come with the entry.
+    // A first start ends on the location page: its code comes with the entry (its picture
+    // is asked for by the entry, where that page will show).
     installed.plugin,
-    entryPreloads({
-      modules: ['src/view/screen/permition_screen/get_location.tsx'],
-      pictures: ['src/assets/images/locationGet.svg'],
-    }),
+    entryPreloads({ modules: ['src/view/screen/permition_screen/get_location.tsx'] }),
     servingFiles(),
   ],
   build: {

@@ -3,23 +3,18 @@ import { sampleBundle } from './build_fixture';
 import { preloadTags } from './entry_preloads';
 
 describe('preloadTags', () => {
-  it("preloads a page's chunk, the chunks it imports beside the entry, its styles and its picture", () => {
-    const tags = preloadTags(sampleBundle, {
-      modules: ['src/screens/get_location.tsx'],
-      pictures: ['src/images/locationGet.svg'],
-    });
+  it("preloads a page's chunk, the chunks it imports beside the entry and its styles", () => {
+    const tags = preloadTags(sampleBundle, { modules: ['src/screens/get_location.tsx'] });
     expect(tags.map(({ attrs }) => [attrs?.rel, attrs?.as, attrs?.href])).toEqual([
       ['modulepreload', undefined, '/assets/get_location-b.js'],
       ['modulepreload', undefined, '/assets/shared-c.js'],
       ['preload', 'style', '/assets/get_location-b.css'],
-      ['preload', 'image', '/assets/locationGet-f.svg'],
     ]);
   });
 
-  it.each([
-    [{ modules: ['src/screens/gone.tsx'], pictures: [] }, /gone\.tsx/],
-    [{ modules: [], pictures: ['src/images/gone.svg'] }, /gone\.svg/],
-  ])('fails the build for what it does not hold: %o', (preloads, message) => {
-    expect(() => preloadTags(sampleBundle, preloads)).toThrow(message);
+  it('fails the build for a module it does not hold', () => {
+    expect(() => preloadTags(sampleBundle, { modules: ['src/screens/gone.tsx'] })).toThrow(
+      /gone\.tsx/,
+    );
   });
 });

@@ -1,6 +1,6 @@
 // Writes into the built page the files a first start needs right after the entry: a lazy
-// screen's code (and the code it imports) as module preloads, and its pictures as image
-// preloads, so that the browser fetches them beside the entry instead of after it has run.
+// screen's code (and the code it imports) as module preloads, so that the browser fetches
+// them beside the entry instead of after it has run.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -9,8 +9,6 @@ type OutputChunk = Rollup.OutputChunk;
 export interface EntryPreloads {
   /** Source modules, from the project's root, whose chunks load with the entry. */
   modules: string[];
-  /** Source pictures, from the project's root, fetched with the entry. */
-  pictures: string[];
 }
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
@@ -35,7 +33,7 @@ function withStaticImports(bundle: OutputBundle, chunk: OutputChunk): OutputChun
   return [...seen.values()];
 }
 
-/** The preload tags for `preloads`; a module or picture the build does not hold fails it. */
+/** The preload tags for `preloads`; a module the build does not hold fails it. */
 export function preloadTags(
   bundle: OutputBundle,
   preloads: EntryPreloads,
@@ -63,18 +61,6 @@ export function preloadTags(
     tags.push({
       tag: 'link',
       attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + fileName },
-      injectTo: 'head',
-    });
-  }
-  for (const picture of preloads.pictures) {
-    const asset = Object.values(bundle).find(
-      (file) =>
-        file.type === 'asset' && file.originalFileNames.some((name) => name.endsWith(picture)),
-    );
-    if (!asset) throw new Error(`no file of ${picture} to preload`);
-    tags.push({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'image', href: base + asset.fileName },
       injectTo: 'head',
     });
   }
