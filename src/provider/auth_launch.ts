@@ -29,12 +29,13 @@ export function checkSession(auth: AuthProvider, context: BuildContext): Promise
     auth.sessionCheckFailed = true;
   };
   const ahead = configAhead(auth);
+  if (ahead !== undefined) sentAhead.set(auth, ahead);
   return followReply(auth, context, {
     label: 'verifiedApi',
     debugLabel: 'verifiedApi..splash',
     send: () => ApiService.verifiedApi(),
     onSuccess: async (r) => {
-      await auth.configsAPi(context, ahead);
+      await auth.configsAPi(context, takeSentAhead(auth));
       const nav = context.navigator;
       if (r.phone_number_verified === false) {
         if ((r.phone_number ?? '') === '') {
@@ -58,6 +59,19 @@ export function checkSession(auth: AuthProvider, context: BuildContext): Promise
       void context.messages.failure(SOMETHING_WENT_WRONG);
     },
   });
+}
+
+/**
+ * The configuration's request sent beside the session check, for whichever load comes first:
+ * the check's own when the session holds, or the sign-in screen's when the service refused it.
+ */
+const sentAhead = new WeakMap<AuthProvider, Promise<AppConfigResponse>>();
+
+/** The request sent ahead, taken once; one that did not succeed is asked again. */
+function takeSentAhead(auth: AuthProvider): Promise<AppConfigResponse> | undefined {
+  const ahead = sentAhead.get(auth);
+  sentAhead.delete(auth);
+  return ahead?.then((reply) => (reply.success === true ? reply : ApiService.confing()));
 }
 
 /**
@@ -90,6 +104,7 @@ export async function loadConfigs(
   options: { quiet?: boolean } = {},
 ): Promise<boolean> {
   let answered = false;
+  ahead ??= takeSentAhead(auth);
   try {
     const refreshToken = await readSecure(PrefKeys.refreshToken);
     if (refreshToken === undefined) {
