@@ -8,6 +8,7 @@ import { SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.t
 import { entryPreloads } from './scripts/entry_preloads.ts';
 import { precompress } from './scripts/precompress.ts';
 import { precacheRoad } from './scripts/precache_road.ts';
+import { staticClosure } from './scripts/static_closure.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,6 +63,8 @@ const installed = precacheRoad({
   ],
   files: [/^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/],
 });
+
+const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
 
 export default defineConfig({
   define: {
@@ -124,6 +127,7 @@ export default defineConfig({
     installed.plugin,
     entryPreloads({ modules: ['src/view/screen/permition_screen/get_location.tsx'] }),
     servingFiles(),
+    shell.plugin,
   ],
   build: {
     target: 'es2022',
@@ -139,8 +143,14 @@ export default defineConfig({
         codeSplitting: {
           // Everything the start-up imports is one file: left to itself, the splitter
           // cuts the code that lazy screens share with it into many small files, each
-          // compressed on its own and fetched in a row.
-          groups: [{ name: 'index', tags: ['$initial'] }],
+          // compressed on its own and fetched in a row. So is everything the shell imports
+          // that the start-up does not: a launch with a session fetches it while the
+          // session check is out, and two dozen files would take a phone's few connections
+          // several round trips one after another.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'shell', test: (id) => shell.has(id), priority: 1 },
+          ],
         },
       },
     },
