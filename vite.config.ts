@@ -64,6 +64,8 @@ const installed = precacheRoad({
   files: [/^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/],
 });
 
+const launchStart = 'src/launch_start.ts';
+const launch = staticClosure(launchStart);
 const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
 
 export default defineConfig({
@@ -125,8 +127,12 @@ export default defineConfig({
     // A first start ends on the location page: its code comes with the entry (its picture
     // is asked for by the entry, where that page will show).
     installed.plugin,
-    entryPreloads({ modules: ['src/view/screen/permition_screen/get_location.tsx'] }),
+    entryPreloads({
+      modules: ['src/view/screen/permition_screen/get_location.tsx'],
+      scripts: [launchStart],
+    }),
     servingFiles(),
+    launch.plugin,
     shell.plugin,
   ],
   build: {
@@ -139,6 +145,7 @@ export default defineConfig({
     // screen's shared code a moment later, which is not worth a polyfill in that file.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), launch: launchStart },
       output: {
         codeSplitting: {
           // Everything the start-up imports is one file: left to itself, the splitter
@@ -148,6 +155,13 @@ export default defineConfig({
           // session check is out, and two dozen files would take a phone's few connections
           // several round trips one after another.
           groups: [
+            // The launch's first reads are a page script of their own, run as soon as
+            // this file is in, while the rest of the start-up is still on its way.
+            {
+              name: 'launch',
+              test: (id) => id.endsWith(`/${launchStart}`) || launch.has(id),
+              priority: 3,
+            },
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'shell', test: (id) => shell.has(id), priority: 1 },
           ],

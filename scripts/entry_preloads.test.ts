@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleBundle } from './build_fixture';
+import { bundleOf, chunk, sampleBundle } from './build_fixture';
 import { preloadTags } from './entry_preloads';
 
 describe('preloadTags', () => {
@@ -10,6 +10,27 @@ describe('preloadTags', () => {
       ['modulepreload', undefined, '/assets/shared-c.js'],
       ['preload', 'style', '/assets/get_location-b.css'],
     ]);
+  });
+
+  it('puts an entry of its own in the page as a script ahead of the app, its imports preloaded', () => {
+    const bundle = bundleOf(
+      ...Object.values(sampleBundle),
+      chunk('assets/launch-h.js', 'src/launch.ts', {
+        isEntry: true,
+        imports: ['assets/shared-c.js'],
+      }),
+    );
+    const tags = preloadTags(bundle, { modules: [], scripts: ['src/launch.ts'] });
+    expect(
+      tags.map(({ tag, attrs, injectTo }) => [tag, attrs?.src ?? attrs?.href, injectTo]),
+    ).toEqual([
+      ['script', '/assets/launch-h.js', 'head-prepend'],
+      ['link', '/assets/shared-c.js', 'head'],
+    ]);
+    // A lazy screen's chunk is no page script.
+    expect(() => preloadTags(bundle, { modules: [], scripts: ['src/screens/help.tsx'] })).toThrow(
+      /help\.tsx/,
+    );
   });
 
   it('fails the build for a module it does not hold', () => {

@@ -4,7 +4,11 @@ import locationPicture from './assets/images/locationGet.svg?no-inline';
 import { deviceLocation } from './platform/location/location';
 import { launchReadsSent, startLaunchReads } from './provider/launch_reads';
 
-void startLaunchReads();
+// A session check sent most likely ends the launch in the shell: its code is fetched beside
+// the rest of the start-up instead of after the splash has been drawn.
+void startLaunchReads().then((sent) => {
+  if (sent) import('./view/screen/bottom_bar/bottom_bar').catch(() => undefined);
+});
 
 /**
  * The gate opens the location page where the location is not allowed, and only there: its
