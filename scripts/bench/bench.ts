@@ -10,7 +10,7 @@
 // An older commit is measured the same way from a worktree of it with this bench copied in
 // (the bench builds and serves the worktree it sits in):
 //
-//   git worktree add /tmp/bench-old <commit>
+//   git worktree add --detach /tmp/bench-old <commit>
 //   (cd /tmp/bench-old && npm ci --no-audit --no-fund)
 //   rm -rf /tmp/bench-old/scripts/bench && cp -r scripts/bench /tmp/bench-old/scripts/bench
 //   (cd /tmp/bench-old && npx tsx scripts/bench/bench.ts --runs 5 --out before.json --md before.md)
