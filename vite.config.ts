@@ -8,6 +8,7 @@ import { SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.t
 import { entryPreloads } from './scripts/entry_preloads.ts';
 import { precompress } from './scripts/precompress.ts';
 import { precacheRoad } from './scripts/precache_road.ts';
+import { staticClosure } from './scripts/static_closure.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -64,6 +65,10 @@ const installed = precacheRoad({
   files: [/^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/],
 });
 
+const launchStart = 'src/launch_start.ts';
+const launch = staticClosure(launchStart);
+const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -84,13 +89,16 @@ export default defineConfig({
         manifestTransforms: [installed.manifestTransform],
       },
     }),
-    // A first start ends on the location page: its code and picture come with the entry.
+    // A first start ends on the location page: its code comes with the entry (its picture
+    // is asked for by the entry, where that page will show).
     installed.plugin,
     entryPreloads({
       modules: ['src/view/screen/permition_screen/get_location.tsx'],
-      pictures: ['src/assets/images/locationGet.svg'],
+      scripts: [launchStart],
     }),
     servingFiles(),
+    launch.plugin,
+    shell.plugin,
   ],
   build: {
     target: 'es2022',
@@ -102,12 +110,26 @@ export default defineConfig({
     // screen's shared code a moment later, which is not worth a polyfill in that file.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), launch: launchStart },
       output: {
         codeSplitting: {
           // Everything the start-up imports is one file: left to itself, the splitter
           // cuts the code that lazy screens share with it into many small files, each
-          // compressed on its own and fetched in a row.
-          groups: [{ name: 'index', tags: ['$initial'] }],
+          // compressed on its own and fetched in a row. So is everything the shell imports
+          // that the start-up does not: a launch with a session fetches it while the
+          // session check is out, and two dozen files would take a phone's few connections
+          // several round trips one after another.
+          groups: [
+            // The launch's first reads are a page script of their own, run as soon as
+            // this file is in, while the rest of the start-up is still on its way.
+            {
+              name: 'launch',
+              test: (id) => id.endsWith(`/${launchStart}`) || launch.has(id),
+              priority: 3,
+            },
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'shell', test: (id) => shell.has(id), priority: 1 },
+          ],
         },
       },
     },

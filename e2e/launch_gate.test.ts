@@ -167,6 +167,49 @@ describe('the launch gate', () => {
     }).toEqual({ session: 1, configuration: 1, node: 1 });
   });
 
+  test('a stored session the service refuses: the sign-in screen, and the configuration asked for once', async () => {
+    app = await signedInApp();
+    const { page, standIn } = app;
+    await standIn.control.clearRequests();
+    await standIn.control.nextReply({
+      path: VERIFIED,
+      status: 401,
+      body: { success: false, message: 'Unauthorized', code: 401 },
+    });
+    await page.reload();
+    await onRoute(page, '/loginScreen');
+    // The countries come from the configuration: once they are listed, it has been read.
+    await top(page).getByRole('button', { name: 'Signup.' }).click();
+    await onRoute(page, '/registerScreen');
+    await top(page).getByRole('combobox', { name: 'Country code' }).click();
+    await top(page).getByRole('option', { name: 'United Kingdom' }).waitFor();
+    const configurations = (await standIn.control.requests(`${API}xq/app-config`)).filter(
+      (r) => r.path.split('?')[0] === `${API}xq/app-config`,
+    );
+    expect(configurations).toHaveLength(1);
+  });
+
+  test("the location page's picture is fetched ahead only for a launch that shows that page", async () => {
+    const pictureAhead = (page: Page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+          (link) => new URL(link.href).pathname,
+        ),
+      );
+    app = await signedInApp();
+    await app.page.reload();
+    await onRoute(app.page, '/bottombar');
+    expect(await pictureAhead(app.page)).toEqual([]);
+    await app.close();
+
+    app = await openApp();
+    const { page } = app;
+    await page.goto(app.url);
+    await onRoute(page, '/getLocation');
+    const shown = await top(page).locator('img').first().getAttribute('src');
+    await expect.poll(() => pictureAhead(page)).toEqual([shown]);
+  });
+
   test('a stored session: the upgrade page, the maintenance alert, and the server-error page', async () => {
     app = await signedInApp();
     const { page, standIn } = app;

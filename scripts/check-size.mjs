@@ -1,8 +1,9 @@
 // Checks the built app (dist/) against size-budget.json: the JavaScript of the first screen
 // (every script a first visit loads: the entry, the chunks the page preloads with it, and
-// every chunk those import statically) as a browser loads it, that is the brotli file the build wrote beside each script, and all of the
-// app's JavaScript gzipped, in kB of 1,000 bytes. Also checks that the product holds no trace
-// of the journeys' hooks.
+// every chunk those import statically) as a browser that takes brotli loads it (the brotli
+// file the build wrote beside each script) and as one that takes only gzip does, and all of
+// the app's JavaScript gzipped, in kB of 1,000 bytes. Also checks that the product holds no
+// trace of the journeys' hooks.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -39,6 +40,7 @@ function check(label, files, size, limitKb) {
 console.log('first screen:');
 for (const file of firstScreen) console.log(`  ${relative(dist, file)}  ${kB(brotli(file))}`);
 check('first screen JavaScript', firstScreen, brotli, budget.firstScreenJsBrotliKb);
+check('first screen JavaScript', firstScreen, gzipped, budget.firstScreenJsGzipKb);
 check(`all JavaScript (${appScripts.length} files)`, appScripts, gzipped, budget.allJsGzipKb);
 
 const traced = allFiles.filter((file) => readFileSync(file, 'latin1').includes('__TAZU_E2E__'));

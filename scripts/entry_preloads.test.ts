@@ -1,25 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { sampleBundle } from './build_fixture';
+import { bundleOf, chunk, sampleBundle } from './build_fixture';
 import { preloadTags } from './entry_preloads';
 
 describe('preloadTags', () => {
-  it("preloads a page's chunk, the chunks it imports beside the entry, its styles and its picture", () => {
-    const tags = preloadTags(sampleBundle, {
-      modules: ['src/screens/get_location.tsx'],
-      pictures: ['src/images/locationGet.svg'],
-    });
+  it("preloads a page's chunk, the chunks it imports beside the entry and its styles", () => {
+    const tags = preloadTags(sampleBundle, { modules: ['src/screens/get_location.tsx'] });
     expect(tags.map(({ attrs }) => [attrs?.rel, attrs?.as, attrs?.href])).toEqual([
       ['modulepreload', undefined, '/assets/get_location-b.js'],
       ['modulepreload', undefined, '/assets/shared-c.js'],
       ['preload', 'style', '/assets/get_location-b.css'],
-      ['preload', 'image', '/assets/locationGet-f.svg'],
     ]);
   });
 
-  it.each([
-    [{ modules: ['src/screens/gone.tsx'], pictures: [] }, /gone\.tsx/],
-    [{ modules: [], pictures: ['src/images/gone.svg'] }, /gone\.svg/],
-  ])('fails the build for what it does not hold: %o', (preloads, message) => {
-    expect(() => preloadTags(sampleBundle, preloads)).toThrow(message);
+  it('puts an entry of its own in the page as a script ahead of the app, its imports preloaded', () => {
+    const bundle = bundleOf(
+      ...Object.values(sampleBundle),
+      chunk('assets/launch-h.js', 'src/launch.ts', {
+        isEntry: true,
+        imports: ['assets/shared-c.js'],
+      }),
+    );
+    const tags = preloadTags(bundle, { modules: [], scripts: ['src/launch.ts'] });
+    expect(
+      tags.map(({ tag, attrs, injectTo }) => [tag, attrs?.src ?? attrs?.href, injectTo]),
+    ).toEqual([
+      ['script', '/assets/launch-h.js', 'head-prepend'],
+      ['link', '/assets/shared-c.js', 'head'],
+    ]);
+    // A lazy screen's chunk is no page script.
+    expect(() => preloadTags(bundle, { modules: [], scripts: ['src/screens/help.tsx'] })).toThrow(
+      /help\.tsx/,
+    );
+  });
+
+  it('fails the build for a module it does not hold', () => {
+    expect(() => preloadTags(sampleBundle, { modules: ['src/screens/gone.tsx'] })).toThrow(
+      /gone\.tsx/,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // Writes into the built page the files a first start needs right after the entry: a lazy
-// screen's code (and the code it imports) as module preloads, and its pictures as image
-// preloads, so that the browser fetches them beside the entry instead of after it has run.
+// screen's code (and the code it imports) as module preloads, so that the browser fetches
+// them beside the entry instead of after it has run; and entries of their own, put in the
+// page as scripts ahead of the app's, which run as soon as they are in.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -9,8 +10,8 @@ type OutputChunk = Rollup.OutputChunk;
 export interface EntryPreloads {
   /** Source modules, from the project's root, whose chunks load with the entry. */
   modules: string[];
-  /** Source pictures, from the project's root, fetched with the entry. */
-  pictures: string[];
+  /** Source modules, from the project's root, built as entries of their own: page scripts. */
+  scripts?: string[];
 }
 
 function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
@@ -35,7 +36,7 @@ function withStaticImports(bundle: OutputBundle, chunk: OutputChunk): OutputChun
   return [...seen.values()];
 }
 
-/** The preload tags for `preloads`; a module or picture the build does not hold fails it. */
+/** The preload tags for `preloads`; a module the build does not hold fails it. */
 export function preloadTags(
   bundle: OutputBundle,
   preloads: EntryPreloads,
@@ -44,6 +45,20 @@ export function preloadTags(
   const tags: HtmlTagDescriptor[] = [];
   const scripts = new Set<string>();
   const styles = new Set<string>();
+  for (const module of preloads.scripts ?? []) {
+    const entry = chunkOf(bundle, module);
+    if (!entry?.isEntry) throw new Error(`no entry of ${module} to put in the page`);
+    tags.push({
+      tag: 'script',
+      attrs: { type: 'module', crossorigin: true, src: base + entry.fileName },
+      injectTo: 'head-prepend',
+    });
+    for (const name of entry.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk')
+        for (const file of withStaticImports(bundle, imported)) scripts.add(file.fileName);
+    }
+  }
   for (const module of preloads.modules) {
     const chunk = chunkOf(bundle, module);
     if (!chunk) throw new Error(`no chunk of ${module} to preload`);
@@ -63,18 +78,6 @@ export function preloadTags(
     tags.push({
       tag: 'link',
       attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + fileName },
-      injectTo: 'head',
-    });
-  }
-  for (const picture of preloads.pictures) {
-    const asset = Object.values(bundle).find(
-      (file) =>
-        file.type === 'asset' && file.originalFileNames.some((name) => name.endsWith(picture)),
-    );
-    if (!asset) throw new Error(`no file of ${picture} to preload`);
-    tags.push({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'image', href: base + asset.fileName },
       injectTo: 'head',
     });
   }

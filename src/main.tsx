@@ -1,4 +1,4 @@
-import './launch_start';
+import { launchReadsSent } from './launch_start';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
@@ -54,6 +54,9 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks(messageBar);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // The first render is one long task: the secret store's steps for the session check would
+  // queue behind it. A store that does not answer holds the page no longer than this.
+  await Promise.race([launchReadsSent(), new Promise((resolve) => setTimeout(resolve, 300))]);
   createRoot(root).render(
     <>
       <MyApp registry={createAppRegistry()} messageBar={messageBar} />

@@ -14,8 +14,9 @@
     /** When the service worker that controls the page was ready (its precache done). */
     workerReady: NaN,
     /**
-     * When each watched selector first matched `count` elements: the animation frame in which
-     * they were found, the frame that paints them. NaN when they matched before the watch began.
+     * When each watched selector first matched `count` elements: the end of the frame that
+     * found and painted them (the first task after it). NaN when they matched before the watch
+     * began.
      */
     shown: {},
     watches: [],
@@ -99,21 +100,35 @@
     return inSight >= watch.count;
   };
 
+  // The first task after a frame runs once that frame is painted: a customer sees what it
+  // found then, not at the frame's start.
+  const channel = new MessageChannel();
+  const afterFrame = [];
+  channel.port1.onmessage = timed(() => {
+    const now = performance.now();
+    for (const key of afterFrame.splice(0)) bench.shown[key] = now;
+  });
+
   // One look a frame, in the frame's own callbacks, while a watch is open: what is found there
   // is painted by this frame, and nothing runs per change the page makes. Whether an element is
   // in sight needs its styles, which this frame works out next anyway.
   let looking = false;
+  let shellFound = false;
   const look = timed(() => {
     looking = false;
-    const now = performance.now();
+    const found = [];
     bench.watches = bench.watches.filter((watch) => {
       if (!matches(watch)) return true;
-      bench.shown[watch.key] = now;
+      found.push(watch.key);
       return false;
     });
+    if (found.length > 0) {
+      if (afterFrame.length === 0) channel.port2.postMessage(undefined);
+      afterFrame.push(...found);
+    }
+    shellFound ||= found.includes('shell');
     // A launch with a session never shows the gate's page: once the shell is up, stop looking.
-    if (bench.shown.shell !== undefined)
-      bench.watches = bench.watches.filter((watch) => watch.key !== 'gate');
+    if (shellFound) bench.watches = bench.watches.filter((watch) => watch.key !== 'gate');
     if (bench.watches.length > 0) lookNextFrame();
   });
   const lookNextFrame = () => {
@@ -125,6 +140,7 @@
   /** Notes when `selector` first matches `count` elements (only those in sight, with `visible`). */
   bench.watch = timed((key, selector, count = 1, visible = false) => {
     bench.watches = bench.watches.filter((watch) => watch.key !== key);
+    if (afterFrame.includes(key)) afterFrame.splice(afterFrame.indexOf(key), 1);
     const watch = { key, selector, count, visible };
     delete bench.shown[key];
     // Already there: the time it came is not known here, and is not made up.

@@ -11,13 +11,17 @@ const source = readFileSync(join(__dirname, 'probe.js'), 'utf8');
 
 describe('the bench probe', () => {
   let frames: FrameRequestCallback[];
+  let tasks: (() => void)[];
   let bench: Bench;
-  /** Runs the callbacks of one animation frame at `at` ms. */
-  const frame = (at: number) => {
-    vi.spyOn(performance, 'now').mockReturnValue(at);
+  const at = (ms: number) => vi.spyOn(performance, 'now').mockReturnValue(ms);
+  /** Runs the callbacks of one animation frame at `start` ms, then the tasks after it at `end`. */
+  const frame = (start: number, end = start) => {
+    at(start);
     const due = frames;
     frames = [];
-    for (const callback of due) callback(at);
+    for (const callback of due) callback(start);
+    at(end);
+    for (const task of tasks.splice(0)) task();
   };
 
   beforeEach(() => {
@@ -26,6 +30,14 @@ describe('the bench probe', () => {
       frames.push(callback);
       return frames.length;
     });
+    tasks = [];
+    vi.stubGlobal(
+      'MessageChannel',
+      class {
+        port1: { onmessage: (() => void) | null } = { onmessage: null };
+        port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+      },
+    );
     vi.stubGlobal('webVitals', { onLCP() {}, onFCP() {}, onCLS() {}, onINP() {} });
     vi.stubGlobal(
       'PerformanceObserver',
@@ -46,7 +58,7 @@ describe('the bench probe', () => {
     vi.unstubAllGlobals();
   });
 
-  it('stamps the frame that finds the elements, and looks nothing up per change', () => {
+  it('stamps the end of the frame that finds the elements, and looks nothing up per change', () => {
     bench.watch('rows', '.row', 3, true);
     const lookUps = vi.spyOn(document, 'querySelectorAll');
     for (let index = 0; index < 3; index += 1) {
@@ -56,9 +68,9 @@ describe('the bench probe', () => {
       row.setAttribute('style', 'color: red');
     }
     expect(lookUps).not.toHaveBeenCalled();
-    frame(480);
-    // In the frame itself, not in a timer after it.
-    expect(bench.shown.rows).toBe(480);
+    frame(480, 512);
+    // Once the frame that found them is painted, not at its start.
+    expect(bench.shown.rows).toBe(512);
   });
 
   it('waits for the elements to be in sight, and stops looking once all is found', () => {

@@ -57,6 +57,23 @@ describe('the slow network relay', () => {
     expect(took).toBeGreaterThanOrEqual(100 + 20 + 400 - 1);
   });
 
+  it('makes a new connection wait its set-up round trips before its first byte leaves', async () => {
+    const target = await doubler();
+    service = target.server;
+    relay = await startRelay(target.url, {
+      rttMs: 100,
+      uploadKbps: 80_000,
+      downloadKbps: 80_000,
+      setupRoundTrips: 2,
+    });
+    const started = performance.now();
+    const reply = await ask(relay.url, [Buffer.from('ping')]);
+    const took = performance.now() - started;
+    expect(reply.toString()).toBe('pingping');
+    // Two round trips of set-up, then half of one each way.
+    expect(took).toBeGreaterThanOrEqual(2 * 100 + 100 - 1);
+  });
+
   it('passes bytes through unslowed while off', async () => {
     const target = await doubler();
     service = target.server;

@@ -1,13 +1,17 @@
 // A slow network in front of the stand-in for the whole browser: the page, its service worker
 // and every other request go through one TCP relay that holds each chunk for half the round
 // trip each way and paces the bytes through one shared link per direction. DevTools' throttling
-// would slow the page's own requests only, not what the service worker fetches.
+// would slow the page's own requests only, not what the service worker fetches. A new
+// connection pays its set-up first: what the caller sends on it is read only after
+// `setupRoundTrips` round trips (one for TCP's handshake; one more would stand for TLS).
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 
 export interface Profile {
   rttMs: number;
   downloadKbps: number;
   uploadKbps: number;
+  /** Round trips a new connection waits before its first byte leaves; none when left out. */
+  setupRoundTrips?: number;
 }
 
 /** One direction of the link: bytes leave one after another at its rate. */
@@ -80,6 +84,12 @@ export async function startRelay(target: string, profile: Profile): Promise<Rela
 
   // Half-open: an end from one side is passed on in its turn, not ahead of the bytes before it.
   const server: Server = createServer({ allowHalfOpen: true }, (client) => {
+    const setupMs = relay.throttled ? (profile.setupRoundTrips ?? 0) * profile.rttMs : 0;
+    // Held unread, what the caller sends does not take the shared link from other connections.
+    if (setupMs > 0) {
+      client.pause();
+      setTimeout(() => client.resume(), setupMs);
+    }
     const service = createConnection({ host: hostname, port: Number(port), allowHalfOpen: true });
     for (const socket of [client, service]) {
       sockets.add(socket);

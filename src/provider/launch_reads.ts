@@ -10,7 +10,7 @@ import { PrefKeys, readSecure, sessionStanding, SharedPref } from '../data/share
 export const appConfigLimitMs = 15_000;
 
 let appConfigNode: Promise<JsonValue> | undefined;
-let started: Promise<void> = Promise.resolve();
+let started: Promise<boolean> = Promise.resolve(false);
 /** The gate went on without the session check: nothing more is sent ahead. */
 let over = false;
 
@@ -25,15 +25,15 @@ function readNode(): Promise<JsonValue> {
  * database's "app-config" node at once and, for a stored session that needs no renewal, the
  * session check and the configuration. They only go out here; the gate reads and handles
  * each reply when it gets to it, in its own order, and asks for itself for anything not
- * sent. Never fails.
+ * sent. Tells whether the session check went; never fails.
  */
-export function startLaunchReads(): Promise<void> {
+export function startLaunchReads(): Promise<boolean> {
   over = false;
   started = sendAhead();
   return started;
 }
 
-async function sendAhead(): Promise<void> {
+async function sendAhead(): Promise<boolean> {
   try {
     appConfigNode = readNode();
     appConfigNode.catch(() => undefined);
@@ -43,19 +43,21 @@ async function sendAhead(): Promise<void> {
     token.catch(() => undefined);
     await SharedPref.getInstance();
     const prefs = SharedPref.shared;
-    if (prefs.getBool(PrefKeys.splashSlider) !== true) return;
-    if (sessionStanding() !== 'good') return;
+    if (prefs.getBool(PrefKeys.splashSlider) !== true) return false;
+    if (sessionStanding() !== 'good') return false;
     const stored = await token;
-    if (stored === undefined || stored === '' || over) return;
+    if (stored === undefined || stored === '' || over) return false;
     fitAppClient();
     ApiService.launchAhead();
+    return true;
   } catch {
     // The gate asks for itself.
+    return false;
   }
 }
 
 /** Settles once the requests of `startLaunchReads` are sent, if they are, for the gate to take them. */
-export function launchReadsSent(): Promise<void> {
+export function launchReadsSent(): Promise<boolean> {
   return started;
 }
 

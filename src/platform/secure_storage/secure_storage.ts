@@ -51,6 +51,9 @@ export class WebCryptoSecureStorage implements SecureStorage {
   ) {}
 
   read(key: string): Promise<string | undefined> {
+    // Opened now, not in the turn's microtask: a read asked for while the app's code is still
+    // being run would otherwise not even start opening until all of it has.
+    this.db().catch(() => undefined);
     return this.inTurn(() => this.readNow(key));
   }
 

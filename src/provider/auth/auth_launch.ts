@@ -26,12 +26,13 @@ import { phoneVerificationArguments } from '../state_machine/social_sign_in_step
 export async function checkSession(auth: AuthProvider, context: BuildContext): Promise<boolean> {
   let movedOn = false;
   const ahead = configAhead();
+  if (ahead !== undefined) sentAhead.set(auth, ahead);
   await followReply(auth, context, {
     label: 'verifiedApi',
     debugLabel: 'verifiedApi..splash',
     send: () => ApiService.verifiedApi(),
     onSuccess: async (r) => {
-      await loadConfigs(auth, context, ahead);
+      await loadConfigs(auth, context, takeSentAhead(auth));
       const nav = context.navigator;
       if (r.phone_number_verified === false) {
         if ((r.phone_number ?? '') === '') {
@@ -50,6 +51,19 @@ export async function checkSession(auth: AuthProvider, context: BuildContext): P
     onFailure: () => void context.messages.failure(SOMETHING_WENT_WRONG),
   });
   return movedOn;
+}
+
+/**
+ * The configuration's request sent beside the session check, for whichever load comes first:
+ * the check's own when the session holds, or the sign-in screen's when the service refused it.
+ */
+const sentAhead = new WeakMap<AuthProvider, Promise<AppConfigResponse>>();
+
+/** The request sent ahead, taken once; one that did not succeed is asked again. */
+function takeSentAhead(auth: AuthProvider): Promise<AppConfigResponse> | undefined {
+  const ahead = sentAhead.get(auth);
+  sentAhead.delete(auth);
+  return ahead?.then((reply) => (reply.success === true ? reply : ApiService.confing()));
 }
 
 /**
@@ -81,6 +95,7 @@ export async function loadConfigs(
   options: { quiet?: boolean } = {},
 ): Promise<boolean> {
   let answered = false;
+  ahead ??= takeSentAhead(auth);
   try {
     const standing =
       (await readSecure(PrefKeys.refreshToken)) === undefined ? 'none' : sessionStanding();
