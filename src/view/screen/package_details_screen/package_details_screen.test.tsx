@@ -6,7 +6,8 @@ import { PackageProvider } from '../../../provider/package_provider';
 import { renderApp } from '../../../test_support/render_screen';
 import { LatLng } from '../../../utill/lat_lng';
 import { AppColors } from '../../widgets/app_colors';
-import { fareSheetSizes, PackgagesDetailsScreen } from './package_details_screen';
+import { fareSheetSizes } from './fare_sheet';
+import { PackgagesDetailsScreen } from './package_details_screen';
 
 const map = vi.hoisted(() => ({ props: undefined as MapViewProps | undefined }));
 vi.mock('../../../platform/map/map_view', () => ({
