@@ -439,4 +439,33 @@ describe('a visit', () => {
     expect(w.moves).toEqual([['clear', '/rattingReviewScreen', { route: 'home' }]]);
     expect(streams.every((s) => s.stopped)).toBe(true);
   });
+
+  it('hands over once when two loads in flight both come back delivered', async () => {
+    const w = world();
+    const load = vi
+      .spyOn(ApiService, 'deliveryDetailApi')
+      .mockResolvedValue(
+        detail({ user_status: 'OnTheWay', s_address: pickUp, delivery_tracking_id: 'TZA1002' }),
+      );
+    const rating = vi
+      .spyOn(RattingReviewProvider.prototype, 'getDeliveryDetaileApi')
+      .mockResolvedValue();
+    await openVisit(w);
+    streams[1].listener({ status: 'OnTheWay' });
+    const answers: ((reply: DeleveryDetaileResponse) => void)[] = [];
+    load.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    // The node's change and the minute's reload are both on their way when the replies come.
+    streams[1].listener({ status: 'Delivered' });
+    await vi.advanceTimersByTimeAsync(DETAIL_RELOAD_MS);
+    expect(answers).toHaveLength(2);
+    const delivered = detail({
+      user_status: 'Delivered',
+      d_address: dropOff,
+      delivery_tracking_id: 'TZA1002',
+    });
+    for (const answer of answers) answer(delivered);
+    await vi.runOnlyPendingTimersAsync();
+    expect(rating).toHaveBeenCalledTimes(1);
+    expect(w.moves).toEqual([['clear', '/rattingReviewScreen', { route: 'home' }]]);
+  });
 });

@@ -71,6 +71,8 @@ export class TrackingProvider extends ChangeNotifier {
   private opening: Promise<void> | undefined;
   /** A position off the map was reported in this visit: one report tells it. */
   private offMapReported = false;
+  /** Loads in flight together may all say delivered: the first hands over, the rest not. */
+  private handedOver: BuildContext | undefined;
 
   readonly updateIsLoadinggetDeliveryDetaile = this.flagSetter((value) => {
     this.isLoadinggetDeliveryDetaile = value;
@@ -143,7 +145,8 @@ export class TrackingProvider extends ChangeNotifier {
   }
 
   private handOver(context: BuildContext, delivery: Delivery): void {
-    if (!this.isOpen(context)) return;
+    if (!this.isOpen(context) || this.handedOver === context) return;
+    this.handedOver = context;
     void context
       .read(RattingReviewProvider)
       .getDeliveryDetaileApi(context, delivery.delivery_tracking_id ?? '');
@@ -360,6 +363,7 @@ export class TrackingProvider extends ChangeNotifier {
     this.visit = undefined;
     this.opening = undefined;
     this.offMapReported = false;
+    this.handedOver = undefined;
     this.mapCompleter = new Completer<MapController>();
     // The controller reaches the closed screen's map and all it drew.
     this.googleMapController = undefined;
