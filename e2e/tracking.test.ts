@@ -69,7 +69,14 @@ describe('live tracking', () => {
     await tracking.getByTestId('map-view').waitFor();
     const markers = tracking.locator('.leaflet-marker-pane .map-marker');
     await expect.poll(() => markers.count()).toBe(2);
-    await expect.poll(() => tracking.locator('.leaflet-overlay-pane path').count()).toBe(1);
+    // The line is there from the start ("M0 0"); it has segments once the route has come.
+    await expect
+      .poll(() =>
+        tracking
+          .locator('.leaflet-overlay-pane path')
+          .evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? '')),
+      )
+      .toEqual([expect.stringMatching(/^M[\d.-]+ [\d.-]+(L[\d.-]+ [\d.-]+)+$/)]);
     const directions = await standIn.control.requests('/maps/api/directions/json');
     expect(directions).toHaveLength(1);
     const asked = new URL(directions[0].path, app.url).searchParams;
@@ -192,6 +199,8 @@ describe('live tracking', () => {
     const tracking = onTop(page, '/trackingPartner');
     await tracking.getByTestId('map-view').waitFor();
     await expect.poll(() => openStreams()).toHaveLength(2);
+    // The map shows with the partner's position; the opening load may still be on its way.
+    await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
 
     await tracking.getByRole('button', { name: 'Back' }).click();
     await onTop(page, '/bottombar').waitFor();
@@ -224,6 +233,8 @@ describe('live tracking', () => {
       await openTracking(page, { point: { latitude: 5.61, longitude: -0.18 }, wait: false });
       const tracking = onTop(page, '/trackingPartner');
       await tracking.locator('.leaflet-marker-pane .map-marker').nth(1).waitFor();
+      // Left once its load is in, so that none lands after the log is cleared below.
+      await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
       await tracking.getByRole('button', { name: 'Back' }).click();
       await onTop(page, '/bottombar').waitFor();
     };
@@ -257,10 +268,12 @@ describe('live tracking', () => {
       await expect
         .poll(async () => (await openStreams()).some((node) => node.endsWith('/TZA1001')))
         .toBe(true);
-      await openTracking(page);
+      const tracking = await openTracking(page);
       await expect
         .poll(async () => (await openStreams()).some((node) => node.endsWith(`/${PARTNER}`)))
         .toBe(true);
+      // Cleared once the opening load has been answered: one still on its way would count.
+      await tracking.getByTestId('tracking-user-status').getByText('OnTheWay').waitFor();
       await standIn.control.clearRequests();
       return { page, standIn };
     }
