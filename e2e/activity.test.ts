@@ -381,8 +381,14 @@ describe('the status listener', () => {
     await app.standIn.control.deliveryStatus('TZA1002', 'delivered');
     await onTop(app.page, '/rattingReviewScreen').waitFor();
     expect(await routeStack(app.page)).toEqual(['/rattingReviewScreen']);
-    const asked = await app.standIn.control.requests(`${API}xq/activities/delivery/detail/`);
-    expect(asked.map((r) => r.path)).toContain(`${API}xq/activities/delivery/detail/TZA1002`);
+    // The rating screen loads the delivery as it opens: the load may not have come in yet.
+    await expect
+      .poll(async () =>
+        (await app.standIn.control.requests(`${API}xq/activities/delivery/detail/`)).map(
+          (r) => r.path,
+        ),
+      )
+      .toContain(`${API}xq/activities/delivery/detail/TZA1002`);
     // Only the customer's own deliveries are followed, never the whole node.
     const listened = (await app.standIn.control.rtdbSockets()).received.flatMap((m) =>
       m.path === undefined ? [] : [m.path],
