@@ -384,6 +384,8 @@ function offCentre(screen: Locator, point: { latitude: number; longitude: number
  * takes the tap, and the camera flies back to the device.
  */
 async function locateMe(page: Page, screen: Locator): Promise<void> {
+  // A drag at a point: on a page just shown it would reach the page beneath.
+  await hearsTaps(screen);
   const map = await box(screen.getByTestId('map-view'));
   const [x, y] = [map.x + map.width / 2, map.y + map.height / 3];
   await page.mouse.move(x, y);
