@@ -66,9 +66,14 @@ describe('the splash', () => {
     });
     await page.reload();
 
-    const busy = splash(page).getByRole('progressbar', { name: 'Starting TAZU' });
-    await busy.waitFor();
-    const arc = await busy.evaluate((element) => getComputedStyle(element).borderTopColor);
+    // The spinner goes when the reply comes: it is found and read in one look.
+    const found = await page.waitForFunction(() => {
+      const busy = document.querySelector<HTMLElement>(
+        '[data-route="/spalshScreen"] [role="progressbar"][aria-label="Starting TAZU"]',
+      );
+      return busy && getComputedStyle(busy).borderTopColor;
+    });
+    const arc = (await found.jsonValue()) as string;
     expect(contrast(rgb(arc), PICTURE)).toBeGreaterThanOrEqual(2.5);
 
     const name = splash(page).getByRole('heading', { name: 'TAZU' });
