@@ -8,19 +8,15 @@ import { reomveuuidInfo } from '../data/sharepref';
 import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { LegalLinksHolder } from './legal_links';
+import { withModule } from '../platform/service_worker/lazy_module';
 import { checkSession, loadConfigs } from './auth/auth_launch';
-import { requestRecoveryCode, resetPassword, verifyRecoveryCode } from './auth/auth_recovery';
-import {
-  registerWithEmail,
-  sendRegistrationCode,
-  verifyRegistrationCode,
-} from './auth/auth_registration';
-import { registerWithFacebook, signInWithFacebook, signInWithGoogle } from './auth/auth_social';
 import { Countdown } from './countdown';
 import { QuietLoad } from './quiet_load';
 
 export type { Country };
 export type { Contact };
+
+type AuthFlows = typeof import('./auth/auth_flows');
 
 export type OtpChannel = 'Email' | 'Phone';
 
@@ -240,7 +236,7 @@ export class AuthProvider extends LegalLinksHolder {
 
   /** Google sign-in of the registration screen; it navigates by itself. */
   signInWithGoogle(context: BuildContext): Promise<void> {
-    return signInWithGoogle(this, context);
+    return this.flow(context, (f) => f.signInWithGoogle(this, context));
   }
 
   /**
@@ -248,17 +244,17 @@ export class AuthProvider extends LegalLinksHolder {
    * goes on to the social registration. A cancelled login ends quietly.
    */
   signInWithFacebook(context: BuildContext): Promise<void> {
-    return signInWithFacebook(this, context);
+    return this.flow(context, (f) => f.signInWithFacebook(this, context));
   }
 
   /** Registers the Facebook account that the service refused, with the details typed on the screen. */
   registerWithFocebookApi(context: BuildContext, form: FacebookRegistrationForm): Promise<void> {
-    return registerWithFacebook(this, context, form);
+    return this.flow(context, (f) => f.registerWithFacebook(this, context, form));
   }
 
   /** Registers by e-mail; the reply's own switch decides whether the phone is verified next. */
   registerWithEmailApi(context: BuildContext, form: EmailRegistrationForm): Promise<void> {
-    return registerWithEmail(this, context, form);
+    return this.flow(context, (f) => f.registerWithEmail(this, context, form));
   }
 
   /**
@@ -270,12 +266,12 @@ export class AuthProvider extends LegalLinksHolder {
     target: Contact,
     options: { codesendScreen?: boolean } = {},
   ): Promise<void> {
-    return sendRegistrationCode(this, context, target, options);
+    return this.flow(context, (f) => f.sendRegistrationCode(this, context, target, options));
   }
 
   /** Checks a sign-up code; a right one opens the shell. */
   verificationApi(context: BuildContext, target: Contact & { code: string }): Promise<void> {
-    return verifyRegistrationCode(this, context, target);
+    return this.flow(context, (f) => f.verifyRegistrationCode(this, context, target));
   }
 
   /**
@@ -287,17 +283,31 @@ export class AuthProvider extends LegalLinksHolder {
     target: Contact,
     options: { emailController?: TextController; redirect?: boolean } = {},
   ): Promise<void> {
-    return requestRecoveryCode(this, context, target, options);
+    return this.flow(context, (f) => f.requestRecoveryCode(this, context, target, options));
   }
 
   /** Checks a recovery code against the last recovery request; a right one opens the reset. */
   forgetPasswordverifyApi(context: BuildContext, code: string): Promise<void> {
-    return verifyRecoveryCode(this, context, code);
+    return this.flow(context, (f) => f.verifyRecoveryCode(this, context, code));
   }
 
   /** Sets the new password; success leaves the sign-in screen alone on the stack. */
   resetPasswordApi(context: BuildContext, form: { code: string; password: string }): Promise<void> {
-    return resetPassword(this, context, form);
+    return this.flow(context, (f) => f.resetPassword(this, context, form));
+  }
+
+  /**
+   * Runs an operation of the sign-in, registration or recovery screens, whose code loads
+   * with the first of them; a load that fails is told as the generic failure.
+   */
+  private flow(context: BuildContext, run: (flows: AuthFlows) => Promise<void>): Promise<void> {
+    return withModule(
+      () => import('./auth/auth_flows'),
+      run,
+      () => {
+        void context.messages.failure(SOMETHING_WENT_WRONG);
+      },
+    );
   }
 
   /** The token of the last code sent; without one, a check ends before any request. */

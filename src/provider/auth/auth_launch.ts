@@ -16,7 +16,7 @@ import { PrefKeys, readSecure, reomveuuidInfo, sessionStanding } from '../../dat
 import type { AuthProvider } from '../auth_provider';
 import { followReply } from '../follow_reply';
 import { isClientFailure } from '../quiet_load';
-import { phoneVerificationArguments } from '../state_machine/social_sign_in_steps';
+import { phoneVerificationArguments } from '../state_machine/phone_verification';
 
 /**
  * Asks the service about the stored session, loads the configuration, then opens the

@@ -4,7 +4,7 @@ import { ApiService } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
 import type { RouteInput } from '../../core/navigation';
 import { jsonText } from '../../model/json';
-import type { SignInResponse, User } from '../../model/sign_in_response';
+import type { SignInResponse } from '../../model/sign_in_response';
 import { pushMessaging } from '../../platform/push/push_messaging';
 import {
   facebookLogin,
@@ -130,16 +130,4 @@ export function socialPhoneStep(
   return 'shell';
 }
 
-/** The phone-verification screen's arguments from a record with `country_code`, `email` and `phone_number`. */
-export function phoneVerificationArguments(
-  record: Pick<User, 'country_code' | 'email' | 'phone_number'> | undefined,
-): RouteInput<'/rVerificationScreen'> {
-  const countryCode = record?.country_code ?? '';
-  const mobile = record?.phone_number ?? '';
-  return {
-    countryCode,
-    email: record?.email ?? '',
-    mobile,
-    emailPassword: countryCode + mobile,
-  };
-}
+export { phoneVerificationArguments } from './phone_verification';
