@@ -40,3 +40,27 @@ export function readPushText(body: string): PushMessage | undefined {
     return undefined;
   }
 }
+
+/** The page's address and history, where a tapped notification leaves its message. */
+export interface PushPage {
+  location: { href: string };
+  history: Pick<History, 'state' | 'replaceState'>;
+}
+
+/** The address parameter in which a tapped notification hands its message to the app. */
+export const PUSH_PARAMETER = 'push';
+
+/** The message a tapped notification left in the page's address, taken out of it. */
+export function takeInitialMessage(page: PushPage | null): PushMessage | undefined {
+  if (!page) return undefined;
+  const address = new URL(page.location.href);
+  const raw = address.searchParams.get(PUSH_PARAMETER);
+  if (raw === null) return undefined;
+  address.searchParams.delete(PUSH_PARAMETER);
+  page.history.replaceState(
+    page.history.state,
+    '',
+    address.pathname + address.search + address.hash,
+  );
+  return readPushText(raw);
+}

@@ -1,6 +1,6 @@
 import { platformSlot } from '../slot';
 import type { PushMessage } from './push_message';
-import { StreamPushMessaging } from './stream_push_messaging';
+import { LazyPushMessaging } from './lazy_push_messaging';
 
 export interface PushMessaging {
   /** Starts getting the device's token, so that a sign-in finds it ready. */
@@ -15,4 +15,4 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
 }
 
-export const pushMessaging = platformSlot<PushMessaging>(() => new StreamPushMessaging());
+export const pushMessaging = platformSlot<PushMessaging>(() => new LazyPushMessaging());

@@ -1,7 +1,14 @@
 import { decodeJson, isJsonMap } from '../../model/json';
 import { settings } from '../../utill/settings';
 import { type BackgroundNotifier, WorkerBackgroundNotifier } from './background_notifier';
-import { type PushMessage, readPushMessage, readPushText } from './push_message';
+import {
+  PUSH_PARAMETER,
+  type PushMessage,
+  type PushPage,
+  readPushMessage,
+  readPushText,
+  takeInitialMessage,
+} from './push_message';
 import type { PushMessaging } from './push_messaging';
 
 /** What the push client needs of the browser's `EventSource`. */
@@ -13,11 +20,7 @@ export interface EventSourceLike {
 
 export type EventSourceClass = new (url: string) => EventSourceLike;
 
-/** The page's address and history, where a tapped notification leaves its message. */
-export interface PushPage {
-  location: { href: string };
-  history: Pick<History, 'state' | 'replaceState'>;
-}
+export type { PushPage };
 
 /** What the client needs of `navigator.serviceWorker`. */
 export interface WorkerMessages {
@@ -48,8 +51,7 @@ export const PUSH_TOKEN_KEY = 'tazu.pushToken';
 const CLOSED = 2;
 /** How many message ids the client remembers to hear each message once. */
 const HEARD_KEPT = 200;
-/** The address parameter in which a tapped notification hands its message to the app. */
-export const PUSH_PARAMETER = 'push';
+export { PUSH_PARAMETER };
 
 /**
  * The push-messaging client of the stand-in push service: a token from
@@ -73,7 +75,9 @@ export class StreamPushMessaging implements PushMessaging {
 
   constructor(private readonly options: StreamPushOptions = {}) {
     // Taken at once, before anything copies the address into another history entry.
-    this.initial = this.takeInitialMessage();
+    this.initial = takeInitialMessage(
+      this.options.page === undefined ? (globalThis.window ?? null) : this.options.page,
+    );
   }
 
   private storage(): Pick<Storage, 'getItem' | 'setItem'> | null {
@@ -236,21 +240,6 @@ export class StreamPushMessaging implements PushMessaging {
     const message = this.initial;
     this.initial = undefined;
     return message;
-  }
-
-  private takeInitialMessage(): PushMessage | undefined {
-    const page = this.options.page === undefined ? globalThis.window : this.options.page;
-    if (!page) return undefined;
-    const address = new URL(page.location.href);
-    const raw = address.searchParams.get(PUSH_PARAMETER);
-    if (raw === null) return undefined;
-    address.searchParams.delete(PUSH_PARAMETER);
-    page.history.replaceState(
-      page.history.state,
-      '',
-      address.pathname + address.search + address.hash,
-    );
-    return readPushText(raw);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
