@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'react';
-import { fitAppClient } from './data/interceptors';
 import { appLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import type { Registry } from './core/registry';
 import { RegistryContext } from './core/use_provider';
@@ -28,7 +27,6 @@ export function MyApp({ registry, messageBar }: Props) {
   useForgetAtSessionEnd(registry);
 
   useEffect(() => {
-    fitAppClient();
     return appLifecycle.get().installBackButton(() => navigator.handleBack());
   }, [navigator]);
 

@@ -14,6 +14,8 @@ import {
 import { rootNavigation } from '../utill/root_navigation';
 import { debugPrint } from './debug_console';
 import { HttpClient, isFormBody, type HttpResponse } from './http_client';
+import { addInterceptors } from './interceptors';
+import { connectivity } from '../platform/connectivity/connectivity';
 import {
   decodeJson,
   encodeJson,
@@ -23,24 +25,11 @@ import {
   type JsonValue,
 } from '../model/json';
 
+import { markUnanswered } from './unanswered';
+
+export { markUnanswered, unanswered } from './unanswered';
+
 export type ApiMethod = 'get' | 'post' | 'patch' | 'delete' | 'multipart';
-
-const madeByClient = new WeakSet<object>();
-
-/**
- * Marks a failure value the client made itself: the service never answered (no
- * connection, a time-out, a reply that could not be read or a request not sent). It reads
- * like the service's own refusal; `unanswered` tells them apart.
- */
-export function markUnanswered<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) madeByClient.add(value);
-  return value;
-}
-
-/** Whether this value is the client's own failure rather than what the service said. */
-export function unanswered(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && madeByClient.has(value);
-}
 
 /** Every failure inside the client reaches the caller as this reply. */
 export function genericFailure(): JsonMap {
@@ -110,13 +99,19 @@ let renewal: Promise<JsonValue | undefined> | undefined;
 
 /** The one REST client of the app, and the send path every endpoint operation takes. */
 export class ApiClient {
-  /** The app's HTTP client, made on first use and kept for the whole run. */
+  /**
+   * The app's HTTP client, made on first use with its interceptors (whichever of the
+   * launch's first requests or a screen's comes first) and kept for the whole run.
+   */
   static get client(): HttpClient {
-    client ??= new HttpClient({
-      baseURL: apiBaseUrl(),
-      timeout: settings.httpTimeoutMs,
-      validateStatus: (status) => status < 610,
-    });
+    if (client === undefined) {
+      client = new HttpClient({
+        baseURL: apiBaseUrl(),
+        timeout: settings.httpTimeoutMs,
+        validateStatus: (status) => status < 610,
+      });
+      addInterceptors(client, connectivity.get());
+    }
     return client;
   }
 

@@ -298,6 +298,11 @@ class Operations extends ApiClient {
     ApiClient.getAhead(APP_CONFIG_PATH);
   }
 
+  /** Forgets what `launchAhead` sent, so that a later check asks afresh. */
+  static dropAhead(): void {
+    ApiClient.client.dropAhead();
+  }
+
   static termAndHelpApi(): Promise<TermsResponse> {
     return withModule(
       () => import('../model/terms_model'),

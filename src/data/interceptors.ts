@@ -1,5 +1,4 @@
-import { connectivity, type Connectivity } from '../platform/connectivity/connectivity';
-import { ApiClient } from './api_client';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { HttpClient } from './http_client';
 import { LoggingInterceptor } from './logging_interceptor';
 import {
@@ -17,13 +16,4 @@ export function addInterceptors(client: HttpClient, connectivity: Connectivity):
     connectivity,
   );
   client.interceptors.response.use(undefined, retry.onError);
-}
-
-let fitted = false;
-
-/** Fits the app's one client once, whether the launch's first requests or the root view come first. */
-export function fitAppClient(): void {
-  if (fitted) return;
-  fitted = true;
-  addInterceptors(ApiClient.client, connectivity.get());
 }

@@ -9,7 +9,6 @@ import type { BuildContext } from '../core/build_context';
 import type { TextController } from '../core/text_controller';
 import { LegalLinksHolder } from './legal_links';
 import { withModule } from '../platform/service_worker/lazy_module';
-import { checkSession, loadConfigs } from './auth/auth_launch';
 import { Countdown } from './countdown';
 import { QuietLoad } from './quiet_load';
 
@@ -17,6 +16,7 @@ export type { Country };
 export type { Contact };
 
 type AuthFlows = typeof import('./auth/auth_flows');
+type AuthLaunch = typeof import('./auth/auth_launch');
 
 export type OtpChannel = 'Email' | 'Phone';
 
@@ -32,6 +32,9 @@ export type AuthPage =
   | 'newPassword';
 
 const COUNTDOWN_SECONDS = 119;
+
+/** The session check and the configuration, with the client they send through. */
+const loadAuthLaunch = (): Promise<AuthLaunch> => import('./auth/auth_launch');
 
 /** The facts an e-mail registration sends. */
 export interface EmailRegistrationForm {
@@ -195,7 +198,15 @@ export class AuthProvider extends LegalLinksHolder {
    */
   async verifiedApi(context: BuildContext): Promise<void> {
     this.sessionCheckFailed = false;
-    if (await checkSession(this, context)) return;
+    const movedOn = await withModule(
+      loadAuthLaunch,
+      (launch) => launch.checkSession(this, context),
+      () => {
+        void context.messages.failure(SOMETHING_WENT_WRONG);
+        return false;
+      },
+    );
+    if (movedOn) return;
     this.sessionCheckFailed = true;
     this.notifyListeners();
   }
@@ -211,7 +222,14 @@ export class AuthProvider extends LegalLinksHolder {
     if (this.config !== undefined) return Promise.resolve();
     this.configLoad ??= this.configQuietLoad
       .start(context, async () =>
-        this.config !== undefined ? true : loadConfigs(this, context, undefined, { quiet: true }),
+        this.config !== undefined
+          ? true
+          : withModule(
+              loadAuthLaunch,
+              (launch) => launch.loadConfigs(this, context, undefined, { quiet: true }),
+              // Code that did not come is asked for again with the network, like a request.
+              () => false,
+            ),
       )
       .finally(() => {
         this.configLoad = undefined;

@@ -1,15 +1,17 @@
-import { ApiService } from '../data/api_service';
-import { ApiClient } from '../data/api_client';
-import { fitAppClient } from '../data/interceptors';
 import type { JsonValue } from '../model/json';
 import { realtimeDatabase } from '../platform/realtime_db/realtime_db';
+import { loadModule } from '../platform/service_worker/lazy_module';
 import { AppConfig } from '../utill/apis';
 import { PrefKeys, readSecure, sessionStanding, SharedPref } from '../data/sharepref';
 
 /** The longest the gate waits for the database's "app-config" node. */
 export const appConfigLimitMs = 15_000;
 
+type Service = (typeof import('../data/api_service'))['ApiService'];
+
 let appConfigNode: Promise<JsonValue> | undefined;
+/** The client, once a launch has sent its requests through it. */
+let service: Service | undefined;
 let started: Promise<boolean> = Promise.resolve(false);
 /** The gate went on without the session check: nothing more is sent ahead. */
 let over = false;
@@ -45,10 +47,16 @@ async function sendAhead(): Promise<boolean> {
     const prefs = SharedPref.shared;
     if (prefs.getBool(PrefKeys.splashSlider) !== true) return false;
     if (sessionStanding() !== 'good') return false;
+    // The client's code and the gate's session check come beside the secret store's steps:
+    // a new customer's first screen never loads them.
+    const code = loadModule(() => import('../data/api_service'));
+    void loadModule(() => import('./auth/auth_launch'));
     const stored = await token;
     if (stored === undefined || stored === '' || over) return false;
-    fitAppClient();
-    ApiService.launchAhead();
+    const loaded = await code;
+    if (!('module' in loaded) || over) return false;
+    service = loaded.module.ApiService;
+    service.launchAhead();
     return true;
   } catch {
     // The gate asks for itself.
@@ -75,5 +83,5 @@ export function readAppConfigNode(): Promise<JsonValue> {
 export function dropLaunchReads(): void {
   over = true;
   appConfigNode = undefined;
-  ApiClient.client.dropAhead();
+  service?.dropAhead();
 }

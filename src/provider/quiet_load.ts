@@ -1,10 +1,10 @@
-import { unanswered } from '../data/api_client';
-import { ApiService } from '../data/api_service';
+import { unanswered } from '../data/unanswered';
 import { debugPrint } from '../data/debug_console';
 import { jsonText } from '../model/json';
 import type { TermsResponse } from '../model/terms_model';
 import { connectivity, hasUsableNetwork } from '../platform/connectivity/connectivity';
 import type { BuildContext } from '../core/build_context';
+import { withModule } from '../platform/service_worker/lazy_module';
 
 /**
  * The client's own failure: the request never had an answer from the service (no
@@ -75,7 +75,13 @@ export function loadLegalLinks(
   notify: () => void,
 ): Promise<void> {
   return load.start(context, async () => {
-    const reply = await ApiService.termAndHelpApi();
+    const reply = await withModule(
+      () => import('../data/api_service'),
+      ({ ApiService }) => ApiService.termAndHelpApi(),
+      () => undefined,
+    );
+    // Code that did not come is asked for again with the network, like a request.
+    if (reply === undefined) return false;
     const answered = !isClientFailure(reply);
     if (reply.success === true) keep(reply);
     else if (!answered) debugPrint('termAndHelpApi: the service was not reached');

@@ -2,7 +2,6 @@ import { IDBFactory } from 'fake-indexeddb';
 import { ApiClient } from '../data/api_client';
 import { captureDebugConsole } from '../data/debug_console';
 import { fullUrl, type RequestConfig } from '../data/http_client';
-import { addInterceptors } from '../data/interceptors';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity/connectivity';
 import { connectivity } from '../platform/connectivity/connectivity';
 import { devicePlatform, type DevicePlatform } from '../platform/device/device_info';
@@ -76,7 +75,8 @@ export async function setUpClient(serviceUrl: string): Promise<ClientHarness> {
   const network = new FakeConnectivity();
   connectivity.set(network);
   ApiClient.resetClient();
-  addInterceptors(ApiClient.client, network);
+  // Made with its interceptors, on the fake network set above.
+  void ApiClient.client;
   const navigator = new AppNavigator(
     () => null,
     () => {},
