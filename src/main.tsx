@@ -24,9 +24,17 @@ function lockPortrait(): void {
 
 /** Start-up: the platform services first, the preferences loaded, then the root view. */
 async function main(): Promise<void> {
-  const notificationService = new NotificationService();
-  NotificationService.firebaseMessaging.onMessage(notificationService.onForegroundMessage);
-  pushMessaging.get().prefetch();
+  // Made now, so that the message of a tapped notification and the worker's taps are kept;
+  // the client itself is for a customer past the launch gate, and comes then.
+  pushMessaging.get();
+  let pushStarted = false;
+  const startPush = () => {
+    if (pushStarted) return;
+    pushStarted = true;
+    const notificationService = new NotificationService();
+    NotificationService.firebaseMessaging.onMessage(notificationService.onForegroundMessage);
+    pushMessaging.get().prefetch();
+  };
   installUncaughtErrorHooks();
   lockPortrait();
   await SharedPref.getInstance();
@@ -59,7 +67,7 @@ async function main(): Promise<void> {
   await Promise.race([launchReadsSent(), new Promise((resolve) => setTimeout(resolve, 300))]);
   createRoot(root).render(
     <>
-      <MyApp registry={createAppRegistry()} messageBar={messageBar} />
+      <MyApp registry={createAppRegistry()} messageBar={messageBar} onPastLaunch={startPush} />
       <MessageBarView bar={messageBar} />
     </>,
   );

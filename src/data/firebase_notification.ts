@@ -1,5 +1,5 @@
 import { debugPrint } from './debug_console';
-import { localNotifications } from '../platform/notifications/local_notifications';
+import { withModule } from '../platform/service_worker/lazy_module';
 import type { PushMessage } from '../platform/push/push_message';
 import { pushMessaging, type PushMessaging } from '../platform/push/push_messaging';
 
@@ -10,15 +10,20 @@ export class NotificationService {
     return pushMessaging.get();
   }
 
-  /** Shows one message; a new one replaces the one before. */
+  /** Shows one message; a new one replaces the one before. Its code comes with the first. */
   async sendNotification(message: PushMessage): Promise<void> {
-    await localNotifications.get().showNotification({
-      id: 101,
-      title: message.notification?.title ?? '',
-      body: message.notification?.body ?? '',
-      channelId: message.messageId ?? '',
-      channelName: 'channelName',
-    });
+    await withModule(
+      () => import('../platform/notifications/local_notifications'),
+      ({ localNotifications }) =>
+        localNotifications.get().showNotification({
+          id: 101,
+          title: message.notification?.title ?? '',
+          body: message.notification?.body ?? '',
+          channelId: message.messageId ?? '',
+          channelName: 'channelName',
+        }),
+      () => undefined,
+    );
   }
 
   /** The handler of every message received while the app is in the foreground. */

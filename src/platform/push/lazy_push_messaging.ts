@@ -49,6 +49,7 @@ export class LazyPushMessaging implements PushMessaging {
       null,
   ) {
     this.initial = takeInitialMessage(page);
+    this.heldWorkers();
   }
 
   private heldWorkers(): HeldWorkerMessages | null {
