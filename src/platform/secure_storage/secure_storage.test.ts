@@ -36,6 +36,24 @@ describe('WebCryptoSecureStorage', () => {
     expect(await new WebCryptoSecureStorage(factory).read('token')).toBeUndefined();
     expect(await new WebCryptoSecureStorage(factory).read('repass')).toBe('Demo@Pass123');
   });
+
+  it('reads a value whose key is gone as none, and seals the next write under a new key', async () => {
+    const factory = new IDBFactory();
+    await new WebCryptoSecureStorage(factory).write('token', 'old-secret');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = factory.open('tazu-secure', 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise((resolve) => {
+      db.transaction('keys', 'readwrite').objectStore('keys').clear().onsuccess = resolve;
+    });
+    db.close();
+
+    const store = new WebCryptoSecureStorage(factory);
+    expect(await store.read('token')).toBeUndefined();
+    await store.write('token', 'new-secret');
+    expect(await new WebCryptoSecureStorage(factory).read('token')).toBe('new-secret');
+  });
 });
 
 describe('overlapping operations land in call order', () => {

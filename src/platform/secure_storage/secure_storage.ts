@@ -83,15 +83,24 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private async readNow(key: string): Promise<string | undefined> {
     if (this.plain.has(key)) return this.plain.get(key);
     const db = await this.db();
-    const sealed = await request<Sealed | undefined>(
-      db.transaction(VALUES).objectStore(VALUES).get(key),
-    );
+    // The key is read in the same transaction as the value, not after it: the launch's
+    // session check waits for this read.
+    const known = this.key;
+    const transaction = db.transaction(known ? [VALUES] : [KEYS, VALUES]);
+    const storedKey =
+      known ?? request<CryptoKey | undefined>(transaction.objectStore(KEYS).get(KEY_ID));
+    storedKey.catch(() => undefined);
+    const sealed = await request<Sealed | undefined>(transaction.objectStore(VALUES).get(key));
     let value: string | undefined;
     if (sealed) {
       try {
+        const cryptoKey = await storedKey;
+        // A value without its key cannot be read.
+        if (!cryptoKey) throw new Error('no key');
+        this.key ??= Promise.resolve(cryptoKey);
         const data = await this.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-          await this.cryptoKey(),
+          cryptoKey,
           sealed.data,
         );
         value = new TextDecoder().decode(data);
