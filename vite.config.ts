@@ -70,6 +70,7 @@ const installed = precacheRoad({
 
 const launchStart = 'src/launch_start.ts';
 const launch = staticClosure(launchStart);
+const appStart = staticClosure('src/app_start.tsx');
 const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
 
 export default defineConfig({
@@ -96,11 +97,12 @@ export default defineConfig({
     // is asked for by the entry, where that page will show).
     installed.plugin,
     entryPreloads({
-      modules: ['src/view/screen/permition_screen/get_location.tsx'],
+      modules: ['src/app_start.tsx', 'src/view/screen/permition_screen/get_location.tsx'],
       scripts: [launchStart],
     }),
     servingFiles(),
     launch.plugin,
+    appStart.plugin,
     shell.plugin,
   ],
   build: {
@@ -131,6 +133,8 @@ export default defineConfig({
               priority: 3,
             },
             { name: 'index', tags: ['$initial'], priority: 2 },
+            // The app's own start-up, run once the session check has left.
+            { name: 'app', test: (id) => appStart.has(id), priority: 2 },
             { name: 'shell', test: (id) => shell.has(id), priority: 1 },
           ],
         },

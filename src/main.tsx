@@ -1,75 +1,22 @@
 import { launchReadsSent } from './launch_start';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
 import { installUncaughtErrorHooks } from './platform/crash/crash_reporter';
-import { pushMessaging } from './platform/push/push_messaging';
 import { withModule } from './platform/service_worker/lazy_module';
-import {
-  registerServiceWorker,
-  whenReleasesNeedCare,
-} from './platform/service_worker/service_worker';
-import { createAppRegistry } from './provider/provider_list';
-import { NotificationService } from './data/firebase_notification';
-import { PrefKeys, SharedPref } from './data/sharepref';
-import { MessageBarController, MessageBarView } from './view/widgets/custombottomtost';
 import './styles.css';
 
-function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & {
-    lock?: (orientation: 'portrait') => Promise<void>;
-  };
-  // An ordinary browser tab refuses the lock; that is no failure.
-  orientation?.lock?.('portrait').catch(() => {});
-}
+installUncaughtErrorHooks();
 
-/** Start-up: the platform services first, the preferences loaded, then the root view. */
+/**
+ * The app's own code (React, the navigator, the launch gate) is fetched beside this script,
+ * as the page preloads it, but run only once the session check has left: run first, it is
+ * one long task, and the secret store's steps for the check would queue behind it. A store
+ * that does not answer holds the page no longer than this.
+ */
 async function main(): Promise<void> {
-  // Made now, so that the message of a tapped notification and the worker's taps are kept;
-  // the client itself is for a customer past the launch gate, and comes then.
-  pushMessaging.get();
-  let pushStarted = false;
-  const startPush = () => {
-    if (pushStarted) return;
-    pushStarted = true;
-    const notificationService = new NotificationService();
-    NotificationService.firebaseMessaging.onMessage(notificationService.onForegroundMessage);
-    pushMessaging.get().prefetch();
-  };
-  installUncaughtErrorHooks();
-  lockPortrait();
-  await SharedPref.getInstance();
-  // A launch with a stored session ends on the home, whose headings are bold: that face is
-  // fetched now, so that it does not replace the fallback after the home's first paint.
-  if (SharedPref.shared.getString(PrefKeys.tokenTime)) {
-    void document.fonts?.load('700 16px Poppins').catch(() => undefined);
-  }
-  // The development server builds no worker.
-  if (!import.meta.env.DEV) {
-    const worker = globalThis.navigator.serviceWorker;
-    registerServiceWorker({ container: worker });
-    if (worker) {
-      whenReleasesNeedCare(worker, () => {
-        void withModule(
-          () => import('./view/navigator/reload_moment'),
-          (m) => m.followReleases(worker),
-          () => undefined,
-        );
-      });
-    }
-  }
-  const messageBar = new MessageBarController();
-  // Only the journeys' own build has the hooks; the product holds no trace of them.
-  if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).attachE2eHooks(messageBar);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  // The first render is one long task: the secret store's steps for the session check would
-  // queue behind it. A store that does not answer holds the page no longer than this.
   await Promise.race([launchReadsSent(), new Promise((resolve) => setTimeout(resolve, 300))]);
-  createRoot(root).render(
-    <>
-      <MyApp registry={createAppRegistry()} messageBar={messageBar} onPastLaunch={startPush} />
-      <MessageBarView bar={messageBar} />
-    </>,
+  await withModule(
+    () => import('./app_start'),
+    (app) => app.startApp(),
+    (why) => console.error(`the app did not load: ${why}`),
   );
 }
 
