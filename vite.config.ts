@@ -61,6 +61,7 @@ const installed = precacheRoad({
     'src/view/screen/package_details_screen/package_details_screen.tsx',
     'src/view/screen/success_failed_screen/success_failed_screen.tsx',
     'src/view/navigator/reload_moment.ts',
+    'src/app_start.tsx',
     'src/provider/auth/auth_launch.ts',
     'src/provider/auth/auth_flows.ts',
     'src/platform/push/stream_push_messaging.ts',
