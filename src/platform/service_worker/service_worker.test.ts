@@ -15,9 +15,14 @@ import {
 afterEach(() => resetNewerVersionForTests());
 
 describe('registerServiceWorker', () => {
-  it('registers the worker of the app’s base at once', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('registers the worker of the app’s base once the launch is in, not beside it', async () => {
+    vi.useFakeTimers();
     const { fake } = fakeContainer(null);
     registerServiceWorker({ container: fake, reload: vi.fn(), base: '/' });
+    expect(fake.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(fake.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
@@ -43,10 +48,10 @@ describe('registerServiceWorker', () => {
     expect(() => registerServiceWorker({ container: undefined })).not.toThrow();
     const refused = Promise.reject(new Error('SecurityError'));
     const { fake } = fakeContainer(null, refused);
+    vi.useFakeTimers();
     registerServiceWorker({ container: fake, reload: vi.fn(), base: '/' });
     // A refusal is handled: no unhandled rejection fails the run.
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(fake.register).toHaveBeenCalled();
   });
 });

@@ -59,8 +59,10 @@ export function registerServiceWorker({
     if (controlled) reloadPage = reload;
     controlled = true;
   });
+  // Once the launch is in: a first worker's install fetches every file a launch needs, which
+  // on a new device would otherwise share the phone's link with the launch's own requests.
   // A browser that refuses workers (private modes, no HTTPS) runs the app without one.
-  container.register(`${base}sw.js`, { scope: base }).catch(() => {});
+  afterLaunch(() => void container.register(`${base}sw.js`, { scope: base }).catch(() => {}));
   void container.ready?.then((registration) => {
     checkForUpdates(registration);
     // The rest of the version comes once the launch is in, behind its own files.
