@@ -46,8 +46,9 @@ describe('registerServiceWorker', () => {
 
   it('runs the app without a worker where the browser has none or refuses one', async () => {
     expect(() => registerServiceWorker({ container: undefined })).not.toThrow();
-    const refused = Promise.reject(new Error('SecurityError'));
-    const { fake } = fakeContainer(null, refused);
+    const { fake } = fakeContainer(null);
+    // The refusal is made when the worker is asked for, as a browser makes it.
+    fake.register.mockImplementation(() => Promise.reject(new Error('SecurityError')));
     vi.useFakeTimers();
     registerServiceWorker({ container: fake, reload: vi.fn(), base: '/' });
     // A refusal is handled: no unhandled rejection fails the run.
