@@ -67,6 +67,8 @@ const installed = precacheRoad({
     'src/platform/push/stream_push_messaging.ts',
   ],
   files: [/^assets\/poppins-latin-\d+-normal-[\w-]+\.woff2$/],
+  // The journeys' build starts with its hooks: an offline reload needs them as much as the app.
+  ifBuilt: ['src/e2e_hooks.tsx'],
 });
 
 const launchStart = 'src/launch_start.ts';

@@ -35,6 +35,17 @@ describe('the files kept at install', () => {
     ]);
   });
 
+  it('keep a module of a mode of its own where that build has it, and mind nothing where not', () => {
+    const help = roadFiles(sampleBundle, {
+      modules: [],
+      files: [],
+      ifBuilt: ['src/screens/help.tsx'],
+    });
+    expect(help.has('assets/help-e.js')).toBe(true);
+    const none = roadFiles(sampleBundle, { modules: [], files: [], ifBuilt: ['src/gone.tsx'] });
+    expect([...none]).toEqual([...roadFiles(sampleBundle, { modules: [], files: [] })]);
+  });
+
   it('fail the build for a screen it does not hold', () => {
     expect(() => roadFiles(sampleBundle, { modules: ['src/screens/gone.tsx'], files: [] })).toThrow(
       /gone\.tsx/,

@@ -18,6 +18,8 @@ export interface PrecacheRoad {
   modules: string[];
   /** Further built files kept at install, by their name under assets/. */
   files: RegExp[];
+  /** Source modules kept at install where the build has them (a mode's own launch imports). */
+  ifBuilt?: string[];
 }
 
 /** The files under assets/ that `road` keeps at install. */
@@ -42,6 +44,10 @@ export function roadFiles(bundle: OutputBundle, road: PrecacheRoad): Set<string>
     const chunk = chunks.find((file) => (file.facadeModuleId ?? '').endsWith(`/${module}`));
     if (!chunk) throw new Error(`no chunk of ${module} to keep at install`);
     visit(chunk);
+  }
+  for (const module of road.ifBuilt ?? []) {
+    const chunk = chunks.find((file) => (file.facadeModuleId ?? '').endsWith(`/${module}`));
+    if (chunk) visit(chunk);
   }
   for (const name of Object.keys(bundle)) {
     if (road.files.some((pattern) => pattern.test(name))) kept.add(name);
