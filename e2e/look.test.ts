@@ -134,7 +134,11 @@ function lines(text: Locator): Promise<number> {
   });
 }
 
-const box = async (element: Locator) => (await element.boundingBox())!;
+/** Where an element is drawn, once it is in sight (a layer still coming in has no box yet). */
+const box = async (element: Locator) => {
+  await element.waitFor();
+  return (await element.boundingBox())!;
+};
 
 describe('one typeface', () => {
   test('every page draws its text, buttons included, in the app’s font', async () => {

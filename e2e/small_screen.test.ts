@@ -261,6 +261,23 @@ describe('the account hub', () => {
   );
 });
 
+/** An element's box once two looks a moment apart agree. */
+async function restingBox(element: Locator) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await element.boundingBox());
+        const same = now === last && now !== 'null';
+        last = now;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return (await element.boundingBox())!;
+}
+
 describe('the fare sheet of a scheduled delivery', () => {
   test.for([PHONE, { width: 390, height: 844 }])(
     'keeps its book button whole on a $width × $height screen',
@@ -275,7 +292,8 @@ describe('the fare sheet of a scheduled delivery', () => {
         await scheduleTomorrow(page, screen);
         const sheet = await chooseVehicle(screen);
         await sheet.getByText('You are scheduling the delivery for the').waitFor();
-        const book = (await sheet.getByRole('button', { name: 'Book Your TAZU' }).boundingBox())!;
+        // The sheet grows to its size over frames: measured once it has come to rest.
+        const book = await restingBox(sheet.getByRole('button', { name: 'Book Your TAZU' }));
         expect(book.y).toBeGreaterThanOrEqual(0);
         expect(book.y + book.height).toBeLessThanOrEqual(size.height);
         const makeNow = (await sheet.getByRole('button', { name: 'Make it now' }).boundingBox())!;
