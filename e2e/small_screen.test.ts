@@ -272,7 +272,7 @@ async function restingBox(element: Locator) {
         last = now;
         return same;
       },
-      { intervals: [100] },
+      { interval: 100 },
     )
     .toBe(true);
   return (await element.boundingBox())!;
