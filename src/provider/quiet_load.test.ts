@@ -1,5 +1,5 @@
 import { standInForTests } from '../../devservice/testing/harness';
-import { genericFailure } from '../data/api_client';
+import { genericFailure, unanswered } from '../data/api_client';
 import { ApiService } from '../data/api_service';
 import type { TermsResponse } from '../model/terms_model';
 import { connectivity } from '../platform/connectivity/connectivity';
@@ -13,7 +13,7 @@ import { ChangePasswordProvider } from './change_password_provider';
 import { PackageProvider } from './package_provider';
 import { ProfileProvider } from './profile_provider';
 import { createAppRegistry } from './provider_list';
-import { isClientFailure, QuietLoad } from './quiet_load';
+import { QuietLoad } from './quiet_load';
 import { AppColors } from '../view/widgets/app_colors';
 
 afterEach(() => vi.restoreAllMocks());
@@ -83,7 +83,7 @@ describe('a quiet load', () => {
     ['a 401', () => ({ success: false, message: 'Please authenticate', code: 401 }), false],
     ['a success', () => ({ success: true, message: 'Something went wrong' }), false],
   ])('takes %s for a failure of the client: %s', (_name, reply, unreached) => {
-    expect(isClientFailure(reply())).toBe(unreached);
+    expect(unanswered(reply())).toBe(unreached);
   });
 });
 

@@ -7,15 +7,6 @@ import type { BuildContext } from '../core/build_context';
 import { withModule } from '../platform/service_worker/lazy_module';
 
 /**
- * The client's own failure: the request never had an answer from the service (no
- * connection, a time-out, a reply that could not be read). The client marks those; a
- * refusal the service sent is never taken for one, whatever its words.
- */
-export function isClientFailure(reply: object): boolean {
-  return unanswered(reply);
-}
-
-/**
  * A load a screen starts for itself rather than for a tap: the legal links, the
  * configuration, the address of the device's position. When it cannot reach the service there is nothing the customer could do
  * about it, so it says nothing and is asked again once the network is back, as long as
@@ -82,7 +73,7 @@ export function loadLegalLinks(
     );
     // Code that did not come is asked for again with the network, like a request.
     if (reply === undefined) return false;
-    const answered = !isClientFailure(reply);
+    const answered = !unanswered(reply);
     if (reply.success === true) keep(reply);
     else if (!answered) debugPrint('termAndHelpApi: the service was not reached');
     else if (reply.success === false) {

@@ -1,5 +1,6 @@
 // The launch's part of signing in: the stored session checked with the service, its
 // renewal when due, and the remote configuration with the upgrade and maintenance pages.
+import { unanswered } from '../../data/unanswered';
 import type { BuildContext } from '../../core/build_context';
 import { ApiService } from '../../data/api_service';
 import {
@@ -15,7 +16,6 @@ import { devicePlatform } from '../../platform/device/device_info';
 import { PrefKeys, readSecure, reomveuuidInfo, sessionStanding } from '../../data/sharepref';
 import type { AuthProvider } from '../auth_provider';
 import { followReply } from '../follow_reply';
-import { isClientFailure } from '../quiet_load';
 import { phoneVerificationArguments } from '../state_machine/phone_verification';
 
 /**
@@ -135,7 +135,7 @@ async function loadConfig(
   }
   const c = await (ahead ?? ApiService.confing());
   if (c.success !== true) {
-    const answered = !isClientFailure(c);
+    const answered = !unanswered(c);
     if (answered || !quiet) void context.messages.failure(c.message);
     auth.notifyListeners();
     return answered;
