@@ -74,6 +74,7 @@ const installed = precacheRoad({
 const launchStart = 'src/launch_start.ts';
 const launch = staticClosure(launchStart);
 const appStart = staticClosure('src/app_start.tsx');
+const routes = staticClosure('src/utill/route/route_table.tsx');
 const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
 
 export default defineConfig({
@@ -106,6 +107,7 @@ export default defineConfig({
     servingFiles(),
     launch.plugin,
     appStart.plugin,
+    routes.plugin,
     shell.plugin,
   ],
   build: {
@@ -133,11 +135,14 @@ export default defineConfig({
             {
               name: 'launch',
               test: (id) => id.endsWith(`/${launchStart}`) || launch.has(id),
-              priority: 3,
+              priority: 4,
             },
-            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 3 },
             // The app's own start-up, run once the session check has left.
-            { name: 'app', test: (id) => appStart.has(id), priority: 2 },
+            { name: 'app', test: (id) => appStart.has(id), priority: 3 },
+            // The pages past the launch gate, fetched once the launch is on its way: one file
+            // that a first start fetches without the shell's code.
+            { name: 'routes', test: (id) => routes.has(id), priority: 2 },
             { name: 'shell', test: (id) => shell.has(id), priority: 1 },
           ],
         },

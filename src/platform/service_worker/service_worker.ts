@@ -78,7 +78,8 @@ function idle(run: () => void): void {
   else setTimeout(run, 1000);
 }
 
-function afterLaunch(run: () => void): void {
+/** Runs `run` once the launch is in: the page's `load`, then a moment the page is idle. */
+export function afterLaunch(run: () => void): void {
   if (document.readyState === 'complete') idle(run);
   else addEventListener('load', () => idle(run), { once: true });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Navigation, RouteCall, RouteName } from '../../core/navigation';
 import type { RootNavigation } from '../root_navigation';
 import { LatLng } from '../lat_lng';
-import { routeProps } from './route';
+import { routeProps } from './route_table';
 
 const here = new LatLng(51.5, -0.12);
 const target = { countryCode: '44', email: 'ada@example.com', mobile: '7700900123' };

@@ -3,6 +3,13 @@ import { SplashScreen } from '../../view/screen/splash_screen';
 import type { AreaScreens } from './route_args';
 import { getLocationScreen, preloadFirstStart, preloadShell } from './preloaded_screens';
 import { lazyScreen, screen } from './route_kit';
+import { preloadRouteTable } from './route_table_loader';
+
+/** A launch into the shell needs its code and the route table that holds its page. */
+function preloadShellPages(): void {
+  preloadShell();
+  preloadRouteTable();
+}
 
 /**
  * The launch-gate screens, by route name. The splash comes with the first load, and so
@@ -12,7 +19,7 @@ import { lazyScreen, screen } from './route_kit';
  */
 export const launchScreens = {
   '/spalshScreen': () => (
-    <SplashScreen preloadShell={preloadShell} preloadFirstStart={preloadFirstStart} />
+    <SplashScreen preloadShell={preloadShellPages} preloadFirstStart={preloadFirstStart} />
   ),
   '/getLocation': getLocationScreen,
   '/getNotification': lazyScreen(() =>
