@@ -62,6 +62,7 @@ const installed = precacheRoad({
     'src/view/screen/success_failed_screen/success_failed_screen.tsx',
     'src/view/navigator/reload_moment.ts',
     'src/app_start.tsx',
+    'src/utill/route/route_table.tsx',
     'src/provider/auth/auth_launch.ts',
     'src/provider/auth/auth_flows.ts',
     'src/platform/push/stream_push_messaging.ts',

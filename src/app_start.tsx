@@ -3,11 +3,9 @@ import { MyApp } from './my_app';
 import { pushMessaging } from './platform/push/push_messaging';
 import { withModule } from './platform/service_worker/lazy_module';
 import {
-  afterLaunch,
   registerServiceWorker,
   whenReleasesNeedCare,
 } from './platform/service_worker/service_worker';
-import { preloadRouteTable } from './utill/route/route';
 import { createAppRegistry } from './provider/provider_list';
 import { NotificationService } from './data/firebase_notification';
 import { PrefKeys, SharedPref } from './data/sharepref';
@@ -66,7 +64,4 @@ export async function startApp(): Promise<void> {
       <MessageBarView bar={messageBar} />
     </>,
   );
-  // Every page past the launch gate comes with the route table; a launch into the shell has
-  // asked for it already.
-  afterLaunch(preloadRouteTable);
 }

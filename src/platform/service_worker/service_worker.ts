@@ -78,8 +78,7 @@ function idle(run: () => void): void {
   else setTimeout(run, 1000);
 }
 
-/** Runs `run` once the launch is in: the page's `load`, then a moment the page is idle. */
-export function afterLaunch(run: () => void): void {
+function afterLaunch(run: () => void): void {
   if (document.readyState === 'complete') idle(run);
   else addEventListener('load', () => idle(run), { once: true });
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../../core/navigation';
+import { EmptyPage } from './route_kit';
 import { loadedRouteTable, routeTablePage } from './route_table_loader';
 import { launchScreens } from './routes_launch';
 
@@ -16,6 +17,8 @@ function isLaunchPage(name: string): name is keyof typeof launchScreens {
  */
 export function generateRoute(settings: RouteSettings): ReactNode {
   if (isLaunchPage(settings.name)) return launchScreens[settings.name]({});
+  // The root beneath the first page, which is never shown.
+  if (settings.name === '/') return <EmptyPage />;
   const table = loadedRouteTable();
   if (table) return table.generateRoute(settings);
   return routeTablePage({ settings });

@@ -41,6 +41,11 @@ export function screen<P extends object>(Screen: ComponentType<P>): ScreenBuilde
   return (props) => <Screen {...props} />;
 }
 
+/** The blank page of a name outside the table, and of the root beneath the first page. */
+export function EmptyPage() {
+  return <div className="empty-page" data-empty-page="true" />;
+}
+
 /** What a page shows while its screen's code is on its way: the page's plain background. */
 export function ScreenLoading() {
   return <div className="screen-loading" data-screen-loading="true" aria-busy="true" />;

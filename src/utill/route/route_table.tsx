@@ -7,7 +7,7 @@ import {
   routeTable,
   type AreaScreens,
 } from './route_args';
-import { lazyScreen, type ScreenBuilder } from './route_kit';
+import { EmptyPage, lazyScreen, type ScreenBuilder } from './route_kit';
 import { activityScreens } from './routes_activity';
 import { accountScreens } from './routes_account';
 import { authScreens } from './routes_auth';
@@ -19,11 +19,6 @@ import type { launchScreens } from './routes_launch';
 
 // Every page past the launch gate: its screen, and how its arguments are read. Loaded once the
 // launch is on its way (route.tsx), so that the first screen does not wait for the table.
-
-/** The blank page of a name outside the table. */
-export function EmptyPage() {
-  return <div className="empty-page" data-empty-page="true" />;
-}
 
 /** Every named page's screen but the launch gate's, which come with the first screen (route.tsx). */
 const screens: Required<Omit<AreaScreens, keyof typeof launchScreens>> = {

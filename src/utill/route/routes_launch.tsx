@@ -2,13 +2,21 @@ import { NoNetworkScreen } from '../../view/screen/no_network_screen';
 import { SplashScreen } from '../../view/screen/splash_screen';
 import type { AreaScreens } from './route_args';
 import { getLocationScreen, preloadFirstStart, preloadShell } from './preloaded_screens';
-import { lazyScreen, screen } from './route_kit';
+import { lazyScreen, screen, type ScreenBuilder } from './route_kit';
 import { preloadRouteTable } from './route_table_loader';
 
 /** A launch into the shell needs its code and the route table that holds its page. */
 function preloadShellPages(): void {
   preloadShell();
   preloadRouteTable();
+}
+
+/** A gate page that leads past the gate: the route table starts loading as it opens. */
+function leadingOut<P>(build: ScreenBuilder<P>): ScreenBuilder<P> {
+  return (props) => {
+    preloadRouteTable();
+    return build(props);
+  };
 }
 
 /**
@@ -22,14 +30,16 @@ export const launchScreens = {
     <SplashScreen preloadShell={preloadShellPages} preloadFirstStart={preloadFirstStart} />
   ),
   '/getLocation': getLocationScreen,
-  '/getNotification': lazyScreen(() =>
-    import('../../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),
+  '/getNotification': leadingOut(
+    lazyScreen(() =>
+      import('../../view/screen/permition_screen/get_notification').then((m) => m.GetNotification),
+    ),
   ),
-  '/splashSliderScreen': lazyScreen(() =>
-    import('../../view/screen/intro/intro_screens').then((m) => m.Intro1Screen),
+  '/splashSliderScreen': leadingOut(
+    lazyScreen(() => import('../../view/screen/intro/intro_screens').then((m) => m.Intro1Screen)),
   ),
-  '/intro2Screen': lazyScreen(() =>
-    import('../../view/screen/intro/intro_screens').then((m) => m.Intro2Screen),
+  '/intro2Screen': leadingOut(
+    lazyScreen(() => import('../../view/screen/intro/intro_screens').then((m) => m.Intro2Screen)),
   ),
   '/noNetworkScreen': screen(NoNetworkScreen),
   '/maintenanceModeScreen': lazyScreen(() =>
