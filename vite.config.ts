@@ -75,6 +75,7 @@ const installed = precacheRoad({
 const launchStart = 'src/launch_start.ts';
 const launch = staticClosure(launchStart);
 const appStart = staticClosure('src/app_start.tsx');
+const client = staticClosure('src/data/api_service.ts');
 const routes = staticClosure('src/utill/route/route_table.tsx');
 const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
 
@@ -108,6 +109,7 @@ export default defineConfig({
     servingFiles(),
     launch.plugin,
     appStart.plugin,
+    client.plugin,
     routes.plugin,
     shell.plugin,
   ],
@@ -135,12 +137,24 @@ export default defineConfig({
             // this file is in, while the rest of the start-up is still on its way.
             {
               name: 'launch',
-              test: (id) => id.endsWith(`/${launchStart}`) || launch.has(id),
-              priority: 4,
+              // With what the service's client shares with the app's start-up: the session
+              // check waits for this file and the client's, not for the app's.
+              test: (id) =>
+                id.endsWith(`/${launchStart}`) ||
+                launch.has(id) ||
+                (client.has(id) && appStart.has(id)),
+              priority: 5,
             },
-            { name: 'index', tags: ['$initial'], priority: 3 },
+            { name: 'index', tags: ['$initial'], priority: 4 },
             // The app's own start-up, run once the session check has left.
-            { name: 'app', test: (id) => appStart.has(id), priority: 3 },
+            { name: 'app', test: (id) => appStart.has(id), priority: 4 },
+            // The service's client, which the launch's session check waits for: a file of its
+            // own, not a part of the shell's, which is many times its size.
+            {
+              name: 'client',
+              test: (id) => id.endsWith('/src/data/api_service.ts') || client.has(id),
+              priority: 3,
+            },
             // The pages past the launch gate, fetched once the launch is on its way: one file
             // that a first start fetches without the shell's code.
             { name: 'routes', test: (id) => routes.has(id), priority: 2 },

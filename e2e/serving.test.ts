@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { firstVisitScripts } from '../scripts/first_visit.mjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -71,6 +71,25 @@ test('a fresh launch loads at most the budget of JavaScript, compressed and cach
     });
   }
   expect(loaded.find((entry) => entry.url === `${app.url}/`)?.cacheControl).toBe('no-cache');
+});
+
+test('a launch with a session waits for the launch script and the client, not for the rest of the app', () => {
+  const assets = resolve(PRODUCT_APP_DIR, 'assets');
+  const scripts = readdirSync(assets).filter((file) => file.endsWith('.js'));
+  const named = (prefix: string) => {
+    const found = scripts.filter((file) => file.startsWith(`${prefix}-`));
+    expect(found).toHaveLength(1);
+    return found[0];
+  };
+  const launch = named('launch');
+  const client = named('client');
+  const code = (file: string) => readFileSync(resolve(assets, file), 'utf8');
+  // The launch script loads the client itself, and the client imports nothing but the launch's.
+  expect(code(launch)).toContain(`./${client}`);
+  const imported = [...code(client).matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map(
+    (m) => m[1],
+  );
+  expect(imported).toEqual([launch]);
 });
 
 test('the product ignores the journeys’ hooks, and describes itself to search engines', async () => {
