@@ -4,10 +4,13 @@ import locationPicture from './assets/images/locationGet.svg?no-inline';
 import { deviceLocation } from './platform/location/location';
 import { launchReadsSent, startLaunchReads } from './provider/launch_reads';
 
-// A session check sent most likely ends the launch in the shell: its code is fetched beside
-// the rest of the start-up instead of after the splash has been drawn.
+// A session check sent most likely ends the launch in the shell: its code, and the route
+// table that holds its page, are fetched beside the rest of the start-up instead of after the
+// splash has been drawn.
 void startLaunchReads().then((sent) => {
-  if (sent) import('./view/screen/bottom_bar/bottom_bar').catch(() => undefined);
+  if (!sent) return;
+  import('./view/screen/bottom_bar/bottom_bar').catch(() => undefined);
+  import('./utill/route/route_table').catch(() => undefined);
 });
 
 /**
