@@ -73,6 +73,9 @@ const installed = precacheRoad({
 });
 
 const launchStart = 'src/launch_start.ts';
+// The closures walk a package's index, which names every part of it: the first screen reads
+// JSON and writes none, so the JSON writer goes with the code that writes.
+const writesOnly = (id: string) => /\/lossless-json\/lib\/esm\/stringify\.js$/.test(id);
 const launch = staticClosure(launchStart);
 const appStart = staticClosure('src/app_start.tsx');
 const client = staticClosure('src/data/api_service.ts');
@@ -140,14 +143,15 @@ export default defineConfig({
               // With what the service's client shares with the app's start-up: the session
               // check waits for this file and the client's, not for the app's.
               test: (id) =>
-                id.endsWith(`/${launchStart}`) ||
-                launch.has(id) ||
-                (client.has(id) && appStart.has(id)),
+                !writesOnly(id) &&
+                (id.endsWith(`/${launchStart}`) ||
+                  launch.has(id) ||
+                  (client.has(id) && appStart.has(id))),
               priority: 5,
             },
             { name: 'index', tags: ['$initial'], priority: 4 },
             // The app's own start-up, run once the session check has left.
-            { name: 'app', test: (id) => appStart.has(id), priority: 4 },
+            { name: 'app', test: (id) => appStart.has(id) && !writesOnly(id), priority: 4 },
             // The service's client, which the launch's session check waits for: a file of its
             // own, not a part of the shell's, which is many times its size.
             {

@@ -16,14 +16,8 @@ import { debugPrint } from './debug_console';
 import { HttpClient, isFormBody, type HttpResponse } from './http_client';
 import { addInterceptors } from './interceptors';
 import { connectivity } from '../platform/connectivity/connectivity';
-import {
-  decodeJson,
-  encodeJson,
-  isJsonMap,
-  jsonText,
-  type JsonMap,
-  type JsonValue,
-} from '../model/json';
+import { decodeJson, isJsonMap, jsonText, type JsonMap, type JsonValue } from '../model/json';
+import { encodeJson } from '../model/json_encode';
 
 import { markUnanswered } from './unanswered';
 

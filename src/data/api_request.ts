@@ -1,7 +1,8 @@
 // How one endpoint call is built, sent and read: the shared parts of the operations that
 // come with the first load (ApiService) and of those that load later (signed_in_api).
 import { failureModel, type EnvelopeFields, type Model, type Value } from '../model/schema';
-import { encodeJson, real, type JsonValue } from '../model/json';
+import { real, type JsonValue } from '../model/json';
+import { encodeJson } from '../model/json_encode';
 import type { MapPoint } from './address_apis';
 import { ApiClient, type ApiMethod, markUnanswered, unanswered } from './api_client';
 import { debugPrint } from './debug_console';

@@ -7,7 +7,8 @@ import {
   type HttpResponse,
   type RequestConfig,
 } from './http_client';
-import { decodeJson, encodeJson, isJsonMap, type JsonValue } from '../model/json';
+import { decodeJson, isJsonMap, type JsonValue } from '../model/json';
+import { encodeJson } from '../model/json_encode';
 
 /** Where the printed lines go. */
 export type LogLine = (text: string) => void;

@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson } from './json';
+import { decodeJson } from './json';
+import { encodeJson } from './json_encode';
 import { AddressScreenModel, addressScreenModelFromJson } from './address_screen_model';
 
 describe('the saved places reply', () => {

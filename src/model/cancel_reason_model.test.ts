@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson } from './json';
+import { decodeJson } from './json';
+import { encodeJson } from './json_encode';
 import { CancelReasonModel, cancelReasonModelFromJson } from './cancel_reason_model';
 
 describe('the cancel reasons reply', () => {

@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson, isJsonMap } from './json';
+import { decodeJson, isJsonMap } from './json';
+import { encodeJson } from './json_encode';
 import {
   Delivery,
   deleveryDetaileResponseFromJson,

@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson } from './json';
+import { decodeJson } from './json';
+import { encodeJson } from './json_encode';
 import { LocationModel, locationModelFromJson } from './google_location_search_model';
 
 describe('the autocomplete reply', () => {

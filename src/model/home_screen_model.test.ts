@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson } from './json';
+import { decodeJson } from './json';
+import { encodeJson } from './json_encode';
 import { HomeScreenModel, homeScreenModelFromJson } from './home_screen_model';
 
 describe('the home reply', () => {

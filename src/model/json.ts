@@ -3,7 +3,7 @@
 // exponent (15.0, 15.5, 1e3) decodes to a LosslessNumber that remembers its own text,
 // so a reader can refuse 200.0 where an integer belongs and a screen can print 15.0
 // exactly as it came.
-import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
 
 export { LosslessNumber, isLosslessNumber };
 
@@ -22,16 +22,9 @@ function parseNumber(text: string): number | LosslessNumber {
   return new LosslessNumber(text);
 }
 
-/** Decodes a JSON text; throws on text that is not JSON. */
+/** Decodes a JSON text; throws on text that is not JSON. (Writing it: json_encode.ts.) */
 export function decodeJson(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
-}
-
-/** Encodes a value as JSON text, writing every LosslessNumber in its own form. */
-export function encodeJson(value: unknown): string {
-  const text = stringify(value as never);
-  if (text === undefined) throw new TypeError('value cannot be written as JSON');
-  return text;
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {

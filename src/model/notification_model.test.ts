@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson } from './json';
+import { decodeJson } from './json';
+import { encodeJson } from './json_encode';
 import { NotificationListModel, notificationListModelFromJson } from './notification_model';
 
 describe('the notification list reply', () => {

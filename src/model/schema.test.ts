@@ -1,4 +1,5 @@
-import { LosslessNumber, encodeJson } from './json';
+import { LosslessNumber } from './json';
+import { encodeJson } from './json_encode';
 import {
   ActiveApiResponse,
   ComplatedTabModel,

@@ -1,6 +1,6 @@
 import { AddressApis } from '../data/address_apis';
 import { ApiService, type Booking } from '../data/api_service';
-import { encodeJson } from '../model/json';
+import { encodeJson } from '../model/json_encode';
 import type { EstimateResponse } from '../model/estimate_model';
 import type { PaymentSheetResponse } from '../model/payment_sheet_model';
 import type { PaymentStatusResponse } from '../model/payment_status_model';

@@ -3,7 +3,8 @@
 // whole value and then with each change below it (`put` replaces what is at a path, `patch`
 // some of its children); a refused listen is answered with `cancel`. A connection that comes
 // back listens to every node again.
-import { type JsonValue, decodeJson, encodeJson, isJsonMap } from '../../model/json';
+import { type JsonValue, decodeJson, isJsonMap } from '../../model/json';
+import { encodeJson } from '../../model/json_encode';
 import { RealtimeDatabaseError, nodeKeys } from './database_path';
 import { mergeAtPath, setAtPath } from './value_tree';
 

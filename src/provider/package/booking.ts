@@ -2,7 +2,7 @@
 // by one, the booking sent, and its card payment taken and confirmed.
 import { ApiService, type Booking } from '../../data/api_service';
 import { debugPrint } from '../../data/debug_console';
-import { encodeJson } from '../../model/json';
+import { encodeJson } from '../../model/json_encode';
 import type { PaymentSheetResponse } from '../../model/payment_sheet_model';
 import { SOMETHING_WENT_WRONG } from '../../model/schema';
 import type { UploadMediaResponse } from '../../model/upload_media_model';
