@@ -4,8 +4,6 @@ import { EmptyPage } from './route_kit';
 import { loadedRouteTable, routeTablePage } from './route_table_loader';
 import { launchScreens } from './routes_launch';
 
-export { preloadRouteTable } from './route_table_loader';
-
 /** The launch gate's pages, which take no arguments, come with the first screen. */
 function isLaunchPage(name: string): name is keyof typeof launchScreens {
   return Object.hasOwn(launchScreens, name);
