@@ -55,6 +55,7 @@ const installed = precacheRoad({
     'src/view/screen/permition_screen/get_location.tsx',
     'src/view/screen/permition_screen/get_notification.tsx',
     'src/view/screen/bottom_bar/bottom_bar.tsx',
+    'src/view/screen/home/banner_carousel.tsx',
     'src/view/screen/map/map_screen.tsx',
     'src/view/screen/recevier/recevier_details_screen.tsx',
     'src/view/screen/change_category/change_category_screen.tsx',

@@ -79,7 +79,8 @@ describe('the home tab', () => {
         .getAllByRole('button')
         .map((tile) => tile.textContent),
     ).toEqual(['Documents', 'Food']);
-    const banners = screen.getByRole('region', { name: 'Banners' });
+    // The carousel's code loads once the home is shown.
+    const banners = await screen.findByRole('region', { name: 'Banners' });
     const pictures = [...banners.querySelectorAll('img.network-image-picture')];
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
       'https://pictures.test/b1.png',

@@ -1,26 +1,20 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import bannerPlaceholder from '../../../assets/images/banner_placeholder.svg?no-inline';
+import { useEffect, useState } from 'react';
 import pin from '../../../assets/images/location.svg?no-inline';
 import logo from '../../../assets/images/Logo.svg?no-inline';
 import searchIcon from '../../../assets/images/search_icon.svg?no-inline';
 import bell from '../../../assets/images/unReadNotification.svg?no-inline';
-import type { Bannner, Category } from '../../../model/home_screen_model';
+import type { Category } from '../../../model/home_screen_model';
 import { numberValue } from '../../../model/schema';
 import { startBooking } from '../../../provider/booking_start';
 import { HomeProvider } from '../../../provider/home_provider';
 import { useHolder, useSelect } from '../../../core/use_provider';
+import { withModule } from '../../../platform/service_worker/lazy_module';
 import { isDevapi } from '../../../utill/apis';
 import { useBuildContext } from '../../navigator/build_context';
-import { useBackHandler, useCovered, useScreenLifecycle } from '../../navigator/screen_hooks';
+import { useBackHandler, useScreenLifecycle } from '../../navigator/screen_hooks';
 import { NetworkImage } from '../../widgets/network_image';
 import { RunningTitle } from '../../widgets/running_title';
 import './home_screen.css';
-
-/** Turns by itself every 4 s; embla's duration is in its own units, about 800 ms here. */
-const bannerTurnMs = 4_000;
-const slideDuration = 40;
 
 /** The home tab: the top bar, "Where to?", the banners and the categories. */
 export function HomeScreen() {
@@ -88,56 +82,45 @@ function Bell() {
   );
 }
 
-function Banners() {
-  const loading = useSelect(HomeProvider, (h) => h.isLoadingHome);
-  const banners = useSelect(HomeProvider, (h) => h.homeScreenModel?.data?.banners);
-  if (loading) return <div className="home-banner-shimmer shimmer" aria-hidden="true" />;
-  if (!banners?.length) return null;
-  return <BannerCarousel banners={banners} />;
+type Carousel = typeof import('./banner_carousel');
+let carousel: Carousel | undefined;
+
+/**
+ * The carousel's code, which the shell's first frame does not draw: it loads once the home is
+ * shown, beside the home's own request. None (null) where it does not come: the home then
+ * shows no banners rather than a placeholder that never ends.
+ */
+function useCarousel(): Carousel | null | undefined {
+  const [module, setModule] = useState<Carousel | null | undefined>(carousel);
+  useEffect(() => {
+    if (module !== undefined) return;
+    let current = true;
+    void withModule(
+      () => import('./banner_carousel'),
+      (loaded) => {
+        carousel = loaded;
+        if (current) setModule(loaded);
+      },
+      () => {
+        if (current) setModule(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [module]);
+  return module;
 }
 
-function BannerCarousel({ banners }: { banners: readonly Bannner[] }) {
-  const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, [
-    Autoplay({ delay: bannerTurnMs, stopOnInteraction: false }),
-  ]);
-  const [selected, setSelected] = useState(0);
-  // The home stays mounted under the booking, tracking and every other page: turning banners
-  // there would spend script on every frame of a screen that nobody sees.
-  const covered = useCovered();
-  useEffect(() => {
-    const autoplay = embla?.plugins().autoplay;
-    if (!autoplay) return;
-    if (covered) autoplay.stop();
-    else autoplay.play();
-  }, [embla, covered]);
-  useLayoutEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setSelected(embla.selectedScrollSnap());
-    embla.on('select', onSelect);
-    return () => void embla.off('select', onSelect);
-  }, [embla]);
-  return (
-    <section className="home-banners" aria-label="Banners" ref={viewport}>
-      <div className="home-banner-track">
-        {banners.map((banner, index) => (
-          <div
-            key={banner.id ?? index}
-            className={`home-banner${index === selected ? ' home-banner-centre' : ''}`}
-            aria-current={index === selected ? 'true' : undefined}
-            data-banner={index}
-          >
-            <NetworkImage
-              src={banner.file || bannerPlaceholder}
-              alt={banner.title ?? ''}
-              width="100%"
-              height={120}
-              borderRadius={12}
-            />
-          </div>
-        ))}
-      </div>
-    </section>
-  );
+function Banners() {
+  const code = useCarousel();
+  const loading = useSelect(HomeProvider, (h) => h.isLoadingHome);
+  const banners = useSelect(HomeProvider, (h) => h.homeScreenModel?.data?.banners);
+  if (loading || (code === undefined && banners?.length)) {
+    return <div className="home-banner-shimmer shimmer" aria-hidden="true" />;
+  }
+  if (!banners?.length || !code) return null;
+  return <code.BannerCarousel banners={banners} />;
 }
 
 function Categories() {
