@@ -1,11 +1,9 @@
 import { standInForTests } from '../../devservice/testing/harness';
-import { setUpClient, storeSession, type ClientHarness } from '../test_support/client_setup';
+import { setUpHolderWorld, storeSession, type ClientHarness } from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { PrefKeys, readSecure, SharedPref } from '../data/sharepref';
-import { createBuildContext } from '../view/navigator/screen_context';
 import type { BuildContext } from '../core/build_context';
 import { AuthProvider } from './auth_provider';
-import { createAppRegistry } from './provider_list';
 import { AppColors } from '../view/widgets/app_colors';
 
 const HOUR = 3_600_000;
@@ -17,9 +15,7 @@ let context: BuildContext;
 let auth: AuthProvider;
 
 beforeEach(async () => {
-  client = await setUpClient(standIn.url);
-  bar = new RecordingMessageBar();
-  context = createBuildContext(client.navigator, client.navigator.top!, createAppRegistry(), bar);
+  ({ client, bar, context } = await setUpHolderWorld(standIn.url));
   auth = new AuthProvider();
 });
 

@@ -9,17 +9,16 @@ import {
 } from '../test_support/fake_providers';
 import {
   holdNextReply,
-  setUpClient,
+  setUpHolderWorld,
   storeSession,
   type ClientHarness,
 } from '../test_support/client_setup';
 import { RecordingMessageBar } from '../test_support/render_screen';
 import { PrefKeys, readSecure } from '../data/sharepref';
-import { createBuildContext } from '../view/navigator/screen_context';
 import type { BuildContext } from '../core/build_context';
+import type { Registry } from '../core/registry';
 import { TextController } from '../core/text_controller';
 import { AuthProvider } from './auth_provider';
-import { createAppRegistry } from './provider_list';
 import { AppColors } from '../view/widgets/app_colors';
 
 const API = '/api/user/v1/';
@@ -44,10 +43,8 @@ let google: GoogleScript;
 let facebook: FacebookScript;
 
 beforeEach(async () => {
-  client = await setUpClient(standIn.url);
-  bar = new RecordingMessageBar();
-  const registry = createAppRegistry();
-  context = createBuildContext(client.navigator, client.navigator.top!, registry, bar);
+  let registry: Registry;
+  ({ client, bar, registry, context } = await setUpHolderWorld(standIn.url));
   auth = registry.get(AuthProvider);
   google = { answer: async () => null };
   facebook = { result: { status: 'cancelled' } };

@@ -10,6 +10,11 @@ import { secureStorage, WebCryptoSecureStorage } from '../platform/secure_storag
 import { overrideSettings } from '../utill/settings';
 import { SharedPref, writeSession } from '../data/sharepref';
 import { AppNavigator, setRootNavigator } from '../view/navigator/navigator';
+import { createBuildContext } from '../view/navigator/screen_context';
+import type { BuildContext } from '../core/build_context';
+import type { Registry } from '../core/registry';
+import { createAppRegistry } from '../provider/provider_list';
+import { RecordingMessageBar } from './render_screen';
 
 /** Connectivity that a test switches by hand. */
 export class FakeConnectivity implements Connectivity {
@@ -86,6 +91,23 @@ export async function setUpClient(serviceUrl: string): Promise<ClientHarness> {
   const printed: string[] = [];
   const restore = captureDebugConsole((line) => printed.push(line));
   return { navigator, network, printed, restore };
+}
+
+/** What a holder's tests run in: the client, a fresh registry, and a context that speaks on `bar`. */
+export interface HolderWorld {
+  client: ClientHarness;
+  bar: RecordingMessageBar;
+  registry: Registry;
+  context: BuildContext;
+}
+
+/** A fresh client on the stand-in (setUpClient), with a context on its navigator's top page. */
+export async function setUpHolderWorld(serviceUrl: string): Promise<HolderWorld> {
+  const client = await setUpClient(serviceUrl);
+  const bar = new RecordingMessageBar();
+  const registry = createAppRegistry();
+  const context = createBuildContext(client.navigator, client.navigator.top!, registry, bar);
+  return { client, bar, registry, context };
 }
 
 /** Stores a session as a sign-in would, with expiry times given as offsets from now. */

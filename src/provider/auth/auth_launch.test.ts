@@ -7,16 +7,14 @@ import { devicePlatform } from '../../platform/device/device_info';
 import {
   fakeDevice,
   holdNextReply,
-  setUpClient,
+  setUpHolderWorld,
   storeSession,
   type ClientHarness,
 } from '../../test_support/client_setup';
 import { RecordingMessageBar } from '../../test_support/render_screen';
 import { PrefKeys, readSecure, SharedPref } from '../../data/sharepref';
-import { createBuildContext } from '../../view/navigator/screen_context';
 import type { BuildContext } from '../../core/build_context';
 import { AuthProvider } from '../auth_provider';
-import { createAppRegistry } from '../provider_list';
 import { AppColors } from '../../view/widgets/app_colors';
 import { isVersionGreaterThan, loadConfigs } from './auth_launch';
 
@@ -33,9 +31,7 @@ let context: BuildContext;
 let auth: AuthProvider;
 
 beforeEach(async () => {
-  client = await setUpClient(standIn.url);
-  bar = new RecordingMessageBar();
-  context = createBuildContext(client.navigator, client.navigator.top!, createAppRegistry(), bar);
+  ({ client, bar, context } = await setUpHolderWorld(standIn.url));
   auth = new AuthProvider();
 });
 
