@@ -84,12 +84,18 @@ test('a launch with a session waits for the launch script and the client, not fo
   const launch = named('launch');
   const client = named('client');
   const code = (file: string) => readFileSync(resolve(assets, file), 'utf8');
-  // The launch script loads the client itself, and the client imports nothing but the launch's.
+  const importsOf = (file: string) =>
+    [...code(file).matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+  // The launch script runs alone, as soon as it is in, and loads the client itself.
+  expect(importsOf(launch)).toEqual([]);
   expect(code(launch)).toContain(`./${client}`);
-  const imported = [...code(client).matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map(
-    (m) => m[1],
-  );
-  expect(imported).toEqual([launch]);
+  // The client imports the launch's code (and the bundler's helpers), which the page fetches
+  // at once, and nothing of the app's own start-up.
+  const page = readFileSync(resolve(PRODUCT_APP_DIR, 'index.html'), 'utf8');
+  const imported = importsOf(client);
+  expect(imported).toContain(launch);
+  expect(imported).not.toContain(named('app'));
+  for (const file of imported) expect(page).toContain(`/assets/${file}`);
 });
 
 test('the product ignores the journeys’ hooks, and describes itself to search engines', async () => {

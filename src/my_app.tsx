@@ -1,8 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { appLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import type { Registry } from './core/registry';
-import { RegistryContext } from './core/use_provider';
-import { useForgetAtSessionEnd } from './core/session_end';
+import { RegistryContext, useForgetAtSessionEnd } from './core/use_provider';
 import { generateRoute } from './utill/route/route';
 import { launchScreens } from './utill/route/routes_launch';
 import type { MessageBar } from './core/build_context';

@@ -1,6 +1,3 @@
-import { useEffect } from 'react';
-import type { Registry } from './registry';
-
 /** A holder that keeps something of the signed-in customer in memory. */
 export interface ForgetsCustomer {
   /** Drops every field that belongs to the customer, as a fresh holder has them, and notifies. */
@@ -38,9 +35,4 @@ export function sessionEnded(): void {
       console.error('a holder could not forget the customer', error);
     }
   }
-}
-
-/** Makes every holder of `registry` forget the customer at each end of a session, while mounted. */
-export function useForgetAtSessionEnd(registry: Registry): void {
-  useEffect(() => onSessionEnd(() => registry.forgetCustomer()), [registry]);
 }

@@ -1,6 +1,7 @@
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import type { HolderClass, Registry } from './registry';
+import { onSessionEnd } from './session_end';
 
 export const RegistryContext = createContext<Registry | null>(null);
 
@@ -63,4 +64,9 @@ export function useSelect<H extends ChangeNotifier, T>(
 /** Looks a holder up without listening to it: for operations and values read on a tap. */
 export function useHolder<H>(holder: HolderClass<H>): H {
   return useRegistry().get(holder);
+}
+
+/** Makes every holder of `registry` forget the customer at each end of a session, while mounted. */
+export function useForgetAtSessionEnd(registry: Registry): void {
+  useEffect(() => onSessionEnd(() => registry.forgetCustomer()), [registry]);
 }
