@@ -2,11 +2,11 @@
 // (every script a first visit loads: the entry, the chunks the page preloads with it, and
 // every chunk those import statically) as a browser that takes brotli loads it (the brotli
 // file the build wrote beside each script) and as one that takes only gzip does, and all of
-// the app's JavaScript gzipped, in kB of 1,000 bytes. Also checks that the product holds no
+// the app's JavaScript gzipped (the gzip files the build wrote, as the server sends them), in
+// kB of 1,000 bytes. Also checks that the product holds no
 // trace of the journeys' hooks.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { firstVisitScripts } from './first_visit.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -14,8 +14,10 @@ const dist = join(root, process.argv[2] ?? 'dist');
 const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8'));
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const brotli = (file) => statSync(`${file}.br`).size;
+// A file too small to gain from compressing is sent as it is.
+const sent = (file, encoded) => statSync(existsSync(encoded) ? encoded : file).size;
+const gzipped = (file) => sent(file, `${file}.gz`);
+const brotli = (file) => sent(file, `${file}.br`);
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -1,14 +1,15 @@
-// Compresses the built app once, at build time: brotli at quality 11 and gzip at level 9 beside
-// each text file (`name.br`, `name.gz`), which the web server sends as they are. Compressing
-// per request cost the server its memory (brotli 11 holds megabytes per stream) and every
-// request the time.
+// Compresses the built app once, at build time: brotli at quality 11 and gzip as zopfli writes
+// it beside each text file (`name.br`, `name.gz`), which the web server sends as they are.
+// Compressing per request cost the server its memory (brotli 11 holds megabytes per stream)
+// and every request the time; done once, the slowest and smallest forms cost nothing more.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
+import { brotliCompress, constants } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
 
 /** Files worth compressing; pictures in PNG and fonts in WOFF2 are compressed already. */
 export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
@@ -23,8 +24,28 @@ export function brotliOf(body: Buffer): Promise<Buffer> {
   });
 }
 
-export function gzipOf(body: Buffer): Promise<Buffer> {
-  return gzipped(body, { level: 9 });
+/**
+ * Writes `.gz` beside each of `files` where it comes out smaller: zopfli's gzip, which any
+ * browser reads and which is some 3 % smaller than zlib's best, shared out between threads.
+ */
+async function gzipBeside(files: string[]): Promise<number> {
+  const threads = Math.max(1, Math.min(availableParallelism(), 8, files.length));
+  const shares = Array.from({ length: threads }, (): string[] => []);
+  files.forEach((file, i) => shares[i % threads].push(file));
+  const counts = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<number>((resolve, reject) => {
+          const worker = new Worker(new URL('./gzip_worker.mjs', import.meta.url), {
+            workerData: share,
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.once('exit', (code) => reject(new Error(`gzip thread ended with ${code}`)));
+        }),
+    ),
+  );
+  return counts.reduce((sum, count) => sum + count, 0);
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -41,20 +62,17 @@ async function filesUnder(dir: string): Promise<string[]> {
 export async function precompress(dir: string): Promise<number> {
   const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
   let written = 0;
+  const gzipped = gzipBeside(files);
   await Promise.all(
     files.map(async (file) => {
       const body = await readFile(file);
-      const [br, gz] = await Promise.all([brotliOf(body), gzipOf(body)]);
+      const br = await brotliOf(body);
       // A file too small to gain is served as it is.
       if (br.length < body.length) {
         await writeFile(`${file}.br`, br);
         written += 1;
       }
-      if (gz.length < body.length) {
-        await writeFile(`${file}.gz`, gz);
-        written += 1;
-      }
     }),
   );
-  return written;
+  return written + (await gzipped);
 }
