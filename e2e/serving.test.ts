@@ -86,8 +86,10 @@ test('a launch with a session waits for the launch script and the client, not fo
   const code = (file: string) => readFileSync(resolve(assets, file), 'utf8');
   const importsOf = (file: string) =>
     [...code(file).matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
-  // The launch script runs alone, as soon as it is in, and loads the client itself.
+  // The launch script runs alone, as soon as it is in, and loads the client itself; React
+  // comes with the app's code, not with it.
   expect(importsOf(launch)).toEqual([]);
+  expect(code(launch)).not.toContain('react.transitional.element');
   expect(code(launch)).toContain(`./${client}`);
   // The client imports the launch's code (and the bundler's helpers), which the page fetches
   // at once, and nothing of the app's own start-up.
