@@ -3,8 +3,7 @@
 // every chunk those import statically) as a browser that takes brotli loads it (the brotli
 // file the build wrote beside each script) and as one that takes only gzip does, and all of
 // the app's JavaScript gzipped (the gzip files the build wrote, as the server sends them), in
-// kB of 1,000 bytes. Also checks that the product holds no
-// trace of the journeys' hooks.
+// kB of 1,000 bytes. Also checks that the product holds no trace of the journeys' hooks.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { firstVisitScripts } from './first_visit.mjs';

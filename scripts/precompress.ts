@@ -61,18 +61,14 @@ async function filesUnder(dir: string): Promise<string[]> {
 /** Writes `.br` and `.gz` beside every text file under `dir`, where they come out smaller. */
 export async function precompress(dir: string): Promise<number> {
   const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
-  let written = 0;
-  const gzipped = gzipBeside(files);
-  await Promise.all(
-    files.map(async (file) => {
-      const body = await readFile(file);
-      const br = await brotliOf(body);
-      // A file too small to gain is served as it is.
-      if (br.length < body.length) {
-        await writeFile(`${file}.br`, br);
-        written += 1;
-      }
-    }),
-  );
-  return written + (await gzipped);
+  const brotlied = files.map(async (file) => {
+    const body = await readFile(file);
+    const br = await brotliOf(body);
+    // A file too small to gain is served as it is.
+    if (br.length >= body.length) return 0;
+    await writeFile(`${file}.br`, br);
+    return 1;
+  });
+  const counts = await Promise.all([gzipBeside(files), ...brotlied]);
+  return counts.reduce((sum, count) => sum + count, 0);
 }
