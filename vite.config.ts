@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.ts';
+import { launchOrigins, SERVING_HEADERS_FILE, servingHeaders } from './scripts/content_policy.ts';
 import { entryPreloads } from './scripts/entry_preloads.ts';
 import { precompress } from './scripts/precompress.ts';
 import { precacheRoad } from './scripts/precache_road.ts';
@@ -28,6 +28,15 @@ function servingFiles(): Plugin {
     configResolved(config) {
       env = config.env;
       outDir = resolve(config.root, config.build.outDir);
+    },
+    // The service's hosts that the launch asks first: their connections open as the page
+    // arrives, while its scripts are still on their way.
+    transformIndexHtml() {
+      return launchOrigins(env).map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
     },
     generateBundle() {
       this.emitFile({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, servingHeaders } from './content_policy';
+import { contentPolicy, launchOrigins, servingHeaders } from './content_policy';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -76,5 +76,31 @@ describe('the content policy of a build', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
     });
+  });
+});
+
+describe('the connections a launch opens at once', () => {
+  it.each([
+    ['none for a build against its own origin', {}, []],
+    [
+      'the database, then the API',
+      { VITE_API_HOST: 'api.tazu.example', VITE_DATABASE_URL: 'https://tazu-rtdb.example.com/db' },
+      ['https://tazu-rtdb.example.com', 'https://api.tazu.example'],
+    ],
+    [
+      'one for a database under the API’s origin',
+      {
+        VITE_API_ORIGIN: 'https://API.tazu.example/',
+        VITE_DATABASE_URL: 'https://api.tazu.example/rtdb',
+      },
+      ['https://api.tazu.example'],
+    ],
+    [
+      'only the one not the page’s own',
+      { VITE_API_ORIGIN: 'http://10.0.2.2:8080' },
+      ['http://10.0.2.2:8080'],
+    ],
+  ])('%s', (_case, env, origins) => {
+    expect(launchOrigins(env)).toEqual(origins);
   });
 });

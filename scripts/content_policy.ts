@@ -67,6 +67,19 @@ export function contentPolicy(env: PolicySettings): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
+/**
+ * The service's origins that a launch asks first (the realtime database, then the API), where
+ * they are not the page's own: the page names them as connections to open at once, so that a
+ * launch's first requests do not also wait for the connection's set-up (TCP and TLS). The
+ * requests go without credentials, and so do these connections.
+ */
+export function launchOrigins(env: AddressSettings): string[] {
+  const at = serviceAddresses(env, SELF);
+  return [...new Set([sourceOf(at.databaseUrl), sourceOf(at.apiOrigin)])].filter(
+    (origin) => origin !== "'self'",
+  );
+}
+
 /** Every header the app's page and files carry, by lower-case name. */
 export function servingHeaders(env: PolicySettings): Record<string, string> {
   return {
