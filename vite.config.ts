@@ -15,9 +15,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * What the web server needs beside the built files: the headers the page is served with,
- * worked out from this build's settings, and each file compressed once, after every other
- * plugin (the service worker included) has written its files.
+ * What serving the build needs, worked out from its settings: the headers the page is served
+ * with, the page's early connections to the service, and each file compressed once, after
+ * every other plugin (the service worker included) has written its files.
  */
 function servingFiles(): Plugin {
   let env: Record<string, string> = {};
