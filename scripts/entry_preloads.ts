@@ -14,7 +14,8 @@ export interface EntryPreloads {
   scripts?: string[];
 }
 
-function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
+/** The chunk built for a source module (from the project's root), if the build holds one. */
+export function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
   return Object.values(bundle).find(
     (file): file is OutputChunk =>
       file.type === 'chunk' && (file.facadeModuleId ?? '').endsWith(`/${module}`),

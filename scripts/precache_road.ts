@@ -5,6 +5,7 @@
 // visit up fetching the whole app.
 import type { Plugin, Rollup } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { chunkOf } from './entry_preloads.ts';
 
 type ManifestTransform = NonNullable<
   NonNullable<VitePWAOptions['workbox']>['manifestTransforms']
@@ -38,15 +39,14 @@ export function roadFiles(bundle: OutputBundle, road: PrecacheRoad): Set<string>
       if (imported?.type === 'chunk') visit(imported);
     }
   };
-  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) visit(file);
   for (const module of road.modules) {
-    const chunk = chunks.find((file) => (file.facadeModuleId ?? '').endsWith(`/${module}`));
+    const chunk = chunkOf(bundle, module);
     if (!chunk) throw new Error(`no chunk of ${module} to keep at install`);
     visit(chunk);
   }
   for (const module of road.ifBuilt ?? []) {
-    const chunk = chunks.find((file) => (file.facadeModuleId ?? '').endsWith(`/${module}`));
+    const chunk = chunkOf(bundle, module);
     if (chunk) visit(chunk);
   }
   for (const name of Object.keys(bundle)) {
