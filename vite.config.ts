@@ -91,6 +91,7 @@ const appStart = staticClosure('src/app_start.tsx');
 const client = staticClosure('src/data/api_service.ts');
 const routes = staticClosure('src/utill/route/route_table.tsx');
 const shell = staticClosure('src/view/screen/bottom_bar/bottom_bar.tsx');
+const authLaunch = staticClosure('src/provider/auth/auth_launch.ts');
 
 export default defineConfig({
   define: {
@@ -125,6 +126,7 @@ export default defineConfig({
     client.plugin,
     routes.plugin,
     shell.plugin,
+    authLaunch.plugin,
   ],
   build: {
     target: 'es2022',
@@ -153,26 +155,27 @@ export default defineConfig({
               // With what the service's client shares with the app's start-up: the session
               // check waits for this file and the client's, not for the app's.
               test: (id) =>
-                !writesOnly(id) &&
-                (id.endsWith(`/${launchStart}`) ||
-                  launch.has(id) ||
-                  (client.has(id) && appStart.has(id))),
+                !writesOnly(id) && (launch.holds(id) || (client.has(id) && appStart.has(id))),
               priority: 5,
             },
             { name: 'index', tags: ['$initial'], priority: 4 },
-            // The app's own start-up, run once the session check has left.
-            { name: 'app', test: (id) => appStart.has(id) && !writesOnly(id), priority: 4 },
+            // The app's own start-up, run once the session check has left: its first module
+            // too, which would otherwise be a file of a few hundred bytes fetched on its own.
+            { name: 'app', test: (id) => appStart.holds(id) && !writesOnly(id), priority: 4 },
             // The service's client, which the launch's session check waits for: a file of its
             // own, not a part of the shell's, which is many times its size.
             {
               name: 'client',
-              test: (id) => id.endsWith('/src/data/api_service.ts') || client.has(id),
+              test: (id) => client.holds(id),
               priority: 3,
             },
             // The pages past the launch gate, fetched once the launch is on its way: one file
             // that a first start fetches without the shell's code.
-            { name: 'routes', test: (id) => routes.has(id), priority: 2 },
-            { name: 'shell', test: (id) => shell.has(id), priority: 1 },
+            { name: 'routes', test: (id) => routes.holds(id), priority: 2 },
+            // The shell with the gate's session code, which a launch with a session fetches
+            // together: on a phone's few connections, each small file of its own waited a
+            // round trip for its turn, ahead of the session check's reply.
+            { name: 'shell', test: (id) => shell.holds(id) || authLaunch.holds(id), priority: 1 },
           ],
         },
       },

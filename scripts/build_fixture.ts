@@ -4,12 +4,20 @@ import type { Rollup } from 'vite';
 export function chunk(
   fileName: string,
   module: string,
-  parts: { isEntry?: boolean; imports?: string[]; css?: string[]; assets?: string[] } = {},
+  parts: {
+    isEntry?: boolean;
+    imports?: string[];
+    css?: string[];
+    assets?: string[];
+    /** Modules bundled in beside the one the chunk stands for. */
+    modules?: string[];
+  } = {},
 ): Rollup.OutputChunk {
   return {
     type: 'chunk',
     fileName,
     facadeModuleId: `/app/${module}`,
+    moduleIds: [module, ...(parts.modules ?? [])].map((id) => `/app/${id}`),
     isEntry: parts.isEntry ?? false,
     imports: parts.imports ?? [],
     viteMetadata: {

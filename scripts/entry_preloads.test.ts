@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bundleOf, chunk, sampleBundle } from './build_fixture';
-import { preloadTags } from './entry_preloads';
+import { chunkOf, preloadTags } from './entry_preloads';
 
 describe('preloadTags', () => {
   it("preloads a page's chunk, the chunks it imports beside the entry and its styles", () => {
@@ -37,5 +37,18 @@ describe('preloadTags', () => {
     expect(() => preloadTags(sampleBundle, { modules: ['src/screens/gone.tsx'] })).toThrow(
       /gone\.tsx/,
     );
+  });
+});
+
+describe('chunkOf', () => {
+  it("finds a module's own chunk first, else the group's chunk it was bundled into", () => {
+    const bundle = bundleOf(
+      chunk('assets/shell-s.js', 'src/shell/home.tsx', { modules: ['src/shell/bar.tsx'] }),
+      chunk('assets/bar-b.js', 'src/shell/bar.tsx'),
+      chunk('assets/app-a.js', 'src/app.tsx', { modules: ['src/app_start.tsx'] }),
+    );
+    expect(chunkOf(bundle, 'src/shell/bar.tsx')?.fileName).toBe('assets/bar-b.js');
+    expect(chunkOf(bundle, 'src/app_start.tsx')?.fileName).toBe('assets/app-a.js');
+    expect(chunkOf(bundle, 'src/gone.tsx')).toBeUndefined();
   });
 });

@@ -16,9 +16,11 @@ export interface EntryPreloads {
 
 /** The chunk built for a source module (from the project's root), if the build holds one. */
 export function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
-  return Object.values(bundle).find(
-    (file): file is OutputChunk =>
-      file.type === 'chunk' && (file.facadeModuleId ?? '').endsWith(`/${module}`),
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const named = (id: string | null) => (id ?? '').endsWith(`/${module}`);
+  return (
+    chunks.find((chunk) => named(chunk.facadeModuleId)) ??
+    chunks.find((chunk) => chunk.moduleIds.some(named))
   );
 }
 
