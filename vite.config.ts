@@ -116,9 +116,13 @@ export default defineConfig({
     // A first start ends on the location page: its code comes with the entry (its picture
     // is asked for by the entry, where that page will show).
     installed.plugin,
+    // A device where a customer has signed in fetches the service's client first: its launch
+    // sends the session check as soon as the launch script and the client are in. The key is
+    // the preference a sign-in leaves (the access token's expiry), in the device's storage.
     entryPreloads({
       modules: ['src/app_start.tsx', 'src/view/screen/permition_screen/get_location.tsx'],
       scripts: [launchStart],
+      signedIn: { key: 'tazu.tokenTime', modules: ['src/data/api_service.ts'] },
     }),
     servingFiles(),
     launch.plugin,

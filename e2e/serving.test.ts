@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { firstVisitScripts } from '../scripts/first_visit.mjs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, closeBrowser, onTop, openApp } from './support/app';
+import { type AppSession, closeBrowser, onTop, openApp, openReadyApp } from './support/app';
+import { signIn } from './support/session';
 import { PRODUCT_APP_DIR } from './support/build';
 
 const budget = JSON.parse(
@@ -16,6 +18,22 @@ interface Loaded {
 }
 
 let app: AppSession;
+
+/** Keeps what the page's content policy refused, for `refused` to tell. */
+async function heedPolicy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+const refused = (page: Page) =>
+  page.evaluate(() => (window as unknown as { refusedByPolicy: string[] }).refusedByPolicy);
+
+const scriptName = (url: string) => /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(url)?.[1];
 const loaded: Loaded[] = [];
 
 beforeAll(async () => {
@@ -33,6 +51,7 @@ beforeAll(async () => {
   await app.page.addInitScript(() => {
     (window as unknown as { __TAZU_E2E__: object }).__TAZU_E2E__ = {};
   });
+  await heedPolicy(app.page);
   await app.page.goto(app.url);
   await onTop(app.page, '/getLocation').waitFor();
   await app.page.waitForLoadState('networkidle');
@@ -61,6 +80,16 @@ test('a fresh launch loads at most the budget of JavaScript, compressed and cach
   const counted = firstVisitScripts(dist).map((file) => `/${relative(dist, file)}`);
   expect(scripts.map((script) => new URL(script.url).pathname).sort()).toEqual(counted.sort());
   expect(counted).toContainEqual(expect.stringMatching(/^\/assets\/get_location-/));
+  // The page's preload script ran under the page's policy: it asked for the app's code, and
+  // for no code of a signed-in customer.
+  const preloaded = await app.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+      (link) => link.href,
+    ),
+  );
+  expect(preloaded.map(scriptName)).toContain('app');
+  expect(preloaded.map(scriptName)).not.toContain('client');
+  expect(await refused(app.page)).toEqual([]);
 
   const assets = loaded.filter((entry) => new URL(entry.url).pathname.startsWith('/assets/'));
   expect(assets.length).toBeGreaterThan(0);
@@ -98,6 +127,34 @@ test('a launch with a session waits for the launch script and the client, not fo
   expect(imported).toContain(launch);
   expect(imported).not.toContain(named('app'));
   for (const file of imported) expect(page).toContain(`/assets/${file}`);
+});
+
+test('after a sign-in, a launch with nothing kept fetches the client ahead of the app’s code', async () => {
+  const customer = await openReadyApp({ appDir: PRODUCT_APP_DIR });
+  try {
+    const { page, context } = customer;
+    await heedPolicy(page);
+    await page.goto(customer.url);
+    await signIn(page);
+    // As on a new device or after the browser forgot the site's files: no worker, no cache.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: customer.url,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.reload();
+    await onTop(page, '/bottombar').getByRole('navigation', { name: 'Main' }).waitFor();
+    const scripts = asked.map(scriptName);
+    expect(scripts).toContain('client');
+    expect(scripts.indexOf('client')).toBeLessThan(scripts.indexOf('app'));
+    expect(asked.some((url) => url.endsWith('/xq/verified'))).toBe(true);
+    expect(await refused(page)).toEqual([]);
+  } finally {
+    await customer.close();
+  }
 });
 
 test('the product ignores the journeys’ hooks, and describes itself to search engines', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentPolicy, launchOrigins, servingHeaders } from './content_policy';
+import { PRELOAD_SCRIPT_SOURCE } from './page_preloads';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -13,7 +14,9 @@ function directives(policy: string): Record<string, string[]> {
 describe('the content policy of a build', () => {
   it('keeps a build with no hosts set to its own origin, with the fixed rules', () => {
     const policy = directives(contentPolicy({}));
-    expect(policy['script-src']).toEqual(["'self'"]);
+    // The page's own files, and its one inline script by its hash.
+    expect(policy['script-src']).toEqual(["'self'", PRELOAD_SCRIPT_SOURCE]);
+    expect(PRELOAD_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     expect(policy['style-src']).toEqual(["'self'"]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'"]);
@@ -55,7 +58,7 @@ describe('the content policy of a build', () => {
     ]);
     expect(policy['frame-src']).toEqual(["'self'", 'https://api.tazu.example', 'https:']);
     // Scripts and styles never follow the service's hosts.
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", PRELOAD_SCRIPT_SOURCE]);
     expect(policy['style-src']).toEqual(["'self'"]);
   });
 

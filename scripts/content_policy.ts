@@ -2,6 +2,7 @@
 // (SERVING_HEADERS_FILE), from the same settings the app is built with, and the stand-in sends
 // them; any other web server that serves the build should send the same.
 import { serviceAddresses, type AddressSettings } from '../src/utill/service_addresses.ts';
+import { PRELOAD_SCRIPT_SOURCE } from './page_preloads.ts';
 
 export const SERVING_HEADERS_FILE = 'serving-headers.json';
 
@@ -35,7 +36,8 @@ export function contentPolicy(env: PolicySettings): string {
   const tiles = sourceOf(at.tileUrl);
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    // The page's one inline script, which writes its preloads, by its hash.
+    ['script-src', sources("'self'", PRELOAD_SCRIPT_SOURCE)],
     ['style-src', "'self'"],
     // data: for the pictures that ship inside the code, blob: for a picked photo's preview.
     ['img-src', sources("'self'", 'data:', 'blob:', media, tiles)],

@@ -1,8 +1,11 @@
 // Writes into the built page the files a first start needs right after the entry: a lazy
 // screen's code (and the code it imports) as module preloads, so that the browser fetches
 // them beside the entry instead of after it has run; and entries of their own, put in the
-// page as scripts ahead of the app's, which run as soon as they are in.
+// page as scripts ahead of the app's, which run as soon as they are in. The preloads are
+// listed in the page and written by its preload script (page_preloads.ts), which puts the
+// code of a signed-in customer's launch first on a device that has one.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { PRELOAD_SCRIPT, PRELOADS_ID, preloadsJson, type PagePreloads } from './page_preloads.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -12,6 +15,11 @@ export interface EntryPreloads {
   modules: string[];
   /** Source modules, from the project's root, built as entries of their own: page scripts. */
   scripts?: string[];
+  /**
+   * Source modules whose chunks load first on a device where a customer has signed in, told
+   * by the stored preference `key` (its name in the device's storage).
+   */
+  signedIn?: { key: string; modules: string[] };
 }
 
 /** The chunk built for a source module (from the project's root), if the build holds one. */
@@ -39,7 +47,7 @@ function withStaticImports(bundle: OutputBundle, chunk: OutputChunk): OutputChun
   return [...seen.values()];
 }
 
-/** The preload tags for `preloads`; a module the build does not hold fails it. */
+/** The page's tags for `preloads`; a module the build does not hold fails it. */
 export function preloadTags(
   bundle: OutputBundle,
   preloads: EntryPreloads,
@@ -62,28 +70,37 @@ export function preloadTags(
         for (const file of withStaticImports(bundle, imported)) scripts.add(file.fileName);
     }
   }
-  for (const module of preloads.modules) {
+  const chunksOf = (module: string) => {
     const chunk = chunkOf(bundle, module);
     if (!chunk) throw new Error(`no chunk of ${module} to preload`);
-    for (const file of withStaticImports(bundle, chunk)) {
+    return withStaticImports(bundle, chunk);
+  };
+  for (const module of preloads.modules) {
+    for (const file of chunksOf(module)) {
       scripts.add(file.fileName);
       for (const css of file.viteMetadata?.importedCss ?? []) styles.add(css);
     }
   }
-  for (const fileName of scripts) {
-    tags.push({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
-      injectTo: 'head',
-    });
-  }
-  for (const fileName of styles) {
-    tags.push({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + fileName },
-      injectTo: 'head',
-    });
-  }
+  const signedIn = new Set<string>();
+  for (const module of preloads.signedIn?.modules ?? [])
+    for (const file of chunksOf(module)) signedIn.add(file.fileName);
+  const list: PagePreloads = {
+    signedInKey: preloads.signedIn?.key ?? '',
+    signedIn: [...signedIn].map((file) => base + file),
+    scripts: [...scripts].map((file) => base + file),
+    styles: [...styles].map((file) => base + file),
+  };
+  // Right after the page's own scripts, ahead of its style sheet, so that the page script
+  // runs as soon as it is read.
+  tags.push(
+    {
+      tag: 'script',
+      attrs: { type: 'application/json', id: PRELOADS_ID },
+      children: preloadsJson(list),
+      injectTo: 'head-prepend',
+    },
+    { tag: 'script', children: PRELOAD_SCRIPT, injectTo: 'head-prepend' },
+  );
   return tags;
 }
 

@@ -15,11 +15,16 @@ export function firstVisitScripts(dist) {
       visit(join(dirname(file), m[1]));
     }
   };
-  for (const m of [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  // The page's preload script writes the preloads its data block lists; a first visit has no
+  // signed-in customer, so it fetches the list's scripts and not the signed-in ones.
+  const block = /<script type="application\/json" id="preloads">([^<]*)<\/script>/.exec(html);
+  const preloaded = block ? JSON.parse(block[1]).scripts : [];
+  for (const src of [
+    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...preloaded,
   ]) {
-    visit(join(dist, m[1].replace(/^\//, '')));
+    visit(join(dist, src.replace(/^\//, '')));
   }
   return [...scripts];
 }
