@@ -31,21 +31,21 @@ afterEach(() => {
 });
 
 const newDevice = [
+  ['preload', 'style', '/assets/app.css', ''],
   ['modulepreload', '', '/assets/app.js', ''],
   ['modulepreload', '', '/assets/runtime.js', ''],
   ['modulepreload', '', '/assets/get_location.js', ''],
-  ['preload', 'style', '/assets/app.css', ''],
 ];
 
 describe("the page's preload script", () => {
-  it('fetches the signed-in launch’s code first where a customer has signed in, each file once', () => {
+  it('fetches the signed-in launch’s code ahead of the app’s where a customer has signed in, each file once', () => {
     localStorage.setItem('tazu.tokenTime', '{"t":"s","v":"2027-01-05 10:00:00"}');
     expect(runPage(preloadsJson(list))).toEqual([
+      ['preload', 'style', '/assets/app.css', ''],
       ['modulepreload', '', '/assets/client.js', ''],
       ['modulepreload', '', '/assets/runtime.js', ''],
       ['modulepreload', '', '/assets/app.js', ''],
       ['modulepreload', '', '/assets/get_location.js', ''],
-      ['preload', 'style', '/assets/app.css', ''],
     ]);
   });
 

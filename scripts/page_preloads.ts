@@ -22,7 +22,8 @@ export const PRELOADS_ID = 'preloads';
 
 /**
  * The page script. Its text never changes with the build (the lists are in the data block),
- * so the content policy names it by one hash.
+ * so the content policy names it by one hash. The style sheets go first: the app draws
+ * nothing before its styles are in, and behind the app's code they held the first screen up.
  */
 export const PRELOAD_SCRIPT = `(() => {
   const list = JSON.parse(document.getElementById('${PRELOADS_ID}').textContent);
@@ -41,9 +42,9 @@ export const PRELOAD_SCRIPT = `(() => {
     link.href = href;
     document.head.append(link);
   };
+  for (const href of list.styles) preload(href, true);
   if (signedIn) for (const href of list.signedIn) preload(href, false);
   for (const href of list.scripts) preload(href, false);
-  for (const href of list.styles) preload(href, true);
 })();`;
 
 /** The content policy's source for the page script. */
