@@ -186,20 +186,38 @@ export class ApiClient {
    * so a second renewal with the old one would be refused.
    */
   static refreshtoken(): Promise<JsonValue | undefined> {
-    renewal ??= underRenewalLock(() => ApiClient.renewUnlessRenewed()).finally(() => {
+    renewal ??= ApiClient.renewInTurn().finally(() => {
       renewal = undefined;
     });
     return renewal;
   }
 
+  private static async renewInTurn(): Promise<JsonValue | undefined> {
+    // The refresh token this tab would spend, as it knows it before waiting for its turn.
+    let held: string | undefined;
+    try {
+      held = await readSecure(PrefKeys.refreshToken);
+    } catch {
+      held = undefined;
+    }
+    return underRenewalLock(() => ApiClient.renewUnlessRenewed(held));
+  }
+
   /**
    * Inside the lock the session is read afresh: another tab may have renewed it (or
-   * ended it) while this one waited, and its refresh token is then spent.
+   * ended it) while this one waited, and its refresh token is then spent. A refresh token
+   * on the disk that is not the one this tab held tells a renewal by another tab even
+   * before the new expiry shows here: a tab's preferences reach the others a moment later
+   * than its secrets do.
    */
-  private static async renewUnlessRenewed(): Promise<JsonValue | undefined> {
+  private static async renewUnlessRenewed(
+    held: string | undefined,
+  ): Promise<JsonValue | undefined> {
     try {
       await SharedPref.shared.reload();
       await reloadSecure();
+      const onDisk = await readSecure(PrefKeys.refreshToken);
+      if (onDisk !== undefined && onDisk !== held) return undefined;
       if ((await readSecure(PrefKeys.token)) !== undefined && sessionStanding() === 'good') {
         return undefined;
       }
