@@ -221,15 +221,26 @@ export async function workerControls(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Waits until the worker holds every file of its version (`files` of them), the rest included. */
+/**
+ * Waits until the worker holds every file of its version (`files` of them), the rest included.
+ * The caches answer only asynchronously, so the page is asked again and again: a page-side
+ * wait would take the promise of an async check for a true answer and return at once. The
+ * rest of a version comes one file at a time at low priority, which on a busy machine takes
+ * longer than an ordinary wait allows.
+ */
 export async function workerKeepsVersion(page: Page, files: number): Promise<void> {
-  await page.waitForFunction(async (expected) => {
-    for (const name of await caches.keys()) {
-      if (!name.startsWith('tazu-app-')) continue;
-      if ((await (await caches.open(name)).keys()).length >= expected) return true;
-    }
-    return false;
-  }, files);
+  const kept = () =>
+    page.evaluate(async () => {
+      let most = 0;
+      for (const name of await caches.keys()) {
+        if (name.startsWith('tazu-app-'))
+          most = Math.max(most, (await (await caches.open(name)).keys()).length);
+      }
+      return most;
+    });
+  await expect
+    .poll(kept, { timeout: 60_000, message: 'the worker never kept its whole version' })
+    .toBeGreaterThanOrEqual(files);
 }
 
 /**
