@@ -226,52 +226,39 @@ describe('session renewal', () => {
     expect(stack()).toEqual(['/', '/home']);
   });
 
-  it('uses a session another tab renewed meanwhile instead of spending the refresh token again', async () => {
-    const disk = new IDBFactory();
-    secureStorage.set(new WebCryptoSecureStorage(disk));
-    const old = await signIn();
-    await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
-    expect(await readSecure(PrefKeys.token)).toBe(old.access);
+  // The other tab shares the disk, not this tab's copies in memory; its new expiry reaches
+  // this tab's storage a moment after its secrets do.
+  it.each([
+    ['its new expiry has reached this tab', true],
+    ['its new expiry has not reached this tab yet', false],
+  ])(
+    'uses a session another tab renewed meanwhile instead of spending the refresh token again: %s',
+    async (_case, expiryShows) => {
+      const disk = new IDBFactory();
+      secureStorage.set(new WebCryptoSecureStorage(disk));
+      const old = await signIn();
+      await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
+      expect(await readSecure(PrefKeys.refreshToken)).toBe(old.refresh);
 
-    // The other tab shares the disk, not this tab's copies in memory.
-    const renewed = await standIn.control.signIn();
-    const otherPrefs = await LocalStoragePreferences.load();
-    const otherSecrets = new WebCryptoSecureStorage(disk);
-    await otherSecrets.write(PrefKeys.token, renewed.access.token);
-    await otherPrefs.setString(PrefKeys.tokenTime, new Date(Date.now() + HOUR).toISOString());
-    await otherSecrets.write(PrefKeys.refreshToken, renewed.refresh.token);
-    await standIn.control.clearRequests();
+      const renewed = await standIn.control.signIn();
+      const otherSecrets = new WebCryptoSecureStorage(disk);
+      await otherSecrets.write(PrefKeys.token, renewed.access.token);
+      if (expiryShows) {
+        const otherPrefs = await LocalStoragePreferences.load();
+        await otherPrefs.setString(PrefKeys.tokenTime, new Date(Date.now() + HOUR).toISOString());
+      }
+      await otherSecrets.write(PrefKeys.refreshToken, renewed.refresh.token);
+      await standIn.control.clearRequests();
 
-    const reply = await ApiClient.apicall('get', 'xq/verified');
+      const reply = await ApiClient.apicall('get', 'xq/verified');
 
-    expect(reply).toMatchObject({ success: true });
-    const log = await standIn.control.requests('/api/user/v1/');
-    expect(log.map((r) => r.path)).toEqual([VERIFIED]);
-    expect(log[0].headers.authorization).toBe(`Bearer ${renewed.access.token}`);
-    expect(stack()).toEqual(['/', '/home']);
-  });
-
-  it('takes a renewal by another tab from its new refresh token before its new expiry shows here', async () => {
-    const disk = new IDBFactory();
-    secureStorage.set(new WebCryptoSecureStorage(disk));
-    const old = await signIn();
-    await storeSession(old, { accessMs: -1000, refreshMs: HOUR });
-    expect(await readSecure(PrefKeys.refreshToken)).toBe(old.refresh);
-
-    // The other tab's secrets are on the disk; its expiry has not reached this tab's storage.
-    const renewed = await standIn.control.signIn();
-    const otherSecrets = new WebCryptoSecureStorage(disk);
-    await otherSecrets.write(PrefKeys.token, renewed.access.token);
-    await otherSecrets.write(PrefKeys.refreshToken, renewed.refresh.token);
-    await standIn.control.clearRequests();
-
-    const reply = await ApiClient.apicall('get', 'xq/verified');
-
-    expect(reply).toMatchObject({ success: true });
-    const log = await standIn.control.requests('/api/user/v1/');
-    expect(log.map((r) => r.path)).toEqual([VERIFIED]);
-    expect(log[0].headers.authorization).toBe(`Bearer ${renewed.access.token}`);
-  });
+      expect(reply).toMatchObject({ success: true });
+      const log = await standIn.control.requests('/api/user/v1/');
+      expect(log.map((r) => r.path)).toEqual([VERIFIED]);
+      expect(log[0].headers.authorization).toBe(`Bearer ${renewed.access.token}`);
+      expect(stack()).toEqual(['/', '/home']);
+    },
+  );
 
   it('renews under the lock that every tab of the origin shares', async () => {
     const old = await signIn();
