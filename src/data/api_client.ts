@@ -194,12 +194,7 @@ export class ApiClient {
 
   private static async renewInTurn(): Promise<JsonValue | undefined> {
     // The refresh token this tab would spend, as it knows it before waiting for its turn.
-    let held: string | undefined;
-    try {
-      held = await readSecure(PrefKeys.refreshToken);
-    } catch {
-      held = undefined;
-    }
+    const held = await readSecure(PrefKeys.refreshToken).catch(() => undefined);
     return underRenewalLock(() => ApiClient.renewUnlessRenewed(held));
   }
 
@@ -213,10 +208,11 @@ export class ApiClient {
   private static async renewUnlessRenewed(
     held: string | undefined,
   ): Promise<JsonValue | undefined> {
+    let onDisk: string | undefined;
     try {
       await SharedPref.shared.reload();
       await reloadSecure();
-      const onDisk = await readSecure(PrefKeys.refreshToken);
+      onDisk = await readSecure(PrefKeys.refreshToken);
       if (onDisk !== undefined && onDisk !== held) return undefined;
       if ((await readSecure(PrefKeys.token)) !== undefined && sessionStanding() === 'good') {
         return undefined;
@@ -225,12 +221,12 @@ export class ApiClient {
       debugPrint(String(error));
       return genericFailure();
     }
-    return ApiClient.renew();
+    return ApiClient.renew(onDisk);
   }
 
-  private static async renew(): Promise<JsonValue | undefined> {
+  /** Spends `refreshToken`, the one on the disk, on a new session. */
+  private static async renew(refreshToken: string | undefined): Promise<JsonValue | undefined> {
     try {
-      const refreshToken = await readSecure(PrefKeys.refreshToken);
       const reply = await ApiClient.client.post(
         'auth/refresh-tokens',
         JSON.stringify({ refreshToken }),
